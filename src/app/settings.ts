@@ -1,0 +1,112 @@
+/**
+ * The app's built-in settings, fixed at build time from `VITE_*` environment
+ * variables. In local mode (`VITE_LOCAL_MODE=true`, set by `npm start` and the
+ * tests) every unset value falls back to a local default; no value of a real
+ * project is ever built in. Nothing here is shown or logged.
+ */
+
+/** The backend project's identity: fourteen fields, in this order; five set, nine absent. */
+export interface ProjectOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly authDomain?: undefined;
+  readonly databaseURL?: undefined;
+  readonly storageBucket: string;
+  readonly measurementId?: undefined;
+  readonly trackingId?: undefined;
+  readonly deepLinkURLScheme?: undefined;
+  readonly androidClientId?: undefined;
+  readonly iosClientId?: undefined;
+  readonly iosBundleId?: undefined;
+  readonly appGroupId?: undefined;
+}
+
+export interface LocalBackend {
+  /** Address of the Auth emulator, e.g. http://127.0.0.1:9099 */
+  readonly authEmulatorUrl: string;
+  /** host:port of the local Firestore stand-in */
+  readonly firestoreHost: string;
+}
+
+export interface AppSettings {
+  readonly projectOptions: ProjectOptions;
+  readonly generationServiceAddress: string;
+  /** How long a request to the GenerationService may wait for its response. */
+  readonly generationTimeoutMs: number;
+  readonly storePageAddress: string;
+  readonly feedbackFormAddress: string;
+  readonly developerPageAddress: string;
+  /** Set in local mode: the stand-ins the app talks to instead of the hosted services. */
+  readonly local: LocalBackend | null;
+}
+
+export type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+const LOCAL_DEFAULTS = {
+  VITE_FIREBASE_API_KEY: 'local-api-key',
+  VITE_FIREBASE_APP_ID: '1:000000000000:web:00000000000000000000000',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  VITE_FIREBASE_PROJECT_ID: 'demo-tonvira',
+  VITE_FIREBASE_STORAGE_BUCKET: 'demo-tonvira.appspot.com',
+  VITE_GENERATION_SERVICE_ADDRESS: 'http://127.0.0.1:8787/generate',
+  VITE_STORE_PAGE_ADDRESS: 'https://play.google.com/store/apps/details?id=com.example.tonvira',
+  VITE_FEEDBACK_FORM_ADDRESS: 'http://127.0.0.1:8787/forms/d/e/local-feedback/viewform?usp=sf_link',
+  VITE_DEVELOPER_PAGE_ADDRESS: 'http://127.0.0.1:8787/developer',
+  VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
+  VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
+} as const;
+
+export const DEFAULT_GENERATION_TIMEOUT_MS = 120_000;
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+export function readSettings(env: Env): AppSettings {
+  const localMode = env.VITE_LOCAL_MODE === 'true' || env.VITE_LOCAL_MODE === true;
+  const get = (name: keyof typeof LOCAL_DEFAULTS): string => {
+    const value = env[name];
+    if (typeof value === 'string' && value !== '') return value;
+    if (localMode) return LOCAL_DEFAULTS[name];
+    throw new SettingsError(`The build setting ${name} is not set (see .env.example)`);
+  };
+
+  const timeoutText = env.VITE_GENERATION_TIMEOUT_MS;
+  const generationTimeoutMs =
+    typeof timeoutText === 'string' && timeoutText !== '' ? Number(timeoutText) : DEFAULT_GENERATION_TIMEOUT_MS;
+  if (!Number.isFinite(generationTimeoutMs) || generationTimeoutMs <= 0) {
+    throw new SettingsError('VITE_GENERATION_TIMEOUT_MS must be a positive number of milliseconds');
+  }
+
+  return {
+    projectOptions: {
+      apiKey: get('VITE_FIREBASE_API_KEY'),
+      appId: get('VITE_FIREBASE_APP_ID'),
+      messagingSenderId: get('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: get('VITE_FIREBASE_PROJECT_ID'),
+      authDomain: undefined,
+      databaseURL: undefined,
+      storageBucket: get('VITE_FIREBASE_STORAGE_BUCKET'),
+      measurementId: undefined,
+      trackingId: undefined,
+      deepLinkURLScheme: undefined,
+      androidClientId: undefined,
+      iosClientId: undefined,
+      iosBundleId: undefined,
+      appGroupId: undefined,
+    },
+    generationServiceAddress: get('VITE_GENERATION_SERVICE_ADDRESS'),
+    generationTimeoutMs,
+    storePageAddress: get('VITE_STORE_PAGE_ADDRESS'),
+    feedbackFormAddress: get('VITE_FEEDBACK_FORM_ADDRESS'),
+    developerPageAddress: get('VITE_DEVELOPER_PAGE_ADDRESS'),
+    local: localMode
+      ? {
+          authEmulatorUrl: get('VITE_AUTH_EMULATOR_URL'),
+          firestoreHost: get('VITE_FIRESTORE_EMULATOR_HOST'),
+        }
+      : null,
+  };
+}

@@ -1,0 +1,31 @@
+/** The signed-in user as the app sees it. */
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+}
+
+/** A Google credential for the AuthService; either token may be missing. */
+export interface GoogleCredentialTokens {
+  readonly idToken: string | null;
+  readonly accessToken: string | null;
+}
+
+export interface SignInResult {
+  readonly user: AuthUser | null;
+}
+
+/**
+ * The authentication service of the "[DEFAULT]" backend project.
+ *
+ * `onUserChanged` delivers the user already held first, then an event on every
+ * sign-in, sign-out and credential renewal (so a state may repeat). It takes
+ * only a data handler: a stream error is left to the global error handler.
+ */
+export interface AuthService {
+  onUserChanged(listener: (user: AuthUser | null) => void): () => void;
+  currentUser(): AuthUser | null;
+  signInWithGoogleCredential(credential: GoogleCredentialTokens): Promise<SignInResult>;
+  signOut(): Promise<void>;
+}

@@ -1,0 +1,90 @@
+/**
+ * The document database, reduced to what the app does with it: add, set,
+ * delete and one-time reads of a whole collection.
+ *
+ * Paths are arrays of segments. Every segment is a single identifier; the
+ * implementations refuse a segment that could change the path (see
+ * `checkSegments`).
+ */
+
+/** A stored time: whole seconds since the Unix epoch and a nanosecond part. */
+export class StoreTimestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {
+    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
+      throw new RangeError(`Invalid timestamp ${seconds}s ${nanoseconds}ns`);
+    }
+  }
+
+  /** Microseconds since the epoch: seconds = whole part / 1e6, nanoseconds = remainder x 1000. */
+  static fromMicros(micros: number): StoreTimestamp {
+    const seconds = Math.floor(micros / 1_000_000);
+    const remainder = micros - seconds * 1_000_000;
+    return new StoreTimestamp(seconds, remainder * 1000);
+  }
+
+  toMicros(): number {
+    return this.seconds * 1_000_000 + Math.floor(this.nanoseconds / 1000);
+  }
+
+  isEqual(other: StoreTimestamp): boolean {
+    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
+  }
+}
+
+/** The value types the app stores. */
+export type StoreValue = string | null | StoreTimestamp;
+
+/** A document's fields in order: written in this order, read back in the order the store returns. */
+export type Fields = ReadonlyMap<string, StoreValue>;
+
+export interface StoredDocument {
+  readonly id: string;
+  readonly fields: Fields;
+}
+
+export type CollectionPath = readonly string[];
+export type DocumentPath = readonly string[];
+
+export interface DocumentStore {
+  /** Adds a document with a generated identifier and exactly these fields; resolves with the identifier once written. */
+  add(collection: CollectionPath, fields: Fields): Promise<string>;
+  /** Replaces the whole document (never merges); collections under it are untouched. */
+  set(document: DocumentPath, fields: Fields): Promise<void>;
+  /** Deletes the document only; collections under it stay. */
+  delete(document: DocumentPath): Promise<void>;
+  /** Reads a whole collection once, unordered or ordered ascending by one field. */
+  get(collection: CollectionPath, orderByField?: string): Promise<StoredDocument[]>;
+}
+
+export class InvalidPathError extends Error {
+  override name = 'InvalidPathError';
+}
+
+/**
+ * Refuses a path whose segments could address something else than they name:
+ * empty segments, ones holding "/", "." and "..", and Firestore's reserved
+ * `__name__`-style identifiers. The parity (collection paths odd, document
+ * paths even) is checked too.
+ */
+export function checkSegments(path: readonly string[], kind: 'collection' | 'document'): void {
+  const wantOdd = kind === 'collection';
+  if (path.length === 0 || (path.length % 2 === 1) !== wantOdd) {
+    throw new InvalidPathError(`Not a ${kind} path: ${path.length} segments`);
+  }
+  for (const segment of path) {
+    if (
+      typeof segment !== 'string' ||
+      segment.length === 0 ||
+      segment.includes('/') ||
+      segment === '.' ||
+      segment === '..' ||
+      /^__.*__$/.test(segment) ||
+      new TextEncoder().encode(segment).length > 1500
+    ) {
+      throw new InvalidPathError(`Invalid path segment: ${JSON.stringify(segment)}`);
+    }
+  }
+}

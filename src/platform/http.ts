@@ -1,0 +1,19 @@
+export interface HttpResponse {
+  readonly status: number;
+  /** The whole body, undecoded: the caller decides how to read it. */
+  readonly body: Uint8Array;
+  readonly headers: ReadonlyMap<string, string>;
+}
+
+/** Raised when a request gets no response at all (refused, unreachable, timed out, too many redirects). */
+export class NoResponseError extends Error {
+  override name = 'NoResponseError';
+}
+
+export interface HttpClient {
+  /**
+   * POSTs the body and resolves with the final response, whatever its status.
+   * Fails with NoResponseError when no response arrives.
+   */
+  post(url: string, body: Uint8Array, headers: Readonly<Record<string, string>>): Promise<HttpResponse>;
+}

@@ -1,0 +1,26 @@
+import type { GoogleAccountChooserFactory } from './accountChooser';
+import type { Analytics } from './analytics';
+import type { AuthService } from './auth';
+import type { Clipboard } from './clipboard';
+import type { Clock } from './clock';
+import type { DocumentStore } from './documentStore';
+import type { Frames } from './frames';
+import type { HttpClient } from './http';
+import type { LinkOpener } from './linkOpener';
+import type { Log } from './log';
+import type { ShareSheet } from './shareSheet';
+
+/** Everything the app reaches outside itself through, chosen once at start-up. */
+export interface Services {
+  readonly auth: AuthService;
+  readonly store: DocumentStore;
+  readonly analytics: Analytics;
+  readonly http: HttpClient;
+  readonly links: LinkOpener;
+  readonly shareSheet: ShareSheet;
+  readonly clipboard: Clipboard;
+  readonly log: Log;
+  readonly clock: Clock;
+  readonly frames: Frames;
+  readonly newAccountChooser: GoogleAccountChooserFactory;
+}

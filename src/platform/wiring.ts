@@ -1,0 +1,47 @@
+import type { AppSettings } from '../app/settings';
+import { RecordingAnalytics } from './analytics';
+import { capacitorClipboard } from './capacitorClipboard';
+import { capacitorLinkOpener } from './capacitorLinkOpener';
+import { capacitorShareSheet } from './capacitorShareSheet';
+import { deviceClock } from './clock';
+import { createFetchHttpClient } from './fetchHttpClient';
+import { firebaseAnalytics } from './firebaseAnalytics';
+import { firebaseAuthService } from './firebaseAuth';
+import { firestoreLiteStore } from './firestoreLiteStore';
+import { browserFrames } from './frames';
+import { accountChooserFactory } from './googleAccountChoosers';
+import { consoleLog } from './log';
+import type { Services } from './services';
+
+/** Local mode exposes what its stand-ins recorded, for the end-to-end tests. */
+export interface LocalInspection {
+  readonly analytics: RecordingAnalytics;
+}
+
+declare global {
+  var __tonviraLocal: LocalInspection | undefined;
+}
+
+/** The one place where each service's implementation is chosen. */
+export function createServices(settings: AppSettings): Services {
+  const local = settings.local !== null;
+  let analytics = firebaseAnalytics;
+  if (local) {
+    const recording = new RecordingAnalytics();
+    globalThis.__tonviraLocal = { analytics: recording };
+    analytics = recording;
+  }
+  return {
+    auth: firebaseAuthService,
+    store: firestoreLiteStore,
+    analytics,
+    http: createFetchHttpClient({ timeoutMs: settings.generationTimeoutMs }),
+    links: capacitorLinkOpener,
+    shareSheet: capacitorShareSheet,
+    clipboard: capacitorClipboard,
+    log: consoleLog,
+    clock: deviceClock,
+    frames: browserFrames,
+    newAccountChooser: accountChooserFactory(local),
+  };
+}
