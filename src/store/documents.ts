@@ -1,0 +1,44 @@
+import { StoreTimestamp, type Fields, type StoreValue } from '../platform/documentStore';
+
+/** The name a room has from its creation until its first question. */
+export const UNNAMED_ROOM_NAME = 'New Chat';
+
+export type MessageRole = 'system' | 'user' | 'assistant';
+
+/** What the UserRecord is made of: the signed-in user as the AuthService gives it. */
+export interface UserRecordSource {
+  readonly uid: string;
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly photoURL: string | null;
+}
+
+/** A store timestamp from the device's clock in microseconds (seconds = micros / 1e6, nanoseconds = remainder x 1000). */
+export function timestampFromMicros(micros: number): StoreTimestamp {
+  return StoreTimestamp.fromMicros(micros);
+}
+
+/** The UserRecord: exactly these five fields in this order; a value the user lacks is null. */
+export function userRecordFields(user: UserRecordSource, micros: number): Fields {
+  return new Map<string, StoreValue>([
+    ['displayName', user.displayName ?? null],
+    ['email', user.email ?? null],
+    ['created_time', timestampFromMicros(micros)],
+    ['photo_url', user.photoURL ?? null],
+    ['uid', user.uid],
+  ]);
+}
+
+/** A ChatRoom: its only field is `roomName`. */
+export function chatRoomFields(roomName: string): Fields {
+  return new Map<string, StoreValue>([['roomName', roomName]]);
+}
+
+/** A stored ChatMessage: `role`, `content`, then `sentAt`. */
+export function storedMessageFields(role: MessageRole, content: string, micros: number): Fields {
+  return new Map<string, StoreValue>([
+    ['role', role],
+    ['content', content],
+    ['sentAt', timestampFromMicros(micros)],
+  ]);
+}

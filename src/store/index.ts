@@ -1,0 +1,4 @@
+export * from './paths';
+export * from './documents';
+export * from './operations';
+export { compareStoreValues } from './valueOrder';

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { InvalidPathError, StoreTimestamp, type StoreValue } from '../platform/documentStore';
+import {
+  addRoom,
+  deleteRoom,
+  listRooms,
+  nameRoom,
+  readHistory,
+  saveUserRecordDocument,
+  storeAnswer,
+  storedMessageFields,
+  storeQuestion,
+  storeSystemMessage,
+  SYSTEM_MESSAGE_ID,
+  UNNAMED_ROOM_NAME,
+} from './index';
+import { MemoryDocumentStore } from './memoryStore';
+
+const T0 = 1_700_000_000_123_456;
+const entries = (fields: ReadonlyMap<string, StoreValue> | undefined) => (fields ? [...fields] : undefined);
+
+describe('the user record', () => {
+  it('is replaced whole with five fields in order, nulls where the user has none', async () => {
+    const store = new MemoryDocumentStore();
+    store.put(['users', 'u1'], new Map([['stale', 'x'], ['displayName', 'Old']]));
+    store.put(['users', 'u1', 'chats', 'r'], new Map([['roomName', 'kept']]));
+    await saveUserRecordDocument(store, { uid: 'u1', displayName: null, email: 'a@example.com', photoURL: null }, T0);
+    expect(entries(store.document(['users', 'u1']))).toEqual([
+      ['displayName', null],
+      ['email', 'a@example.com'],
+      ['created_time', new StoreTimestamp(1_700_000_000, 123_456_000)],
+      ['photo_url', null],
+      ['uid', 'u1'],
+    ]);
+    expect(store.document(['users', 'u1', 'chats', 'r'])).toBeDefined();
+  });
+
+  it('holds the time of the latest sign-in', async () => {
+    const store = new MemoryDocumentStore();
+    const user = { uid: 'u1', displayName: 'Ada', email: null, photoURL: 'https://example.com/a.png' };
+    await saveUserRecordDocument(store, user, T0);
+    await saveUserRecordDocument(store, user, T0 + 5_000_000);
+    expect((store.document(['users', 'u1'])?.get('created_time') as StoreTimestamp).toMicros()).toBe(T0 + 5_000_000);
+  });
+});
+
+describe('rooms and messages', () => {
+  it('writes each document where the layout puts it', async () => {
+    const ids = ['room1', 'q1', 'a1'];
+    const store = new MemoryDocumentStore({ newId: () => ids.shift() ?? 'none' });
+    const roomId = await addRoom(store, 'u1');
+    await storeSystemMessage(store, 'u1', roomId, storedMessageFields('system', 'PROMPT', T0));
+    await storeQuestion(store, 'u1', roomId, 'Is it safe?', T0 + 1);
+    await nameRoom(store, 'u1', roomId, 'Is it safe?');
+    await storeAnswer(store, 'u1', roomId, 'Usually.', T0 + 2);
+
+    expect(roomId).toBe('room1');
+    expect(store.documentPaths()).toEqual([
+      'users/u1/chats/room1',
+      'users/u1/chats/room1/chat_messages/a1',
+      'users/u1/chats/room1/chat_messages/q1',
+      `users/u1/chats/room1/chat_messages/${SYSTEM_MESSAGE_ID}`,
+    ]);
+    expect(entries(store.document(['users', 'u1', 'chats', 'room1']))).toEqual([['roomName', 'Is it safe?']]);
+    expect(entries(store.document(['users', 'u1', 'chats', 'room1', 'chat_messages', 'q1']))).toEqual([
+      ['role', 'user'],
+      ['content', 'Is it safe?'],
+      ['sentAt', StoreTimestamp.fromMicros(T0 + 1)],
+    ]);
+    expect(store.document(['users', 'u1', 'chats', 'room1', 'chat_messages', 'a1'])?.get('role')).toBe('assistant');
+    expect((await readHistory(store, 'u1', roomId)).map((d) => d.id)).toEqual([SYSTEM_MESSAGE_ID, 'q1', 'a1']);
+  });
+
+  it('a new room is unnamed and listed; deleting it keeps its messages; naming brings it back', async () => {
+    const store = new MemoryDocumentStore({ newId: () => 'r' });
+    const roomId = await addRoom(store, 'u1');
+    await storeSystemMessage(store, 'u1', roomId, storedMessageFields('system', 'PROMPT', T0));
+    expect((await listRooms(store, 'u1')).map((d) => [d.id, d.fields.get('roomName')])).toEqual([['r', UNNAMED_ROOM_NAME]]);
+
+    await deleteRoom(store, 'u1', roomId);
+    expect(await listRooms(store, 'u1')).toEqual([]);
+    expect((await readHistory(store, 'u1', roomId)).map((d) => d.id)).toEqual([SYSTEM_MESSAGE_ID]);
+
+    await nameRoom(store, 'u1', roomId, 'First question');
+    expect((await listRooms(store, 'u1')).map((d) => d.fields.get('roomName'))).toEqual(['First question']);
+  });
+
+  it('history follows sentAt, not the order of writing', async () => {
+    const ids = ['later', 'setBack'];
+    const store = new MemoryDocumentStore({ newId: () => ids.shift() ?? 'none' });
+    await storeQuestion(store, 'u1', 'r', 'asked first', T0 + 10);
+    await storeAnswer(store, 'u1', 'r', 'written after a clock change', T0 - 10);
+    expect((await readHistory(store, 'u1', 'r')).map((d) => d.id)).toEqual(['setBack', 'later']);
+  });
+
+  it.each([
+    ['a room identifier holding "/"', (store: MemoryDocumentStore) => nameRoom(store, 'u1', 'other/chats/x', 'n')],
+    ['a user identifier holding "/"', (store: MemoryDocumentStore) => listRooms(store, 'u2/chats/r')],
+    ['an empty room identifier', (store: MemoryDocumentStore) => storeQuestion(store, 'u1', '', 'q', T0)],
+  ])('refuses %s instead of addressing another document', async (_name, run) => {
+    const store = new MemoryDocumentStore();
+    await expect(run(store)).rejects.toBeInstanceOf(InvalidPathError);
+    expect(store.documentPaths()).toEqual([]);
+  });
+});

@@ -1,0 +1,53 @@
+import type { DocumentStore, Fields, StoredDocument } from '../platform/documentStore';
+import { chatRoomFields, storedMessageFields, UNNAMED_ROOM_NAME, userRecordFields, type UserRecordSource } from './documents';
+import { messagesPath, roomPath, roomsPath, systemMessagePath, userPath } from './paths';
+
+/**
+ * Every read and write the app makes, one function each. Each takes the store
+ * and plain values and returns the store's promise; none catches or retries.
+ */
+
+/** Replaces users/{uid} with the UserRecord (the user's collections stay). */
+export function saveUserRecordDocument(store: DocumentStore, user: UserRecordSource, micros: number): Promise<void> {
+  return store.set(userPath(user.uid), userRecordFields(user, micros));
+}
+
+/** Adds an unnamed room; resolves with its generated identifier. */
+export function addRoom(store: DocumentStore, uid: string): Promise<string> {
+  return store.add(roomsPath(uid), chatRoomFields(UNNAMED_ROOM_NAME));
+}
+
+/** Sets the room's "systemMessage" document to the stored system message (role, content, sentAt). */
+export function storeSystemMessage(store: DocumentStore, uid: string, roomId: string, storedPromptMessage: Fields): Promise<void> {
+  return store.set(systemMessagePath(uid, roomId), storedPromptMessage);
+}
+
+/** Adds a user message to the room; resolves with the message's identifier. */
+export function storeQuestion(store: DocumentStore, uid: string, roomId: string, content: string, micros: number): Promise<string> {
+  return store.add(messagesPath(uid, roomId), storedMessageFields('user', content, micros));
+}
+
+/** Sets the room document to the single field `roomName` (recreating it if it was deleted). */
+export function nameRoom(store: DocumentStore, uid: string, roomId: string, roomName: string): Promise<void> {
+  return store.set(roomPath(uid, roomId), chatRoomFields(roomName));
+}
+
+/** Adds an assistant message to the room; resolves with the message's identifier. */
+export function storeAnswer(store: DocumentStore, uid: string, roomId: string, content: string, micros: number): Promise<string> {
+  return store.add(messagesPath(uid, roomId), storedMessageFields('assistant', content, micros));
+}
+
+/** Reads the user's rooms once, in the store's own order. */
+export function listRooms(store: DocumentStore, uid: string): Promise<StoredDocument[]> {
+  return store.get(roomsPath(uid));
+}
+
+/** Deletes the room document only; its chat_messages stay. */
+export function deleteRoom(store: DocumentStore, uid: string, roomId: string): Promise<void> {
+  return store.delete(roomPath(uid, roomId));
+}
+
+/** Reads a room's messages once, ordered by `sentAt` ascending. */
+export function readHistory(store: DocumentStore, uid: string, roomId: string): Promise<StoredDocument[]> {
+  return store.get(messagesPath(uid, roomId), 'sentAt');
+}
