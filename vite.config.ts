@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  // No single-page fallback: a missing asset must answer 404, not the index page.
+  appType: 'mpa',
   server: {
     host: '127.0.0.1',
     strictPort: true,

@@ -1,0 +1,121 @@
+/** Shared pieces of the end-to-end tests: the browser, pages with their logs, the local stand-ins. */
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
+import type { ReceivedRequest } from './testGeneration';
+
+export const PHONE = { width: 412, height: 915 } as const;
+export const TABLET = { width: 1280, height: 800 } as const;
+export const SIZES = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const;
+
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+}
+
+/** A page of the app with what it wrote to the log. */
+export interface AppPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Plain log lines (console.log). */
+  readonly lines: string[];
+  /** Uncaught errors (console.error and page errors). */
+  readonly errors: string[];
+}
+
+export async function openApp(browser: Browser, viewport: { width: number; height: number }, context?: BrowserContext): Promise<AppPage> {
+  const ctx = context ?? (await browser.newContext({ viewport, locale: 'en-US' }));
+  const page = await ctx.newPage();
+  const lines: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    const text = message.text();
+    if (message.type() === 'log') lines.push(text);
+    // The dev server's own chatter is not the app's log.
+    else if (message.type() === 'error' && !text.includes('[vite]')) errors.push(text);
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { page, context: ctx, lines, errors };
+}
+
+export function appUrl(): string {
+  return inject('appUrl');
+}
+
+let counter = 0;
+/** An account nobody else in this run uses. */
+export function uniqueAccount(label = 'user'): { name: string; email: string } {
+  counter += 1;
+  const id = `${label}${counter}-${process.pid}-${Date.now().toString(36)}`;
+  return { name: `Test ${label} ${counter}`, email: `${id}@example.com` };
+}
+
+/** Signs in through the local account chooser with a new account. */
+export async function signInWithNewAccount(page: Page, account: { name: string; email: string; photo?: string }): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Choose an account' });
+  await dialog.getByRole('button', { name: 'Use another account' }).click();
+  await dialog.getByRole('textbox', { name: 'Name' }).fill(account.name);
+  await dialog.getByRole('textbox', { name: 'Email' }).fill(account.email);
+  if (account.photo) await dialog.getByRole('textbox', { name: 'Photo URL' }).fill(account.photo);
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+}
+
+/** Waits until the conversation screen is shown. */
+export async function waitForChatScreen(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open conversations' }).waitFor({ timeout: 20_000 });
+}
+
+/** The local id token the Auth emulator takes for an email (the same one the local chooser makes). */
+async function emulatorSignIn(email: string, name: string): Promise<{ uid: string; idToken: string }> {
+  const { localIdToken } = await import('../src/platform/localIdToken');
+  const authUrl = inject('authUrl');
+  const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=local`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      requestUri: 'http://localhost',
+      postBody: `id_token=${encodeURIComponent(localIdToken({ name, email }))}&providerId=google.com`,
+      returnSecureToken: true,
+      returnIdpCredential: true,
+    }),
+  });
+  if (!res.ok) throw new Error(`Emulator sign-in failed: ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { localId: string; idToken: string };
+  return { uid: body.localId, idToken: body.idToken };
+}
+
+type RestValue = { stringValue?: string; nullValue?: null; timestampValue?: string };
+export interface RestDocument {
+  readonly name: string;
+  readonly fields: Record<string, RestValue>;
+}
+
+/** Reads a collection from the Firestore stand-in as the given account. */
+export async function readCollection(account: { email: string; name: string }, path: (uid: string) => string, orderBy?: string): Promise<{ uid: string; docs: RestDocument[] }> {
+  const { uid, idToken } = await emulatorSignIn(account.email, account.name);
+  const full = path(uid).split('/');
+  const collectionId = full.pop()!;
+  const parent = full.length ? `/${full.join('/')}` : '';
+  const base = `${inject('firestoreUrl')}/v1/projects/demo-tonvira/databases/(default)/documents${parent}:runQuery`;
+  const structuredQuery: Record<string, unknown> = { from: [{ collectionId }] };
+  if (orderBy) structuredQuery.orderBy = [{ field: { fieldPath: orderBy }, direction: 'ASCENDING' }];
+  const res = await fetch(base, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+    body: JSON.stringify({ structuredQuery }),
+  });
+  if (!res.ok) throw new Error(`runQuery failed: ${res.status} ${await res.text()}`);
+  const rows = (await res.json()) as Array<{ document?: RestDocument }>;
+  return { uid, docs: rows.flatMap((r) => (r.document ? [r.document] : [])) };
+}
+
+/** The requests that reached the test GenerationService whose body contains `text`. */
+export async function generationRequests(text: string): Promise<ReceivedRequest[]> {
+  const res = await fetch(`${inject('generationUrl')}/requests?contains=${encodeURIComponent(text)}`);
+  return (await res.json()) as ReceivedRequest[];
+}

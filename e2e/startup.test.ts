@@ -1,0 +1,66 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, launchBrowser, openApp, signInWithNewAccount, SIZES, uniqueAccount, waitForChatScreen } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.each(SIZES)('start-up and the sign-in gate (%s)', (_size, viewport) => {
+  it('shows the login screen on a first start and logs only the signed-out line', async () => {
+    const app = await openApp(browser, viewport);
+    await app.page.goto(appUrl());
+    await app.page.getByText('Welcome to Tonvira').waitFor();
+    await expect.poll(() => app.lines).toContain('User is currently signed out!');
+    expect(app.lines).not.toContain('User is signed in!');
+    expect(await app.page.title()).toBe('Tonvira');
+    expect(await app.page.locator('html').getAttribute('lang')).toBe('en-US');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('takes a signed-in user to the conversation screen without any action, also after a reload', async () => {
+    const app = await openApp(browser, viewport);
+    await app.page.goto(appUrl());
+    await signInWithNewAccount(app.page, uniqueAccount('gate'));
+    await waitForChatScreen(app.page);
+    expect(app.lines).toContain('User is signed in!');
+
+    const reloaded = await openApp(browser, viewport, app.context);
+    await reloaded.page.goto(appUrl());
+    await waitForChatScreen(reloaded.page);
+    expect(reloaded.lines).toContain('User is signed in!');
+    await expect(reloaded.page.getByRole('button', { name: 'Sign in with Google' })).toHaveCount(0);
+    await app.context.close();
+  });
+
+  it.each([
+    ['missing', { status: 404, body: 'Not found' }],
+    ['empty', { status: 200, body: '' }],
+  ])('stops start-up when assets/.env is %s: no screen, one uncaught error', async (_case, reply) => {
+    const app = await openApp(browser, viewport);
+    let asked = false;
+    await app.page.route('**/assets/.env', (route) => {
+      asked = true;
+      return route.fulfill({ status: reply.status, body: reply.body, contentType: 'text/plain' });
+    });
+    await app.page.goto(appUrl());
+    await expect.poll(() => app.errors.length).toBe(1);
+    expect(asked).toBe(true);
+    // Give a wrongly continuing start-up the time to draw something.
+    await app.page.waitForTimeout(500);
+    expect(await app.page.locator('#root').innerHTML()).toBe('');
+    expect(app.errors).toHaveLength(1);
+    expect(app.lines).not.toContain('User is currently signed out!');
+    await app.context.close();
+  });
+});
+
+it('the dev server answers a missing asset with 404, not the index page', async () => {
+  const res = await fetch(new URL('assets/no-such-file', appUrl()));
+  expect(res.status).toBe(404);
+});

@@ -1,0 +1,108 @@
+/**
+ * Local mode: the app with the same Firebase SDK, pointed at local stand-ins
+ * for the hosted services (the Auth emulator, the local Firestore stand-in and
+ * a local GenerationService), served by Vite. Used by `npm start`, the
+ * end-to-end tests and the screenshot script.
+ */
+import { resolve } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import { startAuthEmulator, type RunningAuthEmulator } from './authEmulator';
+import { startFirestoreStandIn } from './firestore/server';
+import { startGenerationService } from './generation/server';
+
+export interface StackOptions {
+  readonly appPort: number;
+  readonly authPort: number;
+  readonly firestorePort: number;
+  readonly generationPort: number;
+  /** Folder of the stand-in's data file; null keeps documents in memory only. */
+  readonly dataDir: string | null;
+  /** Serve this GenerationService address instead of starting the local one. */
+  readonly generationServiceAddress?: string;
+  /** Extra VITE_* settings for the app. */
+  readonly appEnv?: Readonly<Record<string, string>>;
+  readonly quiet?: boolean;
+}
+
+export interface RunningStack {
+  readonly appUrl: string;
+  readonly auth: RunningAuthEmulator;
+  readonly firestoreUrl: string;
+  readonly generationUrl: string;
+  stop(): Promise<void>;
+}
+
+const projectRoot = resolve(import.meta.dirname, '..');
+
+/** The local defaults of every VITE_* setting for the given ports; the environment wins over each. */
+export function localAppEnv(options: StackOptions, environment: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const generation = `http://127.0.0.1:${options.generationPort}`;
+  const defaults: Record<string, string> = {
+    VITE_LOCAL_MODE: 'true',
+    VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${options.authPort}`,
+    VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${options.firestorePort}`,
+    VITE_GENERATION_SERVICE_ADDRESS: options.generationServiceAddress ?? `${generation}/generate`,
+    VITE_FEEDBACK_FORM_ADDRESS: `${generation}/forms/d/e/local-feedback/viewform?usp=sf_link`,
+    VITE_DEVELOPER_PAGE_ADDRESS: `${generation}/developer`,
+  };
+  const fromEnvironment = Object.fromEntries(
+    Object.entries(environment).filter((entry): entry is [string, string] => entry[0].startsWith('VITE_') && entry[1] !== undefined),
+  );
+  return { ...defaults, ...fromEnvironment, ...options.appEnv };
+}
+
+export async function startLocalStack(options: StackOptions): Promise<RunningStack> {
+  const stops: Array<() => Promise<void>> = [];
+  const stop = async () => {
+    for (const s of stops.reverse()) await s().catch(() => {});
+  };
+  try {
+    const [auth, firestore] = await Promise.all([
+      startAuthEmulator({ port: options.authPort }),
+      startFirestoreStandIn({
+        port: options.firestorePort,
+        dataFile: options.dataDir ? resolve(options.dataDir, 'firestore.json') : null,
+      }),
+    ]);
+    stops.push(() => auth.stop(), () => firestore.close());
+
+    let generationUrl = options.generationServiceAddress ?? '';
+    if (!options.generationServiceAddress) {
+      const generation = await startGenerationService({
+        port: options.generationPort,
+        upstream: upstreamFromEnvironment(),
+      });
+      stops.push(() => generation.close());
+      generationUrl = `${generation.url}/generate`;
+    }
+
+    const env = localAppEnv(options);
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    let vite: ViteDevServer;
+    try {
+      vite = await createServer({
+        configFile: resolve(projectRoot, 'vite.config.ts'),
+        root: projectRoot,
+        server: { port: options.appPort, host: '127.0.0.1', strictPort: true },
+        logLevel: options.quiet ? 'error' : 'info',
+        clearScreen: false,
+      });
+      await vite.listen();
+    } finally {
+      process.env = saved;
+    }
+    stops.push(() => vite.close());
+
+    return { appUrl: `http://127.0.0.1:${options.appPort}/`, auth, firestoreUrl: firestore.url, generationUrl, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+function upstreamFromEnvironment() {
+  const url = process.env.GENERATION_UPSTREAM_URL;
+  if (!url) return null;
+  return { url, model: process.env.GENERATION_MODEL ?? '', apiKey: process.env.GENERATION_API_KEY ?? '' };
+}

@@ -1,0 +1,50 @@
+/**
+ * `npm test`: every test. Unit and component tests first, then the end-to-end
+ * journeys in real Chromium. Makes sure of its own browser: when none is found
+ * and this machine can install one (root with apt-get), installs Debian's.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { findChromium } from '../local/chromium';
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  return result.status ?? 1;
+}
+
+function ensureChromium(): string {
+  const found = findChromium();
+  if (found) return found;
+  if (process.env.CHROMIUM_PATH) {
+    console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file: point it at a Chromium or Chrome binary.`);
+    process.exit(1);
+  }
+  const canInstall = process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
+  if (!canInstall) {
+    console.error('No Chromium found: install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome binary.');
+    process.exit(1);
+  }
+  console.log('No Chromium found: installing Debian\'s chromium package…');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (run('apt-get', ['update', '-qq'], env) !== 0 || run('apt-get', ['install', '-y', '-qq', 'chromium'], env) !== 0) {
+    console.error('Installing chromium with apt-get failed: install it by hand or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+  const installed = findChromium();
+  if (!installed) {
+    console.error('chromium was installed but is not on PATH: set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+  return installed;
+}
+
+const chromium = ensureChromium();
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+const unit = run(npx, ['vitest', 'run']);
+const e2e = run(npx, ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { ...process.env, CHROMIUM_PATH: chromium });
+
+if (unit !== 0 || e2e !== 0) {
+  console.error(`Tests failed: unit ${unit === 0 ? 'passed' : 'failed'}, end-to-end ${e2e === 0 ? 'passed' : 'failed'}.`);
+  process.exit(1);
+}

@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import type { AuthService, AuthUser } from '../platform/auth';
+import { MemoryLog } from '../platform/log';
+import type { Services } from '../platform/services';
+import { AppRoot } from './AppRoot';
+import { readSettings } from './settings';
+
+// Each mounted conversation screen gets a number; a kept screen keeps its number.
+let mounts = 0;
+vi.mock('./ChatScreenHost', () => ({
+  ChatScreenHost: () => {
+    const [instance] = useState(() => ++mounts);
+    return <p>conversation screen {instance}</p>;
+  },
+}));
+vi.mock('../signin/LoginScreen', () => ({ LoginScreen: () => <p>login screen</p> }));
+
+class FakeAuth implements AuthService {
+  listener: ((user: AuthUser | null) => void) | null = null;
+  onUserChanged(listener: (user: AuthUser | null) => void) {
+    this.listener = listener;
+    return () => {
+      this.listener = null;
+    };
+  }
+  currentUser() {
+    return null;
+  }
+  signInWithGoogleCredential = vi.fn();
+  signOut = vi.fn();
+  emit(user: AuthUser | null) {
+    act(() => this.listener?.(user));
+  }
+}
+
+const ADA: AuthUser = { uid: 'u1', email: 'ada@example.com', displayName: 'Ada', photoURL: null };
+
+function renderRoot() {
+  const auth = new FakeAuth();
+  const log = new MemoryLog();
+  const services = { auth, log } as unknown as Services;
+  render(<AppRoot services={services} settings={readSettings({ VITE_LOCAL_MODE: 'true' })} />);
+  return { auth, log };
+}
+
+describe('AppRoot', () => {
+  it('shows the login screen before the first event', () => {
+    renderRoot();
+    expect(screen.getByText('login screen')).toBeInTheDocument();
+  });
+
+  it('follows the stream, logging each event, keeping the screen on repeats and making a fresh one after a switch', () => {
+    mounts = 0;
+    const { auth, log } = renderRoot();
+
+    auth.emit(null);
+    expect(screen.getByText('login screen')).toBeInTheDocument();
+
+    auth.emit(ADA);
+    expect(screen.getByText('conversation screen 1')).toBeInTheDocument();
+
+    auth.emit(ADA); // renewed credentials
+    expect(screen.getByText('conversation screen 1')).toBeInTheDocument();
+
+    auth.emit(null);
+    expect(screen.getByText('login screen')).toBeInTheDocument();
+
+    auth.emit(ADA);
+    expect(screen.getByText('conversation screen 2')).toBeInTheDocument();
+
+    expect(log.lines).toEqual([
+      'User is currently signed out!',
+      'User is signed in!',
+      'User is signed in!',
+      'User is currently signed out!',
+      'User is signed in!',
+    ]);
+  });
+
+  it('writes the log line before the screen changes', () => {
+    const { auth, log } = renderRoot();
+    const seen: string[] = [];
+    const original = log.line.bind(log);
+    log.line = (text) => {
+      seen.push(`${text} / ${screen.queryByText('login screen') ? 'login' : 'chat'}`);
+      original(text);
+    };
+    auth.emit(ADA);
+    expect(seen).toEqual(['User is signed in! / login']);
+  });
+});

@@ -1,0 +1,47 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, useState } from 'react';
+import type { AuthUser } from '../platform/auth';
+import type { Services } from '../platform/services';
+import { LoginScreen } from '../signin/LoginScreen';
+import { ChatScreenHost } from './ChatScreenHost';
+import { AppProvider } from './servicesContext';
+import type { AppSettings } from './settings';
+import { theme } from './theme';
+
+/**
+ * The root: the application frame and the sign-in gate. It follows the
+ * AuthService's stream of the signed-in user and is the only place that
+ * switches between the login screen and the conversation screen.
+ */
+export function AppRoot({ services, settings }: { services: Services; settings: AppSettings }) {
+  const signedIn = useSignedIn(services);
+  const context = useMemo(() => ({ services, settings }), [services, settings]);
+  return (
+    <AppProvider value={context}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        {signedIn ? <ChatScreenHost /> : <LoginScreen />}
+      </ThemeProvider>
+    </AppProvider>
+  );
+}
+
+/** `signedIn`: false until the first event, then whether the last event carried a user. */
+function useSignedIn(services: Services): boolean {
+  const [signedIn, setSignedIn] = useState(false);
+  useEffect(
+    () =>
+      services.auth.onUserChanged((user: AuthUser | null) => {
+        if (user) {
+          services.log.line('User is signed in!');
+          setSignedIn(true);
+        } else {
+          services.log.line('User is currently signed out!');
+          setSignedIn(false);
+        }
+      }),
+    [services],
+  );
+  return signedIn;
+}

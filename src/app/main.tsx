@@ -1,0 +1,27 @@
+import { createRoot } from 'react-dom/client';
+import { initializeBackendProject } from '../platform/firebaseProject';
+import type { Log } from '../platform/log';
+import { createServices } from '../platform/wiring';
+import { AppRoot } from './AppRoot';
+import { loadEnvironmentAsset } from './environmentAsset';
+import { readSettings } from './settings';
+
+/**
+ * Start-up, strictly in order: the environment asset, then the backend project
+ * "[DEFAULT]", then the root of the interface. A failure ends start-up there:
+ * no screen of the app is shown and the error reaches the log.
+ */
+export async function main(log: Log): Promise<void> {
+  // 1. The environment asset (the page is already loaded, so the toolkit's
+  //    connection to the platform is there).
+  await loadEnvironmentAsset(document.baseURI);
+  // 2. The toolkit is ready: nothing to do.
+  // 3. The backend project.
+  const settings = readSettings(import.meta.env);
+  await initializeBackendProject(settings.projectOptions, settings.local);
+  // 4. The root.
+  const services = createServices(settings);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(<AppRoot services={services} settings={settings} />);
+}

@@ -1,0 +1,6 @@
+import { main } from './app/main';
+import { reportUncaughtErrors } from './app/uncaughtErrors';
+import { consoleLog } from './platform/log';
+
+reportUncaughtErrors(window, consoleLog);
+main(consoleLog).catch((error: unknown) => consoleLog.uncaught(error));
