@@ -1,0 +1,113 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { LinkOpener } from '../platform/linkOpener';
+import { MemoryLog } from '../platform/log';
+import { openDeveloperPage, openFeedbackForm, signOut } from './links';
+
+const FORM = 'https://docs.google.com/forms/d/e/abc123/viewform?usp=sf_link';
+const PAGE = 'https://developer.example.com/about';
+
+type Answer = { opened: boolean } | { fails: Error };
+
+function fakeOpener(answer: Answer) {
+  const asked: URL[] = [];
+  const links: LinkOpener = {
+    open(address) {
+      asked.push(address);
+      return 'fails' in answer ? Promise.reject(answer.fails) : Promise.resolve(answer.opened);
+    },
+  };
+  return { links, asked };
+}
+
+function fakeScreen() {
+  const log = new MemoryLog();
+  const bars: string[] = [];
+  return { screen: { showMessageBar: (text: string) => bars.push(text), deps: { log } }, bars, log };
+}
+
+const openerError = new Error('no browser');
+
+describe('openFeedbackForm', () => {
+  it.each<[string, Answer, string[], unknown[]]>([
+    ['opened: nothing more', { opened: true }, [], []],
+    ['not opened: the message bar, two full stops', { opened: false }, ['Something went wrong..'], []],
+    ['opener fails: the log, no bar', { fails: openerError }, [], [openerError]],
+  ])('%s', async (_name, answer, expectedBars, expectedErrors) => {
+    const { links, asked } = fakeOpener(answer);
+    const { screen, bars, log } = fakeScreen();
+
+    await openFeedbackForm(screen, links, FORM);
+
+    expect(asked.map((url) => url.href)).toEqual([FORM]);
+    expect(bars).toEqual(expectedBars);
+    expect(log.errors).toEqual(expectedErrors);
+  });
+
+  it('reports a malformed address to the log without asking the opener', async () => {
+    const { links, asked } = fakeOpener({ opened: true });
+    const { screen, bars, log } = fakeScreen();
+
+    await expect(openFeedbackForm(screen, links, 'not an address')).resolves.toBeUndefined();
+
+    expect(asked).toEqual([]);
+    expect(bars).toEqual([]);
+    expect(log.errors).toHaveLength(1);
+    expect(log.errors[0]).toBeInstanceOf(TypeError);
+  });
+});
+
+describe('openDeveloperPage', () => {
+  it('asks the opener for the parsed address and logs nothing when it opened', async () => {
+    const { links, asked } = fakeOpener({ opened: true });
+    const log = new MemoryLog();
+
+    await openDeveloperPage(links, PAGE, log);
+
+    expect(asked.map((url) => url.href)).toEqual([PAGE]);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('reports "Could not launch " with the address when not opened', async () => {
+    const { links } = fakeOpener({ opened: false });
+    const log = new MemoryLog();
+
+    await openDeveloperPage(links, PAGE, log);
+
+    expect(log.errors).toHaveLength(1);
+    expect(log.errors[0]).toBeInstanceOf(Error);
+    expect((log.errors[0] as Error).message).toBe(`Could not launch ${PAGE}`);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('passes an error of the opener to the log unchanged', async () => {
+    const { links } = fakeOpener({ fails: openerError });
+    const log = new MemoryLog();
+
+    await openDeveloperPage(links, PAGE, log);
+
+    expect(log.errors).toEqual([openerError]);
+  });
+});
+
+describe('signOut', () => {
+  it('requests sign-out once and logs nothing', async () => {
+    const auth = { signOut: vi.fn(() => Promise.resolve()) };
+    const log = new MemoryLog();
+
+    await signOut(auth, log);
+
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    expect(log.errors).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('reports a failure to the log and does not reject', async () => {
+    const failure = new Error('auth/network-request-failed');
+    const auth = { signOut: vi.fn(() => Promise.reject(failure)) };
+    const log = new MemoryLog();
+
+    await expect(signOut(auth, log)).resolves.toBeUndefined();
+
+    expect(log.errors).toEqual([failure]);
+  });
+});
