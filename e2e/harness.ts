@@ -119,3 +119,44 @@ export async function generationRequests(text: string): Promise<ReceivedRequest[
   const res = await fetch(`${inject('generationUrl')}/requests?contains=${encodeURIComponent(text)}`);
   return (await res.json()) as ReceivedRequest[];
 }
+
+/** Reads one document from the Firestore stand-in as the given account; null when it does not exist. */
+export async function readDocument(account: { email: string; name: string }, path: (uid: string) => string): Promise<{ uid: string; doc: RestDocument | null }> {
+  const { uid, idToken } = await emulatorSignIn(account.email, account.name);
+  const res = await fetch(`${inject('firestoreUrl')}/v1/projects/demo-tonvira/databases/(default)/documents/${path(uid)}`, {
+    headers: { authorization: `Bearer ${idToken}` },
+  });
+  if (res.status === 404) return { uid, doc: null };
+  if (!res.ok) throw new Error(`get failed: ${res.status} ${await res.text()}`);
+  return { uid, doc: (await res.json()) as RestDocument };
+}
+
+/** A short random word, for finding one test's requests among all of them. */
+export function token(): string {
+  return Math.random().toString(36).slice(2, 8);
+}
+
+/** The question box and the send button of the conversation screen. */
+export function inputBar(page: Page) {
+  return {
+    field: page.getByPlaceholder('Search here'),
+    send: page.getByRole('button', { name: 'Send' }),
+  };
+}
+
+/** Types a question and presses send. */
+export async function ask(page: Page, question: string): Promise<void> {
+  const { field, send } = inputBar(page);
+  await field.fill(question);
+  await send.click();
+}
+
+/** A page signed in with a fresh account, on the conversation screen. */
+export async function signedInApp(browser: Browser, viewport: { width: number; height: number }, label = 'user') {
+  const account = uniqueAccount(label);
+  const app = await openApp(browser, viewport);
+  await app.page.goto(appUrl());
+  await signInWithNewAccount(app.page, account);
+  await waitForChatScreen(app.page);
+  return { ...app, account };
+}

@@ -1,0 +1,128 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ask, generationRequests, inputBar, launchBrowser, signedInApp, SIZES, token } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function box(page: Page, locator: ReturnType<Page['locator']>) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not visible');
+  return { ...b, right: b.x + b.width, viewport: page.viewportSize()!.width };
+}
+
+describe.each([
+  [700, 15],
+  [701, 250],
+])('side room at a width of %i', (width, margin) => {
+  it(`keeps ${margin} on each side of the input bar and of the messages`, async () => {
+    const app = await signedInApp(browser, { width, height: 900 }, 'margins');
+    const card = app.page.getByTestId('input-card');
+    const input = await box(app.page, card);
+    expect(Math.round(input.x)).toBe(margin);
+    expect(Math.round(width - input.right)).toBe(margin);
+
+    await ask(app.page, `margin question ${token()}`);
+    const area = await box(app.page, app.page.getByTestId('message-list'));
+    expect(Math.round(area.x)).toBe(margin);
+    expect(Math.round(width - area.right)).toBe(margin);
+    await app.context.close();
+  });
+});
+
+describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
+  it('shows the indicator and a disabled send button while waiting, then the answer at the left and the question at the right', async () => {
+    const app = await signedInApp(browser, viewport, 'ask');
+    const id = token();
+    const question = `What is ibuprofen ${id} [delay:1500]`;
+    await ask(app.page, question);
+
+    const { field, send } = inputBar(app.page);
+    await app.page.getByRole('status', { name: 'Tonvira is typing' }).waitFor();
+    expect(await send.isDisabled()).toBe(true);
+    expect(await field.inputValue()).toBe('');
+    expect(await field.isEditable()).toBe(true);
+
+    const answer = app.page.getByText(`Answer to: ${question}`);
+    await answer.waitFor();
+    await expect.poll(() => send.isEnabled()).toBe(true);
+    await expect.poll(() => app.page.getByRole('status', { name: 'Tonvira is typing' }).count()).toBe(0);
+
+    const q = await box(app.page, app.page.getByText(question, { exact: true }));
+    const a = await box(app.page, answer);
+    expect(a.x).toBeLessThan(q.x);
+    expect(q.right).toBeGreaterThan(a.right);
+
+    const [request] = await generationRequests(id);
+    expect(request?.contentType).toBe('application/json; charset=utf-8');
+    expect(request?.messages.map((m) => m.role)).toEqual(['system', 'user']);
+    expect(request?.messages[1]).toEqual({ role: 'user', content: question });
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('scrolls to the newest message', async () => {
+    const app = await signedInApp(browser, viewport, 'scroll');
+    for (let i = 0; i < 6; i += 1) {
+      const question = `Scroll ${i} ${'long words '.repeat(40)}`.trim();
+      await ask(app.page, question);
+      await app.page.getByText(`Answer to: ${question}`).waitFor();
+    }
+    const last = app.page.getByText('Answer to: Scroll 5', { exact: false });
+    await expect.poll(() => last.isVisible()).toBe(true);
+    const scroller = app.page.getByTestId('message-list').locator('[data-virtuoso-scroller="true"]');
+    await expect
+      .poll(() => scroller.evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop)))
+      .toBeLessThanOrEqual(2);
+    await app.context.close();
+  });
+
+  it('refuses an empty question with a message bar', async () => {
+    const app = await signedInApp(browser, viewport, 'empty');
+    await inputBar(app.page).send.click();
+    await app.page.getByText('Please type in something..', { exact: true }).waitFor();
+    await app.context.close();
+  });
+
+  it('keeps the question when the service answers 500', async () => {
+    const app = await signedInApp(browser, viewport, 'fail');
+    const question = `Failing question ${token()} [status:500]`;
+    await ask(app.page, question);
+    await app.page.getByText('Something went wrong. Try again.', { exact: true }).waitFor();
+    expect(await app.page.getByText(question, { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => inputBar(app.page).send.isEnabled()).toBe(true);
+    await expect.poll(() => app.errors.some((e) => e.includes('Failed to generate text'))).toBe(true);
+    await app.context.close();
+  });
+
+  it('copies a message with the shared line and confirms it', async () => {
+    const app = await signedInApp(browser, viewport, 'copy');
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.page.url()).origin });
+    const question = `Copy me ${token()}`;
+    await ask(app.page, question);
+    await app.page.getByText(`Answer to: ${question}`).waitFor();
+    await app.page.getByText(question, { exact: true }).click();
+    await app.page.getByRole('menuitem', { name: 'Copy' }).click();
+    await app.page.getByText('Copied to clipboard', { exact: true }).waitFor();
+    const copied = await app.page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(`${question}\n\nShared from Tonvira (Try now: https://play.google.com/store/apps/details?id=com.example.tonvira )`);
+    expect(app.lines.some((l) => /^Widget position: \d+(\.\d+)? \d+(\.\d+)?$/.test(l))).toBe(true);
+    await app.context.close();
+  });
+
+  it('opens the feedback form from the help button', async () => {
+    const app = await signedInApp(browser, viewport, 'feedback');
+    const [popup] = await Promise.all([
+      app.context.waitForEvent('page'),
+      app.page.getByRole('button', { name: 'Send feedback' }).click(),
+    ]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toMatch(/\/forms\/d\/e\/local-feedback\/viewform\?usp=sf_link$/);
+    await app.context.close();
+  });
+});

@@ -1,0 +1,90 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, launchBrowser, openApp, readDocument, signInWithNewAccount, SIZES, uniqueAccount, waitForChatScreen } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.each(SIZES)('signing in with Google in local mode (%s)', (_size, viewport) => {
+  it('takes a new user to the conversation screen and records exactly the five fields; a second sign-in rewrites created_time', async () => {
+    const account = uniqueAccount('record');
+    const app = await openApp(browser, viewport);
+    await app.page.goto(appUrl());
+    await signInWithNewAccount(app.page, account);
+    await waitForChatScreen(app.page);
+
+    const first = await waitForRecord(account);
+    expect(Object.keys(first.fields)).toEqual(['displayName', 'email', 'created_time', 'photo_url', 'uid']);
+    expect(first.fields).toMatchObject({
+      displayName: { stringValue: account.name },
+      email: { stringValue: account.email },
+      photo_url: { nullValue: null },
+      uid: { stringValue: first.uid },
+    });
+
+    // Sign out by clearing the browser's session, then choose the same account again.
+    await app.context.close();
+    const again = await openApp(browser, viewport);
+    await again.page.goto(appUrl());
+    await again.page.getByRole('button', { name: 'Sign in with Google' }).click();
+    const dialog = again.page.getByRole('dialog', { name: 'Choose an account' });
+    await dialog.getByRole('button', { name: 'Use another account' }).click();
+    await dialog.getByRole('textbox', { name: 'Name' }).fill(account.name);
+    await dialog.getByRole('textbox', { name: 'Email' }).fill(account.email);
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await waitForChatScreen(again.page);
+
+    await expect
+      .poll(async () => (await waitForRecord(account)).fields.created_time?.timestampValue)
+      .not.toBe(first.fields.created_time?.timestampValue);
+    expect((await waitForRecord(account)).uid).toBe(first.uid);
+    await again.context.close();
+  });
+
+  it('leaves the login screen as it was when the chooser is cancelled, with one uncaught error', async () => {
+    const app = await openApp(browser, viewport);
+    await app.page.goto(appUrl());
+    await app.page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await app.page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => app.errors.length).toBe(1);
+    expect(app.errors[0]).toContain('auth/argument-error');
+    const button = app.page.getByRole('button', { name: 'Sign in with Google' });
+    expect(await button.isEnabled()).toBe(true);
+    expect(await app.page.getByText('Welcome to Tonvira').isVisible()).toBe(true);
+    await app.context.close();
+  });
+
+  it('starts two flows for two quick taps', async () => {
+    const app = await openApp(browser, viewport);
+    await app.page.goto(appUrl());
+    const button = app.page.getByRole('button', { name: 'Sign in with Google' });
+    // Two taps before the first chooser has even been drawn.
+    await button.evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
+    });
+    // Each flow has its own chooser: dismissing both ends both flows.
+    for (let i = 0; i < 2; i += 1) {
+      await app.page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: 'Cancel' }).click();
+    }
+    await expect.poll(() => app.errors.length).toBe(2);
+    await app.context.close();
+  });
+});
+
+async function waitForRecord(account: { name: string; email: string }) {
+  let found: { uid: string; fields: Record<string, { stringValue?: string; nullValue?: null; timestampValue?: string }> } | null = null;
+  await expect
+    .poll(async () => {
+      const { uid, doc } = await readDocument(account, (u) => `users/${u}`);
+      found = doc ? { uid, fields: doc.fields } : null;
+      return found !== null;
+    })
+    .toBe(true);
+  return found!;
+}
