@@ -34,7 +34,7 @@ describe.each(SIZES)('start-up and the sign-in gate (%s)', (_size, viewport) => 
     await reloaded.page.goto(appUrl());
     await waitForChatScreen(reloaded.page);
     expect(reloaded.lines).toContain('User is signed in!');
-    await expect(reloaded.page.getByRole('button', { name: 'Sign in with Google' })).toHaveCount(0);
+    expect(await reloaded.page.getByRole('button', { name: 'Sign in with Google' }).count()).toBe(0);
     await app.context.close();
   });
 

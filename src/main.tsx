@@ -3,4 +3,4 @@ import { reportUncaughtErrors } from './app/uncaughtErrors';
 import { consoleLog } from './platform/log';
 
 reportUncaughtErrors(window, consoleLog);
-main(consoleLog).catch((error: unknown) => consoleLog.uncaught(error));
+main().catch((error: unknown) => consoleLog.uncaught(error));

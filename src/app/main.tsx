@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { initializeBackendProject } from '../platform/firebaseProject';
-import type { Log } from '../platform/log';
 import { createServices } from '../platform/wiring';
 import { AppRoot } from './AppRoot';
 import { loadEnvironmentAsset } from './environmentAsset';
@@ -11,7 +10,7 @@ import { readSettings } from './settings';
  * "[DEFAULT]", then the root of the interface. A failure ends start-up there:
  * no screen of the app is shown and the error reaches the log.
  */
-export async function main(log: Log): Promise<void> {
+export async function main(): Promise<void> {
   // 1. The environment asset (the page is already loaded, so the toolkit's
   //    connection to the platform is there).
   await loadEnvironmentAsset(document.baseURI);
