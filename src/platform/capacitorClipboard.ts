@@ -1,8 +1,14 @@
-// Placeholder until this module is built; replaced as a whole.
+import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
 import type { Clipboard } from './clipboard';
 
-export const capacitorClipboard: Clipboard = new Proxy({} as Clipboard, {
-  get() {
-    throw new Error('capacitorClipboard.ts is not built yet');
+/**
+ * The clipboard through @capacitor/clipboard: Android's clipboard manager on
+ * the device, the asynchronous Clipboard API in a browser. Resolves once the
+ * plugin reports the text written; a refusal (no clipboard access, an
+ * insecure page) rejects.
+ */
+export const capacitorClipboard: Clipboard = {
+  async writeText(text) {
+    await CapacitorClipboard.write({ string: text });
   },
-});
+};
