@@ -1,0 +1,29 @@
+import type { AuthUser } from '../platform/auth';
+
+const PHOTO_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
+
+/**
+ * The address to load the user's photo from: only a complete http or https
+ * address is used, so a `javascript:`, `data:` or relative value never reaches
+ * an image element. Null means "show the account icon instead".
+ */
+export function photoAddress(user: AuthUser | null): string | null {
+  const text = user?.photoURL;
+  if (!text) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  return PHOTO_SCHEMES.has(url.protocol) ? url.href : null;
+}
+
+/** The name shown in the drawer's header: the display name, else the email, else "Signed in". */
+export function headerName(user: AuthUser | null): string {
+  const displayName = user?.displayName?.trim();
+  if (displayName) return displayName;
+  const email = user?.email?.trim();
+  if (email) return email;
+  return 'Signed in';
+}
