@@ -1,0 +1,218 @@
+// @vitest-environment jsdom
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppProvider } from '../app/servicesContext';
+import { readSettings } from '../app/settings';
+import { theme } from '../app/theme';
+import { ChatScreenState } from '../chat/state';
+import { RecordingAnalytics } from '../platform/analytics';
+import type { AuthUser } from '../platform/auth';
+import { ManualClock } from '../platform/clock';
+import { MemoryLog } from '../platform/log';
+import type { Services } from '../platform/services';
+import { MemoryDocumentStore } from '../store/memoryStore';
+import { DrawerContent } from './DrawerContent';
+import { openRoom, reloadRoomList } from './roomList';
+import { newChat } from './rooms';
+
+// The entries' actions are tested with the room operations; here only that the right one is started.
+vi.mock('./roomList', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./roomList')>()),
+  openRoom: vi.fn(),
+  reloadRoomList: vi.fn(),
+}));
+vi.mock('./rooms', () => ({ newChat: vi.fn() }));
+
+const ADA: AuthUser = {
+  uid: 'uid-ada',
+  email: 'ada@example.com',
+  displayName: 'Ada Lovelace',
+  photoURL: 'https://example.com/ada.png',
+};
+
+function setUp(options: { user?: AuthUser | null; rooms?: [id: string, name: string][]; signOut?: () => Promise<void> } = {}) {
+  const log = new MemoryLog();
+  const state = new ChatScreenState({
+    store: new MemoryDocumentStore(),
+    analytics: new RecordingAnalytics(),
+    http: { post: () => Promise.reject(new Error('no requests from the drawer')) },
+    clock: new ManualClock(),
+    log,
+    frames: { afterNextFrame: () => {}, request: () => 0, cancel: () => {} },
+    currentUser: options.user === undefined ? ADA : options.user,
+    generationServiceAddress: 'http://127.0.0.1:1/unused',
+  });
+  const rooms = options.rooms ?? [];
+  state.roomIds = rooms.map(([id]) => id);
+  state.roomTitles = rooms.map(([, name]) => name);
+
+  const auth = { signOut: vi.fn(options.signOut ?? (() => Promise.resolve())) };
+  // The drawer reaches only these two services.
+  const services = { auth, log } as unknown as Services;
+  const settings = readSettings({ VITE_LOCAL_MODE: 'true' });
+
+  const view = render(
+    <ThemeProvider theme={theme}>
+      <AppProvider value={{ services, settings }}>
+        <DrawerContent state={state} />
+      </AppProvider>
+    </ThemeProvider>,
+  );
+  return { ...view, state, auth, log };
+}
+
+const roomList = () => screen.getByRole('list', { name: 'Chats' });
+const accountIcon = (container: HTMLElement) => container.querySelector('[data-testid="AccountCircleOutlinedIcon"]');
+
+beforeEach(() => {
+  vi.mocked(openRoom).mockReset();
+  vi.mocked(newChat).mockReset();
+});
+
+describe('DrawerContent header', () => {
+  it('shows the photo from an https address, and no account icon', () => {
+    const { container } = setUp();
+
+    expect(container.querySelector('img')).toHaveAttribute('src', 'https://example.com/ada.png');
+    expect(accountIcon(container)).toBeNull();
+  });
+
+  it.each<[string, string | null]>([
+    ['no photo address', null],
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['a data: address', 'data:image/svg+xml,<svg onload="alert(1)"/>'],
+    ['a relative address', '/ada.png'],
+  ])('shows the account icon for %s and loads no image', (_case, photoURL) => {
+    const { container } = setUp({ user: { ...ADA, photoURL } });
+
+    expect(container.querySelector('img')).toBeNull();
+    expect(accountIcon(container)).not.toBeNull();
+  });
+
+  it('falls back to the account icon when the photo fails to load', async () => {
+    // The avatar probes the address with an Image of its own; make that one fail.
+    class FailingImage {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      crossOrigin: string | null = null;
+      referrerPolicy = '';
+      set src(_value: string) {
+        queueMicrotask(() => this.onerror?.());
+      }
+    }
+    vi.stubGlobal('Image', FailingImage);
+    try {
+      const { container } = setUp();
+
+      await waitFor(() => expect(accountIcon(container)).not.toBeNull());
+      expect(container.querySelector('img')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each<[string, Partial<AuthUser>, string]>([
+    ['the display name', {}, 'Ada Lovelace'],
+    ['the email without a display name', { displayName: null }, 'ada@example.com'],
+    ['"Signed in" with neither', { displayName: null, email: null }, 'Signed in'],
+  ])('names the user by %s', (_case, fields, shown) => {
+    setUp({ user: { ...ADA, ...fields } });
+
+    expect(screen.getByText(shown)).toBeInTheDocument();
+  });
+
+  it('starts sign-out from the "Sign out" button, once per press', async () => {
+    const { auth, log } = setUp();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('reports a failed sign-out to the log and keeps the drawer', async () => {
+    const failure = new Error('auth/network-request-failed');
+    const { log } = setUp({ signOut: () => Promise.reject(failure) });
+
+    await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+
+    await waitFor(() => expect(log.errors).toEqual([failure]));
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeInTheDocument();
+  });
+});
+
+describe('DrawerContent room list', () => {
+  const rooms: [string, string][] = [
+    ['r1', "What's a drug's half-life?"],
+    ['r2', 'abcdefghijklmnopqrstuvwxyz'],
+    ['r3', '?!...'],
+  ];
+
+  it('lists one entry per room, titled by roomTitle, an empty title still named', () => {
+    setUp({ rooms });
+
+    const entries = within(roomList()).getAllByRole('button');
+    expect(entries.map((entry) => entry.textContent)).toEqual(['Whats a drugs halflife', 'abcdefghijklmnopqrstuvwxy...', '']);
+    expect(entries[2]).toHaveAccessibleName('Untitled chat');
+    expect(within(roomList()).queryByRole('separator')).toBeNull();
+    expect(roomList().querySelector('.Mui-selected')).toBeNull();
+  });
+
+  it.each([0, 1, 2])('tapping entry %i opens the room at that position', async (index) => {
+    const { state } = setUp({ rooms });
+
+    const entry = within(roomList()).getAllByRole('button')[index];
+    if (!entry) throw new Error(`no entry ${index}`);
+    await userEvent.click(entry);
+
+    expect(openRoom).toHaveBeenCalledExactlyOnceWith(state, index);
+    expect(newChat).not.toHaveBeenCalled();
+  });
+
+  it('opens a room from the keyboard', async () => {
+    const { state } = setUp({ rooms });
+
+    const user = userEvent.setup();
+    await user.tab(); // the sign-out button comes first
+    await user.tab();
+    await user.tab();
+    expect(within(roomList()).getAllByRole('button')[1]).toHaveFocus();
+    await user.keyboard('{Enter}');
+
+    expect(openRoom).toHaveBeenCalledExactlyOnceWith(state, 1);
+  });
+
+  it('"New chat" starts a new chat with the room-list reload', async () => {
+    const { state } = setUp({ rooms });
+
+    await userEvent.click(screen.getByRole('button', { name: 'New chat' }));
+
+    expect(newChat).toHaveBeenCalledExactlyOnceWith(state, reloadRoomList);
+    expect(openRoom).not.toHaveBeenCalled();
+  });
+
+  it('with no rooms keeps the header and "New chat"', () => {
+    const { container } = setUp({ rooms: [] });
+
+    expect(within(roomList()).queryAllByRole('button')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeInTheDocument();
+    expect(screen.getByText('Ada Lovelace')).toBeInTheDocument();
+    expect(container.querySelector('[data-testid="AddIcon"]')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'New chat' })).toBeInTheDocument();
+  });
+
+  it('redraws with the lists the state holds after an update', () => {
+    const { state } = setUp({ rooms });
+
+    act(() =>
+      state.update(() => {
+        state.roomIds = ['r9'];
+        state.roomTitles = ['Ibuprofen dosage'];
+      }),
+    );
+
+    expect(within(roomList()).getAllByRole('button').map((entry) => entry.textContent)).toEqual(['Ibuprofen dosage']);
+  });
+});

@@ -1,0 +1,120 @@
+import { useSyncExternalStore } from 'react';
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import Add from '@mui/icons-material/Add';
+import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useApp } from '../app/servicesContext';
+import type { ChatScreenState } from '../chat/state';
+import { headerName, photoAddress } from './drawerUser';
+import { signOut } from './links';
+import { openRoom, reloadRoomList, roomTitle } from './roomList';
+import { newChat } from './rooms';
+
+/** The inset ring shown on the entry that has keyboard focus (a scrolling list would clip an outset one). */
+const entryFocusRing = {
+  '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
+} as const;
+
+/** Sized to sit inside the side drawer: a column that fills the drawer's height. */
+export function DrawerContent({ state }: { state: ChatScreenState }) {
+  // Redraw with the screen: the room lists are replaced in place on the state.
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  return (
+    <Box
+      sx={{
+        width: 'min(320px, 85vw)',
+        height: '100%',
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <UserHeader state={state} />
+      <List aria-label="Chats" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', py: 0 }}>
+        {state.roomTitles.map((name, index) => {
+          const title = roomTitle(name);
+          return (
+            <ListItem key={state.roomIds[index] ?? `#${index}`} disablePadding>
+              <ListItemButton
+                aria-label={title === '' ? 'Untitled chat' : undefined}
+                onClick={() => openRoom(state, index)}
+                sx={{ minHeight: 48, ...entryFocusRing }}
+              >
+                <ListItemText primary={title} slotProps={{ primary: { noWrap: true } }} />
+              </ListItemButton>
+            </ListItem>
+          );
+        })}
+      </List>
+      <ListItemButton onClick={() => newChat(state, reloadRoomList)} sx={{ flex: '0 0 auto', minHeight: 56, ...entryFocusRing }}>
+        <ListItemIcon>
+          <Add />
+        </ListItemIcon>
+        <ListItemText primary="New chat" />
+      </ListItemButton>
+    </Box>
+  );
+}
+
+function UserHeader({ state }: { state: ChatScreenState }) {
+  const { services } = useApp();
+  const user = state.currentUser;
+  const photo = photoAddress(user);
+  const name = headerName(user);
+
+  return (
+    <Box
+      sx={{
+        flex: '0 0 auto',
+        bgcolor: 'primary.main',
+        color: 'common.white',
+        minHeight: 120,
+        px: 2,
+        pb: 2,
+        pt: 'calc(16px + env(safe-area-inset-top, 0px))',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Avatar
+          variant="rounded"
+          src={photo ?? undefined}
+          alt=""
+          slotProps={{ img: { referrerPolicy: 'no-referrer' } }}
+          sx={{
+            width: 40,
+            height: 40,
+            flex: '0 0 auto',
+            border: '2px solid',
+            borderColor: 'common.white',
+            bgcolor: 'primary.main',
+            color: 'common.white',
+          }}
+        >
+          {/* Shown when there is no usable photo address, and when the photo fails to load. */}
+          <AccountCircleOutlined sx={{ fontSize: 32 }} />
+        </Avatar>
+        <Typography noWrap title={name} sx={{ flex: '1 1 auto', minWidth: 0, fontWeight: 500 }}>
+          {name}
+        </Typography>
+        <IconButton
+          aria-label="Sign out"
+          edge="end"
+          onClick={() => void signOut(services.auth, services.log)}
+          sx={{ color: 'common.white', '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'common.white' } }}
+        >
+          <LogoutOutlined />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
