@@ -1,0 +1,101 @@
+import type { Clipboard } from '../platform/clipboard';
+import type { Log } from '../platform/log';
+import type { ShareSheet } from '../platform/shareSheet';
+
+/** The on-screen box of a pressed bubble text: top-left corner, width and height. */
+export interface TextBox {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+export interface MenuAnchor {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** A popup menu's position as distances from the left, top, right and bottom edges. */
+export type MenuDistances = MenuAnchor;
+
+/** The entries of the bubble menu, in order, with the result each one gives. */
+export const BUBBLE_MENU_ENTRIES = [
+  { label: 'Share', result: 'share' },
+  { label: 'Copy', result: 'copy' },
+] as const;
+
+export const COPIED_TEXT = 'Copied to clipboard';
+
+/** The menu's positions are taken against a box of this size. */
+const MENU_BOX_SIZE = 200;
+
+/**
+ * A number in the shortest decimal form that reads back as the same value,
+ * with ".0" on whole numbers: 310 → "310.0", 0.1 → "0.1", -0 → "-0.0".
+ * Numbers that JavaScript writes in exponent form (1e21 and up, below 1e-6)
+ * keep that form ("1e+21"), as do NaN and Infinity.
+ */
+export function formatLogNumber(n: number): string {
+  if (Object.is(n, -0)) return '-0.0';
+  const text = String(n);
+  return Number.isInteger(n) && /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+export function formatWidgetPosition(x: number, y: number): string {
+  return `Widget position: ${formatLogNumber(x)} ${formatLogNumber(y)}`;
+}
+
+/** Where the menu is anchored for a pressed text: x scaled down by 3.1, y scaled up by 1.05. */
+export function menuAnchor({ x, y, w, h }: TextBox): MenuAnchor {
+  const left = x / 3.1;
+  const top = y * 1.05;
+  return { left, top, right: left + w, bottom: top + h };
+}
+
+/** The anchor's distances from the edges of a 200 × 200 box; negative values stay negative. */
+export function menuDistances(anchor: MenuAnchor): MenuDistances {
+  return {
+    left: anchor.left,
+    top: anchor.top,
+    right: MENU_BOX_SIZE - anchor.right,
+    bottom: MENU_BOX_SIZE - anchor.bottom,
+  };
+}
+
+/** What Share and Copy hand on for a message. */
+export function sharedText(content: string, storePageAddress: string): string {
+  return `${content}\n\nShared from Tonvira (Try now: ${storePageAddress} )`;
+}
+
+export interface BubbleMenuDeps {
+  readonly log: Log;
+  readonly shareSheet: ShareSheet;
+  readonly clipboard: Clipboard;
+  readonly storePageAddress: string;
+  showMessageBar(text: string): void;
+  /** Opens the popup menu at a position; resolves with the chosen entry's result, or null when dismissed. */
+  chooseFromMenu(position: MenuDistances): Promise<string | null>;
+}
+
+/**
+ * The bubble's menu, started by a press on its text with the content taken at
+ * that press. Nothing waits for it: a failure of the share sheet or of the
+ * clipboard goes to the log, and a failed copy shows no message bar.
+ */
+export async function openBubbleMenu(deps: BubbleMenuDeps, content: string, box: TextBox): Promise<void> {
+  try {
+    deps.log.line(formatWidgetPosition(box.x, box.y));
+    const result = await deps.chooseFromMenu(menuDistances(menuAnchor(box)));
+    const text = sharedText(content, deps.storePageAddress);
+    if (result === 'share') {
+      deps.shareSheet.shareText(text).catch((error: unknown) => deps.log.uncaught(error));
+    } else if (result === 'copy') {
+      await deps.clipboard.writeText(text);
+      deps.showMessageBar(COPIED_TEXT);
+    }
+  } catch (error) {
+    deps.log.uncaught(error);
+  }
+}
