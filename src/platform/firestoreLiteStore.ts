@@ -1,8 +1,104 @@
-// Placeholder until this module is built; replaced as a whole.
-import type { DocumentStore } from './documentStore';
+import { getApp } from 'firebase/app';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  FieldPath,
+  getDocs,
+  getFirestore,
+  orderBy,
+  query,
+  setDoc,
+  Timestamp,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore/lite';
+import {
+  checkSegments,
+  StoreTimestamp,
+  type CollectionPath,
+  type DocumentPath,
+  type DocumentStore,
+  type Fields,
+  type StoredDocument,
+  type StoreValue,
+} from './documentStore';
 
-export const firestoreLiteStore: DocumentStore = new Proxy({} as DocumentStore, {
-  get() {
-    throw new Error('firestoreLiteStore.ts is not built yet');
-  },
-});
+export class UnsupportedValueError extends TypeError {
+  override name = 'UnsupportedValueError';
+}
+
+function toFirestoreData(fields: Fields): DocumentData {
+  const data: DocumentData = {};
+  for (const [name, value] of fields) {
+    if (value === null || typeof value === 'string') {
+      data[name] = value;
+    } else if (value instanceof StoreTimestamp) {
+      data[name] = new Timestamp(value.seconds, value.nanoseconds);
+    } else {
+      throw new UnsupportedValueError(`Unsupported value for field ${JSON.stringify(name)}`);
+    }
+  }
+  return data;
+}
+
+/** A read document as the store gives it: texts, nulls and timestamps only, in the order of `data`. */
+export function documentFromData(id: string, data: DocumentData): StoredDocument {
+  const fields = new Map<string, StoreValue>();
+  for (const [name, value] of Object.entries(data)) {
+    if (value === null || typeof value === 'string') {
+      fields.set(name, value);
+    } else if (value instanceof Timestamp) {
+      fields.set(name, new StoreTimestamp(value.seconds, value.nanoseconds));
+    } else {
+      throw new UnsupportedValueError(`Document ${JSON.stringify(id)} holds an unsupported value in field ${JSON.stringify(name)}`);
+    }
+  }
+  return { id, fields };
+}
+
+/**
+ * A DocumentStore on the Lite (REST) client of Cloud Firestore. The database
+ * is looked up through `database()` at every call, never kept.
+ *
+ * Every path is checked with `checkSegments` before it reaches the SDK: the
+ * SDK joins segments with "/" and splits them again, so an unchecked
+ * identifier holding "/" would address another document.
+ */
+export function createFirestoreLiteStore(database: () => Firestore): DocumentStore {
+  const collectionRef = (path: CollectionPath) => {
+    checkSegments(path, 'collection');
+    const [first, ...rest] = path;
+    return collection(database(), first as string, ...rest);
+  };
+  const documentRef = (path: DocumentPath) => {
+    checkSegments(path, 'document');
+    const [first, ...rest] = path;
+    return doc(database(), first as string, ...rest);
+  };
+
+  return {
+    async add(path, fields) {
+      const ref = collectionRef(path);
+      const added = await addDoc(ref, toFirestoreData(fields));
+      return added.id;
+    },
+    async set(path, fields) {
+      const ref = documentRef(path);
+      await setDoc(ref, toFirestoreData(fields));
+    },
+    async delete(path) {
+      await deleteDoc(documentRef(path));
+    },
+    async get(path, orderByField) {
+      const ref = collectionRef(path);
+      // A FieldPath of one segment, so a name holding "." is not read as a nested path.
+      const snapshot = await getDocs(orderByField === undefined ? ref : query(ref, orderBy(new FieldPath(orderByField), 'asc')));
+      return snapshot.docs.map((d) => documentFromData(d.id, d.data()));
+    },
+  };
+}
+
+/** The store of the "[DEFAULT]" backend project's default database. */
+export const firestoreLiteStore: DocumentStore = createFirestoreLiteStore(() => getFirestore(getApp('[DEFAULT]')));
