@@ -1,0 +1,176 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startScriptedGenerationService, type ReceivedRequest, type ScriptedGenerationService } from './scripted';
+
+let services: ScriptedGenerationService[] = [];
+afterEach(async () => {
+  await Promise.all(services.map((s) => s.close()));
+  services = [];
+});
+
+async function start(): Promise<ScriptedGenerationService> {
+  const service = await startScriptedGenerationService();
+  services.push(service);
+  return service;
+}
+
+const ask = (service: ScriptedGenerationService, question: string, init: RequestInit = {}) =>
+  fetch(service.generateUrl, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ med_question: [{ role: 'system', content: 'S' }, { role: 'user', content: question }] }),
+    ...init,
+  });
+
+describe('replies', () => {
+  it('answers "Answer to: <question>" when nothing is queued, and records the request', async () => {
+    const service = await start();
+    const res = await ask(service, 'Was ist 💊?');
+    expect(await res.json()).toEqual({ answer: 'Answer to: Was ist 💊?' });
+
+    const [request] = service.received;
+    expect(request?.method).toBe('POST');
+    expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request?.json).toEqual({ med_question: [{ role: 'system', content: 'S' }, { role: 'user', content: 'Was ist 💊?' }] });
+    expect(Buffer.from(request?.base64 ?? '', 'base64').toString('utf8')).toBe(request?.text);
+  });
+
+  it('records a body that is not JSON, byte for byte', async () => {
+    const service = await start();
+    const bytes = new Uint8Array([0x7b, 0xff, 0x00, 0x7d]);
+    await fetch(service.generateUrl, { method: 'POST', body: bytes });
+    const [request] = service.received;
+    expect(new Uint8Array(Buffer.from(request?.base64 ?? '', 'base64'))).toEqual(bytes);
+    expect(request).not.toHaveProperty('json');
+  });
+
+  it.each([
+    [{ answer: 'Nimm Wasser.' }, 200, '{"answer":"Nimm Wasser."}', 'application/json; charset=utf-8'],
+    [{ status: 500 }, 500, '{"error":"Scripted status 500"}', 'application/json; charset=utf-8'],
+    [{ status: 201, answer: 'x' }, 201, '{"answer":"x"}', 'application/json; charset=utf-8'],
+    [{ body: '{"answer": 42}' }, 200, '{"answer": 42}', 'application/json; charset=utf-8'],
+    [{ body: 'Grüße', headers: { 'Content-Type': 'text/plain; charset=iso-8859-1' } }, 200, 'Grüße', 'text/plain; charset=iso-8859-1'],
+  ])('sends the queued reply %j', async (reply, status, body, contentType) => {
+    const service = await start();
+    service.enqueue(reply);
+    const res = await ask(service, 'q');
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(contentType);
+    expect(new TextDecoder().decode(await res.arrayBuffer())).toBe(body);
+  });
+
+  it('sends raw bytes given as base64 unchanged', async () => {
+    const service = await start();
+    service.enqueue({ bodyBase64: Buffer.from([0xc3, 0x28, 0xa0]).toString('base64') });
+    const res = await ask(service, 'q');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([0xc3, 0x28, 0xa0]));
+  });
+
+  it('gives replies in order, and a matched reply only to the request it matches', async () => {
+    const service = await start();
+    service.enqueue({ answer: 'first' });
+    service.enqueue({ answer: 'for B', match: '[B]' });
+    service.enqueue({ answer: 'second' });
+    const answers = [];
+    for (const question of ['A1', 'question [B]', 'A2', 'A3']) {
+      answers.push(((await (await ask(service, question)).json()) as { answer: string }).answer);
+    }
+    expect(answers).toEqual(['first', 'for B', 'second', 'Answer to: A3']);
+  });
+
+  it('holds a reply until it is released', async () => {
+    const service = await start();
+    const ticket = service.enqueue({ answer: 'late', hold: true });
+    let settled = false;
+    const response = ask(service, 'q').then((res) => {
+      settled = true;
+      return res.json();
+    });
+    const arrived: ReceivedRequest = await ticket.arrived;
+    expect(arrived.text).toContain('"q"');
+    // The request is in and its reply waits; a round trip to the service shows nothing came back.
+    await fetch(`${service.url}/_scripted/requests`);
+    expect(settled).toBe(false);
+    ticket.release();
+    expect(await response).toEqual({ answer: 'late' });
+  });
+
+  it('closes the connection without a response when told to', async () => {
+    const service = await start();
+    service.enqueue({ dropConnection: true });
+    await expect(ask(service, 'q')).rejects.toThrow();
+  });
+
+  it('abandons a delayed or held reply when it closes', async () => {
+    const service = await start();
+    const delayed = service.enqueue({ delayMs: 600_000 });
+    const held = service.enqueue({ hold: true });
+    const outcomes = [ask(service, 'a'), ask(service, 'b')].map((call) => call.then(() => 'answered', () => 'no response'));
+    await Promise.all([delayed.arrived, held.arrived]);
+    await service.close();
+    services = [];
+    expect(await Promise.all(outcomes)).toEqual(['no response', 'no response']);
+  });
+
+  it('forgets queued replies and records on reset', async () => {
+    const service = await start();
+    service.enqueue({ answer: 'queued' });
+    await ask(service, 'one');
+    service.enqueue({ answer: 'dropped' });
+    service.reset();
+    expect(service.received).toHaveLength(0);
+    expect(await (await ask(service, 'two')).json()).toEqual({ answer: 'Answer to: two' });
+  });
+});
+
+describe('control over HTTP', () => {
+  it('queues, holds, releases and lists like the object does', async () => {
+    const service = await start();
+    const queued = await fetch(`${service.url}/_scripted/replies`, {
+      method: 'POST',
+      body: JSON.stringify({ answer: 'over http', hold: true, match: 'ping' }),
+    });
+    expect(queued.status).toBe(201);
+    const { id } = (await queued.json()) as { id: string };
+
+    const response = ask(service, 'ping 1');
+    await expect.poll(async () => ((await (await fetch(`${service.url}/_scripted/requests?contains=ping`)).json()) as unknown[]).length).toBe(1);
+    expect((await fetch(`${service.url}/_scripted/replies/${id}/release`, { method: 'POST' })).status).toBe(204);
+    expect(await (await response).json()).toEqual({ answer: 'over http' });
+
+    const listed = (await (await fetch(`${service.url}/_scripted/requests?contains=${encodeURIComponent('ping 1')}`)).json()) as ReceivedRequest[];
+    expect(listed.map((r) => r.json)).toEqual([service.received[0]?.json]);
+    expect(await (await fetch(`${service.url}/_scripted/requests?contains=nothing-like-it`)).json()).toEqual([]);
+
+    expect((await fetch(`${service.url}/_scripted/reset`, { method: 'POST' })).status).toBe(204);
+    expect(service.received).toHaveLength(0);
+  });
+
+  it.each(['not json', '[]', '{"status":"500"}', '{"status":99}', '{"unknown":1}', '{"headers":{"X":1}}'])(
+    'refuses the reply %s',
+    async (body) => {
+      const service = await start();
+      const res = await fetch(`${service.url}/_scripted/replies`, { method: 'POST', body });
+      expect(res.status).toBe(400);
+    },
+  );
+
+  it('answers 404 for a reply it does not know', async () => {
+    const service = await start();
+    expect((await fetch(`${service.url}/_scripted/replies/999/release`, { method: 'POST' })).status).toBe(404);
+  });
+});
+
+describe('shared with the local service', () => {
+  it('answers preflights from the loopback and serves the local pages', async () => {
+    const service = await start();
+    const preflight = await fetch(service.generateUrl, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    const reply = await ask(service, 'q', { headers: { Origin: 'http://127.0.0.1:5173' } });
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(await (await fetch(`${service.url}/developer`)).text()).toContain('<title>Corin Vale (local)</title>');
+  });
+});

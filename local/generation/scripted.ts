@@ -1,0 +1,272 @@
+/**
+ * A GenerationService for tests, whose replies the test scripts.
+ *
+ * Every `POST /generate` is recorded, whatever its body, and answered with the
+ * next queued reply: a reply queued with `match` goes to the first request whose
+ * last message contains that text (so tests that run side by side need not share
+ * one queue); the others go to the next request in order. With nothing queued the
+ * answer is "Answer to: <last message>". It serves the same local pages and CORS
+ * as the real local service.
+ *
+ * From the same process, use the returned object. From another process (a test
+ * worker talking to a service started in a global set-up) the same is reachable
+ * over HTTP:
+ *   POST /_scripted/replies               body: a ScriptedReply   → 201 {"id": "..."}
+ *   POST /_scripted/replies/<id>/release  releases a held reply   → 204
+ *   GET  /_scripted/requests?contains=T   the recorded requests whose body text contains T → 200 [ReceivedRequest]
+ *   POST /_scripted/reset                 forgets queue and records, releases held replies → 204
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { allowOrigin, answerOptions, checkOrigin, corsHeaders, listen, originPolicy, readBody, sendJson, serveOther, type RunningService } from './http';
+
+export interface ScriptedReply {
+  /** The answer, sent as {"answer": answer}. */
+  readonly answer?: string;
+  /** 200 unless given. Without `answer` or a body, a non-200 status sends {"error": "..."}. */
+  readonly status?: number;
+  /** A raw body sent as is (as UTF-8) instead of the JSON object. */
+  readonly body?: string;
+  /** A raw body as base64, for bytes that are not UTF-8. */
+  readonly bodyBase64?: string;
+  /** Response headers, over the defaults (Content-Type: application/json; charset=utf-8). */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Wait this long after the request has arrived before answering. */
+  readonly delayMs?: number;
+  /** Wait until the ticket's release() (or POST /_scripted/replies/<id>/release) before answering. */
+  readonly hold?: boolean;
+  /** Close the connection without any response. */
+  readonly dropConnection?: boolean;
+  /** Only for a request whose last message's content contains this text. */
+  readonly match?: string;
+}
+
+export interface ReceivedRequest {
+  readonly method: string;
+  readonly path: string;
+  /** Header names in lower case; repeated headers joined with ", ". */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body decoded as UTF-8 (bytes that are not UTF-8 show as U+FFFD). */
+  readonly text: string;
+  /** The exact body bytes. */
+  readonly base64: string;
+  /** The body parsed as JSON; absent when it is not JSON. */
+  readonly json?: unknown;
+}
+
+export interface ScriptedTicket {
+  readonly id: string;
+  /** Resolves with the request that took this reply. */
+  readonly arrived: Promise<ReceivedRequest>;
+  /** Lets a held reply be sent (at once, or as soon as its request arrives). */
+  release(): void;
+}
+
+export interface ScriptedGenerationService extends RunningService {
+  /** The generate endpoint, `${url}/generate`. */
+  readonly generateUrl: string;
+  enqueue(reply?: ScriptedReply): ScriptedTicket;
+  /** Every POST /generate so far, oldest first. */
+  readonly received: readonly ReceivedRequest[];
+  reset(): void;
+}
+
+interface Queued {
+  readonly id: string;
+  readonly reply: ScriptedReply;
+  readonly released: Promise<void>;
+  release(): void;
+  taken(request: ReceivedRequest): void;
+}
+
+export async function startScriptedGenerationService(
+  options: { port?: number; host?: string; allowedOrigins?: readonly string[] } = {},
+): Promise<ScriptedGenerationService> {
+  const policy = originPolicy(options.allowedOrigins);
+  const closing = new AbortController();
+  let queue: Queued[] = [];
+  const tickets = new Map<string, Queued>();
+  const received: ReceivedRequest[] = [];
+  let nextId = 1;
+
+  function enqueue(reply: ScriptedReply = {}): ScriptedTicket {
+    const id = String(nextId++);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let taken!: (request: ReceivedRequest) => void;
+    const arrived = new Promise<ReceivedRequest>((resolve) => (taken = resolve));
+    const entry: Queued = { id, reply, released: reply.hold ? released : Promise.resolve(), release, taken };
+    queue.push(entry);
+    tickets.set(id, entry);
+    return { id, arrived, release };
+  }
+
+  function reset(): void {
+    for (const entry of tickets.values()) entry.release();
+    queue = [];
+    tickets.clear();
+    received.length = 0;
+  }
+
+  function take(request: ReceivedRequest): Queued | undefined {
+    const last = lastContent(request.json);
+    let index = queue.findIndex((q) => q.reply.match !== undefined && last !== undefined && last.includes(q.reply.match));
+    if (index < 0) index = queue.findIndex((q) => q.reply.match === undefined);
+    if (index < 0) return undefined;
+    const [entry] = queue.splice(index, 1);
+    return entry;
+  }
+
+  /** Resolves after `ms`, or at once when the service closes. */
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      closing.signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
+    });
+  const untilClosed = new Promise<void>((resolve) => closing.signal.addEventListener('abort', () => resolve(), { once: true }));
+
+  async function generate(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = await readBody(req);
+    if (body.kind === 'lost') return;
+    if (body.kind === 'too-large') {
+      sendJson(req, res, 413, { error: 'The request body is too large' });
+      return;
+    }
+    const request = record(req, body.bytes);
+    received.push(request);
+    const entry = take(request);
+    entry?.taken(request);
+    const reply = entry?.reply ?? {};
+
+    if (reply.delayMs !== undefined && reply.delayMs > 0) await wait(reply.delayMs);
+    if (entry !== undefined) await Promise.race([entry.released, untilClosed]);
+    if (closing.signal.aborted) return;
+    if (reply.dropConnection) {
+      req.socket.destroy();
+      return;
+    }
+    const status = reply.status ?? 200;
+    let bytes: Buffer;
+    if (reply.bodyBase64 !== undefined) bytes = Buffer.from(reply.bodyBase64, 'base64');
+    else if (reply.body !== undefined) bytes = Buffer.from(reply.body, 'utf8');
+    else if (reply.answer !== undefined || status === 200) {
+      bytes = Buffer.from(JSON.stringify({ answer: reply.answer ?? `Answer to: ${lastContent(request.json) ?? ''}` }), 'utf8');
+    } else bytes = Buffer.from(JSON.stringify({ error: `Scripted status ${status}` }), 'utf8');
+
+    res.writeHead(status, {
+      ...corsHeaders(req),
+      'Content-Type': 'application/json; charset=utf-8',
+      ...reply.headers,
+      'Content-Length': String(bytes.byteLength),
+    });
+    res.end(bytes);
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const release = /^\/_scripted\/replies\/([^/]+)\/release$/.exec(path);
+    if (req.method === 'POST' && path === '/_scripted/replies') {
+      const body = await readBody(req);
+      if (body.kind === 'lost') return;
+      const reply = body.kind === 'body' ? readReply(body.bytes) : undefined;
+      if (reply === undefined) {
+        sendJson(req, res, 400, { error: 'The body must be a ScriptedReply as JSON' });
+        return;
+      }
+      sendJson(req, res, 201, { id: enqueue(reply).id });
+    } else if (req.method === 'POST' && release) {
+      req.resume();
+      const entry = tickets.get(decodeURIComponent(release[1] ?? ''));
+      if (entry === undefined) {
+        sendJson(req, res, 404, { error: 'No such reply' });
+        return;
+      }
+      entry.release();
+      res.writeHead(204).end();
+    } else if (req.method === 'GET' && path === '/_scripted/requests') {
+      const contains = new URL(req.url ?? '/', 'http://service.invalid').searchParams.get('contains') ?? '';
+      sendJson(req, res, 200, received.filter((r) => r.text.includes(contains)));
+    } else if (req.method === 'POST' && path === '/_scripted/reset') {
+      req.resume();
+      reset();
+      res.writeHead(204).end();
+    } else {
+      req.resume();
+      sendJson(req, res, 404, { error: 'Not found' });
+    }
+  }
+
+  const running = await listen({ port: options.port ?? 0, host: options.host, onClose: () => closing.abort() }, (req, res, path) => {
+    if (path.startsWith('/_scripted/')) return control(req, res, path);
+    if (path !== '/generate') return serveOther(req, res, path, policy);
+    if (req.method === 'OPTIONS') return answerOptions(req, res, policy, 'POST, OPTIONS');
+    const { origin, allowed } = checkOrigin(req, policy);
+    if (allowed) allowOrigin(req, origin);
+    if (req.method !== 'POST') {
+      req.resume();
+      sendJson(req, res, 405, { error: 'Method not allowed: use POST' }, { Allow: 'POST, OPTIONS' });
+      return;
+    }
+    return generate(req, res);
+  });
+
+  return {
+    ...running,
+    generateUrl: `${running.url}/generate`,
+    enqueue,
+    received,
+    reset,
+  };
+}
+
+function record(req: IncomingMessage, bytes: Buffer): ReceivedRequest {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  const text = bytes.toString('utf8');
+  const request: ReceivedRequest = { method: req.method ?? '', path: req.url ?? '', headers, text, base64: bytes.toString('base64') };
+  try {
+    return { ...request, json: JSON.parse(text) as unknown };
+  } catch {
+    return request;
+  }
+}
+
+function lastContent(json: unknown): string | undefined {
+  if (typeof json !== 'object' || json === null) return undefined;
+  const list = (json as { med_question?: unknown }).med_question;
+  if (!Array.isArray(list)) return undefined;
+  const last: unknown = list[list.length - 1];
+  const content = typeof last === 'object' && last !== null ? (last as { content?: unknown }).content : undefined;
+  return typeof content === 'string' ? content : undefined;
+}
+
+const REPLY_FIELDS: Readonly<Record<keyof ScriptedReply, string>> = {
+  answer: 'string',
+  status: 'number',
+  body: 'string',
+  bodyBase64: 'string',
+  headers: 'object',
+  delayMs: 'number',
+  hold: 'boolean',
+  dropConnection: 'boolean',
+  match: 'string',
+};
+
+/** A ScriptedReply sent over HTTP, or undefined when it is not one. */
+function readReply(bytes: Buffer): ScriptedReply | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(bytes.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  for (const [name, field] of Object.entries(value)) {
+    const type = REPLY_FIELDS[name as keyof ScriptedReply] as string | undefined;
+    if (type === undefined || typeof field !== type || field === null) return undefined;
+  }
+  const { status, headers } = value as ScriptedReply;
+  if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) return undefined;
+  if (headers !== undefined && !Object.values(headers).every((v) => typeof v === 'string')) return undefined;
+  return value as ScriptedReply;
+}
