@@ -7,6 +7,7 @@ import type { HttpClient } from '../platform/http';
 import type { Log } from '../platform/log';
 import { StoreTimestamp } from '../platform/documentStore';
 import { InputController, ScrollController } from './controllers';
+import { Conversation } from './conversation';
 import { chatMessage, type ChatMessage } from './message';
 import { SYSTEM_PROMPT } from './systemPrompt';
 
@@ -52,6 +53,12 @@ export class ChatScreenState {
   roomTitles: string[] = [];
   readonly promptMessage: ChatMessage = chatMessage('system', SYSTEM_PROMPT);
   readonly storedPromptMessage: ReadonlyMap<string, StoreValue>;
+
+  /**
+   * The open conversation, with the room it belongs to. `roomId` above follows
+   * it for the view; operations write through the conversation they started in.
+   */
+  conversation: Conversation = Conversation.roomless();
 
   /** Screen chrome that operations open and close. */
   drawerOpen = false;
