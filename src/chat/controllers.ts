@@ -1,3 +1,5 @@
+import type { Frames } from '../platform/frames';
+
 /** Holds what the user is typing in the input bar. */
 export class InputController {
   private value = '';
@@ -35,16 +37,52 @@ export interface ScrollTarget {
   jumpTo(offset: number): void;
 }
 
+/** Maps the elapsed fraction of an animation (0 to 1) to the fraction of the distance covered. */
+export type Easing = (t: number) => number;
+
 /** Drives the message list's scroll position; the list attaches itself while it is shown. */
 export class ScrollController {
   private target: ScrollTarget | null = null;
+  private animation: { readonly frames: Frames; readonly handle: number } | null = null;
 
   attach(target: ScrollTarget): void {
+    if (this.target !== target) this.stopAnimation();
     this.target = target;
   }
 
   detach(target: ScrollTarget): void {
-    if (this.target === target) this.target = null;
+    if (this.target !== target) return;
+    this.stopAnimation();
+    this.target = null;
+  }
+
+  /**
+   * Animates the attached list from its present offset to `offset`, one step
+   * per frame: the first frame starts the clock at the start offset, and the
+   * frame at or after `durationMs` lands on `offset`. A new animation replaces
+   * one still running; detaching the list stops it.
+   */
+  animateTo(offset: number, durationMs: number, curve: Easing, frames: Frames): void {
+    this.stopAnimation();
+    const target = this.target;
+    if (!target) return;
+    const from = target.offset;
+    let startMs: number | null = null;
+    const step = (timeMs: number) => {
+      this.animation = null;
+      if (this.target !== target) return;
+      startMs ??= timeMs;
+      const t = durationMs <= 0 ? 1 : Math.min(1, (timeMs - startMs) / durationMs);
+      target.jumpTo(t >= 1 ? offset : from + (offset - from) * curve(t));
+      if (t < 1) this.animation = { frames, handle: frames.request(step) };
+    };
+    this.animation = { frames, handle: frames.request(step) };
+  }
+
+  stopAnimation(): void {
+    if (!this.animation) return;
+    this.animation.frames.cancel(this.animation.handle);
+    this.animation = null;
   }
 
   get attached(): ScrollTarget | null {
