@@ -1,0 +1,73 @@
+import { Conversation } from '../chat/conversation';
+import { signedInUid, startWrite } from '../chat/roomWrites';
+import type { ChatScreenState } from '../chat/state';
+import { addRoom, storeSystemMessage } from '../store';
+import { reloadRoomList } from './roomList';
+
+/**
+ * Begins a new conversation in a room of its own: the new conversation
+ * becomes the open one at once, and the room's creation is started. When the
+ * add completes, the room becomes the current room (unless another
+ * conversation has been opened meanwhile) and its system message is stored
+ * either way. A failed add leaves `roomId` as it was and is reported to the
+ * log. Returns at once with the new conversation.
+ */
+export function createRoom(state: ChatScreenState): Conversation {
+  const conversation = Conversation.begun();
+  state.conversation = conversation;
+  const uid = signedInUid(state, 'room creation');
+  if (uid === null) {
+    conversation.roomFailed();
+    return conversation;
+  }
+  let adding: Promise<string>;
+  try {
+    adding = addRoom(state.store, uid);
+  } catch (error) {
+    adding = Promise.reject(error);
+  }
+  adding.then(
+    (roomId) => {
+      conversation.roomCreated(roomId);
+      if (!state.live) return;
+      if (state.conversation === conversation) {
+        state.update(() => {
+          state.roomId = roomId;
+        });
+      }
+      startWrite(state, () => storeSystemMessage(state.store, uid, roomId, state.storedPromptMessage));
+    },
+    (error: unknown) => {
+      conversation.roomFailed();
+      state.deps.log.uncaught(error);
+    },
+  );
+  return conversation;
+}
+
+/** Set-up of the screen, before its first build: the first conversation and the first room-list read. */
+export function startFirstConversation(state: ChatScreenState): void {
+  state.messages.unshift(state.promptMessage);
+  createRoom(state);
+  reloadRoomList(state);
+}
+
+/**
+ * The drawer's "New chat": when something has been asked in the open
+ * conversation, starts a reload of the room list and a new conversation
+ * (empty lists and input, the system message at the head, a new room). In
+ * every case the drawer closes.
+ */
+export function newChat(state: ChatScreenState, reload: (state: ChatScreenState) => void = reloadRoomList): void {
+  if (state.displayedMessages.length > 0) {
+    reload(state);
+    state.update(() => {
+      state.messages = [];
+      state.displayedMessages = [];
+      state.inputController.clear();
+      state.messages.unshift(state.promptMessage);
+      createRoom(state);
+    });
+  }
+  state.setDrawerOpen(false);
+}
