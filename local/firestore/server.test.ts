@@ -1,0 +1,310 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startFirestoreStandIn, type RunningFirestoreStandIn } from './server';
+import { emulatorToken } from './testToken';
+
+const ROOT = 'projects/demo-tonvira/databases/(default)/documents';
+
+
+const OWNER = emulatorToken({ user_id: 'owner', sub: 'owner' });
+
+let server: RunningFirestoreStandIn;
+let base: string;
+beforeAll(async () => {
+  server = await startFirestoreStandIn({ port: 0 });
+  base = `${server.url}/v1/${ROOT}`;
+});
+afterAll(() => server.close());
+
+interface Sent {
+  status: number;
+  json: unknown;
+  headers: Headers;
+}
+
+async function post(path: string, body: unknown, init: { token?: string | null; headers?: Record<string, string> } = {}): Promise<Sent> {
+  const token = init.token === undefined ? OWNER : init.token;
+  const res = await fetch(`${base}${path}?key=demo-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain', ...(token ? { authorization: `Bearer ${token}` } : {}), ...init.headers },
+    body: typeof body === 'string' ? body : body instanceof Uint8Array ? new Blob([new Uint8Array(body)]) : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json: unknown = text;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: res.status, json, headers: res.headers };
+}
+
+const update = (path: string, fields: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
+  update: { name: `${ROOT}/${path}`, fields },
+  ...extra,
+});
+const commit = (...writes: unknown[]) => ({ writes });
+const query = (collectionId: string, ...orderBy: string[]) => ({
+  structuredQuery: {
+    from: [{ collectionId }],
+    orderBy: [...orderBy, '__name__'].map((fieldPath) => ({ field: { fieldPath }, direction: 'ASCENDING' })),
+  },
+});
+const names = (sent: Sent) =>
+  (sent.json as { document?: { name: string } }[]).flatMap((r) => (r.document ? [r.document.name.slice(ROOT.length + 1)] : []));
+
+async function ownerDocs(): Promise<string[]> {
+  return names(await post('/users/owner:runQuery', query('chats')));
+}
+
+describe('the answers the Lite client relies on', () => {
+  it('commit answers writeResults and commitTime; runQuery a JSON array with readTime, done on the last', async () => {
+    const written = await post(':commit', commit(update('users/owner/chats/r1', { roomName: { stringValue: 'Hi' } })));
+    expect(written.status).toBe(200);
+    expect(written.json).toEqual({ writeResults: [{ updateTime: expect.stringMatching(/^\d{4}-.*\.\d{6}Z$/) }], commitTime: expect.any(String) });
+
+    const read = await post('/users/owner:runQuery', query('chats'));
+    expect(read.json).toEqual([
+      {
+        document: {
+          name: `${ROOT}/users/owner/chats/r1`,
+          fields: { roomName: { stringValue: 'Hi' } },
+          createTime: expect.any(String),
+          updateTime: expect.any(String),
+        },
+        readTime: expect.any(String),
+        done: true,
+      },
+    ]);
+    const empty = await post('/users/owner/chats/none:runQuery', query('chat_messages'));
+    expect(empty.json).toEqual([{ readTime: expect.any(String), done: true }]);
+
+    const deleted = await post(':commit', commit({ delete: `${ROOT}/users/owner/chats/r1` }));
+    expect(deleted.json).toMatchObject({ writeResults: [{}] });
+  });
+
+  it('an add over an existing name is 409 and changes nothing', async () => {
+    await post(':commit', commit(update('users/owner/chats/taken', { roomName: { stringValue: 'first' } })));
+    const again = await post(':commit', commit(update('users/owner/chats/taken', { roomName: { stringValue: 'second' } }, { currentDocument: { exists: false } })));
+    expect(again.status).toBe(409);
+    expect(again.json).toEqual({ error: { code: 409, message: expect.any(String), status: 'ALREADY_EXISTS' } });
+    const read = await post('/users/owner:runQuery', query('chats'));
+    expect(JSON.stringify(read.json)).toContain('first');
+  });
+
+  it('a commit applies all its writes or none', async () => {
+    await post(':commit', commit(update('users/owner/chats/exists')));
+    const mixed = await post(
+      ':commit',
+      commit(update('users/owner/chats/would-be-new'), update('users/owner/chats/exists', {}, { currentDocument: { exists: false } })),
+    );
+    expect(mixed.status).toBe(409);
+    expect(await ownerDocs()).not.toContain('users/owner/chats/would-be-new');
+  });
+
+  it('timestamps keep microseconds and are written back in Firestore form', async () => {
+    await post(
+      ':commit',
+      commit(
+        update('users/owner/t/a', {
+          nanos: { timestampValue: '2023-11-14T22:13:20.123456789Z' },
+          whole: { timestampValue: '2023-11-14T22:13:20Z' },
+          millis: { timestampValue: '2023-11-14T22:13:20.1Z' },
+          offset: { timestampValue: '2023-11-14T23:13:20.000001+01:00' },
+        }),
+      ),
+    );
+    const read = (await post('/users/owner:runQuery', query('t'))).json as { document: { fields: unknown } }[];
+    expect(read[0]?.document.fields).toEqual({
+      nanos: { timestampValue: '2023-11-14T22:13:20.123456Z' },
+      whole: { timestampValue: '2023-11-14T22:13:20Z' },
+      millis: { timestampValue: '2023-11-14T22:13:20.100Z' },
+      offset: { timestampValue: '2023-11-14T22:13:20.000001Z' },
+    });
+  });
+});
+
+describe('ordering', () => {
+  beforeAll(async () => {
+    const at = (id: string, value: unknown) => update(`users/owner/chats/o/chat_messages/${id}`, { sentAt: value, role: { stringValue: 'user' } });
+    await post(
+      ':commit',
+      commit(
+        at('text', { stringValue: 'text sorts after timestamps' }),
+        at('late', { timestampValue: '2023-01-01T00:00:00.000002Z' }),
+        at('tieB', { timestampValue: '2023-01-01T00:00:00.000001Z' }),
+        at('tieA', { timestampValue: '2023-01-01T00:00:00.000001Z' }),
+        at('early', { timestampValue: '1999-12-31T23:59:59.999999Z' }),
+        at('null', { nullValue: 'NULL_VALUE' }),
+        update('users/owner/chats/o/chat_messages/undated', { role: { stringValue: 'user' } }),
+        update('users/owner/chats/o/chat_messages/early/deeper/x', { sentAt: { nullValue: null } }),
+      ),
+    );
+  });
+
+  it('orders by the field in type order, then by name, leaving out documents without it', async () => {
+    const sent = await post('/users/owner/chats/o:runQuery', query('chat_messages', 'sentAt'));
+    expect(names(sent).map((n) => n.split('/').pop())).toEqual(['null', 'early', 'tieA', 'tieB', 'late', 'text']);
+  });
+
+  it('an unordered read is by name and holds only the direct children', async () => {
+    const sent = await post('/users/owner/chats/o:runQuery', query('chat_messages'));
+    expect(names(sent).map((n) => n.split('/').pop())).toEqual(['early', 'late', 'null', 'text', 'tieA', 'tieB', 'undated']);
+  });
+
+  it('follows a descending order and its implicit name order', async () => {
+    const sent = await post('/users/owner/chats/o:runQuery', {
+      structuredQuery: { from: [{ collectionId: 'chat_messages' }], orderBy: [{ field: { fieldPath: 'sentAt' }, direction: 'DESCENDING' }] },
+    });
+    expect(names(sent).map((n) => n.split('/').pop())).toEqual(['text', 'late', 'tieB', 'tieA', 'early', 'null']);
+  });
+});
+
+describe('owner-only access', () => {
+  const write = (uid: string) => commit(update(`users/${uid}/chats/r`, { roomName: { stringValue: 'x' } }));
+
+  it.each([
+    ['the own user document', ':commit', commit(update('users/owner', { uid: { stringValue: 'owner' } })), OWNER, 200],
+    ['a document below it', ':commit', write('owner'), OWNER, 200],
+    ['the own rooms', '/users/owner:runQuery', query('chats'), OWNER, 200],
+    ['a token with sub only', ':commit', write('subject'), emulatorToken({ sub: 'subject' }), 200],
+    ["another user's document", ':commit', write('other'), OWNER, 403],
+    ["another user's rooms", '/users/other:runQuery', query('chats'), OWNER, 403],
+    ['the list of all users', ':runQuery', query('users'), OWNER, 403],
+    ['a document outside users', ':commit', commit(update('public/x')), OWNER, 403],
+    ['one foreign write among own ones', ':commit', commit(update('users/owner/chats/ok'), update('users/other/chats/r')), OWNER, 403],
+    ['no token', ':commit', write('owner'), null, 403],
+    ['a token that is not a JWT', ':commit', write('owner'), 'not-a-token', 403],
+    ['a token whose payload is not JSON', ':commit', write('owner'), `e30.${Buffer.from('{oops').toString('base64url')}.`, 403],
+    ['a token without a uid', ':commit', write('owner'), emulatorToken({ email: 'a@example.com' }), 403],
+    ['a token whose uid is not a text', ':commit', write('owner'), emulatorToken({ user_id: 7 }), 403],
+  ])('%s: %s', async (_name, path, body, token, status) => {
+    const sent = await post(path, body, { token });
+    expect(sent.status).toBe(status);
+    if (status === 403) expect(sent.json).toMatchObject({ error: { code: 403, status: 'PERMISSION_DENIED' } });
+  });
+
+  it('a refused commit writes nothing', async () => {
+    expect(await ownerDocs()).not.toContain('users/owner/chats/ok');
+  });
+});
+
+describe('bad requests are refused with a JSON error and change nothing', () => {
+  let before: string[];
+  beforeEach(async () => {
+    before = await ownerDocs();
+  });
+
+  const name = (path: string) => `${ROOT}/${path}`;
+  it.each<[string, string, unknown, number]>([
+    ['invalid JSON', ':commit', '{"writes":[', 400],
+    ['a body that is not an object', ':commit', '[]', 400],
+    ['invalid UTF-8', ':commit', Buffer.concat([Buffer.from(`{"writes":[{"update":{"name":"${ROOT}/users/owner/chats/x","fields":{"s":{"stringValue":"`), Buffer.from([0xff, 0xfe]), Buffer.from('"}}}}]}')]), 400],
+    ['writes not an array', ':commit', { writes: {} }, 400],
+    ['a write with both update and delete', ':commit', commit({ ...update('users/owner/chats/x'), delete: name('users/owner/chats/y') }), 400],
+    ['a write with neither', ':commit', commit({ currentDocument: { exists: false } }), 400],
+    ['an update mask', ':commit', commit(update('users/owner/chats/x', {}, { updateMask: { fieldPaths: ['a'] } })), 400],
+    ['field transforms', ':commit', commit(update('users/owner/chats/x', {}, { updateTransforms: [] })), 400],
+    ['an updateTime precondition', ':commit', commit(update('users/owner/chats/x', {}, { currentDocument: { updateTime: '2020-01-01T00:00:00Z' } })), 400],
+    ['a transaction', ':commit', { writes: [], transaction: 'abc' }, 400],
+    ['an integer value', ':commit', commit(update('users/owner/chats/x', { n: { integerValue: '5' } })), 400],
+    ['a map value', ':commit', commit(update('users/owner/chats/x', { m: { mapValue: { fields: {} } } })), 400],
+    ['a value with two types', ':commit', commit(update('users/owner/chats/x', { v: { stringValue: 'a', nullValue: null } })), 400],
+    ['a string value that is a number', ':commit', commit(update('users/owner/chats/x', { v: { stringValue: 5 } })), 400],
+    ['an invalid timestamp', ':commit', commit(update('users/owner/chats/x', { t: { timestampValue: 'yesterday' } })), 400],
+    ['February 30th', ':commit', commit(update('users/owner/chats/x', { t: { timestampValue: '2023-02-30T00:00:00Z' } })), 400],
+    ['a timestamp after year 9999', ':commit', commit(update('users/owner/chats/x', { t: { timestampValue: '9999-12-31T23:59:59-01:00' } })), 400],
+    ['an empty field name', ':commit', commit(update('users/owner/chats/x', { '': { stringValue: 'a' } })), 400],
+    ['a reserved field name', ':commit', commit(update('users/owner/chats/x', { __name__: { stringValue: 'a' } })), 400],
+    ['a name of another project', ':commit', commit({ update: { name: 'projects/x/databases/(default)/documents/users/owner' } }), 400],
+    ['a collection name', ':commit', commit(update('users/owner/chats')), 400],
+    ['an empty segment', ':commit', commit(update('users/owner/chats//x')), 400],
+    ['a ".." segment', ':commit', commit(update('users/owner/chats/../x')), 400],
+    ['a reserved identifier', ':commit', commit(update('users/owner/chats/__x__')), 400],
+    ['a filter', '/users/owner:runQuery', { structuredQuery: { ...query('chats').structuredQuery, where: {} } }, 400],
+    ['a limit', '/users/owner:runQuery', { structuredQuery: { ...query('chats').structuredQuery, limit: 1 } }, 400],
+    ['a collection group', '/users/owner:runQuery', { structuredQuery: { from: [{ collectionId: 'chats', allDescendants: true }] } }, 400],
+    ['two collections', '/users/owner:runQuery', { structuredQuery: { from: [{ collectionId: 'a' }, { collectionId: 'b' }] } }, 400],
+    ['a malformed field path', '/users/owner:runQuery', query('chats', 'a..b'), 400],
+    ['an unknown direction', '/users/owner:runQuery', { structuredQuery: { from: [{ collectionId: 'chats' }], orderBy: [{ field: { fieldPath: 'a' }, direction: 'UP' }] } }, 400],
+    ['a read in a transaction', '/users/owner:runQuery', { ...query('chats'), newTransaction: {} }, 400],
+    ['a query parent that is a collection', '/users:runQuery', query('chats'), 400],
+    ['an unknown method', ':batchGet', { documents: [] }, 404],
+    ['a commit under a parent', '/users/owner:commit', commit(), 404],
+  ])('%s', async (_name, path, body, status) => {
+    const sent = await post(path, body);
+    expect(sent.status).toBe(status);
+    if (status >= 400) {
+      expect(sent.json).toEqual({ error: { code: status, message: expect.any(String), status: expect.any(String) } });
+    }
+    expect(await ownerDocs()).toEqual(before);
+  });
+
+  it.each([
+    ['GET', `/v1/${ROOT}:commit`, 404],
+    ['PUT', `/v1/${ROOT}:commit`, 404],
+    ['POST', '/elsewhere', 404],
+    ['POST', `/v1/projects/other-project/databases/(default)/documents:commit`, 404],
+    ['POST', `/v1/projects/demo-tonvira/databases/other/documents:commit`, 404],
+  ])('%s %s is %i', async (method, path, status) => {
+    const res = await fetch(`${server.url}${path}`, { method, headers: { authorization: `Bearer ${OWNER}` }, body: method === 'GET' ? undefined : '{}' });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ error: { code: status } });
+  });
+
+  it('a body over 1 MiB is 413, and the server goes on serving', async () => {
+    const big = JSON.stringify(commit(update('users/owner/chats/big', { s: { stringValue: 'x'.repeat(1024 * 1024) } })));
+    const sent = await post(':commit', big);
+    expect(sent.status).toBe(413);
+    expect(sent.json).toMatchObject({ error: { code: 413 } });
+    expect(await ownerDocs()).not.toContain('users/owner/chats/big');
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string, requestHeaders?: string) =>
+    fetch(`${base}:commit?key=k`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        ...(requestHeaders ? { 'access-control-request-headers': requestHeaders } : {}),
+      },
+    });
+
+  it.each(['http://127.0.0.1:5173', 'http://localhost:4000', 'http://localhost'])('answers a preflight from %s', async (origin) => {
+    const sdkHeaders = 'authorization,content-type,google-cloud-resource-prefix,x-goog-api-client,x-goog-request-params,x-firebase-gmpid';
+    const res = await preflight(origin, sdkHeaders);
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(res.headers.get('access-control-allow-headers')).toBe(sdkHeaders);
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+
+  it.each(['https://evil.example', 'http://127.0.0.1.evil.example', 'https://localhost:5173', 'null'])('refuses the origin %s', async (origin) => {
+    const res = await preflight(origin, 'content-type');
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    const sent = await post('/users/owner:runQuery', query('chats'), { headers: { origin } });
+    expect(sent.status).toBe(403);
+    expect(sent.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('puts the origin on answers and on errors', async () => {
+    const headers = { origin: 'http://127.0.0.1:5173' };
+    expect((await post('/users/owner:runQuery', query('chats'), { headers })).headers.get('access-control-allow-origin')).toBe(headers.origin);
+    const refused = await post('/users/other:runQuery', query('chats'), { headers });
+    expect(refused.status).toBe(403);
+    expect(refused.headers.get('access-control-allow-origin')).toBe(headers.origin);
+  });
+
+  it('takes a list of allowed origins instead of the local default', async () => {
+    const listed = await startFirestoreStandIn({ port: 0, allowedOrigins: ['https://app.example'] });
+    try {
+      const ask = (origin: string) => fetch(`${listed.url}/v1/${ROOT}:commit`, { method: 'OPTIONS', headers: { origin } });
+      expect((await ask('https://app.example')).status).toBe(204);
+      expect((await ask('http://127.0.0.1:5173')).status).toBe(403);
+    } finally {
+      await listed.close();
+    }
+  });
+});
