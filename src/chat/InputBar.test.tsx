@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useSyncExternalStore } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { InputBar } from './InputBar';
+import { FakeResizeObserver, renderInApp, screenRig, type ScreenRig } from './screenTestKit';
+import type { ChatScreenState } from './state';
+import { settle } from './testKit';
+
+function Live({ state }: { state: ChatScreenState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return <InputBar state={state} />;
+}
+
+function setUp(): ScreenRig & { field: HTMLInputElement; send: HTMLButtonElement; card: HTMLElement } {
+  const r = screenRig();
+  renderInApp(r, <Live state={r.state} />);
+  return {
+    ...r,
+    field: screen.getByRole('textbox', { name: 'Question' }),
+    send: screen.getByRole('button', { name: 'Send' }),
+    card: screen.getByTestId('input-card'),
+  };
+}
+
+const questions = (r: ScreenRig) => r.http.requests.map((request) => request.json.med_question.at(-1)?.content);
+
+beforeEach(() => FakeResizeObserver.install());
+
+describe('InputBar', () => {
+  it.each([
+    [320, '15px'],
+    [700, '15px'],
+    [700.5, '250px'],
+    [701, '250px'],
+    [1280, '250px'],
+  ])('at an available width of %s keeps %s at each side', (width, margin) => {
+    const { card } = setUp();
+    expect(FakeResizeObserver.resize(card.parentElement!, width)).toBe(1);
+    expect(card).toHaveStyle({ marginLeft: margin, marginRight: margin });
+  });
+
+  it('follows the width as it changes, both ways', () => {
+    const { card } = setUp();
+    FakeResizeObserver.resize(card.parentElement!, 900);
+    expect(card).toHaveStyle({ marginLeft: '250px' });
+    FakeResizeObserver.resize(card.parentElement!, 400);
+    expect(card).toHaveStyle({ marginLeft: '15px' });
+  });
+
+  it('offers a search key, no capitalisation, plain text input and the hint "Search here"', () => {
+    const { field } = setUp();
+    expect(field).toHaveAttribute('enterkeyhint', 'search');
+    expect(field).toHaveAttribute('autocapitalize', 'none');
+    expect(field).toHaveAttribute('inputmode', 'text');
+    expect(field).toHaveAttribute('placeholder', 'Search here');
+    expect(field).toHaveAttribute('type', 'text');
+  });
+
+  it('keeps what is typed in the input controller, and shows what the controller holds', async () => {
+    const { field, state } = setUp();
+    await userEvent.type(field, 'Aspirin dose');
+    expect(state.inputController.text).toBe('Aspirin dose');
+    act(() => {
+      state.inputController.clear();
+    });
+    expect(field).toHaveValue('');
+  });
+
+  it('the send button sends the text the controller holds', async () => {
+    const r = setUp();
+    await userEvent.type(r.field, 'What is paracetamol?');
+    await userEvent.click(r.send);
+    await settle();
+    expect(questions(r)).toEqual(['What is paracetamol?']);
+    expect(r.field).toHaveValue('');
+  });
+
+  it('while an answer is awaited the button is disabled, but the field is editable and Enter still sends', async () => {
+    const r = setUp();
+    await userEvent.type(r.field, 'First{Enter}');
+    await settle();
+    expect(r.state.isLoading).toBe(true);
+    expect(r.send).toBeDisabled();
+    expect(r.field).toBeEnabled();
+
+    await userEvent.type(r.field, 'Second');
+    fireEvent.click(r.send);
+    await settle();
+    expect(questions(r)).toEqual(['First']);
+
+    await userEvent.keyboard('{Enter}');
+    await settle();
+    expect(questions(r)).toEqual(['First', 'Second']);
+
+    await r.http.at(0).respond(200, '{"answer":"One"}');
+    await r.http.at(1).respond(200, '{"answer":"Two"}');
+    expect(r.send).toBeEnabled();
+  });
+
+  it('an Enter that ends an IME composition does not send', async () => {
+    const r = setUp();
+    await userEvent.type(r.field, 'kanji');
+    fireEvent.keyDown(r.field, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(r.field, { key: 'Enter', keyCode: 229 });
+    await settle();
+    expect(r.http.requests).toEqual([]);
+    expect(r.analytics.events).toEqual([]);
+    expect(r.field).toHaveValue('kanji');
+  });
+
+  it('a held Enter sends once', async () => {
+    const r = setUp();
+    await userEvent.type(r.field, 'Once');
+    fireEvent.keyDown(r.field, { key: 'Enter' });
+    fireEvent.keyDown(r.field, { key: 'Enter', repeat: true });
+    fireEvent.keyDown(r.field, { key: 'Enter', repeat: true });
+    await settle();
+    expect(questions(r)).toEqual(['Once']);
+  });
+
+  it('Enter on an empty field shows the empty-input bar and sends nothing', async () => {
+    const r = setUp();
+    await userEvent.type(r.field, '{Enter}');
+    await settle();
+    expect(r.state.messageBar?.text).toBe('Please type in something..');
+    expect(r.http.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,69 @@
+import SendIcon from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Paper from '@mui/material/Paper';
+import { useSyncExternalStore, type KeyboardEvent } from 'react';
+import type { InputController } from './controllers';
+import { sendQuestion } from './exchange';
+import { MIRRORED_IN_RTL } from './mirrored';
+import type { ChatScreenState } from './state';
+import { sideRoom, useAvailableWidth } from './useAvailableWidth';
+
+function typeInto(controller: InputController, text: string): void {
+  controller.text = text;
+}
+
+/**
+ * Where the question is typed. The keyboard's action key sends at any time;
+ * the send button is disabled while an answer is awaited.
+ */
+export function InputBar({ state }: { state: ChatScreenState }) {
+  const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
+  const margin = sideRoom(width);
+  const { inputController } = state;
+  const text = useSyncExternalStore(inputController.subscribe, inputController.getSnapshot);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    // Enter that ends an IME composition picks the composed text; it does not send.
+    if (event.nativeEvent.isComposing || event.keyCode === 229) return;
+    event.preventDefault();
+    if (event.repeat) return;
+    void sendQuestion(state, event.currentTarget.value);
+  };
+
+  return (
+    <Box ref={widthRef} sx={{ flexShrink: 0, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+      <Paper
+        elevation={6}
+        data-testid="input-card"
+        style={{ marginLeft: margin, marginRight: margin }}
+        sx={{ display: 'flex', alignItems: 'center', borderRadius: '16px', pl: 2.5, pr: 0.5, py: 0.5 }}
+      >
+        <InputBase
+          value={text}
+          onChange={(event) => typeInto(inputController, event.target.value)}
+          placeholder="Search here"
+          fullWidth
+          sx={{ fontSize: 16 }}
+          inputProps={{
+            'aria-label': 'Question',
+            enterKeyHint: 'search',
+            autoCapitalize: 'none',
+            inputMode: 'text',
+            onKeyDown,
+          }}
+        />
+        <IconButton
+          aria-label="Send"
+          color="primary"
+          disabled={state.isLoading}
+          onClick={() => void sendQuestion(state, inputController.text)}
+        >
+          <SendIcon sx={MIRRORED_IN_RTL} />
+        </IconButton>
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,94 @@
+// Rendering aids for the conversation screen's component tests.
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { vi } from 'vitest';
+import { AppProvider } from '../app/servicesContext';
+import { readSettings, type AppSettings } from '../app/settings';
+import { theme } from '../app/theme';
+import type { Services } from '../platform/services';
+import { rig, type Rig } from './testKit';
+
+/**
+ * Stands in for the browser's ResizeObserver: nothing is reported until the
+ * test calls `resize` for an element.
+ */
+export class FakeResizeObserver {
+  static readonly live = new Set<FakeResizeObserver>();
+  private readonly elements = new Set<Element>();
+
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.live.add(this);
+  }
+
+  observe(element: Element): void {
+    this.elements.add(element);
+  }
+
+  unobserve(element: Element): void {
+    this.elements.delete(element);
+  }
+
+  disconnect(): void {
+    this.elements.clear();
+    FakeResizeObserver.live.delete(this);
+  }
+
+  /** Reports a new width for `element` to every observer watching it; returns how many were. */
+  static resize(element: Element, width: number): number {
+    let told = 0;
+    for (const observer of [...FakeResizeObserver.live]) {
+      if (!observer.elements.has(element)) continue;
+      const entry = { target: element, contentRect: { width, height: 100 } } as unknown as ResizeObserverEntry;
+      act(() => observer.callback([entry], observer as unknown as ResizeObserver));
+      told++;
+    }
+    return told;
+  }
+
+  static install(): void {
+    FakeResizeObserver.live.clear();
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  }
+}
+
+export const SETTINGS: AppSettings = readSettings({ VITE_LOCAL_MODE: 'true' });
+
+export interface ScreenRig extends Rig {
+  readonly services: Services;
+  readonly shareText: ReturnType<typeof vi.fn<(text: string) => Promise<void>>>;
+  readonly writeText: ReturnType<typeof vi.fn<(text: string) => Promise<void>>>;
+  readonly openLink: ReturnType<typeof vi.fn<(address: URL) => Promise<boolean>>>;
+}
+
+/** A conversation state on fake services, with the screen's own services (share sheet, clipboard, links) as mocks. */
+export function screenRig(): ScreenRig {
+  const base = rig();
+  const shareText = vi.fn<(text: string) => Promise<void>>().mockResolvedValue();
+  const writeText = vi.fn<(text: string) => Promise<void>>().mockResolvedValue();
+  const openLink = vi.fn<(address: URL) => Promise<boolean>>().mockResolvedValue(true);
+  const services = {
+    store: base.store,
+    analytics: base.analytics,
+    http: base.http,
+    clock: base.clock,
+    log: base.log,
+    frames: base.frames,
+    shareSheet: { shareText },
+    clipboard: { writeText },
+    links: { open: openLink },
+  } as unknown as Services;
+  return { ...base, services, shareText, writeText, openLink };
+}
+
+/** Renders inside the app's theme and services; lists get a 600-high viewport with 50-high rows. */
+export function renderInApp(r: ScreenRig, ui: ReactNode) {
+  return render(
+    <ThemeProvider theme={theme}>
+      <AppProvider value={{ services: r.services, settings: SETTINGS }}>
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 50 }}>{ui}</VirtuosoMockContext.Provider>
+      </AppProvider>
+    </ThemeProvider>,
+  );
+}
