@@ -1,0 +1,218 @@
+// @vitest-environment jsdom
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useSyncExternalStore } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { chatMessage, type ChatMessage } from './message';
+import { MessageArea } from './MessageArea';
+import { FakeResizeObserver, renderInApp, screenRig, SETTINGS, type ScreenRig } from './screenTestKit';
+import type { ChatScreenState } from './state';
+
+function Live({ state }: { state: ChatScreenState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return (
+    <div data-testid="area">
+      <MessageArea state={state} />
+    </div>
+  );
+}
+
+function setUp(messages: ChatMessage[] = []): ScreenRig & { area: HTMLElement } {
+  const r = screenRig();
+  r.state.displayedMessages.push(...messages);
+  renderInApp(r, <Live state={r.state} />);
+  return { ...r, area: screen.getByTestId('area').firstElementChild as HTMLElement };
+}
+
+const show = (state: ChatScreenState, change: () => void) => act(() => state.update(change));
+const bubbleTexts = () => screen.queryAllByRole('button', { name: (_name, element) => element.getAttribute('aria-haspopup') === 'menu' });
+const WELCOME = 'Get information on medicines, treatments, and diagnoses.\n\nMade by Corin Vale.';
+const SUFFIX = `\n\nShared from Tonvira (Try now: ${SETTINGS.storePageAddress} )`;
+
+beforeEach(() => FakeResizeObserver.install());
+
+describe('MessageArea', () => {
+  describe('welcome block', () => {
+    it('shows the text in four pieces with only the name as a link', () => {
+      setUp();
+      const link = screen.getByRole('button', { name: 'Corin Vale' });
+      const paragraph = link.parentElement!;
+      expect(paragraph.textContent).toBe(WELCOME);
+      const pieces = Array.from(paragraph.children) as HTMLElement[];
+      expect(pieces.map((piece) => piece.textContent)).toEqual([
+        'Get information on medicines, treatments, and diagnoses.\n\n',
+        'Made by ',
+        'Corin Vale',
+        '.',
+      ]);
+      expect(pieces.map((piece) => getComputedStyle(piece).fontStyle)).toEqual(['normal', 'italic', 'italic', 'normal']);
+      const looks = pieces.map((piece) => {
+        const style = getComputedStyle(piece);
+        return `${style.fontSize} ${style.fontWeight} ${style.fontStyle}`;
+      });
+      expect(new Set(looks).size).toBe(4);
+      expect(getComputedStyle(link).cursor).toBe('pointer');
+      expect(screen.queryByRole('link')).toBeNull();
+    });
+
+    it('the name opens the developer page, by mouse and by keyboard', async () => {
+      const r = setUp();
+      await userEvent.tab();
+      expect(screen.getByRole('button', { name: 'Corin Vale' })).toHaveFocus();
+      await userEvent.keyboard('{Enter}');
+      await userEvent.click(screen.getByRole('button', { name: 'Corin Vale' }));
+      expect(r.openLink.mock.calls.map(([address]) => address.href)).toEqual([
+        new URL(SETTINGS.developerPageAddress).href,
+        new URL(SETTINGS.developerPageAddress).href,
+      ]);
+    });
+
+    it('gives way to the list at the first message and returns when the lists are emptied', () => {
+      const r = setUp();
+      expect(screen.getByText(/Get information/)).toBeInTheDocument();
+      expect(r.state.scrollController.attached).toBeNull();
+
+      show(r.state, () => r.state.displayedMessages.push(chatMessage('user', 'What is aspirin?')));
+      expect(screen.queryByText(/Get information/)).toBeNull();
+      expect(bubbleTexts().map((b) => b.textContent)).toEqual(['What is aspirin?']);
+      expect(r.state.scrollController.attached).not.toBeNull();
+
+      show(r.state, () => {
+        r.state.messages = [];
+        r.state.displayedMessages = [];
+      });
+      expect(screen.getByText(/Get information/)).toBeInTheDocument();
+      expect(bubbleTexts()).toEqual([]);
+      expect(r.state.scrollController.attached).toBeNull();
+    });
+  });
+
+  it.each([
+    [700, '15px'],
+    [701, '250px'],
+  ])('at an available width of %s keeps %s at each side, for the welcome block and for bubbles', (width, room) => {
+    const r = setUp();
+    FakeResizeObserver.resize(r.area, width);
+    expect(screen.getByText(/Get information/).closest('p')!.parentElement).toHaveStyle({ paddingLeft: room, paddingRight: room });
+
+    show(r.state, () => r.state.displayedMessages.push(chatMessage('user', 'Hi')));
+    const row = bubbleTexts()[0]!.closest('[data-role]')!.parentElement!;
+    expect(row).toHaveStyle({ paddingLeft: room, paddingRight: room });
+  });
+
+  describe('bubbles', () => {
+    it.each([
+      ['assistant', 'flex-start', 'rgb(238, 238, 238)'],
+      ['Assistant', 'flex-end', 'rgb(159, 168, 218)'],
+      ['user', 'flex-end', 'rgb(159, 168, 218)'],
+      ['assistant ', 'flex-end', 'rgb(159, 168, 218)'],
+    ])('role %o is drawn at %s in %s', (role, side, colour) => {
+      setUp([new Map([['role', role], ['content', 'Text']])]);
+      const text = bubbleTexts()[0]!;
+      const bubble = text.parentElement!;
+      expect(bubble.parentElement).toHaveStyle({ display: 'flex', justifyContent: side });
+      expect(bubble).toHaveStyle({ backgroundColor: colour, borderRadius: '20px' });
+    });
+
+    it('keeps the text plain, with its line breaks, wrapping anywhere', () => {
+      setUp([chatMessage('assistant', '<b>Dose</b>\n- 500 mg\n\n- twice a day')]);
+      const text = bubbleTexts()[0]!;
+      expect(text.textContent).toBe('<b>Dose</b>\n- 500 mg\n\n- twice a day');
+      expect(text.querySelector('b')).toBeNull();
+      expect(text).toHaveStyle({ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' });
+    });
+
+    it('a 5,000-message conversation builds only a screenful of bubbles', () => {
+      const messages = Array.from({ length: 5000 }, (_, i) => chatMessage(i % 2 ? 'assistant' : 'user', `Message ${i}`));
+      setUp(messages);
+      const built = bubbleTexts();
+      expect(built.length).toBeGreaterThan(0);
+      expect(built.length).toBeLessThan(100);
+      expect(built[0]).toHaveTextContent('Message 0');
+    });
+
+    it('the list offers its scroller to the scroll controller', () => {
+      const r = setUp([chatMessage('user', 'a'), chatMessage('assistant', 'b')]);
+      const target = r.state.scrollController.attached!;
+      const scroller = screen.getByTestId('virtuoso-scroller');
+      Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 1000 });
+      Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 });
+      expect(target.maxOffset).toBe(400);
+      target.jumpTo(120);
+      expect(scroller.scrollTop).toBe(120);
+      expect(target.offset).toBe(120);
+    });
+  });
+
+  describe('bubble menu', () => {
+    function pressable(r: ScreenRig, content: string) {
+      show(r.state, () => r.state.displayedMessages.push(chatMessage('assistant', content)));
+      const text = screen.getByRole('button', { name: content });
+      vi.spyOn(text, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 310, y: 400, width: 120, height: 40 }));
+      return text;
+    }
+
+    it('a tap logs the position and opens "Share" and "Copy" at the computed place', async () => {
+      const r = setUp();
+      await userEvent.click(pressable(r, 'Take it with food.'));
+      const menu = await screen.findByRole('menu', { name: 'Message actions' });
+      expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Share', 'Copy']);
+      expect(within(menu).getAllByRole('menuitem').every((item) => item.getAttribute('aria-disabled') !== 'true')).toBe(true);
+      expect(r.log.lines).toContain('Widget position: 310.0 400.0');
+      // The menu opens at the anchor's left and top distances (100, 420), within the window's edges.
+      expect(menu.closest('.MuiPaper-root')).toHaveStyle({ left: '100px', top: '420px' });
+    });
+
+    it('Copy writes the shared text and shows "Copied to clipboard"', async () => {
+      const r = setUp();
+      await userEvent.click(pressable(r, 'Take it with food.'));
+      await userEvent.click(await screen.findByRole('menuitem', { name: 'Copy' }));
+      await waitFor(() => expect(r.state.messageBar?.text).toBe('Copied to clipboard'));
+      expect(r.writeText).toHaveBeenCalledExactlyOnceWith(`Take it with food.${SUFFIX}`);
+      expect(r.shareText).not.toHaveBeenCalled();
+    });
+
+    it('Share, chosen from the keyboard, hands the same text to the share sheet', async () => {
+      const r = setUp();
+      pressable(r, 'What is ibuprofen?').focus();
+      await userEvent.keyboard('{Enter}');
+      await screen.findByRole('menu');
+      await userEvent.keyboard('{Enter}');
+      await waitFor(() => expect(r.shareText).toHaveBeenCalledExactlyOnceWith(`What is ibuprofen?${SUFFIX}`));
+      expect(r.state.messageBar).toBeNull();
+    });
+
+    it('a failed clipboard write shows no bar and reaches the log', async () => {
+      const r = setUp();
+      const failure = new Error('Write permission denied');
+      r.writeText.mockRejectedValue(failure);
+      await userEvent.click(pressable(r, 'x'));
+      await userEvent.click(await screen.findByRole('menuitem', { name: 'Copy' }));
+      await waitFor(() => expect(r.log.errors).toEqual([failure]));
+      expect(r.state.messageBar).toBeNull();
+    });
+
+    it('dismissing the menu does nothing', async () => {
+      const r = setUp();
+      await userEvent.click(pressable(r, 'x'));
+      await screen.findByRole('menu');
+      await userEvent.keyboard('{Escape}');
+      await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+      expect(r.shareText).not.toHaveBeenCalled();
+      expect(r.writeText).not.toHaveBeenCalled();
+      expect(r.state.messageBar).toBeNull();
+      expect(r.log.errors).toEqual([]);
+    });
+
+    it('copies the content pressed, even if the conversation changes while the menu is open', async () => {
+      const r = setUp();
+      await userEvent.click(pressable(r, 'Pressed answer'));
+      await screen.findByRole('menu');
+      show(r.state, () => {
+        r.state.displayedMessages = [chatMessage('user', 'Another room')];
+      });
+      await userEvent.click(screen.getByRole('menuitem', { name: 'Copy' }));
+      await waitFor(() => expect(r.writeText).toHaveBeenCalledExactlyOnceWith(`Pressed answer${SUFFIX}`));
+    });
+  });
+});

@@ -1,0 +1,172 @@
+import Box from '@mui/material/Box';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useApp } from '../app/servicesContext';
+import { openDeveloperPage } from '../drawer/links';
+import { BUBBLE_MENU_ENTRIES, openBubbleMenu, type MenuDistances, type TextBox } from './bubbleMenu';
+import type { ScrollTarget } from './controllers';
+import type { ChatMessage } from './message';
+import { MessageBubble } from './MessageBubble';
+import type { ChatScreenState } from './state';
+import { sideRoom, useAvailableWidth } from './useAvailableWidth';
+import { WelcomeBlock } from './WelcomeBlock';
+
+/**
+ * The open conversation: the welcome text while there is nothing to show,
+ * otherwise a virtualised list of bubbles (only those on screen or about to
+ * scroll into view are built) that the state's scroll controller drives.
+ */
+export function MessageArea({ state }: { state: ChatScreenState }) {
+  const { services, settings } = useApp();
+  const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
+  const side = sideRoom(width);
+  const menu = useBubbleMenuChooser();
+
+  const onPressText = (content: string, box: TextBox) => {
+    void openBubbleMenu(
+      {
+        log: services.log,
+        shareSheet: services.shareSheet,
+        clipboard: services.clipboard,
+        storePageAddress: settings.storePageAddress,
+        showMessageBar: (text) => state.showMessageBar(text),
+        chooseFromMenu: menu.choose,
+      },
+      content,
+      box,
+    );
+  };
+
+  return (
+    <Box ref={widthRef} sx={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
+      {state.displayedMessages.length === 0 ? (
+        <Box sx={{ px: `${side}px` }}>
+          <WelcomeBlock
+            onOpenDeveloperPage={() => void openDeveloperPage(services.links, settings.developerPageAddress, services.log)}
+          />
+        </Box>
+      ) : (
+        <MessageList state={state} side={side} onPressText={onPressText} />
+      )}
+      {menu.element}
+    </Box>
+  );
+}
+
+interface MessageListProps {
+  state: ChatScreenState;
+  side: number;
+  onPressText(content: string, box: TextBox): void;
+}
+
+const listEdge = () => <div style={{ height: 8 }} />;
+const LIST_COMPONENTS = { Header: listEdge, Footer: listEdge };
+
+function MessageList({ state, side, onPressText }: MessageListProps) {
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const attached = useRef<ScrollTarget | null>(null);
+  const { scrollController } = state;
+
+  const scrollerRef = useCallback(
+    (element: HTMLElement | Window | null) => {
+      if (attached.current) scrollController.detach(attached.current);
+      attached.current = null;
+      if (!(element instanceof HTMLElement)) return;
+      const target: ScrollTarget = {
+        get offset() {
+          return element.scrollTop;
+        },
+        get maxOffset() {
+          return Math.max(0, element.scrollHeight - element.clientHeight);
+        },
+        jumpTo(offset) {
+          // The list's height counts bubbles not built yet at an estimated size;
+          // at the end, let the list land on its last bubble once measured.
+          if (offset >= this.maxOffset && virtuoso.current) {
+            virtuoso.current.scrollToIndex({ index: 'LAST', align: 'end' });
+          } else {
+            element.scrollTop = offset;
+          }
+        },
+      };
+      attached.current = target;
+      scrollController.attach(target);
+    },
+    [scrollController],
+  );
+
+  useEffect(
+    () => () => {
+      if (attached.current) scrollController.detach(attached.current);
+      attached.current = null;
+    },
+    [scrollController],
+  );
+
+  return (
+    <Virtuoso<ChatMessage>
+      ref={virtuoso}
+      scrollerRef={scrollerRef}
+      style={{ height: '100%' }}
+      data={[...state.displayedMessages]}
+      increaseViewportBy={{ top: 200, bottom: 600 }}
+      components={LIST_COMPONENTS}
+      itemContent={(_index, message) => (
+        <Box sx={{ px: `${side}px` }}>
+          <MessageBubble message={message} onPressText={onPressText} />
+        </Box>
+      )}
+    />
+  );
+}
+
+interface MenuRequest {
+  readonly position: MenuDistances;
+  readonly open: boolean;
+}
+
+/** One popup menu for all bubbles; `choose` opens it and resolves with the chosen result, or null. */
+function useBubbleMenuChooser() {
+  const [request, setRequest] = useState<MenuRequest | null>(null);
+  const pending = useRef<((result: string | null) => void) | null>(null);
+
+  const settle = useCallback((result: string | null) => {
+    const resolve = pending.current;
+    pending.current = null;
+    setRequest((shown) => (shown ? { ...shown, open: false } : shown));
+    resolve?.(result);
+  }, []);
+
+  const choose = useCallback(
+    (position: MenuDistances) =>
+      new Promise<string | null>((resolve) => {
+        pending.current?.(null);
+        pending.current = resolve;
+        setRequest({ position, open: true });
+      }),
+    [],
+  );
+
+  // A menu still open when the area goes counts as dismissed.
+  useEffect(() => () => pending.current?.(null), []);
+
+  const element = request ? (
+    <Menu
+      open={request.open}
+      onClose={() => settle(null)}
+      anchorReference="anchorPosition"
+      anchorPosition={{ left: request.position.left, top: request.position.top }}
+      slotProps={{ list: { 'aria-label': 'Message actions' } }}
+    >
+      {BUBBLE_MENU_ENTRIES.map((entry) => (
+        <MenuItem key={entry.result} onClick={() => settle(entry.result)}>
+          {entry.label}
+        </MenuItem>
+      ))}
+    </Menu>
+  ) : null;
+
+  return { choose, element };
+}

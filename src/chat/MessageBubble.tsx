@@ -1,0 +1,74 @@
+import Box from '@mui/material/Box';
+import type { KeyboardEvent, MouseEvent } from 'react';
+import type { TextBox } from './bubbleMenu';
+import { contentOf, roleOf, type ChatMessage } from './message';
+
+export const ASSISTANT_BUBBLE_COLOR = '#EEEEEE';
+export const USER_BUBBLE_COLOR = '#9FA8DA';
+/** Dark enough on both bubble colours (about 14:1 on the grey, 8:1 on the indigo). */
+const BUBBLE_TEXT_COLOR = 'rgba(0, 0, 0, 0.87)';
+
+export interface MessageBubbleProps {
+  message: ChatMessage;
+  /** A press on the text: the message's content and the text's on-screen box at that moment. */
+  onPressText(content: string, box: TextBox): void;
+}
+
+function boxOf(element: Element): TextBox {
+  const rect = element.getBoundingClientRect();
+  return { x: rect.left, y: rect.top, w: rect.width, h: rect.height };
+}
+
+/** One message: answers at the left in grey, everything else at the right in light indigo. */
+export function MessageBubble({ message, onPressText }: MessageBubbleProps) {
+  const fromAssistant = roleOf(message) === 'assistant';
+  const content = contentOf(message);
+
+  const press = (element: Element) => onPressText(content, boxOf(element));
+  const onClick = (event: MouseEvent<HTMLElement>) => press(event.currentTarget);
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    if (!event.repeat) press(event.currentTarget);
+  };
+
+  return (
+    <Box
+      data-role={fromAssistant ? 'assistant' : 'user'}
+      sx={{ display: 'flex', justifyContent: fromAssistant ? 'flex-start' : 'flex-end', py: 0.75 }}
+    >
+      <Box
+        sx={{
+          maxWidth: '100%',
+          minWidth: 0,
+          borderRadius: '20px',
+          bgcolor: fromAssistant ? ASSISTANT_BUBBLE_COLOR : USER_BUBBLE_COLOR,
+          color: BUBBLE_TEXT_COLOR,
+          px: 2,
+          py: 1.25,
+        }}
+      >
+        <Box
+          component="span"
+          role="button"
+          tabIndex={0}
+          aria-haspopup="menu"
+          onClick={onClick}
+          onKeyDown={onKeyDown}
+          sx={{
+            display: 'block',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            fontSize: 16,
+            lineHeight: 1.45,
+            cursor: 'pointer',
+            borderRadius: '4px',
+            '&:focus-visible': { outline: '2px solid #1A237E', outlineOffset: '3px' },
+          }}
+        >
+          {content}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
