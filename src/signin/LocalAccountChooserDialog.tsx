@@ -1,0 +1,137 @@
+import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import {
+  isEmailAddress,
+  isWebAddress,
+  type AccountRequest,
+  type LocalAccount,
+  type LocalAccountRequests,
+} from '../platform/localAccountChooser';
+
+/**
+ * Local mode's account chooser: serves the waiting sign-in requests one after
+ * the other. Picking an account, or filling in "Use another account", answers
+ * the request with that account; "Cancel", Escape and a click beside the
+ * dialog answer it with none. When the dialog goes away (the login screen is
+ * replaced), the requests still waiting get no account.
+ */
+export function LocalAccountChooserDialog({ requests }: { requests: LocalAccountRequests }) {
+  const request = useSyncExternalStore(requests.subscribe, requests.current, requests.current);
+  useEffect(() => () => requests.dismissAll(), [requests]);
+
+  const answer = (account: LocalAccount | null) => {
+    if (request) requests.answer(request.id, account);
+  };
+
+  return (
+    <Dialog open={request !== null} onClose={() => answer(null)} fullWidth maxWidth="xs" transitionDuration={{ exit: 0 }}>
+      <DialogTitle>Choose an account</DialogTitle>
+      {request && <ChooserContent key={request.id} request={request} onAnswer={answer} />}
+    </Dialog>
+  );
+}
+
+function ChooserContent({ request, onAnswer }: { request: AccountRequest; onAnswer: (account: LocalAccount | null) => void }) {
+  const [adding, setAdding] = useState(false);
+  if (adding) return <AnotherAccountForm onAnswer={onAnswer} />;
+  return (
+    <>
+      <DialogContent sx={{ px: 0, pb: 0 }}>
+        <List disablePadding>
+          {request.accounts.map((account) => (
+            <ListItemButton key={account.email.toLowerCase()} onClick={() => onAnswer(account)} sx={{ px: 3 }}>
+              <ListItemAvatar>
+                <Avatar aria-hidden="true">{(account.name || account.email).charAt(0).toUpperCase()}</Avatar>
+              </ListItemAvatar>
+              <ListItemText primary={account.name || account.email} secondary={account.name ? account.email : null} />
+            </ListItemButton>
+          ))}
+          <ListItemButton onClick={() => setAdding(true)} sx={{ px: 3 }}>
+            <ListItemAvatar>
+              <Avatar aria-hidden="true">
+                <PersonAddOutlined />
+              </Avatar>
+            </ListItemAvatar>
+            <ListItemText primary="Use another account" />
+          </ListItemButton>
+        </List>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(null)}>Cancel</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+interface FormErrors {
+  readonly email?: string;
+  readonly photoUrl?: string;
+}
+
+function check(email: string, photoUrl: string): FormErrors {
+  return {
+    ...(isEmailAddress(email) ? {} : { email: 'Enter an email address, like name@example.com' }),
+    ...(photoUrl.trim() === '' || isWebAddress(photoUrl) ? {} : { photoUrl: 'Enter an http or https address, or leave it empty' }),
+  };
+}
+
+function AnotherAccountForm({ onAnswer }: { onAnswer: (account: LocalAccount | null) => void }) {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [photoUrl, setPhotoUrl] = useState('');
+  const [submitted, setSubmitted] = useState(false);
+  const errors = submitted ? check(email, photoUrl) : {};
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    setSubmitted(true);
+    const found = check(email, photoUrl);
+    if (found.email || found.photoUrl) return;
+    onAnswer({ name: name.trim(), email: email.trim(), photoUrl: photoUrl.trim() === '' ? null : photoUrl.trim() });
+  };
+
+  return (
+    <Box component="form" noValidate onSubmit={submit}>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <TextField label="Name" value={name} onChange={(e) => setName(e.target.value)} autoComplete="name" autoFocus fullWidth />
+        <TextField
+          label="Email"
+          type="email"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          autoComplete="email"
+          error={Boolean(errors.email)}
+          helperText={errors.email}
+          fullWidth
+        />
+        <TextField
+          label="Photo URL"
+          type="url"
+          value={photoUrl}
+          onChange={(e) => setPhotoUrl(e.target.value)}
+          error={Boolean(errors.photoUrl)}
+          helperText={errors.photoUrl ?? 'Optional'}
+          fullWidth
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(null)}>Cancel</Button>
+        <Button type="submit" variant="contained">
+          Continue
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}

@@ -1,0 +1,174 @@
+// @vitest-environment jsdom
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppProvider } from '../app/servicesContext';
+import { readSettings } from '../app/settings';
+import type { GoogleAccountChooserFactory } from '../platform/accountChooser';
+import type { AuthService, GoogleCredentialTokens } from '../platform/auth';
+import { ManualClock } from '../platform/clock';
+import { AccountBook, localAccountChooserFactory, localAccountRequests } from '../platform/localAccountChooser';
+import { MemoryLog } from '../platform/log';
+import type { Services } from '../platform/services';
+import { MemoryDocumentStore } from '../store/memoryStore';
+import { LoginScreen } from './LoginScreen';
+
+/** A ResizeObserver that reports the widths the test sets. */
+class FakeResizeObserver {
+  static readonly all = new Set<FakeResizeObserver>();
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.all.add(this);
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+    FakeResizeObserver.all.delete(this);
+  }
+  static resize(target: Element, width: number) {
+    const observers = [...FakeResizeObserver.all].filter((o) => o.targets.has(target));
+    expect(observers.length).toBeGreaterThan(0);
+    act(() => {
+      for (const observer of observers) {
+        const entry = { target, contentRect: { width } } as unknown as ResizeObserverEntry;
+        observer.callback([entry], observer as unknown as ResizeObserver);
+      }
+    });
+  }
+}
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  FakeResizeObserver.all.clear();
+});
+
+/** An AuthService that refuses everything, as it refuses a credential without tokens. */
+function refusingAuth() {
+  const credentials: GoogleCredentialTokens[] = [];
+  const auth: AuthService = {
+    onUserChanged: () => () => {},
+    currentUser: () => null,
+    signInWithGoogleCredential: (credential) => {
+      credentials.push(credential);
+      return Promise.reject(Object.assign(new Error('Firebase: Error (auth/argument-error).'), { code: 'auth/argument-error' }));
+    },
+    signOut: () => Promise.resolve(),
+  };
+  return { auth, credentials };
+}
+
+function renderScreen(newAccountChooser: GoogleAccountChooserFactory) {
+  const log = new MemoryLog();
+  const { auth, credentials } = refusingAuth();
+  const store = new MemoryDocumentStore();
+  const services = { auth, log, store, clock: new ManualClock(), newAccountChooser } as unknown as Services;
+  render(
+    <AppProvider value={{ services, settings: readSettings({ VITE_LOCAL_MODE: 'true' }) }}>
+      <LoginScreen />
+    </AppProvider>,
+  );
+  const button = screen.getByRole('button', { name: 'Sign in with Google' });
+  const content = button.querySelector('img')!.parentElement!;
+  const marginBox = button.parentElement!;
+  const column = marginBox.parentElement!;
+  /** Lays the screen out: the column's width and the natural width of the button's content. */
+  const layOut = (columnWidth: number, contentWidth = 146) => {
+    FakeResizeObserver.resize(content, contentWidth);
+    FakeResizeObserver.resize(column, columnWidth);
+  };
+  return { log, credentials, store, button, marginBox, layOut };
+}
+
+const dismissingChooser = () => {
+  const made = vi.fn(() => ({ signIn: () => Promise.resolve(null) }));
+  return made;
+};
+
+async function settle() {
+  for (let i = 0; i < 20; i++) await act(() => Promise.resolve());
+}
+
+describe('LoginScreen', () => {
+  it('shows the icon, the greeting and the button with the Google logo', () => {
+    renderScreen(dismissingChooser());
+    const images = document.querySelectorAll('img');
+    expect([...images].map((img) => [img.getAttribute('src'), img.getAttribute('width'), img.getAttribute('height')])).toEqual([
+      ['/assets/icon.png', '120', '120'],
+      ['/assets/google.png', '20', '20'],
+    ]);
+    expect(screen.getByRole('heading', { name: 'Welcome to Tonvira' })).toBeInTheDocument();
+    expect(screen.getByText('Login to continue')).toBeInTheDocument();
+    expect(screen.queryByRole('banner')).toBeNull();
+  });
+
+  // The content is 146 wide; with padding and outline the button needs 180.
+  it.each([
+    ['a phone', 412, 15],
+    ['exactly 700', 700, 15],
+    ['701, where 600 would leave no room: the button keeps its width, centred', 701, 260.5],
+    ['800: the same', 800, 310],
+    ['a wide window: the full 600', 1600, 600],
+  ])('side margins on %s', (_case, width, margin) => {
+    const { marginBox, layOut } = renderScreen(dismissingChooser());
+    layOut(width);
+    expect(marginBox).toHaveStyle({ marginLeft: `${margin}px`, marginRight: `${margin}px` });
+    expect(width - 2 * margin).toBeGreaterThanOrEqual(180);
+  });
+
+  it('follows every change of the width', () => {
+    const { marginBox, layOut } = renderScreen(dismissingChooser());
+    for (const [width, margin] of [
+      [412, 15],
+      [1600, 600],
+      [915, 367.5],
+      [700, 15],
+    ] as const) {
+      layOut(width);
+      expect(marginBox).toHaveStyle({ marginLeft: `${margin}px` });
+    }
+  });
+
+  it('is tappable at 800 wide, and each of two quick taps starts its own flow whose failure reaches the log', async () => {
+    const chooser = dismissingChooser();
+    const { log, credentials, store, button, layOut } = renderScreen(chooser);
+    layOut(800);
+    const user = userEvent.setup();
+    await user.click(button);
+    await user.click(button);
+    await settle();
+    expect(chooser).toHaveBeenCalledTimes(2);
+    expect(credentials).toEqual([
+      { idToken: null, accessToken: null },
+      { idToken: null, accessToken: null },
+    ]);
+    expect(log.errors).toHaveLength(2);
+    expect(log.errors[0]).toMatchObject({ code: 'auth/argument-error' });
+    expect(store.operations).toEqual([]);
+    expect(button).toBeEnabled();
+    expect(screen.getByText('Welcome to Tonvira')).toBeInTheDocument();
+  });
+
+  it('in local mode serves its own chooser: two taps, two choosers in turn; Cancel leaves the screen as it was', async () => {
+    const book = new AccountBook(null);
+    const { log, credentials, button } = renderScreen(localAccountChooserFactory(localAccountRequests, book));
+    const user = userEvent.setup();
+    await user.click(button);
+    await user.click(button);
+    for (let i = 0; i < 2; i++) {
+      await user.click(within(screen.getByRole('dialog', { name: 'Choose an account' })).getByRole('button', { name: 'Cancel' }));
+    }
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(credentials).toHaveLength(2);
+    expect(log.errors).toHaveLength(2);
+    expect(button).toBeEnabled();
+  });
+});

@@ -1,0 +1,45 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useApp } from '../app/servicesContext';
+import { localAccountRequests } from '../platform/localAccountChooser';
+import { LocalAccountChooserDialog } from './LocalAccountChooserDialog';
+import { SignInButton } from './SignInButton';
+import { signInWithGoogle } from './signInWithGoogle';
+import { useAvailableWidth } from './useAvailableWidth';
+
+export const APP_ICON_SRC = `${import.meta.env.BASE_URL}assets/icon.png`;
+
+/**
+ * The screen shown while nobody is signed in: the icon, the greeting and the
+ * sign-in button on a plain white page, in one column centred vertically.
+ * It holds no state and never navigates: a tap starts a sign-in flow and
+ * looks at nothing it gives; the sign-in gate replaces the screen once the
+ * AuthService reports the user. A failed flow reaches the log as an uncaught
+ * error.
+ */
+export function LoginScreen() {
+  const { services, settings } = useApp();
+  const [columnRef, columnWidth] = useAvailableWidth<HTMLDivElement>();
+
+  const startSignIn = () => {
+    signInWithGoogle(services).catch((error: unknown) => services.log.uncaught(error));
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', bgcolor: '#ffffff', display: 'flex', flexDirection: 'column', justifyContent: 'center', py: 3 }}
+    >
+      <Box ref={columnRef} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'center' }}>
+        <Box component="img" src={APP_ICON_SRC} alt="" width={120} height={120} sx={{ width: 120, height: 120, alignSelf: 'center' }} />
+        <Typography component="h1" sx={{ mt: 2, fontSize: '1.75rem', fontWeight: 700, color: 'rgba(0, 0, 0, 0.87)' }}>
+          Welcome to Tonvira
+        </Typography>
+        <Typography sx={{ mt: 1, fontSize: '1rem', fontWeight: 300, color: 'rgba(0, 0, 0, 0.87)' }}>Login to continue</Typography>
+        <Box sx={{ height: 56 }} />
+        <SignInButton availableWidth={columnWidth ?? 0} onTap={startSignIn} />
+      </Box>
+      {settings.local !== null && <LocalAccountChooserDialog requests={localAccountRequests} />}
+    </Box>
+  );
+}
