@@ -4,18 +4,18 @@ import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { InputBar } from './InputBar';
-import { FakeResizeObserver, renderInApp, screenRig, type ScreenRig } from './screenTestKit';
+import { FakeResizeObserver, renderInApp, screenRig, settled, type ScreenRig } from './screenTestKit';
 import type { ChatScreenState } from './state';
-import { settle } from './testKit';
 
 function Live({ state }: { state: ChatScreenState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   return <InputBar state={state} />;
 }
 
-function setUp(): ScreenRig & { field: HTMLInputElement; send: HTMLButtonElement; card: HTMLElement } {
+async function setUp(): Promise<ScreenRig & { field: HTMLInputElement; send: HTMLButtonElement; card: HTMLElement }> {
   const r = screenRig();
   renderInApp(r, <Live state={r.state} />);
+  await settled();
   return {
     ...r,
     field: screen.getByRole('textbox', { name: 'Question' }),
@@ -35,22 +35,22 @@ describe('InputBar', () => {
     [700.5, '250px'],
     [701, '250px'],
     [1280, '250px'],
-  ])('at an available width of %s keeps %s at each side', (width, margin) => {
-    const { card } = setUp();
+  ])('at an available width of %s keeps %s at each side', async (width, margin) => {
+    const { card } = await setUp();
     expect(FakeResizeObserver.resize(card.parentElement!, width)).toBe(1);
     expect(card).toHaveStyle({ marginLeft: margin, marginRight: margin });
   });
 
-  it('follows the width as it changes, both ways', () => {
-    const { card } = setUp();
+  it('follows the width as it changes, both ways', async () => {
+    const { card } = await setUp();
     FakeResizeObserver.resize(card.parentElement!, 900);
     expect(card).toHaveStyle({ marginLeft: '250px' });
     FakeResizeObserver.resize(card.parentElement!, 400);
     expect(card).toHaveStyle({ marginLeft: '15px' });
   });
 
-  it('offers a search key, no capitalisation, plain text input and the hint "Search here"', () => {
-    const { field } = setUp();
+  it('offers a search key, no capitalisation, plain text input and the hint "Search here"', async () => {
+    const { field } = await setUp();
     expect(field).toHaveAttribute('enterkeyhint', 'search');
     expect(field).toHaveAttribute('autocapitalize', 'none');
     expect(field).toHaveAttribute('inputmode', 'text');
@@ -59,7 +59,7 @@ describe('InputBar', () => {
   });
 
   it('keeps what is typed in the input controller, and shows what the controller holds', async () => {
-    const { field, state } = setUp();
+    const { field, state } = await setUp();
     await userEvent.type(field, 'Aspirin dose');
     expect(state.inputController.text).toBe('Aspirin dose');
     act(() => {
@@ -69,61 +69,61 @@ describe('InputBar', () => {
   });
 
   it('the send button sends the text the controller holds', async () => {
-    const r = setUp();
+    const r = await setUp();
     await userEvent.type(r.field, 'What is paracetamol?');
     await userEvent.click(r.send);
-    await settle();
+    await settled();
     expect(questions(r)).toEqual(['What is paracetamol?']);
     expect(r.field).toHaveValue('');
   });
 
   it('while an answer is awaited the button is disabled, but the field is editable and Enter still sends', async () => {
-    const r = setUp();
+    const r = await setUp();
     await userEvent.type(r.field, 'First{Enter}');
-    await settle();
+    await settled();
     expect(r.state.isLoading).toBe(true);
     expect(r.send).toBeDisabled();
     expect(r.field).toBeEnabled();
 
     await userEvent.type(r.field, 'Second');
     fireEvent.click(r.send);
-    await settle();
+    await settled();
     expect(questions(r)).toEqual(['First']);
 
     await userEvent.keyboard('{Enter}');
-    await settle();
+    await settled();
     expect(questions(r)).toEqual(['First', 'Second']);
 
-    await r.http.at(0).respond(200, '{"answer":"One"}');
-    await r.http.at(1).respond(200, '{"answer":"Two"}');
+    await act(() => r.http.at(0).respond(200, '{"answer":"One"}'));
+    await act(() => r.http.at(1).respond(200, '{"answer":"Two"}'));
     expect(r.send).toBeEnabled();
   });
 
   it('an Enter that ends an IME composition does not send', async () => {
-    const r = setUp();
+    const r = await setUp();
     await userEvent.type(r.field, 'kanji');
     fireEvent.keyDown(r.field, { key: 'Enter', isComposing: true });
     fireEvent.keyDown(r.field, { key: 'Enter', keyCode: 229 });
-    await settle();
+    await settled();
     expect(r.http.requests).toEqual([]);
     expect(r.analytics.events).toEqual([]);
     expect(r.field).toHaveValue('kanji');
   });
 
   it('a held Enter sends once', async () => {
-    const r = setUp();
+    const r = await setUp();
     await userEvent.type(r.field, 'Once');
     fireEvent.keyDown(r.field, { key: 'Enter' });
     fireEvent.keyDown(r.field, { key: 'Enter', repeat: true });
     fireEvent.keyDown(r.field, { key: 'Enter', repeat: true });
-    await settle();
+    await settled();
     expect(questions(r)).toEqual(['Once']);
   });
 
   it('Enter on an empty field shows the empty-input bar and sends nothing', async () => {
-    const r = setUp();
+    const r = await setUp();
     await userEvent.type(r.field, '{Enter}');
-    await settle();
+    await settled();
     expect(r.state.messageBar?.text).toBe('Please type in something..');
     expect(r.http.requests).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatMessage, type ChatMessage } from './message';
 import { MessageArea } from './MessageArea';
-import { FakeResizeObserver, renderInApp, screenRig, SETTINGS, type ScreenRig } from './screenTestKit';
+import { FakeResizeObserver, renderInApp, screenRig, settled, SETTINGS, type ScreenRig } from './screenTestKit';
 import type { ChatScreenState } from './state';
 
 function Live({ state }: { state: ChatScreenState }) {
@@ -17,10 +17,11 @@ function Live({ state }: { state: ChatScreenState }) {
   );
 }
 
-function setUp(messages: ChatMessage[] = []): ScreenRig & { area: HTMLElement } {
+async function setUp(messages: ChatMessage[] = []): Promise<ScreenRig & { area: HTMLElement }> {
   const r = screenRig();
   r.state.displayedMessages.push(...messages);
   renderInApp(r, <Live state={r.state} />);
+  await settled();
   return { ...r, area: screen.getByTestId('area').firstElementChild as HTMLElement };
 }
 
@@ -33,8 +34,8 @@ beforeEach(() => FakeResizeObserver.install());
 
 describe('MessageArea', () => {
   describe('welcome block', () => {
-    it('shows the text in four pieces with only the name as a link', () => {
-      setUp();
+    it('shows the text in four pieces with only the name as a link', async () => {
+      await setUp();
       const link = screen.getByRole('button', { name: 'Corin Vale' });
       const paragraph = link.parentElement!;
       expect(paragraph.textContent).toBe(WELCOME);
@@ -56,7 +57,7 @@ describe('MessageArea', () => {
     });
 
     it('the name opens the developer page, by mouse and by keyboard', async () => {
-      const r = setUp();
+      const r = await setUp();
       await userEvent.tab();
       expect(screen.getByRole('button', { name: 'Corin Vale' })).toHaveFocus();
       await userEvent.keyboard('{Enter}');
@@ -67,8 +68,8 @@ describe('MessageArea', () => {
       ]);
     });
 
-    it('gives way to the list at the first message and returns when the lists are emptied', () => {
-      const r = setUp();
+    it('gives way to the list at the first message and returns when the lists are emptied', async () => {
+      const r = await setUp();
       expect(screen.getByText(/Get information/)).toBeInTheDocument();
       expect(r.state.scrollController.attached).toBeNull();
 
@@ -90,8 +91,8 @@ describe('MessageArea', () => {
   it.each([
     [700, '15px'],
     [701, '250px'],
-  ])('at an available width of %s keeps %s at each side, for the welcome block and for bubbles', (width, room) => {
-    const r = setUp();
+  ])('at an available width of %s keeps %s at each side, for the welcome block and for bubbles', async (width, room) => {
+    const r = await setUp();
     FakeResizeObserver.resize(r.area, width);
     expect(screen.getByText(/Get information/).closest('p')!.parentElement).toHaveStyle({ paddingLeft: room, paddingRight: room });
 
@@ -106,33 +107,33 @@ describe('MessageArea', () => {
       ['Assistant', 'flex-end', 'rgb(159, 168, 218)'],
       ['user', 'flex-end', 'rgb(159, 168, 218)'],
       ['assistant ', 'flex-end', 'rgb(159, 168, 218)'],
-    ])('role %o is drawn at %s in %s', (role, side, colour) => {
-      setUp([new Map([['role', role], ['content', 'Text']])]);
+    ])('role %o is drawn at %s in %s', async (role, side, colour) => {
+      await setUp([new Map([['role', role], ['content', 'Text']])]);
       const text = bubbleTexts()[0]!;
       const bubble = text.parentElement!;
       expect(bubble.parentElement).toHaveStyle({ display: 'flex', justifyContent: side });
       expect(bubble).toHaveStyle({ backgroundColor: colour, borderRadius: '20px' });
     });
 
-    it('keeps the text plain, with its line breaks, wrapping anywhere', () => {
-      setUp([chatMessage('assistant', '<b>Dose</b>\n- 500 mg\n\n- twice a day')]);
+    it('keeps the text plain, with its line breaks, wrapping anywhere', async () => {
+      await setUp([chatMessage('assistant', '<b>Dose</b>\n- 500 mg\n\n- twice a day')]);
       const text = bubbleTexts()[0]!;
       expect(text.textContent).toBe('<b>Dose</b>\n- 500 mg\n\n- twice a day');
       expect(text.querySelector('b')).toBeNull();
       expect(text).toHaveStyle({ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' });
     });
 
-    it('a 5,000-message conversation builds only a screenful of bubbles', () => {
+    it('a 5,000-message conversation builds only a screenful of bubbles', async () => {
       const messages = Array.from({ length: 5000 }, (_, i) => chatMessage(i % 2 ? 'assistant' : 'user', `Message ${i}`));
-      setUp(messages);
+      await setUp(messages);
       const built = bubbleTexts();
       expect(built.length).toBeGreaterThan(0);
       expect(built.length).toBeLessThan(100);
       expect(built[0]).toHaveTextContent('Message 0');
     });
 
-    it('the list offers its scroller to the scroll controller', () => {
-      const r = setUp([chatMessage('user', 'a'), chatMessage('assistant', 'b')]);
+    it('the list offers its scroller to the scroll controller', async () => {
+      const r = await setUp([chatMessage('user', 'a'), chatMessage('assistant', 'b')]);
       const target = r.state.scrollController.attached!;
       const scroller = screen.getByTestId('virtuoso-scroller');
       Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 1000 });
@@ -153,7 +154,7 @@ describe('MessageArea', () => {
     }
 
     it('a tap logs the position and opens "Share" and "Copy" at the computed place', async () => {
-      const r = setUp();
+      const r = await setUp();
       await userEvent.click(pressable(r, 'Take it with food.'));
       const menu = await screen.findByRole('menu', { name: 'Message actions' });
       expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Share', 'Copy']);
@@ -164,7 +165,7 @@ describe('MessageArea', () => {
     });
 
     it('Copy writes the shared text and shows "Copied to clipboard"', async () => {
-      const r = setUp();
+      const r = await setUp();
       await userEvent.click(pressable(r, 'Take it with food.'));
       await userEvent.click(await screen.findByRole('menuitem', { name: 'Copy' }));
       await waitFor(() => expect(r.state.messageBar?.text).toBe('Copied to clipboard'));
@@ -173,7 +174,7 @@ describe('MessageArea', () => {
     });
 
     it('Share, chosen from the keyboard, hands the same text to the share sheet', async () => {
-      const r = setUp();
+      const r = await setUp();
       pressable(r, 'What is ibuprofen?').focus();
       await userEvent.keyboard('{Enter}');
       await screen.findByRole('menu');
@@ -183,7 +184,7 @@ describe('MessageArea', () => {
     });
 
     it('a failed clipboard write shows no bar and reaches the log', async () => {
-      const r = setUp();
+      const r = await setUp();
       const failure = new Error('Write permission denied');
       r.writeText.mockRejectedValue(failure);
       await userEvent.click(pressable(r, 'x'));
@@ -193,7 +194,7 @@ describe('MessageArea', () => {
     });
 
     it('dismissing the menu does nothing', async () => {
-      const r = setUp();
+      const r = await setUp();
       await userEvent.click(pressable(r, 'x'));
       await screen.findByRole('menu');
       await userEvent.keyboard('{Escape}');
@@ -205,7 +206,7 @@ describe('MessageArea', () => {
     });
 
     it('copies the content pressed, even if the conversation changes while the menu is open', async () => {
-      const r = setUp();
+      const r = await setUp();
       await userEvent.click(pressable(r, 'Pressed answer'));
       await screen.findByRole('menu');
       show(r.state, () => {

@@ -8,7 +8,7 @@ import { AppProvider } from '../app/servicesContext';
 import { readSettings, type AppSettings } from '../app/settings';
 import { theme } from '../app/theme';
 import type { Services } from '../platform/services';
-import { rig, type Rig } from './testKit';
+import { rig, settle, type Rig } from './testKit';
 
 /**
  * Stands in for the browser's ResizeObserver: nothing is reported until the
@@ -91,4 +91,9 @@ export function renderInApp(r: ScreenRig, ui: ReactNode) {
       </AppProvider>
     </ThemeProvider>,
   );
+}
+
+/** Lets every pending completion run, with the redraws they cause applied. */
+export function settled(): Promise<void> {
+  return act(() => settle());
 }
