@@ -89,16 +89,20 @@ describe('MessageArea', () => {
   });
 
   it.each([
+    [320, '15px'],
     [700, '15px'],
     [701, '250px'],
+    [1280, '250px'],
   ])('at an available width of %s keeps %s at each side, for the welcome block and for bubbles', async (width, room) => {
     const r = await setUp();
     FakeResizeObserver.resize(r.area, width);
-    expect(screen.getByText(/Get information/).closest('p')!.parentElement).toHaveStyle({ paddingLeft: room, paddingRight: room });
+    const column = screen.getByTestId('message-list');
+    expect(column).toContainElement(screen.getByText(/Get information/));
+    expect(column).toHaveStyle({ marginLeft: room, marginRight: room });
 
     show(r.state, () => r.state.displayedMessages.push(chatMessage('user', 'Hi')));
-    const row = bubbleTexts()[0]!.closest('[data-role]')!.parentElement!;
-    expect(row).toHaveStyle({ paddingLeft: room, paddingRight: room });
+    expect(column).toContainElement(bubbleTexts()[0]!);
+    expect(column).toHaveStyle({ marginLeft: room, marginRight: room });
   });
 
   describe('bubbles', () => {

@@ -40,16 +40,16 @@ export function MessageArea({ state }: { state: ChatScreenState }) {
   };
 
   return (
-    <Box ref={widthRef} sx={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
-      {state.displayedMessages.length === 0 ? (
-        <Box sx={{ px: `${side}px` }}>
+    <Box ref={widthRef} sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box data-testid="message-list" style={{ marginLeft: side, marginRight: side }} sx={{ flex: '1 1 0', minHeight: 0 }}>
+        {state.displayedMessages.length === 0 ? (
           <WelcomeBlock
             onOpenDeveloperPage={() => void openDeveloperPage(services.links, settings.developerPageAddress, services.log)}
           />
-        </Box>
-      ) : (
-        <MessageList state={state} side={side} onPressText={onPressText} />
-      )}
+        ) : (
+          <MessageList state={state} onPressText={onPressText} />
+        )}
+      </Box>
       {menu.element}
     </Box>
   );
@@ -57,14 +57,13 @@ export function MessageArea({ state }: { state: ChatScreenState }) {
 
 interface MessageListProps {
   state: ChatScreenState;
-  side: number;
   onPressText(content: string, box: TextBox): void;
 }
 
 const listEdge = () => <div style={{ height: 8 }} />;
 const LIST_COMPONENTS = { Header: listEdge, Footer: listEdge };
 
-function MessageList({ state, side, onPressText }: MessageListProps) {
+function MessageList({ state, onPressText }: MessageListProps) {
   const virtuoso = useRef<VirtuosoHandle>(null);
   const attached = useRef<ScrollTarget | null>(null);
   const { scrollController } = state;
@@ -113,11 +112,7 @@ function MessageList({ state, side, onPressText }: MessageListProps) {
       data={[...state.displayedMessages]}
       increaseViewportBy={{ top: 200, bottom: 600 }}
       components={LIST_COMPONENTS}
-      itemContent={(_index, message) => (
-        <Box sx={{ px: `${side}px` }}>
-          <MessageBubble message={message} onPressText={onPressText} />
-        </Box>
-      )}
+      itemContent={(_index, message) => <MessageBubble message={message} onPressText={onPressText} />}
     />
   );
 }
