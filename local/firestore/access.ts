@@ -10,7 +10,12 @@
 import type { DocPath } from './database';
 import { ApiError } from './errors';
 
-/** The uid of the bearer token (`user_id`, else `sub`), or null when there is no usable token. */
+/**
+ * The uid of the bearer token: its `user_id`, or `sub` when that is all it
+ * has. Tokens of the Auth emulator carry both with the same value; a token
+ * whose two differ names no one for sure and is refused. Null when there is no
+ * usable token.
+ */
 export function uidFromAuthorization(header: string | undefined): string | null {
   if (!header) return null;
   const m = /^Bearer\s+([A-Za-z0-9_-]*)\.([A-Za-z0-9_-]+)\.([A-Za-z0-9_-]*)$/.exec(header.trim());
@@ -23,8 +28,10 @@ export function uidFromAuthorization(header: string | undefined): string | null 
   }
   if (typeof payload !== 'object' || payload === null) return null;
   const { user_id: userId, sub } = payload as Record<string, unknown>;
-  const uid = typeof userId === 'string' && userId.length > 0 ? userId : typeof sub === 'string' && sub.length > 0 ? sub : null;
-  return uid;
+  const named = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
+  if (named(userId) && named(sub)) return userId === sub ? userId : null;
+  if (userId !== undefined && sub !== undefined) return null;
+  return named(userId) ? userId : named(sub) ? sub : null;
 }
 
 /** Refuses unless every path (of a document, or of the collection a query reads) lies at or below users/{uid}. */

@@ -95,6 +95,11 @@ export class Database {
         throw ApiError.notFound(`No document to update: ${key(write.path)}`);
       }
       if (write.kind === 'update') {
+        if (existing && sameFields(existing.fields, write.fields)) {
+          // Firestore keeps the update time of a write that changes nothing.
+          updateTimes.push(existing.updateTime);
+          continue;
+        }
         staged.set(key(write.path), {
           path: write.path,
           fields: write.fields,
@@ -199,6 +204,14 @@ export class Database {
     }
     return db;
   }
+}
+
+function sameFields(a: StoredDoc['fields'], b: StoredDoc['fields']): boolean {
+  if (a.length !== b.length) return false;
+  return a.every(([name, value]) => {
+    const other = b.find(([n]) => n === name)?.[1];
+    return other !== undefined && other.kind === value.kind && compareValues(value, other) === 0;
+  });
 }
 
 function isName(field: readonly string[]): boolean {

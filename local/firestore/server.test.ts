@@ -177,6 +177,8 @@ describe('owner-only access', () => {
     ['a token whose payload is not JSON', ':commit', write('owner'), `e30.${Buffer.from('{oops').toString('base64url')}.`, 403],
     ['a token without a uid', ':commit', write('owner'), emulatorToken({ email: 'a@example.com' }), 403],
     ['a token whose uid is not a text', ':commit', write('owner'), emulatorToken({ user_id: 7 }), 403],
+    ['a token whose user_id and sub differ, for user_id', ':commit', write('owner'), emulatorToken({ user_id: 'owner', sub: 'x' }), 403],
+    ['a token whose user_id and sub differ, for sub', ':commit', write('x'), emulatorToken({ user_id: 'owner', sub: 'x' }), 403],
   ])('%s: %s', async (_name, path, body, token, status) => {
     const sent = await post(path, body, { token });
     expect(sent.status).toBe(status);

@@ -1,0 +1,335 @@
+/**
+ * The stand-in against Google's Firestore emulator: the same operations
+ * through the app's DocumentStore (on the Lite SDK) and the same raw REST
+ * requests go to both, and the results must match. Also checks
+ * firestore.rules in the real emulator. Skipped, with the reason printed,
+ * where the real emulator is not installed.
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { setLogLevel as setFullSdkLogLevel } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore/lite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { InvalidPathError, StoreTimestamp, type DocumentStore, type StoredDocument, type StoreValue } from '../../src/platform/documentStore';
+import { createFirestoreLiteStore, UnsupportedValueError } from '../../src/platform/firestoreLiteStore';
+import {
+  addRoom,
+  deleteRoom,
+  listRooms,
+  messagesPath,
+  nameRoom,
+  readHistory,
+  saveUserRecordDocument,
+  storeAnswer,
+  storedMessageFields,
+  storeQuestion,
+  storeSystemMessage,
+} from '../../src/store';
+import { findRealEmulator, startRealEmulator, type RunningRealEmulator } from './realEmulator';
+import { startFirestoreStandIn, type RunningFirestoreStandIn } from './server';
+import { emulatorToken } from './testToken';
+
+const PROJECT = 'demo-tonvira';
+const ROOT = `projects/${PROJECT}/databases/(default)/documents`;
+const RULES = resolve(import.meta.dirname, '../../firestore.rules');
+
+const found = findRealEmulator();
+const missing = 'missing' in found ? found.missing : null;
+if (missing) console.log(`Skipping the Firestore conformance checks: ${missing}.`);
+
+interface Target {
+  readonly name: string;
+  readonly host: string;
+  readonly port: number;
+  stop(): Promise<void>;
+}
+
+let real: RunningRealEmulator;
+let standIn: RunningFirestoreStandIn;
+let targets: Target[] = [];
+const apps: FirebaseApp[] = [];
+
+beforeAll(async () => {
+  if (missing) return;
+  // Refusals are expected here; keep both SDKs from logging each one.
+  setLogLevel('silent');
+  setFullSdkLogLevel('silent');
+  [real, standIn] = await Promise.all([
+    startRealEmulator((found as { script: string }).script, { projectId: PROJECT, rulesFile: RULES }),
+    startFirestoreStandIn({ port: 0 }),
+  ]);
+  targets = [
+    { name: 'real emulator', host: real.host, port: real.port, stop: () => real.stop() },
+    { name: 'stand-in', host: '127.0.0.1', port: standIn.port, stop: () => standIn.close() },
+  ];
+}, 90_000);
+
+afterAll(async () => {
+  await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+  await Promise.all(targets.map((t) => t.stop()));
+});
+
+/** The app's store on the Lite SDK, signed in as `uid` by an emulator-style token. */
+function storeFor(target: Target, uid: string): DocumentStore {
+  const app = initializeApp({ projectId: PROJECT, apiKey: 'demo-key' }, `${target.name}-${uid}-${apps.length}`);
+  apps.push(app);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, target.host, target.port, { mockUserToken: { sub: uid, user_id: uid } });
+  return createFirestoreLiteStore(() => db);
+}
+
+type Outcome = { step: string; value: unknown } | { step: string; error: string };
+
+/** Replaces generated identifiers with #1, #2… in the order they were made, so two runs compare. */
+class Labels {
+  private readonly map = new Map<string, string>();
+  made(id: string): string {
+    const label = `#${this.map.size + 1}`;
+    this.map.set(id, label);
+    return label;
+  }
+  of(id: string): string {
+    return this.map.get(id) ?? id;
+  }
+}
+
+const show = (value: StoreValue) => (value instanceof StoreTimestamp ? `timestamp ${value.seconds}s ${value.nanoseconds}ns` : value);
+
+/** The app's whole sequence of reads and writes, plus the edge cases around it. */
+async function scenario(store: DocumentStore, other: DocumentStore, uid: string): Promise<Outcome[]> {
+  const labels = new Labels();
+  const outcomes: Outcome[] = [];
+  const docs = (list: StoredDocument[], sortByLabel = false) => {
+    const shown = list.map((d) => [labels.of(d.id), [...d.fields].map(([k, v]) => [k, show(v)])] as const);
+    return sortByLabel ? shown.sort((a, b) => (a[0] < b[0] ? -1 : 1)) : shown;
+  };
+  const step = async (name: string, run: () => Promise<unknown>) => {
+    try {
+      outcomes.push({ step: name, value: await run() });
+    } catch (error) {
+      const code = (error as { code?: string }).code ?? (error as Error).name;
+      outcomes.push({ step: name, error: code });
+    }
+  };
+  const T = 1_700_000_000_123_456;
+  const user = { uid, displayName: null, email: 'ada@example.com', photoURL: null };
+
+  await step('save the user record', () => saveUserRecordDocument(store, user, T));
+  await step('save it again, later', () => saveUserRecordDocument(store, { ...user, displayName: 'Ada' }, T + 1));
+  let room = '';
+  await step('create a room', async () => labels.made((room = await addRoom(store, uid))));
+  await step('store the system message', () => storeSystemMessage(store, uid, room, storedMessageFields('system', 'PROMPT', T)));
+  await step('store a question', async () => labels.made(await storeQuestion(store, uid, room, 'First?', T + 10)));
+  await step('name the room', () => nameRoom(store, uid, room, 'First?'));
+  await step('store an answer', async () => labels.made(await storeAnswer(store, uid, room, 'Yes.', T + 20)));
+  await step('a question with the clock set back', async () => labels.made(await storeQuestion(store, uid, room, 'Earlier?', T + 5)));
+  await step('two messages at the same time', async () => {
+    await store.set([...messagesPath(uid, room), 'tie-b'], storedMessageFields('user', 'tie b', T + 30));
+    await store.set([...messagesPath(uid, room), 'tie-a'], storedMessageFields('assistant', 'tie a', T + 30));
+  });
+  await step('a message without sentAt', () => store.set([...messagesPath(uid, room), 'undated'], new Map([['role', 'user']])));
+  await step('read the history', async () => docs(await readHistory(store, uid, room)));
+  await step('read the messages unordered', async () => docs(await store.get(messagesPath(uid, room)), true));
+
+  let unnamed = '';
+  await step('create a second room', async () => labels.made((unnamed = await addRoom(store, uid))));
+  await step('its system message', () => storeSystemMessage(store, uid, unnamed, storedMessageFields('system', 'PROMPT', T)));
+  await step('list the rooms', async () => docs(await listRooms(store, uid), true));
+  await step('delete the unnamed room', () => deleteRoom(store, uid, unnamed));
+  await step('delete a room that is not there', () => deleteRoom(store, uid, 'never-was'));
+  await step('list the rooms again', async () => docs(await listRooms(store, uid)));
+  await step("the deleted room's messages stay", async () => docs(await readHistory(store, uid, unnamed)));
+  await step('naming brings the room back', async () => {
+    await nameRoom(store, uid, unnamed, 'Back');
+    return docs(await listRooms(store, uid), true);
+  });
+
+  const values = ['users', uid, 'values'];
+  await step('a full replace', async () => {
+    await store.set([...values, 'replaced'], new Map([['a', 'one'], ['b', 'two']]));
+    await store.set([...values, 'replaced'], new Map([['c', 'three']]));
+  });
+  await step('nulls, texts and timestamps of every precision', () =>
+    store.set(
+      [...values, 'kinds'],
+      new Map<string, StoreValue>([
+        ['zeta', 'last letter first'],
+        ['empty', ''],
+        ['nothing', null],
+        ['micros', StoreTimestamp.fromMicros(T)],
+        ['nanos', new StoreTimestamp(1_700_000_000, 987_654_321)],
+        ['whole', new StoreTimestamp(1_700_000_000, 0)],
+        ['millis', new StoreTimestamp(1_700_000_000, 100_000_000)],
+        ['beforeEpoch', StoreTimestamp.fromMicros(-1)],
+        ['unicode', 'é\u{1F600}\uFFFF'],
+      ]),
+    ),
+  );
+  await step('identifiers in byte order', async () => {
+    for (const id of ['B', 'a', 'Z', '10', '9', 'a b', '~', 'é', '\uFFFF', '\u{1F600}']) {
+      await store.set(['users', uid, 'ids', id], new Map([['k', id]]));
+    }
+    return docs(await store.get(['users', uid, 'ids'])).map(([id]) => id);
+  });
+  await step('ordering across value types', async () => {
+    const at = (id: string, v: StoreValue) => store.set(['users', uid, 'mixed', id], new Map([['k', v]]));
+    await at('text', 'a text');
+    await at('null', null);
+    await at('time', StoreTimestamp.fromMicros(0));
+    await at('none', null);
+    await store.set(['users', uid, 'mixed', 'none'], new Map([['other', 'x']]));
+    return docs(await store.get(['users', uid, 'mixed'], 'k')).map(([id]) => id);
+  });
+  await step('read the values back', async () => docs(await store.get(values)));
+
+  await step("another user's record", () => other.set(['users', uid], new Map([['uid', 'intruder']])));
+  await step("another user's rooms", () => other.get(['users', uid, 'chats']));
+  await step('all users', () => store.get(['users']));
+  await step('a document outside users', () => store.set(['public', 'x'], new Map()));
+  await step('a room identifier holding "/"', () => store.set(['users', uid, 'chats', 'x/y'], new Map()));
+  return outcomes;
+}
+
+describe.skipIf(missing !== null)('the stand-in against the real Firestore emulator', () => {
+  it('gives the same results for the same operations through the app store', async () => {
+    const [onReal = [], onStandIn] = await Promise.all(
+      targets.map((t) => scenario(storeFor(t, 'conformance-user'), storeFor(t, 'someone-else'), 'conformance-user')),
+    );
+    expect(onStandIn).toEqual(onReal);
+    // And the shared answer is the one the app relies on.
+    const byStep = new Map(onReal.map((o) => [o.step, o]));
+    expect(byStep.get('read the history')).toMatchObject({
+      value: ['systemMessage', '#4', '#2', '#3', 'tie-a', 'tie-b'].map((id) => [id, expect.anything()]),
+    });
+    expect(byStep.get("the deleted room's messages stay")).toMatchObject({ value: [['systemMessage', expect.anything()]] });
+    expect(byStep.get("another user's record")).toEqual({ step: "another user's record", error: 'permission-denied' });
+    expect(byStep.get('a room identifier holding "/"')).toEqual({ step: 'a room identifier holding "/"', error: InvalidPathError.name });
+  });
+
+  it('answers the same raw requests alike', async () => {
+    const owner = emulatorToken({ sub: 'raw-user', user_id: 'raw-user' });
+    const send = async (target: Target, path: string, body: unknown, token: string | null = owner) => {
+      const res = await fetch(`http://${target.host}:${target.port}/v1/${ROOT}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      const json = JSON.parse(await res.text()) as unknown;
+      return { status: res.status, json };
+    };
+    const times = (json: unknown): unknown =>
+      JSON.parse(
+        JSON.stringify(json, (k, v: unknown) =>
+          ['createTime', 'updateTime', 'readTime', 'commitTime'].includes(k) ? '<time>' : k === 'message' ? '<message>' : v,
+        ),
+      );
+    const doc = (path: string, fields: Record<string, unknown>, extra: object = {}) => ({
+      writes: [{ update: { name: `${ROOT}/${path}`, fields }, ...extra }],
+    });
+    const requests: [string, string, unknown, string | null][] = [
+      [
+        'a write of every kept type',
+        ':commit',
+        doc('users/raw-user/chats/r', {
+          s: { stringValue: 'x' },
+          n: { nullValue: 'NULL_VALUE' },
+          t9: { timestampValue: '2023-11-14T22:13:20.123456789Z' },
+          t0: { timestampValue: '2023-11-14T22:13:20Z' },
+          t1: { timestampValue: '2023-11-14T22:13:20.1Z' },
+          tz: { timestampValue: '2023-11-14T23:13:20.000001+01:00' },
+        }),
+        owner,
+      ],
+      ['its read', '/users/raw-user:runQuery', { structuredQuery: { from: [{ collectionId: 'chats' }] } }, owner],
+      ['an add over it', ':commit', doc('users/raw-user/chats/r', {}, { currentDocument: { exists: false } }), owner],
+      ['an update of a missing document', ':commit', doc('users/raw-user/chats/missing', {}, { currentDocument: { exists: true } }), owner],
+      ['a delete', ':commit', { writes: [{ delete: `${ROOT}/users/raw-user/chats/r` }] }, owner],
+      ['an empty read', '/users/raw-user:runQuery', { structuredQuery: { from: [{ collectionId: 'chats' }] } }, owner],
+      ['invalid JSON', ':commit', '{"writes":', owner],
+      ['an invalid timestamp', ':commit', doc('users/raw-user/chats/r', { t: { timestampValue: 'yesterday' } }), owner],
+      ['no token', ':commit', doc('users/raw-user/chats/r', {}), null],
+      ["another user's document", ':commit', doc('users/other/chats/r', {}), owner],
+      ['all users', ':runQuery', { structuredQuery: { from: [{ collectionId: 'users' }] } }, owner],
+    ];
+    for (const [name, path, body, token] of requests) {
+      const [fromReal, fromStandIn] = await Promise.all(targets.map((t) => send(t, path, body, token)));
+      expect({ name, ...times(fromStandIn) as object }).toEqual({ name, ...times(fromReal) as object });
+    }
+  });
+
+  it('keeps the update time of a write that changes nothing, as the real one does', async () => {
+    const results = await Promise.all(
+      targets.map(async (t) => {
+        const store = storeFor(t, 'same-write');
+        const token = emulatorToken({ sub: 'same-write', user_id: 'same-write' });
+        const write = () =>
+          fetch(`http://${t.host}:${t.port}/v1/${ROOT}:commit`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}` },
+            body: JSON.stringify({ writes: [{ update: { name: `${ROOT}/users/same-write/c/d`, fields: { a: { stringValue: 'x' } } } }] }),
+          }).then((r) => r.json() as Promise<{ writeResults: { updateTime: string }[] }>);
+        const first = await write();
+        const second = await write();
+        await store.set(['users', 'same-write', 'c', 'd'], new Map([['a', 'changed']]));
+        return first.writeResults[0]?.updateTime === second.writeResults[0]?.updateTime;
+      }),
+    );
+    expect(results).toEqual([true, true]);
+  });
+
+  it('the real emulator keeps value types the stand-in refuses; the app store refuses to read them', async () => {
+    const token = emulatorToken({ sub: 'typed', user_id: 'typed' });
+    const [realTarget, standInTarget] = targets as [Target, Target];
+    const write = (t: Target) =>
+      fetch(`http://${t.host}:${t.port}/v1/${ROOT}:commit`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: JSON.stringify({ writes: [{ update: { name: `${ROOT}/users/typed/c/d`, fields: { n: { integerValue: '5' } } } }] }),
+      });
+    expect((await write(realTarget)).status).toBe(200);
+    expect((await write(standInTarget)).status).toBe(400);
+    await expect(storeFor(realTarget, 'typed').get(['users', 'typed', 'c'])).rejects.toBeInstanceOf(UnsupportedValueError);
+  });
+});
+
+describe.skipIf(missing !== null)('firestore.rules in the real emulator', () => {
+  let env: RulesTestEnvironment;
+  beforeAll(async () => {
+    env = await initializeTestEnvironment({
+      projectId: PROJECT,
+      firestore: { host: real.host, port: real.port, rules: readFileSync(RULES, 'utf8') },
+    });
+  });
+  afterAll(() => env?.cleanup());
+
+  it('lets a user read and write their own record and everything below it', async () => {
+    const alice = env.authenticatedContext('alice').firestore();
+    await assertSucceeds(alice.doc('users/alice').set({ uid: 'alice' }));
+    await assertSucceeds(alice.doc('users/alice/chats/r').set({ roomName: 'New Chat' }));
+    await assertSucceeds(alice.doc('users/alice/chats/r/chat_messages/systemMessage').set({ role: 'system' }));
+    await assertSucceeds(alice.collection('users/alice/chats').get());
+    await assertSucceeds(alice.collection('users/alice/chats/r/chat_messages').orderBy('role').get());
+    await assertSucceeds(alice.doc('users/alice/chats/r').delete());
+  });
+
+  it.each([
+    ['another user', () => env.authenticatedContext('bob').firestore()],
+    ['nobody signed in', () => env.unauthenticatedContext().firestore()],
+  ])('refuses %s everything of alice', async (_name, db) => {
+    const firestore = db();
+    await assertFails(firestore.doc('users/alice').set({ uid: 'x' }));
+    await assertFails(firestore.doc('users/alice').get());
+    await assertFails(firestore.doc('users/alice/chats/r').set({ roomName: 'x' }));
+    await assertFails(firestore.collection('users/alice/chats').get());
+    await assertFails(firestore.collection('users/alice/chats/r/chat_messages').get());
+  });
+
+  it('refuses listing users and anything outside users, even to a signed-in user', async () => {
+    const alice = env.authenticatedContext('alice').firestore();
+    await assertFails(alice.collection('users').get());
+    await assertFails(alice.doc('public/x').set({ a: 1 }));
+    await assertFails(alice.doc('public/x').get());
+  });
+});
