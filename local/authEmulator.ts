@@ -28,7 +28,8 @@ export async function startAuthEmulator(options: { port?: number; quiet?: boolea
   const child: ChildProcess = spawn(
     process.execPath,
     [join(root, 'node_modules/firebase-tools/lib/bin/firebase.js'), 'emulators:start', '--only', 'auth', '--project', LOCAL_PROJECT_ID, '--config', config],
-    { cwd: dir, stdio: options.quiet === false ? 'inherit' : 'ignore', detached: false },
+    // Its own process group, so that stopping it stops whatever it started too.
+    { cwd: dir, stdio: options.quiet === false ? 'inherit' : 'ignore', detached: true },
   );
   const exited = new Promise<void>((r) => child.once('exit', () => r()));
   const url = `http://127.0.0.1:${port}`;
@@ -40,7 +41,7 @@ export async function startAuthEmulator(options: { port?: number; quiet?: boolea
       }),
     ]);
   } catch (error) {
-    child.kill('SIGKILL');
+    killGroup(child, 'SIGKILL');
     throw error;
   }
   return {
@@ -52,12 +53,20 @@ export async function startAuthEmulator(options: { port?: number; quiet?: boolea
     },
     async stop() {
       if (child.exitCode === null) {
-        child.kill('SIGINT');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        killGroup(child, 'SIGINT');
+        const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
         await exited;
         clearTimeout(timer);
       }
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, signal);
+  } catch {
+    child.kill(signal);
+  }
 }

@@ -1,13 +1,21 @@
 import { initializeApp } from 'firebase/app';
-import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import { Capacitor } from '@capacitor/core';
+import {
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import type { LocalBackend, ProjectOptions } from '../app/settings';
 
 /**
- * Initialises the backend project under "[DEFAULT]". Auth is set up without a
- * popup resolver, so nothing is loaded from Google's servers at start (the
- * app signs in with credentials only). In local mode Auth and the document
- * store are pointed at the local stand-ins.
+ * Initialises the backend project under "[DEFAULT]". In local mode and on
+ * the device, Auth is set up without a popup resolver, so nothing is loaded
+ * from Google's servers (the app signs in with credentials only); a web
+ * deployment needs the resolver for Google's sign-in window. In local mode
+ * Auth and the document store are pointed at the local stand-ins.
  */
 export async function initializeBackendProject(options: ProjectOptions, local: LocalBackend | null): Promise<void> {
   const app = initializeApp(
@@ -20,7 +28,11 @@ export async function initializeBackendProject(options: ProjectOptions, local: L
     },
     '[DEFAULT]',
   );
-  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  const webDeployment = !local && !Capacitor.isNativePlatform();
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    ...(webDeployment ? { popupRedirectResolver: browserPopupRedirectResolver } : {}),
+  });
   if (local) {
     connectAuthEmulator(auth, local.authEmulatorUrl, { disableWarnings: true });
     const [host, port] = splitHostPort(local.firestoreHost);

@@ -1,0 +1,59 @@
+import { bench, describe } from 'vitest';
+import { encodeGenerationRequest } from '../chat/exchange';
+import { chatMessage, type ChatMessage } from '../chat/message';
+import { ADA, rig } from '../chat/testKit';
+import { readHistory, storeAnswer, storeQuestion, storeSystemMessage } from '../store';
+import { MemoryDocumentStore } from '../store/memoryStore';
+import { StoreTimestamp } from '../platform/documentStore';
+import { SYSTEM_PROMPT } from '../chat/systemPrompt';
+import { openRoom } from './roomList';
+
+// Opening a room with 200 stored messages, against the bare read of the same
+// history from the same store: the ratio is what rebuilding the lists costs.
+const store = new MemoryDocumentStore();
+const ROOM = 'bench-room';
+await storeSystemMessage(
+  store,
+  ADA.uid,
+  ROOM,
+  new Map([
+    ['role', 'system'],
+    ['content', SYSTEM_PROMPT],
+    ['sentAt', StoreTimestamp.fromMicros(1_700_000_000_000_000)],
+  ]),
+);
+for (let i = 0; i < 100; i += 1) {
+  await storeQuestion(store, ADA.uid, ROOM, `Question ${i} about a medicine`, 1_700_000_000_000_000 + 2 * i + 1);
+  await storeAnswer(store, ADA.uid, ROOM, `Answer ${i} `.repeat(40), 1_700_000_000_000_000 + 2 * i + 2);
+}
+const { state } = rig({ store });
+// Let the set-up's own room-list read finish before listing the bench room.
+await new Promise((resolve) => setTimeout(resolve, 10));
+state.roomIds = [ROOM];
+state.roomTitles = ['Question 0 about a medicine'];
+
+describe('open a room with 200 stored messages', () => {
+  bench('baseline: read the history from the store', async () => {
+    await readHistory(store, ADA.uid, ROOM);
+  });
+  bench('openRoom until the history is in the lists', async () => {
+    openRoom(state, 0);
+    await state.conversation.history;
+  });
+});
+
+// The request body of a long conversation, against JSON.stringify of the same
+// messages as plain objects.
+const conversation: ChatMessage[] = [chatMessage('system', SYSTEM_PROMPT)];
+for (let i = 0; i < 200; i += 1) conversation.push(chatMessage(i % 2 ? 'assistant' : 'user', `Message ${i} `.repeat(30)));
+const plain = conversation.map((m) => Object.fromEntries(m));
+const encoder = new TextEncoder();
+
+describe('encode the request body of a 200-message conversation', () => {
+  bench('baseline: JSON.stringify of plain objects, UTF-8 encoded', () => {
+    encoder.encode(JSON.stringify({ med_question: plain }));
+  });
+  bench('encodeGenerationRequest', () => {
+    encodeGenerationRequest(conversation);
+  });
+});
