@@ -127,6 +127,11 @@ describe('firestoreLiteStore on the Lite SDK', () => {
     ['a user identifier holding "/"', () => store.get(['users', `${uid}/chats/r`, 'chat_messages'])],
     ['"..", which would climb a level', () => store.delete(['users', uid, 'chats', '..'])],
     ['an odd document path', () => store.delete(['users', uid, 'chats'])],
+    ['"\\", which a URL reads as "/"', () => store.get(['users', uid, 'chats', 'x\\chat_messages\\m', 'chat_messages'])],
+    ['a tab, which a URL drops', () => store.get(['users', uid, 'chats', 'r\t', 'chat_messages'])],
+    ['an encoded "/"', () => store.get(['users', uid, 'chats', 'x%2Fchat_messages%2Fm', 'chat_messages'])],
+    ['"?", which starts a URL query', () => store.get(['users', uid, 'chats', 'r?', 'chat_messages'])],
+    ['"#", which starts a URL fragment', () => store.set(['users', uid, 'chats', 'r#'], fields())],
   ])('refuses %s before any request', async (_name, run) => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     await expect(run()).rejects.toBeInstanceOf(InvalidPathError);

@@ -81,6 +81,8 @@ describe('MemoryDocumentStore semantics', () => {
     ['a segment holding "/"', () => new MemoryDocumentStore().set(['users', 'u', 'chats', 'x/../y'], fields())],
     ['a collection path of even length', () => new MemoryDocumentStore().get(['users', 'u'])],
     ['an empty segment', () => new MemoryDocumentStore().delete(['users', ''])],
+    ['a segment that would change a request URL', () => new MemoryDocumentStore().get(['users', 'u\\chats', 'x'])],
+    ['a segment holding a control character', () => new MemoryDocumentStore().add(['users', 'u\n', 'chats'], fields())],
   ])('refuses %s', async (_name, run) => {
     await expect(run()).rejects.toBeInstanceOf(InvalidPathError);
   });
