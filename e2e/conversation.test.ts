@@ -10,6 +10,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** The typing indicator while it is shown. */
+function typing(page: Page) {
+  return page.getByRole('status').filter({ hasText: 'Tonvira is typing' });
+}
+
 async function box(page: Page, locator: ReturnType<Page['locator']>) {
   const b = await locator.boundingBox();
   if (!b) throw new Error('not visible');
@@ -43,7 +48,7 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     await ask(app.page, question);
 
     const { field, send } = inputBar(app.page);
-    await app.page.getByRole('status', { name: 'Tonvira is typing' }).waitFor();
+    await typing(app.page).waitFor();
     expect(await send.isDisabled()).toBe(true);
     expect(await field.inputValue()).toBe('');
     expect(await field.isEditable()).toBe(true);
@@ -51,7 +56,7 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     const answer = app.page.getByText(`Answer to: ${question}`);
     await answer.waitFor();
     await expect.poll(() => send.isEnabled()).toBe(true);
-    await expect.poll(() => app.page.getByRole('status', { name: 'Tonvira is typing' }).count()).toBe(0);
+    await expect.poll(() => typing(app.page).count()).toBe(0);
 
     const q = await box(app.page, app.page.getByText(question, { exact: true }));
     const a = await box(app.page, answer);

@@ -35,8 +35,8 @@ export async function openApp(browser: Browser, viewport: { width: number; heigh
   page.on('console', (message: ConsoleMessage) => {
     const text = message.text();
     if (message.type() === 'log') lines.push(text);
-    // The dev server's own chatter is not the app's log.
-    else if (message.type() === 'error' && !text.includes('[vite]')) errors.push(text);
+    // The dev server's chatter and the browser's own network notes are not the app's log.
+    else if (message.type() === 'error' && !text.includes('[vite]') && !text.startsWith('Failed to load resource')) errors.push(text);
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   return { page, context: ctx, lines, errors };
@@ -140,7 +140,7 @@ export function token(): string {
 export function inputBar(page: Page) {
   return {
     field: page.getByPlaceholder('Search here'),
-    send: page.getByRole('button', { name: 'Send' }),
+    send: page.getByRole('button', { name: 'Send', exact: true }),
   };
 }
 

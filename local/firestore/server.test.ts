@@ -310,3 +310,27 @@ describe('CORS', () => {
     }
   });
 });
+
+describe('reading one document', () => {
+  const get = async (path: string, token: string | null = OWNER) => {
+    const res = await fetch(`${base}/${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+    return { status: res.status, json: (await res.json()) as { name?: string; fields?: Record<string, unknown> } };
+  };
+
+  it('answers the document with its fields in written order', async () => {
+    await post(':commit', commit(update('users/owner', { displayName: { stringValue: 'Ada' }, email: { nullValue: null } })));
+    const { status, json } = await get('users/owner');
+    expect(status).toBe(200);
+    expect(json.name).toBe(`${ROOT}/users/owner`);
+    expect(Object.keys(json.fields ?? {})).toEqual(['displayName', 'email']);
+  });
+
+  it.each([
+    ['a missing document', 'users/owner/chats/none', OWNER, 404],
+    ['another user', 'users/other', OWNER, 403],
+    ['no token', 'users/owner', null, 403],
+    ['a collection path', 'users/owner/chats', OWNER, 400],
+  ])('refuses %s', async (_case, path, token, status) => {
+    expect((await get(path, token)).status).toBe(status);
+  });
+});

@@ -12,6 +12,8 @@
  *   all-or-nothing.
  * - POST /v1/projects/P/databases/(default)/documents[/parent]:runQuery with
  *   one collection, `orderBy` fields then `__name__`.
+ * - GET /v1/projects/P/databases/(default)/documents/<path>: one document
+ *   (used by the tests to look at what the app wrote).
  *
  * Values kept: texts, null and timestamps (to the microsecond). Anything else
  * the client could send (other value types, masks, transforms, filters,
@@ -21,7 +23,7 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { checkAccess, uidFromAuthorization } from './access';
-import { Database, type DocPath, type StoredDoc } from './database';
+import { compareNames, Database, type DocPath, type StoredDoc } from './database';
 import { ApiError } from './errors';
 import { loadDatabase, saveDatabase } from './persistence';
 import { checkSegment, documentsRoot, parseCommit, parseRunQuery } from './requests';
@@ -124,6 +126,20 @@ function parseRoute(pathname: string, projectId: string): Route {
   return { method, parent };
 }
 
+function documentPathOf(pathname: string, root: string): DocPath {
+  const prefix = `/v1/${root}/`;
+  if (!pathname.startsWith(prefix)) throw ApiError.notFound(`Unknown path: ${pathname}`);
+  let segments: string[];
+  try {
+    segments = pathname.slice(prefix.length).split('/').map(decodeURIComponent);
+  } catch {
+    throw ApiError.invalid(`Badly encoded path: ${pathname}`);
+  }
+  segments.forEach(checkSegment);
+  if (segments.length === 0 || segments.length % 2 !== 0) throw ApiError.invalid('Not a document path');
+  return segments;
+}
+
 export async function startFirestoreStandIn(options: FirestoreStandInOptions): Promise<RunningFirestoreStandIn> {
   const host = options.host ?? '127.0.0.1';
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
@@ -166,6 +182,16 @@ export async function startFirestoreStandIn(options: FirestoreStandInOptions): P
     }
     if (req.method === 'GET' && url.pathname === '/') {
       res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end('Ok\n');
+      return;
+    }
+    if (req.method === 'GET') {
+      // One document by name, as the REST API's documents.get answers it.
+      const path = documentPathOf(url.pathname, root);
+      checkAccess(uidFromAuthorization(req.headers.authorization), [path]);
+      const parent = path.slice(0, -2);
+      const doc = db.query(parent, path[path.length - 2] as string, []).find((d) => compareNames(d.path, path) === 0);
+      if (!doc) throw ApiError.notFound(`Document not found: ${path.join('/')}`);
+      send(res, 200, documentJson(doc));
       return;
     }
     if (req.method !== 'POST') throw ApiError.notFound(`Unsupported: ${req.method ?? ''} ${url.pathname}`);

@@ -4,7 +4,7 @@ import { chatMessage, type ChatMessage } from '../chat/message';
 import { ADA, rig } from '../chat/testKit';
 import { readHistory, storeAnswer, storeQuestion, storeSystemMessage } from '../store';
 import { MemoryDocumentStore } from '../store/memoryStore';
-import { StoreTimestamp } from '../platform/documentStore';
+import { StoreTimestamp, type StoreValue } from '../platform/documentStore';
 import { SYSTEM_PROMPT } from '../chat/systemPrompt';
 import { openRoom } from './roomList';
 
@@ -16,7 +16,7 @@ await storeSystemMessage(
   store,
   ADA.uid,
   ROOM,
-  new Map([
+  new Map<string, StoreValue>([
     ['role', 'system'],
     ['content', SYSTEM_PROMPT],
     ['sentAt', StoreTimestamp.fromMicros(1_700_000_000_000_000)],
