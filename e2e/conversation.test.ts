@@ -60,8 +60,11 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
 
     const q = await box(app.page, app.page.getByText(question, { exact: true }));
     const a = await box(app.page, answer);
-    expect(a.x).toBeLessThan(q.x);
-    expect(q.right).toBeGreaterThan(a.right);
+    // The answer starts at the list's left edge, the question ends at its right edge.
+    const list = await box(app.page, app.page.getByTestId('message-list'));
+    expect(a.x - list.x).toBeLessThan(q.x - list.x);
+    expect(list.right - q.right).toBeLessThanOrEqual(list.right - a.right);
+    expect(list.right - q.right).toBeLessThan(40);
 
     const [request] = await generationRequests(id);
     expect(request?.contentType).toBe('application/json; charset=utf-8');

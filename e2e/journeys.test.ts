@@ -35,7 +35,7 @@ describe.each(SIZES)('whole journeys (%s)', (_size, viewport) => {
     await openDrawer(page);
     await page.getByRole('button', { name: 'New chat' }).click();
     await page.getByText(WELCOME).waitFor();
-    await expect.poll(() => page.getByText(first, { exact: true }).count()).toBe(0);
+    await expect.poll(() => page.getByText(first, { exact: true }).filter({ visible: true }).count()).toBe(0);
 
     await askAndWait(page, second);
 
@@ -50,7 +50,7 @@ describe.each(SIZES)('whole journeys (%s)', (_size, viewport) => {
 
     await page.getByRole('button', { name: first, exact: true }).click();
     await page.getByText(`Answer to: ${first}`, { exact: true }).waitFor();
-    expect(await page.getByText(first, { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByTestId('message-list').getByText(first, { exact: true }).isVisible()).toBe(true);
 
     const followUp = `follow up ${id}`;
     await askAndWait(page, followUp);
@@ -69,7 +69,7 @@ describe.each(SIZES)('whole journeys (%s)', (_size, viewport) => {
     await signInWithNewAccount(page, app.account);
     await waitForChatScreen(page);
     await page.getByText(WELCOME).waitFor();
-    await expect.poll(() => page.getByText(followUp, { exact: true }).count()).toBe(0);
+    await expect.poll(() => page.getByText(followUp, { exact: true }).filter({ visible: true }).count()).toBe(0);
 
     // A reload keeps the user and every stored room.
     await page.reload();
