@@ -55,7 +55,7 @@ export function startTestGenerationService(port: number): Promise<TestGeneration
     }
     void readBody(request).then(async (bytes) => {
       const body = bytes.toString('utf8');
-      let messages: Array<Record<string, string>> = [];
+      let messages: Array<Record<string, string>>;
       try {
         messages = (JSON.parse(body) as { med_question: Array<Record<string, string>> }).med_question;
       } catch {

@@ -24,7 +24,7 @@ export async function waitForHttp(url: string, timeoutMs = 30_000): Promise<void
       await fetch(url, { signal: AbortSignal.timeout(2000) });
       return;
     } catch (error) {
-      if (Date.now() > deadline) throw new Error(`${url} did not answer: ${String(error)}`);
+      if (Date.now() > deadline) throw new Error(`${url} did not answer: ${String(error)}`, { cause: error });
       await new Promise((r) => setTimeout(r, 100));
     }
   }
