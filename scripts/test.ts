@@ -1,6 +1,6 @@
 /**
- * `npm test`: every test. Unit and component tests first, then the end-to-end
- * journeys in real Chromium. Makes sure of its own browser: when none is found
+ * `npm test`: every check and test: the type check and the lint, the unit and
+ * component tests, then the end-to-end journeys in real Chromium. Makes sure of its own browser: when none is found
  * and this machine can install one (root with apt-get), installs Debian's.
  */
 import { spawnSync } from 'node:child_process';
@@ -41,10 +41,23 @@ function ensureChromium(): string {
 const chromium = ensureChromium();
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
-const unit = run(npx, ['vitest', 'run']);
-const e2e = run(npx, ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { ...process.env, CHROMIUM_PATH: chromium });
+const steps: Array<[string, () => number]> = [
+  ['typecheck', () => run(npx, ['tsc', '-b'])],
+  ['lint', () => run(npx, ['eslint', '.'])],
+  ['unit and component tests', () => run(npx, ['vitest', 'run'])],
+  [
+    'end-to-end tests',
+    () => run(npx, ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { ...process.env, CHROMIUM_PATH: chromium }),
+  ],
+];
 
-if (unit !== 0 || e2e !== 0) {
-  console.error(`Tests failed: unit ${unit === 0 ? 'passed' : 'failed'}, end-to-end ${e2e === 0 ? 'passed' : 'failed'}.`);
+const failed: string[] = [];
+for (const [name, step] of steps) {
+  console.log(`\n== ${name}`);
+  if (step() !== 0) failed.push(name);
+}
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(', ')}.`);
   process.exit(1);
 }
+console.log('\nAll checks and tests passed.');
