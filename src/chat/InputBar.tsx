@@ -8,7 +8,8 @@ import type { InputController } from './controllers';
 import { sendQuestion } from './exchange';
 import { MIRRORED_IN_RTL } from './mirrored';
 import type { ChatScreenState } from './state';
-import { sideRoom, useAvailableWidth } from './useAvailableWidth';
+import { useAvailableWidth } from '../app/useAvailableWidth';
+import { sideRoom } from './sideRoom';
 
 function typeInto(controller: InputController, text: string): void {
   controller.text = text;

@@ -10,7 +10,8 @@ import type { ScrollTarget } from './controllers';
 import type { ChatMessage } from './message';
 import { MessageBubble } from './MessageBubble';
 import type { ChatScreenState } from './state';
-import { sideRoom, useAvailableWidth } from './useAvailableWidth';
+import { useAvailableWidth } from '../app/useAvailableWidth';
+import { sideRoom } from './sideRoom';
 import { WelcomeBlock } from './WelcomeBlock';
 
 /**

@@ -65,9 +65,12 @@ export class InvalidPathError extends Error {
 
 /**
  * Refuses a path whose segments could address something else than they name:
- * empty segments, ones holding "/", "." and "..", and Firestore's reserved
- * `__name__`-style identifiers. The parity (collection paths odd, document
- * paths even) is checked too.
+ * empty segments, ones holding "/", "." and "..", Firestore's reserved
+ * `__name__`-style identifiers, and characters that would change a request
+ * URL (the Lite SDK puts a read's parent path into the URL unencoded, and the
+ * URL parser takes "\\" for "/", drops tabs and newlines, and reads "?", "#"
+ * and "%" as syntax). The parity (collection paths odd, document paths even)
+ * is checked too.
  */
 export function checkSegments(path: readonly string[], kind: 'collection' | 'document'): void {
   const wantOdd = kind === 'collection';
@@ -82,9 +85,18 @@ export function checkSegments(path: readonly string[], kind: 'collection' | 'doc
       segment === '.' ||
       segment === '..' ||
       /^__.*__$/.test(segment) ||
+      changesUrl(segment) ||
       new TextEncoder().encode(segment).length > 1500
     ) {
       throw new InvalidPathError(`Invalid path segment: ${JSON.stringify(segment)}`);
     }
   }
+}
+
+function changesUrl(segment: string): boolean {
+  for (const char of segment) {
+    const code = char.codePointAt(0) as number;
+    if (code < 0x20 || code === 0x7f || char === '%' || char === '?' || char === '#' || char === '\\') return true;
+  }
+  return false;
 }

@@ -16,7 +16,6 @@ import {
 } from 'firebase/firestore/lite';
 import {
   checkSegments,
-  InvalidPathError,
   StoreTimestamp,
   type CollectionPath,
   type DocumentPath,
@@ -59,26 +58,6 @@ export function documentFromData(id: string, data: DocumentData): StoredDocument
   return { id, fields };
 }
 
-/**
- * Characters that would change a request URL: the SDK puts a read's parent
- * path into the URL without encoding it, and the URL parser takes "\\" for
- * "/", drops tabs and newlines, and reads "?", "#" and "%" as syntax. Such a
- * segment could address another document, so it is refused for every
- * operation (what cannot be read back is not written either).
- */
-function changesUrl(segment: string): boolean {
-  for (const char of segment) {
-    const code = char.codePointAt(0) as number;
-    if (code < 0x20 || code === 0x7f || char === '%' || char === '?' || char === '#' || char === '\\') return true;
-  }
-  return false;
-}
-
-function checkPath(path: readonly string[], kind: 'collection' | 'document'): void {
-  checkSegments(path, kind);
-  const bad = path.find(changesUrl);
-  if (bad !== undefined) throw new InvalidPathError(`Invalid path segment: ${JSON.stringify(bad)}`);
-}
 
 /**
  * A DocumentStore on the Lite (REST) client of Cloud Firestore. The database
@@ -86,17 +65,17 @@ function checkPath(path: readonly string[], kind: 'collection' | 'document'): vo
  *
  * Every path is checked before it reaches the SDK: the SDK joins segments
  * with "/" and splits them again, so an unchecked identifier holding "/"
- * (or a character that changes a URL, see above) would address another
- * document.
+ * (or a character that changes a URL, see `checkSegments`) would address
+ * another document.
  */
 export function createFirestoreLiteStore(database: () => Firestore): DocumentStore {
   const collectionRef = (path: CollectionPath) => {
-    checkPath(path, 'collection');
+    checkSegments(path, 'collection');
     const [first, ...rest] = path;
     return collection(database(), first as string, ...rest);
   };
   const documentRef = (path: DocumentPath) => {
-    checkPath(path, 'document');
+    checkSegments(path, 'document');
     const [first, ...rest] = path;
     return doc(database(), first as string, ...rest);
   };

@@ -5,7 +5,7 @@ import { localAccountRequests } from '../platform/localAccountChooser';
 import { LocalAccountChooserDialog } from './LocalAccountChooserDialog';
 import { SignInButton } from './SignInButton';
 import { signInWithGoogle } from './signInWithGoogle';
-import { useAvailableWidth } from './useAvailableWidth';
+import { useAvailableWidth } from '../app/useAvailableWidth';
 
 export const APP_ICON_SRC = `${import.meta.env.BASE_URL}assets/icon.png`;
 

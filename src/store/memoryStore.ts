@@ -1,6 +1,5 @@
 import {
   checkSegments,
-  InvalidPathError,
   StoreTimestamp,
   type CollectionPath,
   type DocumentPath,
@@ -81,21 +80,6 @@ async function flushMicrotasks(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-/** Refused like the real store refuses them: characters that would change a request URL. */
-function changesUrl(segment: string): boolean {
-  for (const char of segment) {
-    const code = char.codePointAt(0) as number;
-    if (code < 0x20 || code === 0x7f || char === '%' || char === '?' || char === '#' || char === '\\') return true;
-  }
-  return false;
-}
-
-function checkPath(path: readonly string[], kind: 'collection' | 'document'): void {
-  checkSegments(path, kind);
-  const bad = path.find(changesUrl);
-  if (bad !== undefined) throw new InvalidPathError(`Invalid path segment: ${JSON.stringify(bad)}`);
-}
-
 function matches(match: OperationMatch | undefined, op: Operation): boolean {
   if (match === undefined) return true;
   if (typeof match === 'function') return match(op);
@@ -135,8 +119,8 @@ interface Pending {
  * by document identifier, or by one field ascending (Firestore's order of
  * value types: null, then timestamps, then texts by UTF-8 bytes; ties by
  * identifier), leaving out documents that lack that field. Paths go through
- * `checkSegments`, and segments with characters that would change a request
- * URL ("%", "?", "#", "\\", control characters) are refused as by the real store. Timestamps are kept to microseconds. Results are copies.
+ * `checkSegments`, as in the real store. Timestamps are kept to
+ * microseconds. Results are copies.
  *
  * Every call is applied when it is made (or when its gate releases it) and
  * settles in a later microtask.
@@ -165,11 +149,11 @@ export class MemoryDocumentStore implements DocumentStore {
   add(collection: CollectionPath, fields: Fields): Promise<string> {
     return this.start(
       () => {
-        checkPath(collection, 'collection');
+        checkSegments(collection, 'collection');
         const copy = normalizeFields(fields);
         const id = this.newId();
         const path = [...collection, id];
-        checkPath(path, 'document');
+        checkSegments(path, 'document');
         return { op: { kind: 'add', path: [...collection], fields, id } as Operation, path, copy };
       },
       ({ path, copy }) => {
@@ -184,7 +168,7 @@ export class MemoryDocumentStore implements DocumentStore {
   set(document: DocumentPath, fields: Fields): Promise<void> {
     return this.start(
       () => {
-        checkPath(document, 'document');
+        checkSegments(document, 'document');
         const copy = normalizeFields(fields);
         return { op: { kind: 'set', path: [...document], fields } as Operation, copy };
       },
@@ -197,7 +181,7 @@ export class MemoryDocumentStore implements DocumentStore {
   delete(document: DocumentPath): Promise<void> {
     return this.start(
       () => {
-        checkPath(document, 'document');
+        checkSegments(document, 'document');
         return { op: { kind: 'delete', path: [...document] } as Operation };
       },
       () => {
@@ -209,7 +193,7 @@ export class MemoryDocumentStore implements DocumentStore {
   get(collection: CollectionPath, orderByField?: string): Promise<StoredDocument[]> {
     return this.start(
       () => {
-        checkPath(collection, 'collection');
+        checkSegments(collection, 'collection');
         if (orderByField !== undefined && (orderByField.length === 0 || /^__.*__$/.test(orderByField))) {
           throw new TypeError(`Invalid field name: ${JSON.stringify(orderByField)}`);
         }
@@ -258,7 +242,7 @@ export class MemoryDocumentStore implements DocumentStore {
 
   /** Writes a document directly, without recording an operation. */
   put(document: DocumentPath, fields: Fields): void {
-    checkPath(document, 'document');
+    checkSegments(document, 'document');
     this.docs.set(document.join('/'), { path: [...document], fields: normalizeFields(fields) });
   }
 
