@@ -70,6 +70,19 @@ describe('ChatScreen', () => {
       expect(handleSystemBack(r.state)).toBe(usedUp);
       expect(r.state.drawerOpen).toBe(after);
     });
+
+    it("the device's back button closes the open drawer, and is left to the platform otherwise", async () => {
+      const r = await setUp();
+      act(() => r.state.setDrawerOpen(true));
+      await screen.findByRole('navigation', { name: 'Conversations' });
+      let usedUp = false;
+      act(() => {
+        usedUp = r.pressBack();
+      });
+      expect(usedUp).toBe(true);
+      await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Conversations' })).toBeNull());
+      expect(r.pressBack()).toBe(false);
+    });
   });
 
   it('the feedback button opens the feedback form', async () => {

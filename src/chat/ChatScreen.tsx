@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { useApp } from '../app/servicesContext';
 import { indigoShades } from '../app/theme';
 import { DrawerContent } from '../drawer/DrawerContent';
@@ -15,6 +15,7 @@ import { InputBar } from './InputBar';
 import { MessageArea } from './MessageArea';
 import { MIRRORED_IN_RTL } from './mirrored';
 import { MESSAGE_BAR_MS, type ChatScreenState } from './state';
+import { handleSystemBack } from './systemBack';
 import { TypingIndicator } from './typing/TypingIndicator';
 
 /**
@@ -32,6 +33,7 @@ const BODY_GRADIENT = `linear-gradient(135deg, ${indigoShades[700]} 0%, ${indigo
 export function ChatScreen({ state }: { state: ChatScreenState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { services, settings } = useApp();
+  useEffect(() => services.systemBack.onBack(() => handleSystemBack(state)), [services, state]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>

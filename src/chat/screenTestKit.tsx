@@ -60,6 +60,8 @@ export interface ScreenRig extends Rig {
   readonly shareText: ReturnType<typeof vi.fn<(text: string) => Promise<void>>>;
   readonly writeText: ReturnType<typeof vi.fn<(text: string) => Promise<void>>>;
   readonly openLink: ReturnType<typeof vi.fn<(address: URL) => Promise<boolean>>>;
+  /** Presses the device's back button; answers whether the screen used it up. */
+  readonly pressBack: () => boolean;
 }
 
 /** A conversation state on fake services, with the screen's own services (share sheet, clipboard, links) as mocks. */
@@ -68,6 +70,14 @@ export function screenRig(): ScreenRig {
   const shareText = vi.fn<(text: string) => Promise<void>>().mockResolvedValue();
   const writeText = vi.fn<(text: string) => Promise<void>>().mockResolvedValue();
   const openLink = vi.fn<(address: URL) => Promise<boolean>>().mockResolvedValue(true);
+  const backHandlers = new Set<() => boolean>();
+  const systemBack = {
+    onBack(handler: () => boolean) {
+      backHandlers.add(handler);
+      return () => backHandlers.delete(handler);
+    },
+  };
+  const pressBack = () => [...backHandlers].some((handler) => handler());
   const services = {
     store: base.store,
     analytics: base.analytics,
@@ -78,8 +88,9 @@ export function screenRig(): ScreenRig {
     shareSheet: { shareText },
     clipboard: { writeText },
     links: { open: openLink },
+    systemBack,
   } as unknown as Services;
-  return { ...base, services, shareText, writeText, openLink };
+  return { ...base, services, shareText, writeText, openLink, pressBack };
 }
 
 /** Renders inside the app's theme and services; lists get a 600-high viewport with 50-high rows. */

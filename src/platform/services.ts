@@ -9,6 +9,7 @@ import type { HttpClient } from './http';
 import type { LinkOpener } from './linkOpener';
 import type { Log } from './log';
 import type { ShareSheet } from './shareSheet';
+import type { SystemBack } from './systemBack';
 
 /** Everything the app reaches outside itself through, chosen once at start-up. */
 export interface Services {
@@ -22,5 +23,6 @@ export interface Services {
   readonly log: Log;
   readonly clock: Clock;
   readonly frames: Frames;
+  readonly systemBack: SystemBack;
   readonly newAccountChooser: GoogleAccountChooserFactory;
 }

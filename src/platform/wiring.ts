@@ -12,6 +12,7 @@ import { browserFrames } from './frames';
 import { accountChooserFactory } from './googleAccountChoosers';
 import { consoleLog } from './log';
 import type { Services } from './services';
+import { capacitorSystemBack } from './systemBack';
 
 /** Local mode exposes what its stand-ins recorded, for the end-to-end tests. */
 export interface LocalInspection {
@@ -42,6 +43,7 @@ export function createServices(settings: AppSettings): Services {
     log: consoleLog,
     clock: deviceClock,
     frames: browserFrames,
+    systemBack: capacitorSystemBack,
     newAccountChooser: accountChooserFactory(local),
   };
 }
