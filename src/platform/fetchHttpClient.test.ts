@@ -1,4 +1,3 @@
-/// <reference types="node" />
 // This file runs in Node: it talks to real local servers through node:http.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';

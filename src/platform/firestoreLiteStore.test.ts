@@ -1,4 +1,3 @@
-/// <reference types="node" />
 // Runs in Node: the real Lite SDK against the local Firestore stand-in, signed
 // in through the Auth emulator (the stand-in checks bearer tokens).
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
