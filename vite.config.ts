@@ -14,6 +14,7 @@ export default defineConfig({
     strictPort: true,
   },
   build: {
-    sourcemap: true,
+    // Maps are written for crash reports but not referenced from the shipped code.
+    sourcemap: 'hidden',
   },
 });

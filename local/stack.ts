@@ -57,14 +57,20 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
     for (const s of stops.reverse()) await s().catch(() => {});
   };
   try {
-    const [auth, firestore] = await Promise.all([
+    // Both start at once; whichever came up is stopped again if the other failed.
+    const [authStart, firestoreStart] = await Promise.allSettled([
       startAuthEmulator({ port: options.authPort }),
       startFirestoreStandIn({
         port: options.firestorePort,
         dataFile: options.dataDir ? resolve(options.dataDir, 'firestore.json') : null,
       }),
     ]);
-    stops.push(() => auth.stop(), () => firestore.close());
+    if (authStart.status === 'fulfilled') stops.push(() => authStart.value.stop());
+    if (firestoreStart.status === 'fulfilled') stops.push(() => firestoreStart.value.close());
+    if (authStart.status === 'rejected') throw authStart.reason;
+    if (firestoreStart.status === 'rejected') throw firestoreStart.reason;
+    const auth = authStart.value;
+    const firestore = firestoreStart.value;
 
     let generationUrl = options.generationServiceAddress ?? '';
     if (!options.generationServiceAddress) {
@@ -76,22 +82,17 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
       generationUrl = `${generation.url}/generate`;
     }
 
-    const env = localAppEnv(options);
-    const saved = { ...process.env };
-    Object.assign(process.env, env);
-    let vite: ViteDevServer;
-    try {
-      vite = await createServer({
-        configFile: resolve(projectRoot, 'vite.config.ts'),
-        root: projectRoot,
-        server: { port: options.appPort, host: '127.0.0.1', strictPort: true },
-        logLevel: options.quiet ? 'error' : 'info',
-        clearScreen: false,
-      });
-      await vite.listen();
-    } finally {
-      process.env = saved;
-    }
+    // Vite reads VITE_* settings from the environment when it starts (and again
+    // if it restarts itself), so they stay set for the life of this process.
+    Object.assign(process.env, localAppEnv(options));
+    const vite: ViteDevServer = await createServer({
+      configFile: resolve(projectRoot, 'vite.config.ts'),
+      root: projectRoot,
+      server: { port: options.appPort, host: '127.0.0.1', strictPort: true },
+      logLevel: options.quiet ? 'error' : 'info',
+      clearScreen: false,
+    });
+    await vite.listen();
     stops.push(() => vite.close());
 
     return { appUrl: `http://127.0.0.1:${options.appPort}/`, auth, firestoreUrl: firestore.url, generationUrl, stop };

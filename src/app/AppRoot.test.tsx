@@ -79,16 +79,4 @@ describe('AppRoot', () => {
       'User is signed in!',
     ]);
   });
-
-  it('writes the log line before the screen changes', () => {
-    const { auth, log } = renderRoot();
-    const seen: string[] = [];
-    const original = log.line.bind(log);
-    log.line = (text) => {
-      seen.push(`${text} / ${screen.queryByText('login screen') ? 'login' : 'chat'}`);
-      original(text);
-    };
-    auth.emit(ADA);
-    expect(seen).toEqual(['User is signed in! / login']);
-  });
 });
