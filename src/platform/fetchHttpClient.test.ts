@@ -301,4 +301,15 @@ describe('with a stand-in fetch', () => {
     expect(modes).toEqual(['manual', 'follow', 'follow']);
     expect(bodies).toEqual([body, body, body]);
   });
+
+  it('lets a runtime that hides redirects follow them from the first request on', async () => {
+    const modes: (RequestRedirect | undefined)[] = [];
+    const fetch = vi.fn((_url: string | URL | Request, init?: RequestInit) => {
+      modes.push(init?.redirect);
+      return Promise.resolve(new Response('{}', { status: 200 }));
+    });
+    const client = createFetchHttpClient({ timeoutMs: 1000, fetch, runtimeFollowsRedirects: true });
+    await client.post('http://service.test/generate', utf8('{}'), JSON_HEADERS);
+    expect(modes).toEqual(['follow']);
+  });
 });

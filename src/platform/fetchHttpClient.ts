@@ -7,6 +7,12 @@ export interface FetchHttpClientOptions {
   readonly maxRedirects?: number;
   /** The fetch to use; the platform's own unless given. */
   readonly fetch?: typeof fetch;
+  /**
+   * The runtime hides redirects from its callers (a browser or the Android
+   * WebView): let it follow them from the first request on, with its own limit,
+   * rather than find out by sending a request twice.
+   */
+  readonly runtimeFollowsRedirects?: boolean;
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -46,7 +52,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
   const { timeoutMs } = options;
   const maxRedirects = options.maxRedirects ?? 5;
   const doFetch: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  let runtimeFollowsRedirects = false;
+  let runtimeFollowsRedirects = options.runtimeFollowsRedirects ?? false;
 
   async function send(hop: Hop, redirect: RequestRedirect, signal: AbortSignal): Promise<Response> {
     return doFetch(hop.url, {

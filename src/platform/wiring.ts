@@ -1,5 +1,7 @@
 import type { AppSettings } from '../app/settings';
-import { RecordingAnalytics } from './analytics';
+import { Capacitor } from '@capacitor/core';
+import { RecordingAnalytics, type Analytics } from './analytics';
+import { capacitorAnalytics } from './capacitorAnalytics';
 import { capacitorClipboard } from './capacitorClipboard';
 import { capacitorLinkOpener } from './capacitorLinkOpener';
 import { capacitorShareSheet } from './capacitorShareSheet';
@@ -26,7 +28,7 @@ declare global {
 /** The one place where each service's implementation is chosen. */
 export function createServices(settings: AppSettings): Services {
   const local = settings.local !== null;
-  let analytics = firebaseAnalytics;
+  let analytics: Analytics = Capacitor.isNativePlatform() ? capacitorAnalytics : firebaseAnalytics;
   if (local) {
     const recording = new RecordingAnalytics();
     globalThis.__tonviraLocal = { analytics: recording };
@@ -36,7 +38,8 @@ export function createServices(settings: AppSettings): Services {
     auth: firebaseAuthService,
     store: firestoreLiteStore,
     analytics,
-    http: createFetchHttpClient({ timeoutMs: settings.generationTimeoutMs }),
+    // The app runs in a browser or a WebView, which follows redirects itself.
+    http: createFetchHttpClient({ timeoutMs: settings.generationTimeoutMs, runtimeFollowsRedirects: true }),
     links: capacitorLinkOpener,
     shareSheet: capacitorShareSheet,
     clipboard: capacitorClipboard,
