@@ -94,7 +94,7 @@ describe('ChatScreen', () => {
   it('while an answer is awaited, shows the typing indicator and disables send; both end with the response', async () => {
     const r = await setUp();
     expect(screen.getByRole('status')).not.toHaveTextContent('Tonvira is typing');
-    await userEvent.type(screen.getByRole('textbox', { name: 'Question' }), 'What is aspirin?{Enter}');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search here' }), 'What is aspirin?{Enter}');
     await settle();
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
     expect(screen.getByRole('status')).toHaveTextContent('Tonvira is typing');
@@ -136,7 +136,7 @@ describe('ChatScreen', () => {
       vi.useFakeTimers();
       act(() => r.state.showMessageBar('Copied to clipboard'));
       act(() => vi.advanceTimersByTime(100));
-      fireEvent.click(screen.getByRole('textbox', { name: 'Question' }));
+      fireEvent.click(screen.getByRole('textbox', { name: 'Search here' }));
       expect(r.state.messageBar?.text).toBe('Copied to clipboard');
     });
   });

@@ -18,7 +18,7 @@ async function setUp(): Promise<ScreenRig & { field: HTMLInputElement; send: HTM
   await settled();
   return {
     ...r,
-    field: screen.getByRole('textbox', { name: 'Question' }),
+    field: screen.getByRole('textbox', { name: 'Search here' }),
     send: screen.getByRole('button', { name: 'Send' }),
     card: screen.getByTestId('input-card'),
   };
@@ -49,8 +49,9 @@ describe('InputBar', () => {
     expect(card).toHaveStyle({ marginLeft: '15px' });
   });
 
-  it('offers a search key, no capitalisation, plain text input and the hint "Search here"', async () => {
+  it('offers a search key, no capitalisation, plain text input and the hint "Search here", which is also its name', async () => {
     const { field } = await setUp();
+    expect(field).toHaveAccessibleName(field.placeholder);
     expect(field).toHaveAttribute('enterkeyhint', 'search');
     expect(field).toHaveAttribute('autocapitalize', 'none');
     expect(field).toHaveAttribute('inputmode', 'text');

@@ -11,6 +11,8 @@ import type { ChatScreenState } from './state';
 import { useAvailableWidth } from '../app/useAvailableWidth';
 import { sideRoom } from './sideRoom';
 
+const INPUT_HINT = 'Search here';
+
 function typeInto(controller: InputController, text: string): void {
   controller.text = text;
 }
@@ -45,11 +47,12 @@ export function InputBar({ state }: { state: ChatScreenState }) {
         <InputBase
           value={text}
           onChange={(event) => typeInto(inputController, event.target.value)}
-          placeholder="Search here"
+          placeholder={INPUT_HINT}
           fullWidth
           sx={{ fontSize: 16 }}
           inputProps={{
-            'aria-label': 'Question',
+            // Named by the hint it shows, so what is read out matches what is seen.
+            'aria-label': INPUT_HINT,
             enterKeyHint: 'search',
             autoCapitalize: 'none',
             inputMode: 'text',
