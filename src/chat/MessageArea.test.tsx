@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -36,7 +36,7 @@ describe('MessageArea', () => {
   describe('welcome block', () => {
     it('shows the text in four pieces with only the name as a link', async () => {
       await setUp();
-      const link = screen.getByRole('button', { name: 'Corin Vale' });
+      const link = screen.getByRole('link', { name: 'Corin Vale' });
       const paragraph = link.parentElement!;
       expect(paragraph.textContent).toBe(WELCOME);
       const pieces = Array.from(paragraph.children) as HTMLElement[];
@@ -53,19 +53,29 @@ describe('MessageArea', () => {
       });
       expect(new Set(looks).size).toBe(4);
       expect(getComputedStyle(link).cursor).toBe('pointer');
-      expect(screen.queryByRole('link')).toBeNull();
+      expect(screen.getAllByRole('link')).toEqual([link]);
+      expect(screen.queryByRole('button')).toBeNull();
     });
 
-    it('the name opens the developer page, by mouse and by keyboard', async () => {
+    it('the name links to the developer page, which the link opener opens, by mouse and by keyboard', async () => {
       const r = await setUp();
+      const link = screen.getByRole('link', { name: 'Corin Vale' });
+      expect(link).toHaveAttribute('href', SETTINGS.developerPageAddress);
       await userEvent.tab();
-      expect(screen.getByRole('button', { name: 'Corin Vale' })).toHaveFocus();
+      expect(link).toHaveFocus();
       await userEvent.keyboard('{Enter}');
-      await userEvent.click(screen.getByRole('button', { name: 'Corin Vale' }));
+      await userEvent.click(link);
       expect(r.openLink.mock.calls.map(([address]) => address.href)).toEqual([
         new URL(SETTINGS.developerPageAddress).href,
         new URL(SETTINGS.developerPageAddress).href,
       ]);
+    });
+
+    it("a click on the name does not navigate the app's own page", async () => {
+      const r = await setUp();
+      const notPrevented = fireEvent.click(screen.getByRole('link', { name: 'Corin Vale' }));
+      expect(notPrevented).toBe(false);
+      expect(r.openLink).toHaveBeenCalledOnce();
     });
 
     it('gives way to the list at the first message and returns when the lists are emptied', async () => {

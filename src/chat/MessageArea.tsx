@@ -45,6 +45,7 @@ export function MessageArea({ state }: { state: ChatScreenState }) {
       <Box data-testid="message-list" style={{ marginLeft: side, marginRight: side }} sx={{ flex: '1 1 0', minHeight: 0 }}>
         {state.displayedMessages.length === 0 ? (
           <WelcomeBlock
+            developerPageAddress={settings.developerPageAddress}
             onOpenDeveloperPage={() => void openDeveloperPage(services.links, settings.developerPageAddress, services.log)}
           />
         ) : (

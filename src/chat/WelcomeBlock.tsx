@@ -1,13 +1,28 @@
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
+import type { MouseEvent } from 'react';
 
 export const DEVELOPER_NAME = 'Corin Vale';
+
+export interface WelcomeBlockProps {
+  /** The developer's web page: the link's target, so that it is announced and offered as a link. */
+  developerPageAddress: string;
+  /** Opens the developer's page through the app's link opener. */
+  onOpenDeveloperPage(): void;
+}
 
 /**
  * What an empty conversation shows: one text in four differently styled
  * pieces, of which only the developer's name is a link.
  */
-export function WelcomeBlock({ onOpenDeveloperPage }: { onOpenDeveloperPage(): void }) {
+export function WelcomeBlock({ developerPageAddress, onOpenDeveloperPage }: WelcomeBlockProps) {
+  // A click, or Enter on the focused link, goes to the app's link opener
+  // rather than navigating the app's own page away.
+  const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
+    event.preventDefault();
+    onOpenDeveloperPage();
+  };
+
   return (
     <Box
       component="p"
@@ -20,18 +35,16 @@ export function WelcomeBlock({ onOpenDeveloperPage }: { onOpenDeveloperPage(): v
         {'Made by '}
       </Box>
       <Link
-        component="button"
-        type="button"
-        onClick={onOpenDeveloperPage}
+        href={developerPageAddress}
+        onClick={onClick}
         color="inherit"
         underline="always"
         sx={{
-          font: 'inherit',
           fontSize: 16,
           fontStyle: 'italic',
           fontWeight: 700,
-          verticalAlign: 'baseline',
           cursor: 'pointer',
+          borderRadius: '2px',
           '&:focus-visible': { outline: '2px solid #FFFFFF', outlineOffset: '2px' },
         }}
       >
