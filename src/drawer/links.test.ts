@@ -67,15 +67,18 @@ describe('openDeveloperPage', () => {
     expect(log.errors).toEqual([]);
   });
 
-  it('reports "Could not launch " with the address when not opened', async () => {
+  it.each([
+    ['an address already in normal form', PAGE],
+    ['an address the parser would rewrite', 'HTTPS://Developer.Example.com'],
+  ])('reports "Could not launch " with the address as configured when not opened: %s', async (_name, address) => {
     const { links } = fakeOpener({ opened: false });
     const log = new MemoryLog();
 
-    await openDeveloperPage(links, PAGE, log);
+    await openDeveloperPage(links, address, log);
 
     expect(log.errors).toHaveLength(1);
     expect(log.errors[0]).toBeInstanceOf(Error);
-    expect((log.errors[0] as Error).message).toBe(`Could not launch ${PAGE}`);
+    expect((log.errors[0] as Error).message).toBe(`Could not launch ${address}`);
     expect(log.lines).toEqual([]);
   });
 

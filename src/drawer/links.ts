@@ -37,9 +37,9 @@ export async function openFeedbackForm(
 /** Opens the developer's page. Nothing is shown to the user if that fails; the log gets the error. */
 export async function openDeveloperPage(links: LinkOpener, developerPageAddress: string, log: Log): Promise<void> {
   try {
-    const address = new URL(developerPageAddress);
-    const opened = await links.open(address);
-    if (!opened) throw new Error(`Could not launch ${address.href}`);
+    const opened = await links.open(new URL(developerPageAddress));
+    // The address as configured, not the parser's normalised form of it.
+    if (!opened) throw new Error(`Could not launch ${developerPageAddress}`);
   } catch (error) {
     log.uncaught(error);
   }
