@@ -5,10 +5,9 @@ export interface Clock {
 
 export const deviceClock: Clock = {
   nowMicros() {
-    // Wall-clock milliseconds (so a clock set back is honoured), refined to
-    // microseconds with the sub-millisecond part of the monotonic timer.
-    const fraction = performance.now() % 1;
-    return Date.now() * 1000 + Math.floor(fraction * 1000);
+    // Wall-clock milliseconds only, so a clock set back is honoured and two
+    // readings within one millisecond are equal, never out of order.
+    return Date.now() * 1000;
   },
 };
 
