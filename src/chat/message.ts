@@ -1,3 +1,5 @@
+import type { MessageRole } from '../store';
+
 /**
  * A message in memory: an insertion-ordered map with exactly the keys `role`
  * and `content`. Messages made on the screen have `role` first; the key order
@@ -5,9 +7,7 @@
  */
 export type ChatMessage = ReadonlyMap<string, string>;
 
-export type Role = 'system' | 'user' | 'assistant';
-
-export function chatMessage(role: Role, content: string): ChatMessage {
+export function chatMessage(role: MessageRole, content: string): ChatMessage {
   return new Map([
     ['role', role],
     ['content', content],

@@ -28,10 +28,6 @@ export class StoreTimestamp {
   toMicros(): number {
     return this.seconds * 1_000_000 + Math.floor(this.nanoseconds / 1000);
   }
-
-  isEqual(other: StoreTimestamp): boolean {
-    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
-  }
 }
 
 /** The value types the app stores. */

@@ -3,6 +3,7 @@ import { StoreTimestamp, type Fields, type StoreValue } from '../platform/docume
 /** The name a room has from its creation until its first question. */
 export const UNNAMED_ROOM_NAME = 'New Chat';
 
+/** The `role` of a message, in memory and stored. */
 export type MessageRole = 'system' | 'user' | 'assistant';
 
 /** What the UserRecord is made of: the signed-in user as the AuthService gives it. */
@@ -13,17 +14,12 @@ export interface UserRecordSource {
   readonly photoURL: string | null;
 }
 
-/** A store timestamp from the device's clock in microseconds (seconds = micros / 1e6, nanoseconds = remainder x 1000). */
-export function timestampFromMicros(micros: number): StoreTimestamp {
-  return StoreTimestamp.fromMicros(micros);
-}
-
 /** The UserRecord: exactly these five fields in this order; a value the user lacks is null. */
 export function userRecordFields(user: UserRecordSource, micros: number): Fields {
   return new Map<string, StoreValue>([
     ['displayName', user.displayName ?? null],
     ['email', user.email ?? null],
-    ['created_time', timestampFromMicros(micros)],
+    ['created_time', StoreTimestamp.fromMicros(micros)],
     ['photo_url', user.photoURL ?? null],
     ['uid', user.uid],
   ]);
@@ -39,6 +35,6 @@ export function storedMessageFields(role: MessageRole, content: string, micros: 
   return new Map<string, StoreValue>([
     ['role', role],
     ['content', content],
-    ['sentAt', timestampFromMicros(micros)],
+    ['sentAt', StoreTimestamp.fromMicros(micros)],
   ]);
 }
