@@ -6,8 +6,6 @@ import { writeToRoom } from './roomWrites';
 import { scrollToEnd } from './scroll';
 import type { ChatScreenState } from './state';
 
-export { scrollToEnd } from './scroll';
-
 export const EMPTY_INPUT_TEXT = 'Please type in something..';
 export const EXCHANGE_FAILED_TEXT = 'Something went wrong. Try again.';
 export const GENERATION_FAILED_MESSAGE = 'Failed to generate text';

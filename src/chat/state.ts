@@ -1,11 +1,11 @@
 import type { Analytics } from '../platform/analytics';
 import type { AuthUser } from '../platform/auth';
 import type { Clock } from '../platform/clock';
-import type { DocumentStore, StoreValue } from '../platform/documentStore';
+import type { DocumentStore, Fields } from '../platform/documentStore';
 import type { Frames } from '../platform/frames';
 import type { HttpClient } from '../platform/http';
 import type { Log } from '../platform/log';
-import { StoreTimestamp } from '../platform/documentStore';
+import { storedMessageFields } from '../store';
 import { InputController, ScrollController } from './controllers';
 import { Conversation } from './conversation';
 import { chatMessage, type ChatMessage } from './message';
@@ -52,11 +52,13 @@ export class ChatScreenState {
   roomIds: string[] = [];
   roomTitles: string[] = [];
   readonly promptMessage: ChatMessage = chatMessage('system', SYSTEM_PROMPT);
-  readonly storedPromptMessage: ReadonlyMap<string, StoreValue>;
+  readonly storedPromptMessage: Fields;
 
   /**
-   * The open conversation, with the room it belongs to. `roomId` above follows
-   * it for the view; operations write through the conversation they started in.
+   * The open conversation, with the room it belongs to. `roomId` above is set
+   * when a room becomes the current one (a created room's add completes, a
+   * listed room is opened). Neither the view nor any operation reads it:
+   * operations write through the conversation they started in.
    */
   conversation: Conversation = Conversation.roomless();
 
@@ -76,11 +78,7 @@ export class ChatScreenState {
     this.store = deps.store;
     this.analytics = deps.analytics;
     this.currentUser = deps.currentUser;
-    this.storedPromptMessage = new Map<string, StoreValue>([
-      ['role', 'system'],
-      ['content', SYSTEM_PROMPT],
-      ['sentAt', StoreTimestamp.fromMicros(deps.clock.nowMicros())],
-    ]);
+    this.storedPromptMessage = storedMessageFields('system', SYSTEM_PROMPT, deps.clock.nowMicros());
   }
 
   /** Applies a change at once, then notifies the view (which redraws at its next frame). */

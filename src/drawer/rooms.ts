@@ -8,9 +8,10 @@ import { reloadRoomList } from './roomList';
  * Begins a new conversation in a room of its own: the new conversation
  * becomes the open one at once, and the room's creation is started. When the
  * add completes, the room becomes the current room (unless another
- * conversation has been opened meanwhile) and its system message is stored
- * either way. A failed add leaves `roomId` as it was and is reported to the
- * log. Returns at once with the new conversation.
+ * conversation has been opened meanwhile), and its system message is stored
+ * whether or not it became current. A failed add leaves `roomId` as it was,
+ * stores nothing and is reported to the log. Returns at once with the new
+ * conversation.
  */
 export function createRoom(state: ChatScreenState): Conversation {
   const conversation = Conversation.begun();
