@@ -19,8 +19,7 @@ export async function signInWithGoogle(services: SignInServices): Promise<AuthUs
   const chooser = services.newAccountChooser();
   const account = await chooser.signIn();
   const tokens: GoogleCredentialTokens = account ? await account.authentication() : { idToken: null, accessToken: null };
-  const credential: GoogleCredentialTokens = { idToken: tokens.idToken, accessToken: tokens.accessToken };
-  const result = await services.auth.signInWithGoogleCredential(credential);
+  const result = await services.auth.signInWithGoogleCredential(tokens);
   const user = result.user;
   if (!user) throw new Error('The sign-in result holds no user');
   await saveUserRecord(services.store, services.clock, user);
