@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatScreen } from './ChatScreen';
-import { FakeResizeObserver, renderInApp, screenRig, SETTINGS, type ScreenRig } from './screenTestKit';
+import { FakeResizeObserver } from '../test/fakeResizeObserver';
+import { renderInApp, screenRig, SETTINGS, type ScreenRig } from './screenTestKit';
 import { handleSystemBack } from './systemBack';
 import { settle } from './testKit';
 

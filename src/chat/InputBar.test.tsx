@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { InputBar } from './InputBar';
-import { FakeResizeObserver, renderInApp, screenRig, settled, type ScreenRig } from './screenTestKit';
+import { FakeResizeObserver } from '../test/fakeResizeObserver';
+import { renderInApp, screenRig, settled, type ScreenRig } from './screenTestKit';
 import type { ChatScreenState } from './state';
 
 function Live({ state }: { state: ChatScreenState }) {

@@ -5,7 +5,8 @@ import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatMessage, type ChatMessage } from './message';
 import { MessageArea } from './MessageArea';
-import { FakeResizeObserver, renderInApp, screenRig, settled, SETTINGS, type ScreenRig } from './screenTestKit';
+import { FakeResizeObserver } from '../test/fakeResizeObserver';
+import { renderInApp, screenRig, settled, SETTINGS, type ScreenRig } from './screenTestKit';
 import type { ChatScreenState } from './state';
 
 function Live({ state }: { state: ChatScreenState }) {

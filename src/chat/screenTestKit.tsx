@@ -10,49 +10,6 @@ import { theme } from '../app/theme';
 import type { Services } from '../platform/services';
 import { rig, settle, type Rig } from './testKit';
 
-/**
- * Stands in for the browser's ResizeObserver: nothing is reported until the
- * test calls `resize` for an element.
- */
-export class FakeResizeObserver {
-  static readonly live = new Set<FakeResizeObserver>();
-  private readonly elements = new Set<Element>();
-
-  constructor(private readonly callback: ResizeObserverCallback) {
-    FakeResizeObserver.live.add(this);
-  }
-
-  observe(element: Element): void {
-    this.elements.add(element);
-  }
-
-  unobserve(element: Element): void {
-    this.elements.delete(element);
-  }
-
-  disconnect(): void {
-    this.elements.clear();
-    FakeResizeObserver.live.delete(this);
-  }
-
-  /** Reports a new width for `element` to every observer watching it; returns how many were. */
-  static resize(element: Element, width: number): number {
-    let told = 0;
-    for (const observer of [...FakeResizeObserver.live]) {
-      if (!observer.elements.has(element)) continue;
-      const entry = { target: element, contentRect: { width, height: 100 } } as unknown as ResizeObserverEntry;
-      act(() => observer.callback([entry], observer as unknown as ResizeObserver));
-      told++;
-    }
-    return told;
-  }
-
-  static install(): void {
-    FakeResizeObserver.live.clear();
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-  }
-}
-
 export const SETTINGS: AppSettings = readSettings({ VITE_LOCAL_MODE: 'true' });
 
 export interface ScreenRig extends Rig {

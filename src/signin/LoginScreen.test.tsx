@@ -11,44 +11,11 @@ import { AccountBook, localAccountChooserFactory, localAccountRequests } from '.
 import { MemoryLog } from '../platform/log';
 import type { Services } from '../platform/services';
 import { MemoryDocumentStore } from '../store/memoryStore';
+import { FakeResizeObserver } from '../test/fakeResizeObserver';
 import { LoginScreen } from './LoginScreen';
 
-/** A ResizeObserver that reports the widths the test sets. */
-class FakeResizeObserver {
-  static readonly all = new Set<FakeResizeObserver>();
-  readonly targets = new Set<Element>();
-  constructor(private readonly callback: ResizeObserverCallback) {
-    FakeResizeObserver.all.add(this);
-  }
-  observe(target: Element) {
-    this.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.targets.delete(target);
-  }
-  disconnect() {
-    this.targets.clear();
-    FakeResizeObserver.all.delete(this);
-  }
-  static resize(target: Element, width: number) {
-    const observers = [...FakeResizeObserver.all].filter((o) => o.targets.has(target));
-    expect(observers.length).toBeGreaterThan(0);
-    act(() => {
-      for (const observer of observers) {
-        const entry = { target, contentRect: { width } } as unknown as ResizeObserverEntry;
-        observer.callback([entry], observer as unknown as ResizeObserver);
-      }
-    });
-  }
-}
-
-beforeEach(() => {
-  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  FakeResizeObserver.all.clear();
-});
+beforeEach(() => FakeResizeObserver.install());
+afterEach(() => vi.unstubAllGlobals());
 
 /** An AuthService that refuses everything, as it refuses a credential without tokens. */
 function refusingAuth() {
@@ -81,8 +48,8 @@ function renderScreen(newAccountChooser: GoogleAccountChooserFactory) {
   const column = marginBox.parentElement!;
   /** Lays the screen out: the column's width and the natural width of the button's content. */
   const layOut = (columnWidth: number, contentWidth = 146) => {
-    FakeResizeObserver.resize(content, contentWidth);
-    FakeResizeObserver.resize(column, columnWidth);
+    expect(FakeResizeObserver.resize(content, contentWidth)).toBeGreaterThan(0);
+    expect(FakeResizeObserver.resize(column, columnWidth)).toBeGreaterThan(0);
   };
   return { log, credentials, store, button, marginBox, layOut };
 }
