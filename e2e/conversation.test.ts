@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ask, generationRequests, inputBar, launchBrowser, signedInApp, SIZES, token } from './harness';
+import { ask, generationRequests, inputBar, launchBrowser, scriptReply, signedInApp, SIZES, token } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -44,7 +44,8 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
   it('shows the indicator and a disabled send button while waiting, then the answer at the left and the question at the right', async () => {
     const app = await signedInApp(browser, viewport, 'ask');
     const id = token();
-    const question = `What is ibuprofen ${id} [delay:1500]`;
+    const question = `What is ibuprofen ${id}`;
+    const release = await scriptReply({ match: question, hold: true });
     await ask(app.page, question);
 
     const { field, send } = inputBar(app.page);
@@ -53,6 +54,7 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     expect(await field.inputValue()).toBe('');
     expect(await field.isEditable()).toBe(true);
 
+    await release();
     const answer = app.page.getByText(`Answer to: ${question}`);
     await answer.waitFor();
     await expect.poll(() => send.isEnabled()).toBe(true);
@@ -99,7 +101,8 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
 
   it('keeps the question when the service answers 500', async () => {
     const app = await signedInApp(browser, viewport, 'fail');
-    const question = `Failing question ${token()} [status:500]`;
+    const question = `Failing question ${token()}`;
+    await scriptReply({ match: question, status: 500 });
     await ask(app.page, question);
     await app.page.getByText('Something went wrong. Try again.', { exact: true }).waitFor();
     expect(await app.page.getByText(question, { exact: true }).isVisible()).toBe(true);
@@ -119,7 +122,7 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     await app.page.getByText('Copied to clipboard', { exact: true }).waitFor();
     const copied = await app.page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(`${question}\n\nShared from Tonvira (Try now: https://play.google.com/store/apps/details?id=com.example.tonvira )`);
-    expect(app.lines.some((l) => /^Widget position: \d+(\.\d+)? \d+(\.\d+)?$/.test(l))).toBe(true);
+    expect(app.lines.some((l) => /^Widget position: -?\d+\.\d+ -?\d+\.\d+$/.test(l))).toBe(true);
     await app.context.close();
   });
 

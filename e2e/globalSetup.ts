@@ -1,7 +1,7 @@
 import type { TestProject } from 'vitest/node';
 import { freePort } from '../local/freePort';
 import { startLocalStack, type RunningStack } from '../local/stack';
-import { startTestGenerationService, type TestGenerationService } from './testGeneration';
+import { startScriptedGenerationService, type ScriptedGenerationService } from '../local/generation/scripted';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,18 +13,19 @@ declare module 'vitest' {
 }
 
 let stack: RunningStack | undefined;
-let generation: TestGenerationService | undefined;
+let generation: ScriptedGenerationService | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   const [appPort, authPort, firestorePort, generationPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
-  generation = await startTestGenerationService(generationPort);
+  // Replies are scripted by the tests over HTTP, matched by their question, so files can run side by side.
+  generation = await startScriptedGenerationService({ port: generationPort });
   stack = await startLocalStack({
     appPort,
     authPort,
     firestorePort,
     generationPort,
     dataDir: null,
-    generationServiceAddress: `${generation.url}/generate`,
+    generationServiceAddress: generation.generateUrl,
     quiet: true,
   });
   project.provide('appUrl', stack.appUrl);

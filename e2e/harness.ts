@@ -2,7 +2,7 @@
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
-import type { ReceivedRequest } from './testGeneration';
+import type { ScriptedReply } from '../local/generation/scripted';
 
 export const PHONE = { width: 412, height: 915 } as const;
 export const TABLET = { width: 1280, height: 800 } as const;
@@ -114,10 +114,32 @@ export async function readCollection(account: { email: string; name: string }, p
   return { uid, docs: rows.flatMap((r) => (r.document ? [r.document] : [])) };
 }
 
-/** The requests that reached the test GenerationService whose body contains `text`. */
+/** A request as it reached the GenerationService. */
+export interface ReceivedRequest {
+  readonly contentType: string | undefined;
+  readonly messages: Array<Record<string, string>>;
+}
+
+/** The requests that reached the GenerationService whose body contains `text`. */
 export async function generationRequests(text: string): Promise<ReceivedRequest[]> {
-  const res = await fetch(`${inject('generationUrl')}/requests?contains=${encodeURIComponent(text)}`);
-  return (await res.json()) as ReceivedRequest[];
+  const res = await fetch(`${inject('generationUrl')}/_scripted/requests?contains=${encodeURIComponent(text)}`);
+  const received = (await res.json()) as Array<{ headers: Record<string, string>; json?: { med_question?: Array<Record<string, string>> } }>;
+  return received.map((r) => ({ contentType: r.headers['content-type'], messages: r.json?.med_question ?? [] }));
+}
+
+/**
+ * Scripts the GenerationService's reply to the question that contains `reply.match`
+ * (without a script every question gets "Answer to: <question>"). Returns a release
+ * for a held reply.
+ */
+export async function scriptReply(reply: ScriptedReply & { match: string }): Promise<() => Promise<void>> {
+  const base = inject('generationUrl');
+  const res = await fetch(`${base}/_scripted/replies`, { method: 'POST', body: JSON.stringify(reply) });
+  if (res.status !== 201) throw new Error(`Scripting a reply failed: ${res.status} ${await res.text()}`);
+  const { id } = (await res.json()) as { id: string };
+  return async () => {
+    await fetch(`${base}/_scripted/replies/${encodeURIComponent(id)}/release`, { method: 'POST' });
+  };
 }
 
 /** Reads one document from the Firestore stand-in as the given account; null when it does not exist. */

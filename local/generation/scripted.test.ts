@@ -145,6 +145,17 @@ describe('control over HTTP', () => {
     expect(service.received).toHaveLength(0);
   });
 
+  it('refuses control requests from a web page', async () => {
+    const service = await start();
+    const res = await fetch(`${service.url}/_scripted/replies`, {
+      method: 'POST',
+      headers: { origin: 'http://127.0.0.1:5173' },
+      body: JSON.stringify({ answer: 'from a page' }),
+    });
+    expect(res.status).toBe(403);
+    expect(await (await ask(service, 'after')).json()).toEqual({ answer: 'Answer to: after' });
+  });
+
   it.each(['not json', '[]', '{"status":"500"}', '{"status":99}', '{"unknown":1}', '{"headers":{"X":1}}'])(
     'refuses the reply %s',
     async (body) => {

@@ -15,6 +15,7 @@
  *   POST /_scripted/replies/<id>/release  releases a held reply   → 204
  *   GET  /_scripted/requests?contains=T   the recorded requests whose body text contains T → 200 [ReceivedRequest]
  *   POST /_scripted/reset                 forgets queue and records, releases held replies → 204
+ * A control request that carries an Origin (one sent by a web page) is refused with 403.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { allowOrigin, answerOptions, checkOrigin, corsHeaders, listen, originPolicy, readBody, sendJson, serveOther, type RunningService } from './http';
@@ -162,6 +163,12 @@ export async function startScriptedGenerationService(
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    // The controls are for test processes, which send no Origin: no web page may script the replies.
+    if (req.headers.origin !== undefined) {
+      req.resume();
+      sendJson(req, res, 403, { error: 'The controls take no requests from web pages' });
+      return;
+    }
     const release = /^\/_scripted\/replies\/([^/]+)\/release$/.exec(path);
     if (req.method === 'POST' && path === '/_scripted/replies') {
       const body = await readBody(req);
