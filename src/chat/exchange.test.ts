@@ -399,8 +399,9 @@ describe('a question sent before its room exists', () => {
     await settle();
     expect(r.state.roomId).toBe('');
     expect(r.http.requests).toHaveLength(1);
-    expect(r.store.operations.filter((op) => op.kind !== 'get' && op.path.includes(''))).toEqual([]);
+    // Only the room's add has been made: nothing was written, or refused, under an empty room identifier.
     expect(r.store.operations.filter((op) => op.kind !== 'get')).toHaveLength(1);
+    expect(r.log.errors).toEqual([]);
 
     await gate.release();
     await settle();

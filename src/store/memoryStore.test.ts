@@ -92,6 +92,8 @@ describe('MemoryDocumentStore semantics', () => {
     await expect(store.set(['c', 'd'], new Map([['n', 5 as unknown as StoreValue]]))).rejects.toThrow(TypeError);
     await expect(store.set(['c', 'd'], fields(['__name__', 'x']))).rejects.toThrow(TypeError);
     expect(store.documentPaths()).toEqual([]);
+    // Refused before getting under way: not among the recorded calls.
+    expect(store.operations).toEqual([]);
   });
 });
 

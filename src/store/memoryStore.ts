@@ -126,7 +126,9 @@ interface Pending {
  * settles in a later microtask.
  *
  * Test hooks:
- * - `operations`: every call in call order, including failed and held ones.
+ * - `operations`: every call that got under way, in call order, including
+ *   failed and held ones. A call refused at once for its path, a field name
+ *   or a value (a rejected promise, nothing applied) is not recorded.
  * - `failNext(match?, error?)`: the next matching operation fails with
  *   `error` and changes nothing. Queued failures are used up in order.
  * - `hold(match?)`: returns a `Gate`; matching operations started from now on
