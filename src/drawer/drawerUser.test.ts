@@ -11,6 +11,8 @@ describe('photoAddress', () => {
     ['https://lh3.googleusercontent.com/a/photo=s96-c', 'https://lh3.googleusercontent.com/a/photo=s96-c'],
     ['http://127.0.0.1:9099/photo.png', 'http://127.0.0.1:9099/photo.png'],
     ['HTTPS://Example.COM/p.png', 'https://example.com/p.png'],
+    ['\u00a0 https://example.com/p.png \n', 'https://example.com/p.png'],
+    ['ftp://example.com/p.png', null],
     ['javascript:alert(1)', null],
     ['data:image/png;base64,iVBORw0KGgo=', null],
     ['blob:https://example.com/1234', null],

@@ -1,6 +1,5 @@
 import type { AuthUser } from '../platform/auth';
-
-const PHOTO_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
+import { parseWebAddress } from '../platform/webAddress';
 
 /**
  * The address to load the user's photo from: only a complete http or https
@@ -10,13 +9,7 @@ const PHOTO_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
 export function photoAddress(user: AuthUser | null): string | null {
   const text = user?.photoURL;
   if (!text) return null;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  return PHOTO_SCHEMES.has(url.protocol) ? url.href : null;
+  return parseWebAddress(text)?.href ?? null;
 }
 
 /** The name shown in the drawer's header: the display name, else the email, else "Signed in". */

@@ -1,5 +1,8 @@
 import type { GoogleAccountChooser, GoogleAccountChooserFactory } from './accountChooser';
 import { localIdToken } from './localIdToken';
+import { isWebAddress } from './webAddress';
+
+export { isWebAddress };
 
 /**
  * Local mode's stand-in for the device's Google account chooser. The chooser
@@ -18,16 +21,6 @@ export interface LocalAccount {
 /** Something that looks like an e-mail address: one "@", no spaces, a dot in the domain. */
 export function isEmailAddress(text: string): boolean {
   return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text.trim());
-}
-
-/** An absolute http or https address. */
-export function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** The account with its texts trimmed, or null when it is not a valid account. */

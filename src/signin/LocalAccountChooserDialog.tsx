@@ -14,11 +14,11 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
 import {
   isEmailAddress,
-  isWebAddress,
   type AccountRequest,
   type LocalAccount,
   type LocalAccountRequests,
 } from '../platform/localAccountChooser';
+import { isWebAddress } from '../platform/webAddress';
 
 /**
  * Local mode's account chooser: serves the waiting sign-in requests one after
