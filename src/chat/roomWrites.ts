@@ -16,19 +16,24 @@ export function signedInUid(state: ChatScreenState, what: string): string | null
 }
 
 /**
+ * The promise of a store call, which also carries a failure thrown before the
+ * call got under way (an identifier the store refuses) as a rejection.
+ */
+export function storeCall<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/**
  * Starts a store write that nothing waits for. A failure, also one thrown
- * before the write got under way (an identifier the store refuses), reaches
- * the log as an uncaught error and changes nothing else.
+ * before the write got under way, reaches the log as an uncaught error and
+ * changes nothing else.
  */
 export function startWrite(state: ChatScreenState, write: () => Promise<unknown>): void {
-  let pending: Promise<unknown>;
-  try {
-    pending = write();
-  } catch (error) {
-    state.deps.log.uncaught(error);
-    return;
-  }
-  pending.catch((error: unknown) => state.deps.log.uncaught(error));
+  storeCall(write).catch((error: unknown) => state.deps.log.uncaught(error));
 }
 
 /**

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { sendQuestion } from '../chat/exchange';
 import { FakeScrollTarget, ADA, rig, settle, type Rig } from '../chat/testKit';
 import { SYSTEM_PROMPT } from '../chat/systemPrompt';
 import { StoreTimestamp, type StoreValue } from '../platform/documentStore';
@@ -260,6 +261,33 @@ describe('openRoom', () => {
     expect(r.log.lines).toEqual(['Error completing: Error: offline']);
     expect(r.state.messages).toEqual([]);
     expect(r.state.roomId).toBe('past');
+  });
+
+  it('lets a waiting question go out with the history, and logs the error, when the redraw of the history fails', async () => {
+    const r = withPastRoom();
+    const gate = r.store.hold({ kind: 'get', path: [...chats, 'past', 'chat_messages'].join('/') });
+    openRoom(r.state, 0);
+    await sendQuestion(r.state, 'and its dose?');
+    const redrawFailure = new Error('redraw failed');
+    r.state.subscribe(() => {
+      throw redrawFailure;
+    });
+    await gate.release();
+    await settle();
+    expect(r.log.errors).toEqual([redrawFailure]);
+    expect(r.http.at(0).json.med_question.map((m) => m.content)).toEqual([SYSTEM_PROMPT, 'What is aspirin', 'A painkiller.', 'and its dose?']);
+  });
+
+  it('takes a read the store refuses at once like a failed read: logged, and a waiting question still goes out', async () => {
+    const r = withPastRoom();
+    vi.spyOn(r.store, 'get').mockImplementation(() => {
+      throw new Error('refused');
+    });
+    openRoom(r.state, 0);
+    await sendQuestion(r.state, 'q');
+    await settle();
+    expect(r.log.lines).toEqual(['Error completing: Error: refused']);
+    expect(r.http.at(0).json.med_question).toEqual([{ role: 'user', content: 'q' }]);
   });
 
   it('does nothing for a position that is not listed', () => {

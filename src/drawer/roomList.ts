@@ -1,6 +1,6 @@
 import { Conversation, type History } from '../chat/conversation';
 import type { ChatMessage } from '../chat/message';
-import { signedInUid, startWrite } from '../chat/roomWrites';
+import { signedInUid, startWrite, storeCall } from '../chat/roomWrites';
 import type { ChatScreenState } from '../chat/state';
 import { SYSTEM_PROMPT } from '../chat/systemPrompt';
 import type { StoredDocument } from '../platform/documentStore';
@@ -127,32 +127,33 @@ export function openRoom(state: ChatScreenState, index: number): void {
     state.messages = [];
     state.displayedMessages = [];
     const uid = signedInUid(state, 'history read');
-    if (uid !== null) {
-      try {
-        reading = readHistory(state.store, uid, roomId);
-      } catch (error) {
-        reading = Promise.reject(error);
-      }
-    }
+    if (uid !== null) reading = storeCall(() => readHistory(state.store, uid, roomId));
     state.conversation = conversation;
     state.roomId = roomId;
   });
   state.setDrawerOpen(false);
 
-  reading.then(
-    (documents) => {
-      const history = historyFromStored(documents);
-      if (state.live && state.conversation === conversation) {
-        state.update(() => {
-          state.messages = [...history.messages, ...state.messages];
-          state.displayedMessages = [...history.displayed, ...state.displayedMessages];
-        });
-      }
-      conversation.historyArrived(history);
-    },
-    (error: unknown) => {
-      state.deps.log.line(ERROR_COMPLETING + errorText(error));
-      conversation.historyArrived({ messages: [], displayed: [] });
-    },
-  );
+  reading
+    .then(
+      (documents) => {
+        let history: History = { messages: [], displayed: [] };
+        try {
+          history = historyFromStored(documents);
+          if (state.live && state.conversation === conversation) {
+            state.update(() => {
+              state.messages = [...history.messages, ...state.messages];
+              state.displayedMessages = [...history.displayed, ...state.displayedMessages];
+            });
+          }
+        } finally {
+          // Questions sent meanwhile wait for this, also when the redraw failed.
+          conversation.historyArrived(history);
+        }
+      },
+      (error: unknown) => {
+        conversation.historyArrived({ messages: [], displayed: [] });
+        state.deps.log.line(ERROR_COMPLETING + errorText(error));
+      },
+    )
+    .catch((error: unknown) => state.deps.log.uncaught(error));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sendQuestion } from '../chat/exchange';
-import { ADA, rig, settle } from '../chat/testKit';
+import { ADA, rig, settle, type Rig } from '../chat/testKit';
 import { SYSTEM_PROMPT } from '../chat/systemPrompt';
 import { openRoom } from './roomList';
 import { createRoom, newChat } from './rooms';
@@ -35,6 +35,33 @@ describe('createRoom', () => {
     expect(r.state.roomId).toBe(previous);
     expect(r.log.errors.map((e) => (e as Error).message)).toEqual(['quota']);
     expect(r.store.operations.filter((op) => op.kind === 'set')).toHaveLength(1);
+  });
+
+  const failures: [string, (r: Rig, failure: Error) => void][] = [
+    [
+      'an add the store refuses at once',
+      (r, failure) => {
+        vi.spyOn(r.store, 'add').mockImplementation(() => {
+          throw failure;
+        });
+      },
+    ],
+    [
+      'a redraw that fails once the room exists',
+      (r, failure) => {
+        r.state.subscribe(() => {
+          throw failure;
+        });
+      },
+    ],
+  ];
+  it.each(failures)('reports %s to the log as an uncaught error', async (_name, breakIt) => {
+    const r = rig({ bare: true });
+    const failure = new Error('broken');
+    breakIt(r, failure);
+    createRoom(r.state);
+    await settle();
+    expect(r.log.errors).toEqual([failure]);
   });
 
   it('gives two rooms of one screen system messages with the same sentAt', async () => {

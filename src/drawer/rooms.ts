@@ -1,5 +1,5 @@
 import { Conversation } from '../chat/conversation';
-import { signedInUid, startWrite } from '../chat/roomWrites';
+import { signedInUid, startWrite, storeCall } from '../chat/roomWrites';
 import type { ChatScreenState } from '../chat/state';
 import { addRoom, storeSystemMessage } from '../store';
 import { reloadRoomList } from './roomList';
@@ -21,28 +21,24 @@ export function createRoom(state: ChatScreenState): Conversation {
     conversation.roomFailed();
     return conversation;
   }
-  let adding: Promise<string>;
-  try {
-    adding = addRoom(state.store, uid);
-  } catch (error) {
-    adding = Promise.reject(error);
-  }
-  adding.then(
-    (roomId) => {
-      conversation.roomCreated(roomId);
-      if (!state.live) return;
-      if (state.conversation === conversation) {
-        state.update(() => {
-          state.roomId = roomId;
-        });
-      }
-      startWrite(state, () => storeSystemMessage(state.store, uid, roomId, state.storedPromptMessage));
-    },
-    (error: unknown) => {
-      conversation.roomFailed();
-      state.deps.log.uncaught(error);
-    },
-  );
+  storeCall(() => addRoom(state.store, uid))
+    .then(
+      (roomId) => {
+        conversation.roomCreated(roomId);
+        if (!state.live) return;
+        if (state.conversation === conversation) {
+          state.update(() => {
+            state.roomId = roomId;
+          });
+        }
+        startWrite(state, () => storeSystemMessage(state.store, uid, roomId, state.storedPromptMessage));
+      },
+      (error: unknown) => {
+        conversation.roomFailed();
+        state.deps.log.uncaught(error);
+      },
+    )
+    .catch((error: unknown) => state.deps.log.uncaught(error));
   return conversation;
 }
 
