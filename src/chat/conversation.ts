@@ -20,11 +20,13 @@ const NO_HISTORY: History = { messages: [], displayed: [] };
  *   with null when the room could not be created; it never rejects.
  * - `historyLoaded` is false while a reopened room's history is being read.
  *   `history` resolves with what was read (nothing for a new room or a failed
- *   read); it never rejects.
+ *   read); it never rejects. `historyFailed` tells a failed read apart from an
+ *   empty room: the conversation's first question is then unknown.
  */
 export class Conversation {
   private knownRoomId: string | null = null;
   private loaded: boolean;
+  private failed = false;
   readonly room: Promise<string | null>;
   readonly history: Promise<History>;
   private settleRoom!: (id: string | null) => void;
@@ -68,6 +70,10 @@ export class Conversation {
     return this.loaded;
   }
 
+  get historyFailed(): boolean {
+    return this.failed;
+  }
+
   roomCreated(id: string): void {
     if (this.knownRoomId !== null) return;
     this.knownRoomId = id;
@@ -82,5 +88,12 @@ export class Conversation {
     if (this.loaded) return;
     this.loaded = true;
     this.settleHistory(history);
+  }
+
+  /** The history could not be read: settles it empty and marks it failed. */
+  historyReadFailed(): void {
+    if (this.loaded) return;
+    this.failed = true;
+    this.historyArrived(NO_HISTORY);
   }
 }

@@ -529,12 +529,19 @@ describe('a question sent while a reopened room is being read', () => {
     expect(pairs(r.state.displayedMessages).map(([, c]) => c)).toEqual(['what is aspirin', 'a painkiller', 'second', 'third']);
   });
 
-  it('goes out without history when the read fails', async () => {
+  it.each([
+    ['sent while the read is under way', true],
+    ['sent after the read failed', false],
+  ])('when the read fails, a question %s goes out without history, is stored, and leaves the room its name', async (_name, beforeFailure) => {
     const r = await reopening();
-    await sendQuestion(r.state, 'q');
+    if (beforeFailure) await sendQuestion(r.state, 'q');
     await r.gate.fail(new Error('unavailable'));
+    if (!beforeFailure) await sendQuestion(r.state, 'q');
+    await settle();
     expect(r.log.lines).toContain('Error completing: Error: unavailable');
     expect(r.http.at(0).json.med_question).toEqual([{ role: 'user', content: 'q' }]);
     expect(pairs(r.state.displayedMessages)).toEqual([['user', 'q']]);
+    expect((await storedPairs(r, 'past')).at(-1)).toEqual(['user', 'q']);
+    expect(roomName(r, 'past')).toBe('what is aspirin');
   });
 });

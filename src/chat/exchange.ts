@@ -141,8 +141,14 @@ async function ask(state: ChatScreenState, text: string): Promise<void> {
   });
 }
 
-/** Names the room after the conversation's first question: the last value of its first displayed message. */
+/**
+ * Names the room after the conversation's first question: the last value of
+ * its first displayed message. Not when the room's history could not be
+ * read: the first displayed message would be a later question, and the room
+ * would lose its name.
+ */
 function nameConversationRoom(state: ChatScreenState, conversation: Conversation, displayed: readonly ChatMessage[]): void {
+  if (conversation.historyFailed) return;
   const first = displayed[0];
   if (!first) return;
   const roomName = [...first.values()].at(-1) ?? '';

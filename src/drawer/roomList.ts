@@ -151,7 +151,7 @@ export function openRoom(state: ChatScreenState, index: number): void {
         }
       },
       (error: unknown) => {
-        conversation.historyArrived({ messages: [], displayed: [] });
+        conversation.historyReadFailed();
         state.deps.log.line(ERROR_COMPLETING + errorText(error));
       },
     )
