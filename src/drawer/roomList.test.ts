@@ -290,6 +290,38 @@ describe('openRoom', () => {
     expect(r.http.at(0).json.med_question).toEqual([{ role: 'user', content: 'q' }]);
   });
 
+  it('only closes the drawer for the open room: no second read; the waiting question and the awaited answer stay', async () => {
+    const r = withPastRoom();
+    const gate = r.store.hold({ kind: 'get', path: [...chats, 'past', 'chat_messages'].join('/') });
+    openRoom(r.state, 0);
+    await sendQuestion(r.state, 'and its dose?');
+    const conversation = r.state.conversation;
+    const operations = r.store.operations.length;
+    r.state.setDrawerOpen(true);
+
+    openRoom(r.state, 0);
+
+    expect(r.state.drawerOpen).toBe(false);
+    expect(r.state.conversation).toBe(conversation);
+    expect(r.store.operations.length).toBe(operations);
+    await gate.release();
+    await r.http.at(0).respond(200, '{"answer":"Twice a day."}');
+    expect(r.state.displayedMessages.map((m) => m.get('content'))).toEqual(['What is aspirin', 'A painkiller.', 'and its dose?', 'Twice a day.']);
+  });
+
+  it('only closes the drawer for the room created on this screen once it is listed', async () => {
+    const r = rig();
+    await settle();
+    await sendQuestion(r.state, 'q');
+    r.state.roomIds = [r.state.roomId];
+    r.state.roomTitles = ['q'];
+    const messages = r.state.messages;
+    openRoom(r.state, 0);
+    await r.http.at(0).respond(200, '{"answer":"a"}');
+    expect(r.state.messages).toBe(messages);
+    expect(r.state.displayedMessages.map((m) => m.get('content'))).toEqual(['q', 'a']);
+  });
+
   it('does nothing for a position that is not listed', () => {
     const r = withPastRoom();
     const conversation = r.state.conversation;

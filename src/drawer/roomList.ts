@@ -117,10 +117,18 @@ export function historyFromStored(documents: readonly StoredDocument[]): History
  * put into the lists only if the room is still open when it arrives, in
  * front of any question sent while it was being read. A failed read is
  * logged and the lists keep only such questions. Nothing scrolls.
+ *
+ * The room of the open conversation is not read again: tapping it only
+ * closes the drawer, so its awaited answers and the questions waiting for its
+ * history stay with it.
  */
 export function openRoom(state: ChatScreenState, index: number): void {
   const roomId = state.roomIds[index];
   if (roomId === undefined || !state.live) return;
+  if (roomId === state.conversation.roomId) {
+    state.setDrawerOpen(false);
+    return;
+  }
   const conversation = Conversation.reopened(roomId);
   let reading: Promise<StoredDocument[]> = Promise.resolve([]);
   state.update(() => {
