@@ -3,7 +3,7 @@ import { StoreTimestamp } from '../platform/documentStore';
 import { NoResponseError } from '../platform/http';
 import { newChat } from '../drawer/rooms';
 import { openRoom } from '../drawer/roomList';
-import { answerFromBody, encodeGenerationRequest, requestAnswer, sendQuestion, trimQuestion } from './exchange';
+import { answerFromBody, answeredIn, encodeGenerationRequest, requestAnswer, sendQuestion, trimQuestion } from './exchange';
 import { chatMessage } from './message';
 import { SYSTEM_PROMPT } from './systemPrompt';
 import { ADA, FakeScrollTarget, GENERATE_URL, pairs, rig, settle, type Rig } from './testKit';
@@ -386,6 +386,71 @@ describe('an answer belongs to the conversation of its question', () => {
     await r.http.at(0).respond(500);
     expect(r.state.messageBar).toBeNull();
     expect(r.state.isLoading).toBe(true);
+  });
+});
+
+describe('an answer whose room was left and opened again while it was awaited', () => {
+  /** "q" asked in the first room, then another room opened, then the first again with its history read held. */
+  async function backAgain(answeredBefore: boolean) {
+    const r = await ready();
+    const roomA = r.roomId;
+    if (answeredBefore) {
+      await sendQuestion(r.state, 'q');
+      await r.http.at(0).respond(200, '{"answer":"yes"}');
+    }
+    await sendQuestion(r.state, 'q');
+    const pending = r.http.at(r.http.requests.length - 1);
+    r.store.put(['users', ADA.uid, 'chats', 'b'], new Map([['roomName', 'b']]));
+    r.state.roomIds = [roomA, 'b'];
+    r.state.roomTitles = ['q', 'b'];
+    openRoom(r.state, 1);
+    await settle();
+    const read = r.store.hold({ kind: 'get', path: messagesOf(ADA.uid, roomA) });
+    openRoom(r.state, 0);
+    return { ...r, roomA, read, pending };
+  }
+
+  it.each([
+    ['the read saw the answer', 'saw', false],
+    ['the read missed the answer', 'missed', false],
+    ['the history was in before the answer came', 'before', false],
+    ['the read missed it and the same answer was given earlier', 'missed', true],
+  ] as const)('is shown there once when %s', async (_name, timing, answeredBefore) => {
+    const r = await backAgain(answeredBefore);
+    const answerWrite = timing === 'missed' ? r.store.hold({ kind: 'add', path: messagesOf(ADA.uid, r.roomA) }) : null;
+    if (timing === 'before') await r.read.release();
+    await r.pending.respond(200, '{"answer":"yes"}');
+    if (timing !== 'before') await r.read.release();
+    await answerWrite?.release();
+    await settle();
+
+    const conversation = answeredBefore ? ['q', 'yes', 'q', 'yes'] : ['q', 'yes'];
+    expect(pairs(r.state.displayedMessages).map(([, content]) => content)).toEqual(conversation);
+    expect(pairs(r.state.messages).map(([, content]) => content)).toEqual([SYSTEM_PROMPT, ...conversation]);
+    expect((await storedPairs(r, r.roomA)).map(([, content]) => content)).toEqual([SYSTEM_PROMPT, ...conversation]);
+  });
+
+  it('is not shown in a room opened before that history came in', async () => {
+    const r = await backAgain(false);
+    await r.pending.respond(200, '{"answer":"yes"}');
+    openRoom(r.state, 1);
+    await r.read.release();
+    await settle();
+    expect(r.state.conversation.roomId).toBe('b');
+    expect(r.state.displayedMessages).toEqual([]);
+  });
+});
+
+describe('answeredIn', () => {
+  const question = chatMessage('user', 'q');
+  it.each([
+    ['the answer follows the question', [chatMessage('user', 'q'), chatMessage('assistant', 'yes')], true],
+    ['nothing follows the question', [chatMessage('user', 'q')], false],
+    ['the same answer follows only an earlier copy of the question', [chatMessage('user', 'q'), chatMessage('assistant', 'yes'), chatMessage('user', 'q')], false],
+    ['the text follows as a question, not an answer', [chatMessage('user', 'q'), chatMessage('user', 'yes')], false],
+    ['the question is not in the history', [chatMessage('assistant', 'yes')], false],
+  ])('%s', (_name, history, expected) => {
+    expect(answeredIn(history, question, 'yes')).toBe(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { HttpResponse } from '../platform/http';
 import { nameRoom, storeAnswer, storeQuestion } from '../store';
 import type { Conversation } from './conversation';
-import { chatMessage, type ChatMessage } from './message';
+import { chatMessage, contentOf, roleOf, type ChatMessage } from './message';
 import { writeToRoom } from './roomWrites';
 import { scrollToEnd } from './scroll';
 import type { ChatScreenState } from './state';
@@ -165,8 +165,10 @@ function nameConversationRoom(state: ChatScreenState, conversation: Conversation
  * error of a 200 body that holds no JSON object.
  *
  * The answer belongs to `conversation`: it is appended to the screen's lists
- * only while that conversation is open, and otherwise just stored in its
- * room. After the screen has gone it is dropped.
+ * while that conversation is open, and otherwise stored in its room. When
+ * that room has been opened again meanwhile, the answer is also appended to
+ * the open lists once their history is in, unless the history read already
+ * brought it back. After the screen has gone it is dropped.
  */
 export async function requestAnswer(
   state: ChatScreenState,
@@ -174,14 +176,14 @@ export async function requestAnswer(
   messages: readonly ChatMessage[] | Promise<readonly ChatMessage[]>,
 ): Promise<string | undefined> {
   state.isLoading = true;
-  let body: Uint8Array;
+  let sent: readonly ChatMessage[];
   if (messages instanceof Promise) {
-    const ready = await messages;
+    sent = await messages;
     if (!state.live) return undefined;
-    body = encodeGenerationRequest(ready);
   } else {
-    body = encodeGenerationRequest(messages);
+    sent = messages;
   }
+  const body = encodeGenerationRequest(sent);
 
   let response: HttpResponse;
   try {
@@ -207,7 +209,7 @@ export async function requestAnswer(
     }
     throw error;
   }
-  deliverAnswer(state, conversation, answer);
+  deliverAnswer(state, conversation, sent.at(-1), answer);
   return answer;
 }
 
@@ -219,18 +221,45 @@ function failExchange(state: ChatScreenState): void {
   state.showMessageBar(EXCHANGE_FAILED_TEXT);
 }
 
-function deliverAnswer(state: ChatScreenState, conversation: Conversation, answer: string): void {
+function deliverAnswer(state: ChatScreenState, conversation: Conversation, question: ChatMessage | undefined, answer: string): void {
   if (!state.live) return;
-  const isOpen = state.conversation === conversation;
+  const open = state.conversation;
+  const isOpen = open === conversation;
   state.update(() => {
     state.isLoading = false;
     const sentAt = state.deps.clock.nowMicros();
-    if (isOpen) {
-      const answerMessage = chatMessage('assistant', answer);
-      state.messages.push(answerMessage);
-      state.displayedMessages.push(answerMessage);
-    }
+    if (isOpen) appendAnswer(state, answer);
     writeToRoom(state, conversation, 'answer', (uid, roomId) => storeAnswer(state.store, uid, roomId, answer, sentAt));
   });
-  if (isOpen) scrollToEnd(state);
+  if (isOpen) {
+    scrollToEnd(state);
+  } else if (conversation.roomId !== null && conversation.roomId === open.roomId) {
+    // Its room was left and opened again while the answer was awaited.
+    open.history
+      .then((history) => {
+        if (!state.live || state.conversation !== open || answeredIn(history.messages, question, answer)) return;
+        state.update(() => appendAnswer(state, answer));
+        scrollToEnd(state);
+      })
+      .catch((error: unknown) => state.deps.log.uncaught(error));
+  }
+}
+
+function appendAnswer(state: ChatScreenState, answer: string): void {
+  const answerMessage = chatMessage('assistant', answer);
+  state.messages.push(answerMessage);
+  state.displayedMessages.push(answerMessage);
+}
+
+/**
+ * Whether a history read back from the store already holds `answer` to
+ * `question`: an assistant message with the answer's text after the last
+ * message with the question's role and text. The history holds it when the
+ * answer's write landed before the read.
+ */
+export function answeredIn(history: readonly ChatMessage[], question: ChatMessage | undefined, answer: string): boolean {
+  if (question === undefined) return false;
+  const asked = history.findLastIndex((message) => roleOf(message) === roleOf(question) && contentOf(message) === contentOf(question));
+  if (asked < 0) return false;
+  return history.slice(asked + 1).some((message) => roleOf(message) === 'assistant' && contentOf(message) === answer);
 }
