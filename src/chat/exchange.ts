@@ -152,7 +152,10 @@ function nameConversationRoom(state: ChatScreenState, conversation: Conversation
   const first = displayed[0];
   if (!first) return;
   const roomName = [...first.values()].at(-1) ?? '';
-  writeToRoom(state, conversation, 'room name', (uid, roomId) => nameRoom(state.store, uid, roomId, roomName));
+  writeToRoom(state, conversation, 'room name', (uid, roomId) => {
+    state.namedRooms.set(roomId, roomName);
+    return nameRoom(state.store, uid, roomId, roomName);
+  });
 }
 
 /**

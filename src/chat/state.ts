@@ -62,6 +62,14 @@ export class ChatScreenState {
    */
   conversation: Conversation = Conversation.roomless();
 
+  /**
+   * The rooms named on this screen, each with the name it was given, from the
+   * moment the naming write is started. A room-list read taken before that
+   * write may still show such a room as "New Chat": the clean-up never
+   * deletes these rooms, and lists them with the name given here.
+   */
+  readonly namedRooms = new Map<string, string>();
+
   /** Screen chrome that operations open and close. */
   drawerOpen = false;
   messageBar: MessageBar | null = null;

@@ -4,6 +4,7 @@ import { FakeScrollTarget, ADA, rig, settle, type Rig } from '../chat/testKit';
 import { SYSTEM_PROMPT } from '../chat/systemPrompt';
 import { StoreTimestamp, type StoreValue } from '../platform/documentStore';
 import { openRoom, reloadRoomList, roomTitle } from './roomList';
+import { createRoom } from './rooms';
 
 const chats = ['users', ADA.uid, 'chats'];
 
@@ -142,6 +143,43 @@ describe('reloadRoomList', () => {
     await first.release();
     expect(r.state.roomTitles).toEqual(['One', 'Two, renamed']);
     expect(lengths).toEqual([true, true]);
+  });
+
+  /** A room created on this screen, still "New Chat", open and empty. */
+  async function withFreshRoom() {
+    const r = rig({ bare: true });
+    createRoom(r.state);
+    await settle();
+    const roomId = r.state.roomId;
+    return { ...r, roomId, messagesPath: [...chats, roomId, 'chat_messages'].join('/') };
+  }
+
+  it('never deletes a room named on this screen while its messages were being read', async () => {
+    const r = await withFreshRoom();
+    const read = r.store.hold({ kind: 'get', path: r.messagesPath });
+    const questionWrite = r.store.hold({ kind: 'add', path: r.messagesPath });
+    reloadRoomList(r.state);
+    await settle();
+    // The room was read as "New Chat"; a question names it while its messages are read.
+    await sendQuestion(r.state, 'Aspirin?');
+    await read.release(); // the read sees only the system message
+    await questionWrite.release();
+    await settle();
+    expect(r.store.operations.filter((op) => op.kind === 'delete')).toEqual([]);
+    expect(r.store.document([...chats, r.roomId])?.get('roomName')).toBe('Aspirin?');
+    expect(r.state.roomIds).toEqual([r.roomId]);
+    expect(r.state.roomTitles).toEqual(['Aspirin?']);
+  });
+
+  it('lists a room named on this screen with the name given, not the "New Chat" of a read taken before the naming landed', async () => {
+    const r = await withFreshRoom();
+    const naming = r.store.hold({ kind: 'set', path: [...chats, r.roomId].join('/') });
+    await sendQuestion(r.state, 'Aspirin?');
+    reloadRoomList(r.state);
+    await settle();
+    expect(r.state.roomIds).toEqual([r.roomId]);
+    expect(r.state.roomTitles).toEqual(['Aspirin?']);
+    await naming.release();
   });
 
   it('changes nothing when it completes after the screen has gone', async () => {

@@ -42,8 +42,10 @@ type Verdict = 'list' | 'leave out';
  * the order the store returned them, once every room has been judged. A room
  * still named "New Chat" is deleted instead of listed when it holds nothing
  * but its system message; one holding a question (whose text was "New Chat")
- * is listed. A failed read is logged and the lists stay. Returns at once.
- * When reloads overlap, the last to complete decides the lists.
+ * is listed. A room named on this screen is never deleted and is listed with
+ * the name it was given here: the read may have been taken before its naming
+ * write. A failed read is logged and the lists stay. Returns at once. When
+ * reloads overlap, the last to complete decides the lists.
  */
 export function reloadRoomList(state: ChatScreenState): void {
   const uid = signedInUid(state, 'room list read');
@@ -63,7 +65,7 @@ export function reloadRoomList(state: ChatScreenState): void {
     const roomTitles: string[] = [];
     rooms.forEach((room, at) => {
       if (verdicts[at] !== 'list') return;
-      const name = room.fields.get('roomName');
+      const name = state.namedRooms.get(room.id) ?? room.fields.get('roomName');
       roomIds.push(room.id);
       roomTitles.push(typeof name === 'string' ? name : '');
     });
@@ -75,7 +77,7 @@ export function reloadRoomList(state: ChatScreenState): void {
 }
 
 async function judgeRoom(state: ChatScreenState, uid: string, room: StoredDocument): Promise<Verdict> {
-  if (room.fields.get('roomName') !== UNNAMED_ROOM_NAME) return 'list';
+  if (room.fields.get('roomName') !== UNNAMED_ROOM_NAME || state.namedRooms.has(room.id)) return 'list';
   let messages: StoredDocument[];
   try {
     messages = await readHistory(state.store, uid, room.id);
@@ -85,6 +87,8 @@ async function judgeRoom(state: ChatScreenState, uid: string, room: StoredDocume
     return 'leave out';
   }
   if (messages.some((message) => message.id !== SYSTEM_MESSAGE_ID)) return 'list';
+  // Named while its messages were being read: that read may have missed the question.
+  if (state.namedRooms.has(room.id)) return 'list';
   if (state.live) startWrite(state, () => deleteRoom(state.store, uid, room.id));
   return 'leave out';
 }
