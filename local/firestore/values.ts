@@ -3,6 +3,7 @@
  * microsecond), read from and written to Firestore's REST (proto3 JSON) form,
  * and Firestore's ordering of them.
  */
+import { compareUtf8 } from '../../src/store/valueOrder';
 import { ApiError } from './errors';
 
 export type Value =
@@ -111,17 +112,8 @@ export function formatValue(value: Value): Record<string, unknown> {
   }
 }
 
-/** Texts compare by their UTF-8 bytes, which is the order of their code points. */
-export function compareText(a: string, b: string): number {
-  const length = Math.min(a.length, b.length);
-  for (let i = 0; i < length; i++) {
-    const x = a.codePointAt(i) as number;
-    const y = b.codePointAt(i) as number;
-    if (x !== y) return x < y ? -1 : 1;
-    if (x > 0xffff) i++;
-  }
-  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
-}
+/** Texts compare by their UTF-8 bytes, as in Firestore. */
+export const compareText = compareUtf8;
 
 /** Firestore's type order for the kept types: null, then timestamps, then texts. */
 const RANK = { null: 0, timestamp: 1, string: 2 } as const;

@@ -4,12 +4,12 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
 import { useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useAvailableWidth } from '../app/useAvailableWidth';
 import type { InputController } from './controllers';
 import { sendQuestion } from './exchange';
 import { MIRRORED_IN_RTL } from './mirrored';
-import type { ChatScreenState } from './state';
-import { useAvailableWidth } from '../app/useAvailableWidth';
 import { sideRoom } from './sideRoom';
+import type { ChatScreenState } from './state';
 
 const INPUT_HINT = 'Search here';
 

@@ -4,14 +4,14 @@ import MenuItem from '@mui/material/MenuItem';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useApp } from '../app/servicesContext';
+import { useAvailableWidth } from '../app/useAvailableWidth';
 import { openDeveloperPage } from '../drawer/links';
 import { BUBBLE_MENU_ENTRIES, openBubbleMenu, type MenuDistances, type TextBox } from './bubbleMenu';
 import type { ScrollTarget } from './controllers';
 import type { ChatMessage } from './message';
 import { MessageBubble } from './MessageBubble';
-import type { ChatScreenState } from './state';
-import { useAvailableWidth } from '../app/useAvailableWidth';
 import { sideRoom } from './sideRoom';
+import type { ChatScreenState } from './state';
 import { WelcomeBlock } from './WelcomeBlock';
 
 /**
