@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ask, generationRequests, inputBar, launchBrowser, scriptReply, signedInApp, SIZES, token } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ask, generationRequests, inputBar, sharedBrowser, scriptReply, signedInApp, SIZES, token } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** The typing indicator while it is shown. */
 function typing(page: Page) {
@@ -26,7 +20,7 @@ describe.each([
   [701, 250],
 ])('side room at a width of %i', (width, margin) => {
   it(`keeps ${margin} on each side of the input bar and of the messages`, async () => {
-    const app = await signedInApp(browser, { width, height: 900 }, 'margins');
+    const app = await signedInApp(browser(), { width, height: 900 }, 'margins');
     const card = app.page.getByTestId('input-card');
     const input = await box(app.page, card);
     expect(Math.round(input.x)).toBe(margin);
@@ -42,7 +36,7 @@ describe.each([
 
 describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
   it('shows the indicator and a disabled send button while waiting, then the answer at the left and the question at the right', async () => {
-    const app = await signedInApp(browser, viewport, 'ask');
+    const app = await signedInApp(browser(), viewport, 'ask');
     const id = token();
     const question = `What is ibuprofen ${id}`;
     const release = await scriptReply({ match: question, hold: true });
@@ -77,7 +71,7 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
   });
 
   it('scrolls to the newest message', async () => {
-    const app = await signedInApp(browser, viewport, 'scroll');
+    const app = await signedInApp(browser(), viewport, 'scroll');
     for (let i = 0; i < 6; i += 1) {
       const question = `Scroll ${i} ${'long words '.repeat(40)}`.trim();
       await ask(app.page, question);
@@ -93,14 +87,14 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
   });
 
   it('refuses an empty question with a message bar', async () => {
-    const app = await signedInApp(browser, viewport, 'empty');
+    const app = await signedInApp(browser(), viewport, 'empty');
     await inputBar(app.page).send.click();
     await app.page.getByText('Please type in something..', { exact: true }).waitFor();
     await app.context.close();
   });
 
   it('keeps the question when the service answers 500', async () => {
-    const app = await signedInApp(browser, viewport, 'fail');
+    const app = await signedInApp(browser(), viewport, 'fail');
     const question = `Failing question ${token()}`;
     await scriptReply({ match: question, status: 500 });
     await ask(app.page, question);
@@ -112,7 +106,7 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
   });
 
   it('copies a message with the shared line and confirms it', async () => {
-    const app = await signedInApp(browser, viewport, 'copy');
+    const app = await signedInApp(browser(), viewport, 'copy');
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.page.url()).origin });
     const question = `Copy me ${token()}`;
     await ask(app.page, question);
@@ -127,7 +121,7 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
   });
 
   it('opens the feedback form from the help button', async () => {
-    const app = await signedInApp(browser, viewport, 'feedback');
+    const app = await signedInApp(browser(), viewport, 'feedback');
     const [popup] = await Promise.all([
       app.context.waitForEvent('page'),
       app.page.getByRole('button', { name: 'Send feedback' }).click(),

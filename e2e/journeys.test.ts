@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ask, generationRequests, launchBrowser, signInWithNewAccount, signedInApp, SIZES, token, waitForChatScreen } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ask, generationRequests, sharedBrowser, signInWithNewAccount, signedInApp, SIZES, token, waitForChatScreen } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const WELCOME = 'Get information on medicines, treatments, and diagnoses.';
 
@@ -24,7 +18,7 @@ async function askAndWait(page: Page, question: string) {
 
 describe.each(SIZES)('whole journeys (%s)', (_size, viewport) => {
   it('asks, starts a new chat, reopens the first room and carries its history into the next request', async () => {
-    const app = await signedInApp(browser, viewport, 'journey');
+    const app = await signedInApp(browser(), viewport, 'journey');
     const { page } = app;
     const id = token();
     const first = `first room ${id}`;
@@ -82,7 +76,7 @@ describe.each(SIZES)('whole journeys (%s)', (_size, viewport) => {
   });
 
   it('"New chat" on an empty conversation only closes the drawer', async () => {
-    const app = await signedInApp(browser, viewport, 'emptynew');
+    const app = await signedInApp(browser(), viewport, 'emptynew');
     const { page } = app;
     await openDrawer(page);
     await page.getByRole('button', { name: 'New chat' }).click();

@@ -1,19 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, openApp, readDocument, signInWithNewAccount, SIZES, uniqueAccount, waitForChatScreen } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appUrl, sharedBrowser, openApp, readDocument, signInWithNewAccount, SIZES, uniqueAccount, waitForChatScreen } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe.each(SIZES)('signing in with Google in local mode (%s)', (_size, viewport) => {
   it('takes a new user to the conversation screen and records exactly the five fields; a second sign-in rewrites created_time', async () => {
     const account = uniqueAccount('record');
-    const app = await openApp(browser, viewport);
+    const app = await openApp(browser(), viewport);
     await app.page.goto(appUrl());
     await signInWithNewAccount(app.page, account);
     await waitForChatScreen(app.page);
@@ -29,7 +22,7 @@ describe.each(SIZES)('signing in with Google in local mode (%s)', (_size, viewpo
 
     // Sign out by clearing the browser's session, then choose the same account again.
     await app.context.close();
-    const again = await openApp(browser, viewport);
+    const again = await openApp(browser(), viewport);
     await again.page.goto(appUrl());
     await again.page.getByRole('button', { name: 'Sign in with Google' }).click();
     const dialog = again.page.getByRole('dialog', { name: 'Choose an account' });
@@ -47,7 +40,7 @@ describe.each(SIZES)('signing in with Google in local mode (%s)', (_size, viewpo
   });
 
   it('leaves the login screen as it was when the chooser is cancelled, with one uncaught error', async () => {
-    const app = await openApp(browser, viewport);
+    const app = await openApp(browser(), viewport);
     await app.page.goto(appUrl());
     await app.page.getByRole('button', { name: 'Sign in with Google' }).click();
     await app.page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: 'Cancel' }).click();
@@ -60,7 +53,7 @@ describe.each(SIZES)('signing in with Google in local mode (%s)', (_size, viewpo
   });
 
   it('starts two flows for two quick taps', async () => {
-    const app = await openApp(browser, viewport);
+    const app = await openApp(browser(), viewport);
     await app.page.goto(appUrl());
     const button = app.page.getByRole('button', { name: 'Sign in with Google' });
     // Two taps before the first chooser has even been drawn.

@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, openApp, signInWithNewAccount, SIZES, uniqueAccount, waitForChatScreen } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appUrl, sharedBrowser, openApp, signInWithNewAccount, SIZES, uniqueAccount, waitForChatScreen } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe.each(SIZES)('start-up and the sign-in gate (%s)', (_size, viewport) => {
   it('shows the login screen on a first start and logs only the signed-out line', async () => {
-    const app = await openApp(browser, viewport);
+    const app = await openApp(browser(), viewport);
     await app.page.goto(appUrl());
     await app.page.getByText('Welcome to Tonvira').waitFor();
     await expect.poll(() => app.lines).toContain('User is currently signed out!');
@@ -24,13 +17,13 @@ describe.each(SIZES)('start-up and the sign-in gate (%s)', (_size, viewport) => 
   });
 
   it('takes a signed-in user to the conversation screen without any action, also after a reload', async () => {
-    const app = await openApp(browser, viewport);
+    const app = await openApp(browser(), viewport);
     await app.page.goto(appUrl());
     await signInWithNewAccount(app.page, uniqueAccount('gate'));
     await waitForChatScreen(app.page);
     expect(app.lines).toContain('User is signed in!');
 
-    const reloaded = await openApp(browser, viewport, app.context);
+    const reloaded = await openApp(browser(), viewport, app.context);
     await reloaded.page.goto(appUrl());
     await waitForChatScreen(reloaded.page);
     expect(reloaded.lines).toContain('User is signed in!');
@@ -42,7 +35,7 @@ describe.each(SIZES)('start-up and the sign-in gate (%s)', (_size, viewport) => 
     ['missing', { status: 404, body: 'Not found' }],
     ['empty', { status: 200, body: '' }],
   ])('stops start-up when assets/.env is %s: no screen, one uncaught error', async (_case, reply) => {
-    const app = await openApp(browser, viewport);
+    const app = await openApp(browser(), viewport);
     let asked = false;
     await app.page.route('**/assets/.env', (route) => {
       asked = true;
