@@ -53,8 +53,10 @@ export function localAppEnv(options: StackOptions, environment: NodeJS.ProcessEn
 
 export async function startLocalStack(options: StackOptions): Promise<RunningStack> {
   const stops: Array<() => Promise<void>> = [];
+  // All at once: Vite ends the process on SIGTERM as soon as it has closed
+  // itself, so every stop must have been asked for by then.
   const stop = async () => {
-    for (const s of stops.reverse()) await s().catch(() => {});
+    await Promise.all(stops.map((s) => s().catch(() => {})));
   };
   try {
     // Both start at once; whichever came up is stopped again if the other failed.
