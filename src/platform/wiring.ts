@@ -16,24 +16,15 @@ import { consoleLog } from './log';
 import type { Services } from './services';
 import { capacitorSystemBack } from './systemBack';
 
-/** Local mode exposes what its stand-ins recorded, for the end-to-end tests. */
-export interface LocalInspection {
-  readonly analytics: RecordingAnalytics;
-}
-
-declare global {
-  var __tonviraLocal: LocalInspection | undefined;
-}
-
 /** The one place where each service's implementation is chosen. */
 export function createServices(settings: AppSettings): Services {
   const local = settings.local !== null;
-  let analytics: Analytics = Capacitor.isNativePlatform() ? capacitorAnalytics : firebaseAnalytics;
-  if (local) {
-    const recording = new RecordingAnalytics();
-    globalThis.__tonviraLocal = { analytics: recording };
-    analytics = recording;
-  }
+  // Firebase Analytics delivers nothing without Google's servers: local mode keeps the events in memory.
+  const analytics: Analytics = local
+    ? new RecordingAnalytics()
+    : Capacitor.isNativePlatform()
+      ? capacitorAnalytics
+      : firebaseAnalytics;
   return {
     auth: firebaseAuthService,
     store: firestoreLiteStore,
