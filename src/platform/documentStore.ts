@@ -55,6 +55,28 @@ export interface DocumentStore {
   get(collection: CollectionPath, orderByField?: string): Promise<StoredDocument[]>;
 }
 
+/**
+ * Why a store call failed, as far as the caller needs to know:
+ * - "unavailable": no answer, a time-out or a server error; the same call may succeed later;
+ * - "refused": the store answered and will not do it (access, a malformed or too large document,
+ *   a precondition); sending it again changes nothing.
+ */
+export type StoreErrorKind = 'unavailable' | 'refused';
+
+/** The one error type every DocumentStore implementation rejects with. */
+export class StoreError extends Error {
+  override name = 'StoreError';
+  constructor(
+    readonly kind: StoreErrorKind,
+    /** The store's own code, e.g. "permission-denied" or "unavailable". */
+    readonly code: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
 export class InvalidPathError extends Error {
   override name = 'InvalidPathError';
 }
