@@ -205,7 +205,7 @@ describe.skipIf(missing !== null)('the stand-in against the real Firestore emula
     });
     expect(byStep.get("the deleted room's messages stay")).toMatchObject({ value: [['systemMessage', expect.anything()]] });
     expect(byStep.get("another user's record")).toEqual({ step: "another user's record", error: 'permission-denied' });
-    expect(byStep.get('a room identifier holding "/"')).toEqual({ step: 'a room identifier holding "/"', error: InvalidPathError.name });
+    expect(byStep.get('a room identifier holding "/"')).toEqual({ step: 'a room identifier holding "/"', error: new InvalidPathError('').code });
   });
 
   it('answers the same raw requests alike', async () => {

@@ -3,15 +3,15 @@ import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AuthService, AuthUser } from '../platform/auth';
-import { MemoryLog } from '../platform/log';
+import { MemoryLog } from '../test/fakes';
 import type { Services } from '../platform/services';
 import { AppRoot } from './AppRoot';
 import { readSettings } from './settings';
 
 // Each mounted conversation screen gets a number; a kept screen keeps its number.
 let mounts = 0;
-vi.mock('./ChatScreenHost', () => ({
-  ChatScreenHost: () => {
+vi.mock('../chat/ConversationScreen', () => ({
+  ConversationScreen: () => {
     const [instance] = useState(() => ++mounts);
     return <p>conversation screen {instance}</p>;
   },

@@ -3,11 +3,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import type { AuthUser } from '../platform/auth';
 import type { Services } from '../platform/services';
+import { ConversationScreen } from '../chat/ConversationScreen';
 import { LoginScreen } from '../signin/LoginScreen';
-import { ChatScreenHost } from './ChatScreenHost';
-import { AppProvider } from './servicesContext';
+import { AppProvider } from '../ui/servicesContext';
+import { theme } from '../ui/theme';
 import type { AppSettings } from './settings';
-import { theme } from './theme';
 
 /**
  * The root: the application frame and the sign-in gate. It follows the
@@ -21,7 +21,7 @@ export function AppRoot({ services, settings }: { services: Services; settings: 
     <AppProvider value={context}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        {signedIn ? <ChatScreenHost /> : <LoginScreen />}
+        {signedIn ? <ConversationScreen /> : <LoginScreen />}
       </ThemeProvider>
     </AppProvider>
   );

@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { initializeBackendProject } from '../platform/firebaseProject';
-import { createServices } from '../platform/wiring';
 import { AppRoot } from './AppRoot';
 import { loadEnvironmentAsset } from './environmentAsset';
 import { readSettings } from './settings';
+import { createServices } from './wiring';
 
 /**
  * Start-up, strictly in order: the environment asset, then the backend project

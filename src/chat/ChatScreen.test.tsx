@@ -4,9 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatScreen } from './ChatScreen';
 import { FakeResizeObserver } from '../test/fakeResizeObserver';
-import { renderInApp, screenRig, SETTINGS, type ScreenRig } from './screenTestKit';
-import { handleSystemBack } from './systemBack';
-import { settle } from './testKit';
+import { renderInApp, screenRig, SETTINGS, type ScreenRig } from '../test/screenRig';
+import { settle } from '../test/conversationRig';
 
 // The drawer's own content is tested on its own; here it only has to be there.
 vi.mock('../drawer/DrawerContent', () => ({
@@ -67,8 +66,8 @@ describe('ChatScreen', () => {
       [false, false, false],
     ])('system back with the drawer open=%s: used up=%s, drawer open after=%s', (open, usedUp, after) => {
       const r = screenRig();
-      r.state.drawerOpen = open;
-      expect(handleSystemBack(r.state)).toBe(usedUp);
+      r.state.setDrawerOpen(open);
+      expect(r.state.systemBack()).toBe(usedUp);
       expect(r.state.drawerOpen).toBe(after);
     });
 

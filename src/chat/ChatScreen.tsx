@@ -6,16 +6,13 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
-import { useEffect, useSyncExternalStore } from 'react';
-import { useApp } from '../app/servicesContext';
-import { indigoShades } from '../app/theme';
+import { useSyncExternalStore } from 'react';
+import { MESSAGE_BAR_MS, type ChatScreenState, type MessageBar } from '../conversation';
 import { DrawerContent } from '../drawer/DrawerContent';
-import { openFeedbackForm } from '../drawer/links';
+import { MIRRORED_IN_RTL } from '../ui/mirrored';
+import { indigoShades } from '../ui/theme';
 import { InputBar } from './InputBar';
 import { MessageArea } from './MessageArea';
-import { MIRRORED_IN_RTL } from './mirrored';
-import { MESSAGE_BAR_MS, type ChatScreenState } from './state';
-import { handleSystemBack } from './systemBack';
 import { TypingIndicator } from './typing/TypingIndicator';
 
 /**
@@ -31,9 +28,7 @@ const BODY_GRADIENT = `linear-gradient(135deg, ${indigoShades[700]} 0%, ${indigo
  * an open on-screen keyboard pushes the input bar up rather than covering it.
  */
 export function ChatScreen({ state }: { state: ChatScreenState }) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const { services, settings } = useApp();
-  useEffect(() => services.systemBack.onBack(() => handleSystemBack(state)), [services, state]);
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
@@ -47,7 +42,7 @@ export function ChatScreen({ state }: { state: ChatScreenState }) {
             edge="end"
             color="inherit"
             aria-label="Send feedback"
-            onClick={() => void openFeedbackForm(state, services.links, settings.feedbackFormAddress)}
+            onClick={() => void state.openFeedbackForm()}
           >
             <HelpIcon sx={MIRRORED_IN_RTL} />
           </IconButton>
@@ -56,7 +51,7 @@ export function ChatScreen({ state }: { state: ChatScreenState }) {
 
       <SwipeableDrawer
         anchor="left"
-        open={state.drawerOpen}
+        open={view.drawerOpen}
         onOpen={() => state.setDrawerOpen(true)}
         onClose={() => state.setDrawerOpen(false)}
       >
@@ -67,25 +62,24 @@ export function ChatScreen({ state }: { state: ChatScreenState }) {
         component="main"
         sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', background: BODY_GRADIENT }}
       >
-        <MessageArea state={state} />
+        <MessageArea state={state} displayedMessages={view.displayedMessages} />
         <TypingIndicator
-          visible={state.isLoading}
+          visible={view.isLoading}
           bubbleColor={0xffffffff}
           dotRestColor={0xff333333}
           dotFlashColor={0xffaec1dd}
-          frames={services.frames}
+          frames={state.deps.frames}
         />
-        <InputBar state={state} />
+        <InputBar state={state} isLoading={view.isLoading} />
       </Box>
 
-      <ChatMessageBar state={state} />
+      <ChatMessageBar bar={view.messageBar} onDismiss={(id) => state.dismissMessageBar(id)} />
     </Box>
   );
 }
 
 /** The screen's message bar: a new bar (a new id) starts its own time afresh. */
-function ChatMessageBar({ state }: { state: ChatScreenState }) {
-  const bar = state.messageBar;
+function ChatMessageBar({ bar, onDismiss }: { bar: MessageBar | null; onDismiss(id: number): void }) {
   if (!bar) return null;
   return (
     <Snackbar
@@ -96,7 +90,7 @@ function ChatMessageBar({ state }: { state: ChatScreenState }) {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={(_event, reason) => {
         // A tap elsewhere on the screen leaves the bar for its full time.
-        if (reason !== 'clickaway') state.dismissMessageBar(bar.id);
+        if (reason !== 'clickaway') onDismiss(bar.id);
       }}
     />
   );

@@ -5,12 +5,12 @@ import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { InputBar } from './InputBar';
 import { FakeResizeObserver } from '../test/fakeResizeObserver';
-import { renderInApp, screenRig, settled, type ScreenRig } from './screenTestKit';
-import type { ChatScreenState } from './state';
+import { renderInApp, screenRig, settled, type ScreenRig } from '../test/screenRig';
+import type { ChatScreenState } from '../conversation';
 
 function Live({ state }: { state: ChatScreenState }) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  return <InputBar state={state} />;
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return <InputBar state={state} isLoading={view.isLoading} />;
 }
 
 async function setUp(): Promise<ScreenRig & { field: HTMLInputElement; send: HTMLButtonElement; card: HTMLElement }> {

@@ -4,12 +4,10 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
 import { useSyncExternalStore, type KeyboardEvent } from 'react';
-import { useAvailableWidth } from '../app/useAvailableWidth';
-import type { InputController } from './controllers';
-import { sendQuestion } from './exchange';
-import { MIRRORED_IN_RTL } from './mirrored';
-import { sideRoom } from './sideRoom';
-import type { ChatScreenState } from './state';
+import type { ChatScreenState, InputController } from '../conversation';
+import { MIRRORED_IN_RTL } from '../ui/mirrored';
+import { sideMargin } from '../ui/sideMargin';
+import { useAvailableWidth } from '../ui/useAvailableWidth';
 
 const INPUT_HINT = 'Search here';
 
@@ -21,9 +19,9 @@ function typeInto(controller: InputController, text: string): void {
  * Where the question is typed. The keyboard's action key sends at any time;
  * the send button is disabled while an answer is awaited.
  */
-export function InputBar({ state }: { state: ChatScreenState }) {
+export function InputBar({ state, isLoading }: { state: ChatScreenState; isLoading: boolean }) {
   const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
-  const margin = sideRoom(width);
+  const margin = sideMargin(width);
   const { inputController } = state;
   const text = useSyncExternalStore(inputController.subscribe, inputController.getSnapshot);
 
@@ -33,7 +31,7 @@ export function InputBar({ state }: { state: ChatScreenState }) {
     if (event.nativeEvent.isComposing || event.keyCode === 229) return;
     event.preventDefault();
     if (event.repeat) return;
-    void sendQuestion(state, event.currentTarget.value);
+    void state.sendQuestion(event.currentTarget.value);
   };
 
   return (
@@ -62,8 +60,8 @@ export function InputBar({ state }: { state: ChatScreenState }) {
         <IconButton
           aria-label="Send"
           color="primary"
-          disabled={state.isLoading}
-          onClick={() => void sendQuestion(state, inputController.text)}
+          disabled={isLoading}
+          onClick={() => void state.sendQuestion(inputController.text)}
         >
           <SendIcon sx={MIRRORED_IN_RTL} />
         </IconButton>

@@ -3,30 +3,34 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatMessage, type ChatMessage } from './message';
+import { chatMessage, type ChatMessage } from '../conversation/message';
 import { MessageArea } from './MessageArea';
 import { FakeResizeObserver } from '../test/fakeResizeObserver';
-import { renderInApp, screenRig, settled, SETTINGS, type ScreenRig } from './screenTestKit';
-import type { ChatScreenState } from './state';
+import { renderInApp, screenRig, settled, SETTINGS, type ScreenRig } from '../test/screenRig';
+import type { Change, ChatScreenState } from '../conversation';
 
 function Live({ state }: { state: ChatScreenState }) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   return (
     <div data-testid="area">
-      <MessageArea state={state} />
+      <MessageArea state={state} displayedMessages={view.displayedMessages} />
     </div>
   );
 }
 
 async function setUp(messages: ChatMessage[] = []): Promise<ScreenRig & { area: HTMLElement }> {
   const r = screenRig();
-  r.state.displayedMessages.push(...messages);
+  r.state.update(messages.map(added));
   renderInApp(r, <Live state={r.state} />);
   await settled();
   return { ...r, area: screen.getByTestId('area').firstElementChild as HTMLElement };
 }
 
-const show = (state: ChatScreenState, change: () => void) => act(() => state.update(change));
+const added = (message: ChatMessage): Change => ({ kind: 'message added', message });
+const show = (state: ChatScreenState, changes: Change | Change[]) =>
+  act(() => {
+    state.update(changes);
+  });
 const bubbleTexts = () => screen.queryAllByRole('button', { name: (_name, element) => element.getAttribute('aria-haspopup') === 'menu' });
 const WELCOME = 'Get information on medicines, treatments, and diagnoses.\n\nMade by Corin Vale.';
 const SUFFIX = `\n\nShared from Tonvira (Try now: ${SETTINGS.storePageAddress} )`;
@@ -84,15 +88,12 @@ describe('MessageArea', () => {
       expect(screen.getByText(/Get information/)).toBeInTheDocument();
       expect(r.state.scrollController.attached).toBeNull();
 
-      show(r.state, () => r.state.displayedMessages.push(chatMessage('user', 'What is aspirin?')));
+      show(r.state, added(chatMessage('user', 'What is aspirin?')));
       expect(screen.queryByText(/Get information/)).toBeNull();
       expect(bubbleTexts().map((b) => b.textContent)).toEqual(['What is aspirin?']);
       expect(r.state.scrollController.attached).not.toBeNull();
 
-      show(r.state, () => {
-        r.state.messages = [];
-        r.state.displayedMessages = [];
-      });
+      show(r.state, { kind: 'conversation emptied' });
       expect(screen.getByText(/Get information/)).toBeInTheDocument();
       expect(bubbleTexts()).toEqual([]);
       expect(r.state.scrollController.attached).toBeNull();
@@ -111,7 +112,7 @@ describe('MessageArea', () => {
     expect(column).toContainElement(screen.getByText(/Get information/));
     expect(column).toHaveStyle({ marginLeft: room, marginRight: room });
 
-    show(r.state, () => r.state.displayedMessages.push(chatMessage('user', 'Hi')));
+    show(r.state, added(chatMessage('user', 'Hi')));
     expect(column).toContainElement(bubbleTexts()[0]!);
     expect(column).toHaveStyle({ marginLeft: room, marginRight: room });
   });
@@ -162,7 +163,7 @@ describe('MessageArea', () => {
 
   describe('bubble menu', () => {
     function pressable(r: ScreenRig, content: string) {
-      show(r.state, () => r.state.displayedMessages.push(chatMessage('assistant', content)));
+      show(r.state, added(chatMessage('assistant', content)));
       const text = screen.getByRole('button', { name: content });
       vi.spyOn(text, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 310, y: 400, width: 120, height: 40 }));
       return text;
@@ -224,9 +225,7 @@ describe('MessageArea', () => {
       const r = await setUp();
       await userEvent.click(pressable(r, 'Pressed answer'));
       await screen.findByRole('menu');
-      show(r.state, () => {
-        r.state.displayedMessages = [chatMessage('user', 'Another room')];
-      });
+      show(r.state, [{ kind: 'conversation emptied' }, added(chatMessage('user', 'Another room'))]);
       await userEvent.click(screen.getByRole('menuitem', { name: 'Copy' }));
       await waitFor(() => expect(r.writeText).toHaveBeenCalledExactlyOnceWith(`Pressed answer${SUFFIX}`));
     });

@@ -3,15 +3,18 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { useApp } from '../app/servicesContext';
-import { useAvailableWidth } from '../app/useAvailableWidth';
-import { openDeveloperPage } from '../drawer/links';
-import { BUBBLE_MENU_ENTRIES, openBubbleMenu, type MenuDistances, type TextBox } from './bubbleMenu';
-import type { ScrollTarget } from './controllers';
-import type { ChatMessage } from './message';
+import {
+  BUBBLE_MENU_ENTRIES,
+  type ChatMessage,
+  type ChatScreenState,
+  type MenuDistances,
+  type ScrollController,
+  type ScrollTarget,
+  type TextBox,
+} from '../conversation';
+import { sideMargin } from '../ui/sideMargin';
+import { useAvailableWidth } from '../ui/useAvailableWidth';
 import { MessageBubble } from './MessageBubble';
-import { sideRoom } from './sideRoom';
-import type { ChatScreenState } from './state';
 import { WelcomeBlock } from './WelcomeBlock';
 
 /**
@@ -19,37 +22,25 @@ import { WelcomeBlock } from './WelcomeBlock';
  * otherwise a virtualised list of bubbles (only those on screen or about to
  * scroll into view are built) that the state's scroll controller drives.
  */
-export function MessageArea({ state }: { state: ChatScreenState }) {
-  const { services, settings } = useApp();
+export function MessageArea({ state, displayedMessages }: { state: ChatScreenState; displayedMessages: readonly ChatMessage[] }) {
   const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
-  const side = sideRoom(width);
+  const side = sideMargin(width);
   const menu = useBubbleMenuChooser();
 
   const onPressText = (content: string, box: TextBox) => {
-    void openBubbleMenu(
-      {
-        log: services.log,
-        shareSheet: services.shareSheet,
-        clipboard: services.clipboard,
-        storePageAddress: settings.storePageAddress,
-        showMessageBar: (text) => state.showMessageBar(text),
-        chooseFromMenu: menu.choose,
-      },
-      content,
-      box,
-    );
+    void state.pressBubble(content, box, menu.choose);
   };
 
   return (
     <Box ref={widthRef} sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box data-testid="message-list" style={{ marginLeft: side, marginRight: side }} sx={{ flex: '1 1 0', minHeight: 0 }}>
-        {state.displayedMessages.length === 0 ? (
+        {displayedMessages.length === 0 ? (
           <WelcomeBlock
-            developerPageAddress={settings.developerPageAddress}
-            onOpenDeveloperPage={() => void openDeveloperPage(services.links, settings.developerPageAddress, services.log)}
+            developerPageAddress={state.deps.developerPageAddress}
+            onOpenDeveloperPage={() => void state.openDeveloperPage()}
           />
         ) : (
-          <MessageList state={state} onPressText={onPressText} />
+          <MessageList messages={displayedMessages} scrollController={state.scrollController} onPressText={onPressText} />
         )}
       </Box>
       {menu.element}
@@ -58,17 +49,17 @@ export function MessageArea({ state }: { state: ChatScreenState }) {
 }
 
 interface MessageListProps {
-  state: ChatScreenState;
+  messages: readonly ChatMessage[];
+  scrollController: ScrollController;
   onPressText(content: string, box: TextBox): void;
 }
 
 const listEdge = () => <div style={{ height: 8 }} />;
 const LIST_COMPONENTS = { Header: listEdge, Footer: listEdge };
 
-function MessageList({ state, onPressText }: MessageListProps) {
+function MessageList({ messages, scrollController, onPressText }: MessageListProps) {
   const virtuoso = useRef<VirtuosoHandle>(null);
   const attached = useRef<ScrollTarget | null>(null);
-  const { scrollController } = state;
 
   const scrollerRef = useCallback(
     (element: HTMLElement | Window | null) => {
@@ -111,7 +102,8 @@ function MessageList({ state, onPressText }: MessageListProps) {
       ref={virtuoso}
       scrollerRef={scrollerRef}
       style={{ height: '100%' }}
-      data={[...state.displayedMessages]}
+      // A new array at each change of the conversation, the same one otherwise: nothing to copy.
+      data={messages}
       increaseViewportBy={{ top: 200, bottom: 600 }}
       components={LIST_COMPONENTS}
       itemContent={(_index, message) => <MessageBubble message={message} onPressText={onPressText} />}

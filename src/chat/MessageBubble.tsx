@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import type { KeyboardEvent, MouseEvent } from 'react';
-import type { TextBox } from './bubbleMenu';
-import { contentOf, roleOf, type ChatMessage } from './message';
+import { contentOf, roleOf, type ChatMessage, type TextBox } from '../conversation';
 
 export const ASSISTANT_BUBBLE_COLOR = '#EEEEEE';
 export const USER_BUBBLE_COLOR = '#9FA8DA';

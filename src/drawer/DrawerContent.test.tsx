@@ -2,28 +2,11 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProvider } from '../app/servicesContext';
-import { readSettings } from '../app/settings';
-import { theme } from '../app/theme';
-import { ChatScreenState } from '../chat/state';
-import { RecordingAnalytics } from '../platform/analytics';
+import { describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../platform/auth';
-import { ManualClock } from '../platform/clock';
-import { MemoryLog } from '../platform/log';
-import type { Services } from '../platform/services';
-import { MemoryDocumentStore } from '../store/memoryStore';
+import { rig, showRooms } from '../test/conversationRig';
+import { theme } from '../ui/theme';
 import { DrawerContent } from './DrawerContent';
-import { openRoom, reloadRoomList } from './roomList';
-import { newChat } from './rooms';
-
-// The entries' actions are tested with the room operations; here only that the right one is started.
-vi.mock('./roomList', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./roomList')>()),
-  openRoom: vi.fn(),
-  reloadRoomList: vi.fn(),
-}));
-vi.mock('./rooms', () => ({ newChat: vi.fn() }));
 
 const ADA: AuthUser = {
   uid: 'uid-ada',
@@ -33,43 +16,23 @@ const ADA: AuthUser = {
 };
 
 function setUp(options: { user?: AuthUser | null; rooms?: [id: string, name: string][]; signOut?: () => Promise<void> } = {}) {
-  const log = new MemoryLog();
-  const state = new ChatScreenState({
-    store: new MemoryDocumentStore(),
-    analytics: new RecordingAnalytics(),
-    http: { post: () => Promise.reject(new Error('no requests from the drawer')) },
-    clock: new ManualClock(),
-    log,
-    frames: { afterNextFrame: () => {}, request: () => 0, cancel: () => {} },
-    currentUser: options.user === undefined ? ADA : options.user,
-    generationServiceAddress: 'http://127.0.0.1:1/unused',
-  });
-  const rooms = options.rooms ?? [];
-  state.roomIds = rooms.map(([id]) => id);
-  state.roomTitles = rooms.map(([, name]) => name);
-
   const auth = { signOut: vi.fn(options.signOut ?? (() => Promise.resolve())) };
-  // The drawer reaches only these two services.
-  const services = { auth, log } as unknown as Services;
-  const settings = readSettings({ VITE_LOCAL_MODE: 'true' });
+  const { state, log } = rig({ bare: true, user: options.user === undefined ? ADA : options.user, deps: { auth } });
+  showRooms(state, options.rooms ?? []);
+  // The entries' actions are tested with the conversation; here only that the right one is started.
+  const openRoom = vi.spyOn(state, 'openRoom').mockImplementation(() => {});
+  const newChat = vi.spyOn(state, 'newChat').mockImplementation(() => {});
 
   const view = render(
     <ThemeProvider theme={theme}>
-      <AppProvider value={{ services, settings }}>
-        <DrawerContent state={state} />
-      </AppProvider>
+      <DrawerContent state={state} />
     </ThemeProvider>,
   );
-  return { ...view, state, auth, log };
+  return { ...view, state, auth, log, openRoom, newChat };
 }
 
 const roomList = () => screen.getByRole('list', { name: 'Chats' });
 const accountIcon = (container: HTMLElement) => container.querySelector('[data-testid="AccountCircleOutlinedIcon"]');
-
-beforeEach(() => {
-  vi.mocked(openRoom).mockReset();
-  vi.mocked(newChat).mockReset();
-});
 
 describe('DrawerContent header', () => {
   it('shows the photo from an https address, and no account icon', () => {
@@ -161,18 +124,18 @@ describe('DrawerContent room list', () => {
   });
 
   it.each([0, 1, 2])('tapping entry %i opens the room at that position', async (index) => {
-    const { state } = setUp({ rooms });
+    const { openRoom, newChat } = setUp({ rooms });
 
     const entry = within(roomList()).getAllByRole('button')[index];
     if (!entry) throw new Error(`no entry ${index}`);
     await userEvent.click(entry);
 
-    expect(openRoom).toHaveBeenCalledExactlyOnceWith(state, index);
+    expect(openRoom).toHaveBeenCalledExactlyOnceWith(index);
     expect(newChat).not.toHaveBeenCalled();
   });
 
   it('opens a room from the keyboard', async () => {
-    const { state } = setUp({ rooms });
+    const { openRoom } = setUp({ rooms });
 
     const user = userEvent.setup();
     await user.tab(); // the sign-out button comes first
@@ -181,15 +144,15 @@ describe('DrawerContent room list', () => {
     expect(within(roomList()).getAllByRole('button')[1]).toHaveFocus();
     await user.keyboard('{Enter}');
 
-    expect(openRoom).toHaveBeenCalledExactlyOnceWith(state, 1);
+    expect(openRoom).toHaveBeenCalledExactlyOnceWith(1);
   });
 
-  it('"New chat" starts a new chat with the room-list reload', async () => {
-    const { state } = setUp({ rooms });
+  it('"New chat" starts a new chat', async () => {
+    const { openRoom, newChat } = setUp({ rooms });
 
     await userEvent.click(screen.getByRole('button', { name: 'New chat' }));
 
-    expect(newChat).toHaveBeenCalledExactlyOnceWith(state, reloadRoomList);
+    expect(newChat).toHaveBeenCalledExactlyOnceWith();
     expect(openRoom).not.toHaveBeenCalled();
   });
 
@@ -206,12 +169,7 @@ describe('DrawerContent room list', () => {
   it('redraws with the lists the state holds after an update', () => {
     const { state } = setUp({ rooms });
 
-    act(() =>
-      state.update(() => {
-        state.roomIds = ['r9'];
-        state.roomTitles = ['Ibuprofen dosage'];
-      }),
-    );
+    act(() => showRooms(state, [['r9', 'Ibuprofen dosage']]));
 
     expect(within(roomList()).getAllByRole('button').map((entry) => entry.textContent)).toEqual(['Ibuprofen dosage']);
   });

@@ -11,12 +11,9 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useApp } from '../app/servicesContext';
-import type { ChatScreenState } from '../chat/state';
+import { roomTitle, type ChatScreenState } from '../conversation';
+import type { AuthUser } from '../platform/auth';
 import { headerName, photoAddress } from './drawerUser';
-import { signOut } from './links';
-import { openRoom, reloadRoomList, roomTitle } from './roomList';
-import { newChat } from './rooms';
 
 /** The inset ring shown on the entry that has keyboard focus (a scrolling list would clip an outset one). */
 const entryFocusRing = {
@@ -25,8 +22,7 @@ const entryFocusRing = {
 
 /** Sized to sit inside the side drawer: a column that fills the drawer's height. */
 export function DrawerContent({ state }: { state: ChatScreenState }) {
-  // Redraw with the screen: the room lists are replaced in place on the state.
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   return (
     <Box
@@ -39,15 +35,15 @@ export function DrawerContent({ state }: { state: ChatScreenState }) {
         flexDirection: 'column',
       }}
     >
-      <UserHeader state={state} />
+      <UserHeader user={view.currentUser} onSignOut={() => void state.signOut()} />
       <List aria-label="Chats" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', py: 0 }}>
-        {state.roomTitles.map((name, index) => {
+        {view.roomTitles.map((name, index) => {
           const title = roomTitle(name);
           return (
-            <ListItem key={state.roomIds[index] ?? `#${index}`} disablePadding>
+            <ListItem key={view.roomIds[index] ?? `#${index}`} disablePadding>
               <ListItemButton
                 aria-label={title === '' ? 'Untitled chat' : undefined}
-                onClick={() => openRoom(state, index)}
+                onClick={() => state.openRoom(index)}
                 sx={{ minHeight: 48, ...entryFocusRing }}
               >
                 <ListItemText primary={title} slotProps={{ primary: { noWrap: true } }} />
@@ -56,7 +52,7 @@ export function DrawerContent({ state }: { state: ChatScreenState }) {
           );
         })}
       </List>
-      <ListItemButton onClick={() => newChat(state, reloadRoomList)} sx={{ flex: '0 0 auto', minHeight: 56, ...entryFocusRing }}>
+      <ListItemButton onClick={() => state.newChat()} sx={{ flex: '0 0 auto', minHeight: 56, ...entryFocusRing }}>
         <ListItemIcon>
           <Add />
         </ListItemIcon>
@@ -66,9 +62,7 @@ export function DrawerContent({ state }: { state: ChatScreenState }) {
   );
 }
 
-function UserHeader({ state }: { state: ChatScreenState }) {
-  const { services } = useApp();
-  const user = state.currentUser;
+function UserHeader({ user, onSignOut }: { user: AuthUser | null; onSignOut(): void }) {
   const photo = photoAddress(user);
   const name = headerName(user);
 
@@ -109,7 +103,7 @@ function UserHeader({ state }: { state: ChatScreenState }) {
         <IconButton
           aria-label="Sign out"
           edge="end"
-          onClick={() => void signOut(services.auth, services.log)}
+          onClick={onSignOut}
           sx={{ color: 'common.white', '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'common.white' } }}
         >
           <LogoutOutlined />

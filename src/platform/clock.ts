@@ -10,16 +10,3 @@ export const deviceClock: Clock = {
     return Date.now() * 1000;
   },
 };
-
-/** A clock that tests set by hand. */
-export class ManualClock implements Clock {
-  constructor(public micros = 1_700_000_000_000_000) {}
-
-  nowMicros(): number {
-    return this.micros;
-  }
-
-  advance(micros: number): void {
-    this.micros += micros;
-  }
-}

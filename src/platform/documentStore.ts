@@ -77,8 +77,12 @@ export class StoreError extends Error {
   }
 }
 
-export class InvalidPathError extends Error {
+/** A path the store refuses before anything is sent: a refusal, code "invalid-argument". */
+export class InvalidPathError extends StoreError {
   override name = 'InvalidPathError';
+  constructor(message: string) {
+    super('refused', 'invalid-argument', message);
+  }
 }
 
 /**

@@ -8,7 +8,7 @@ import {
   initializeAuth,
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
-import type { LocalBackend, ProjectOptions } from '../app/settings';
+import type { LocalBackend, ProjectOptions } from './projectOptions';
 
 /**
  * Initialises the backend project under "[DEFAULT]". In local mode and on

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAuthEmulator, type RunningAuthEmulator } from '../../local/authEmulator';
 import { startFirestoreStandIn, type RunningFirestoreStandIn } from '../../local/firestore/server';
 import { messagesPath, readHistory, roomPath, saveUserRecordDocument, storedMessageFields } from '../store';
-import { InvalidPathError, StoreTimestamp, type Fields, type StoredDocument, type StoreValue } from './documentStore';
+import { InvalidPathError, StoreError, StoreTimestamp, type Fields, type StoredDocument, type StoreValue } from './documentStore';
 import { documentFromData, firestoreLiteStore as store, UnsupportedValueError } from './firestoreLiteStore';
 
 let auth: RunningAuthEmulator;
@@ -116,7 +116,8 @@ describe('firestoreLiteStore on the Lite SDK', () => {
   });
 
   it("refuses another user's documents", async () => {
-    await expect(store.set(['users', 'someone-else'], fields(['uid', 'x']))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(store.set(['users', 'someone-else'], fields(['uid', 'x']))).rejects.toMatchObject({ code: 'permission-denied', kind: 'refused' });
+    await expect(store.set(['users', 'someone-else'], fields(['uid', 'x']))).rejects.toBeInstanceOf(StoreError);
     await expect(store.get(['users', 'someone-else', 'chats'])).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(store.get(['users'])).rejects.toMatchObject({ code: 'permission-denied' });
   });

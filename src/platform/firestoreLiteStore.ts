@@ -16,6 +16,7 @@ import {
 } from 'firebase/firestore/lite';
 import {
   checkSegments,
+  StoreError,
   StoreTimestamp,
   type CollectionPath,
   type DocumentPath,
@@ -59,6 +60,41 @@ export function documentFromData(id: string, data: DocumentData): StoredDocument
 }
 
 
+/** FirestoreError codes after which the same call may succeed later; every other code is a refusal. */
+const UNAVAILABLE_CODES: ReadonlySet<string> = new Set([
+  'unavailable',
+  'deadline-exceeded',
+  'internal',
+  'unknown',
+  'resource-exhausted',
+  'aborted',
+  'cancelled',
+]);
+
+/**
+ * The store's error for a failed SDK call: a FirestoreError by its code,
+ * anything else as "unknown". The SDK's error is told by its string `code`
+ * (a FirebaseError), not by its class: bundles may hold more than one copy.
+ */
+export function storeErrorFrom(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (error instanceof Error && typeof code === 'string') {
+    return new StoreError(UNAVAILABLE_CODES.has(code) ? 'unavailable' : 'refused', code, error.message, { cause: error });
+  }
+  return new StoreError('unavailable', 'unknown', error instanceof Error ? error.message : String(error), { cause: error });
+}
+
+/** Runs one SDK call, rejecting with a StoreError. */
+async function translated<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (error instanceof UnsupportedValueError) throw error;
+    throw storeErrorFrom(error);
+  }
+}
+
 /**
  * A DocumentStore on the Lite (REST) client of Cloud Firestore. The database
  * is looked up through `database()` at every call, never kept.
@@ -67,6 +103,9 @@ export function documentFromData(id: string, data: DocumentData): StoredDocument
  * with "/" and splits them again, so an unchecked identifier holding "/"
  * (or a character that changes a URL, see `checkSegments`) would address
  * another document.
+ *
+ * Every failure is a StoreError (see `storeErrorFrom`), except a value of a
+ * type the app never stores (`UnsupportedValueError`), a fault of the caller.
  */
 export function createFirestoreLiteStore(database: () => Firestore): DocumentStore {
   const collectionRef = (path: CollectionPath) => {
@@ -81,24 +120,25 @@ export function createFirestoreLiteStore(database: () => Firestore): DocumentSto
   };
 
   return {
-    async add(path, fields) {
-      const ref = collectionRef(path);
-      const added = await addDoc(ref, toFirestoreData(fields));
-      return added.id;
-    },
-    async set(path, fields) {
-      const ref = documentRef(path);
-      await setDoc(ref, toFirestoreData(fields));
-    },
-    async delete(path) {
-      await deleteDoc(documentRef(path));
-    },
-    async get(path, orderByField) {
-      const ref = collectionRef(path);
-      // A FieldPath of one segment, so a name holding "." is not read as a nested path.
-      const snapshot = await getDocs(orderByField === undefined ? ref : query(ref, orderBy(new FieldPath(orderByField), 'asc')));
-      return snapshot.docs.map((d) => documentFromData(d.id, d.data()));
-    },
+    add: (path, fields) =>
+      translated(async () => {
+        const ref = collectionRef(path);
+        const added = await addDoc(ref, toFirestoreData(fields));
+        return added.id;
+      }),
+    set: (path, fields) =>
+      translated(async () => {
+        const ref = documentRef(path);
+        await setDoc(ref, toFirestoreData(fields));
+      }),
+    delete: (path) => translated(() => deleteDoc(documentRef(path))),
+    get: (path, orderByField) =>
+      translated(async () => {
+        const ref = collectionRef(path);
+        // A FieldPath of one segment, so a name holding "." is not read as a nested path.
+        const snapshot = await getDocs(orderByField === undefined ? ref : query(ref, orderBy(new FieldPath(orderByField), 'asc')));
+        return snapshot.docs.map((d) => documentFromData(d.id, d.data()));
+      }),
   };
 }
 

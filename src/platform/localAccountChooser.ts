@@ -159,9 +159,6 @@ export class LocalAccountRequests {
   }
 }
 
-/** The queue that local mode's chooser dialog serves. */
-export const localAccountRequests = new LocalAccountRequests();
-
 /**
  * Choosers that ask the dialog for an account. A picked account goes to the
  * front of the book; its id token is the emulator's unsigned JSON text and it

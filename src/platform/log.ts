@@ -13,17 +13,3 @@ export const consoleLog: Log = {
     console.error(error);
   },
 };
-
-/** Keeps everything in memory; for tests. */
-export class MemoryLog implements Log {
-  readonly lines: string[] = [];
-  readonly errors: unknown[] = [];
-
-  line(text: string): void {
-    this.lines.push(text);
-  }
-
-  uncaught(error: unknown): void {
-    this.errors.push(error);
-  }
-}

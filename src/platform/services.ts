@@ -7,6 +7,7 @@ import type { DocumentStore } from './documentStore';
 import type { Frames } from './frames';
 import type { HttpClient } from './http';
 import type { LinkOpener } from './linkOpener';
+import type { LocalAccountRequests } from './localAccountChooser';
 import type { Log } from './log';
 import type { ShareSheet } from './shareSheet';
 import type { SystemBack } from './systemBack';
@@ -25,4 +26,6 @@ export interface Services {
   readonly frames: Frames;
   readonly systemBack: SystemBack;
   readonly newAccountChooser: GoogleAccountChooserFactory;
+  /** Local mode: the sign-in requests that the app's own account chooser dialog answers; null otherwise. */
+  readonly localAccountRequests: LocalAccountRequests | null;
 }

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProvider } from '../app/servicesContext';
+import { AppProvider } from '../ui/servicesContext';
 import { readSettings } from '../app/settings';
 import type { GoogleAccountChooserFactory } from '../platform/accountChooser';
 import type { AuthService, GoogleCredentialTokens } from '../platform/auth';
-import { ManualClock } from '../platform/clock';
-import { AccountBook, localAccountChooserFactory, localAccountRequests } from '../platform/localAccountChooser';
-import { MemoryLog } from '../platform/log';
+import { AccountBook, localAccountChooserFactory, LocalAccountRequests } from '../platform/localAccountChooser';
+import { ManualClock, MemoryLog } from '../test/fakes';
+import { settled as settle } from '../test/screenRig';
 import type { Services } from '../platform/services';
-import { MemoryDocumentStore } from '../store/memoryStore';
+import { MemoryDocumentStore } from '../test/memoryStore';
 import { FakeResizeObserver } from '../test/fakeResizeObserver';
 import { LoginScreen } from './LoginScreen';
 
@@ -32,11 +32,11 @@ function refusingAuth() {
   return { auth, credentials };
 }
 
-function renderScreen(newAccountChooser: GoogleAccountChooserFactory) {
+function renderScreen(newAccountChooser: GoogleAccountChooserFactory, localAccountRequests: LocalAccountRequests | null = null) {
   const log = new MemoryLog();
   const { auth, credentials } = refusingAuth();
   const store = new MemoryDocumentStore();
-  const services = { auth, log, store, clock: new ManualClock(), newAccountChooser } as unknown as Services;
+  const services = { auth, log, store, clock: new ManualClock(), newAccountChooser, localAccountRequests } as unknown as Services;
   render(
     <AppProvider value={{ services, settings: readSettings({ VITE_LOCAL_MODE: 'true' }) }}>
       <LoginScreen />
@@ -58,10 +58,6 @@ const dismissingChooser = () => {
   const made = vi.fn(() => ({ signIn: () => Promise.resolve(null) }));
   return made;
 };
-
-async function settle() {
-  for (let i = 0; i < 20; i++) await act(() => Promise.resolve());
-}
 
 describe('LoginScreen', () => {
   it('shows the icon, the greeting and the button with the Google logo', () => {
@@ -125,7 +121,8 @@ describe('LoginScreen', () => {
 
   it('in local mode serves its own chooser: two taps, two choosers in turn; Cancel leaves the screen as it was', async () => {
     const book = new AccountBook(null);
-    const { log, credentials, button } = renderScreen(localAccountChooserFactory(localAccountRequests, book));
+    const requests = new LocalAccountRequests();
+    const { log, credentials, button } = renderScreen(localAccountChooserFactory(requests, book), requests);
     const user = userEvent.setup();
     await user.click(button);
     await user.click(button);

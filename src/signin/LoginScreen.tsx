@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useApp } from '../app/servicesContext';
-import { localAccountRequests } from '../platform/localAccountChooser';
+import { useApp } from '../ui/servicesContext';
+import { useAvailableWidth } from '../ui/useAvailableWidth';
 import { LocalAccountChooserDialog } from './LocalAccountChooserDialog';
 import { SignInButton } from './SignInButton';
 import { signInWithGoogle } from './signInWithGoogle';
-import { useAvailableWidth } from '../app/useAvailableWidth';
 
 export const APP_ICON_SRC = `${import.meta.env.BASE_URL}assets/icon.png`;
 
@@ -18,7 +17,7 @@ export const APP_ICON_SRC = `${import.meta.env.BASE_URL}assets/icon.png`;
  * error.
  */
 export function LoginScreen() {
-  const { services, settings } = useApp();
+  const { services } = useApp();
   const [columnRef, columnWidth] = useAvailableWidth<HTMLDivElement>();
 
   const startSignIn = () => {
@@ -39,7 +38,7 @@ export function LoginScreen() {
         <Box sx={{ height: 56 }} />
         <SignInButton availableWidth={columnWidth ?? 0} onTap={startSignIn} />
       </Box>
-      {settings.local !== null && <LocalAccountChooserDialog requests={localAccountRequests} />}
+      {services.localAccountRequests && <LocalAccountChooserDialog requests={services.localAccountRequests} />}
     </Box>
   );
 }

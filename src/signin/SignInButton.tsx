@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { indigo } from '@mui/material/colors';
 import { fittedSideMargin } from './signInButtonMargins';
-import { useAvailableWidth } from '../app/useAvailableWidth';
+import { useAvailableWidth } from '../ui/useAvailableWidth';
 
 /** Horizontal padding and outline of the button, on each side. */
 const PADDING_X = 16;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { GoogleAccount, GoogleAccountChooser } from '../platform/accountChooser';
 import type { AuthService, AuthUser, GoogleCredentialTokens, SignInResult } from '../platform/auth';
-import { ManualClock } from '../platform/clock';
+import { ManualClock } from '../test/fakes';
 import { StoreTimestamp, type StoreValue } from '../platform/documentStore';
-import { MemoryDocumentStore } from '../store/memoryStore';
+import { MemoryDocumentStore } from '../test/memoryStore';
 import { saveUserRecord, signInWithGoogle, type SignInServices } from './signInWithGoogle';
 
 const ADA: AuthUser = { uid: 'uid-ada', email: 'ada@example.com', displayName: 'Ada', photoURL: 'https://example.com/ada.png' };

@@ -14,7 +14,7 @@ import {
   SYSTEM_MESSAGE_ID,
   UNNAMED_ROOM_NAME,
 } from './index';
-import { MemoryDocumentStore } from './memoryStore';
+import { MemoryDocumentStore } from '../test/memoryStore';
 
 const T0 = 1_700_000_000_123_456;
 const entries = (fields: ReadonlyMap<string, StoreValue> | undefined) => (fields ? [...fields] : undefined);

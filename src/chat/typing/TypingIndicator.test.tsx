@@ -2,7 +2,7 @@
 import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FakeFrames } from './fakeFrames';
+import { FakeFrames } from '../../test/fakes';
 import { TypingIndicator } from './TypingIndicator';
 
 function setUp(visible: boolean, options: { strict?: boolean } = {}) {

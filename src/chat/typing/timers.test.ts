@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeFrames } from './fakeFrames';
+import { FakeFrames } from '../../test/fakes';
 import { AppearTimer, CycleTimer } from './timers';
 
 function appearTimer() {

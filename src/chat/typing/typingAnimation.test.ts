@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appearValues } from './curves';
-import { FakeFrames } from './fakeFrames';
+import { FakeFrames } from '../../test/fakes';
 import { TypingAnimation } from './typingAnimation';
 
 function setUp() {

@@ -1,0 +1,46 @@
+import { RecordingAnalytics, type Analytics } from '../platform/analytics';
+import { capacitorAnalytics } from '../platform/capacitorAnalytics';
+import { capacitorClipboard } from '../platform/capacitorClipboard';
+import { capacitorLinkOpener } from '../platform/capacitorLinkOpener';
+import { capacitorShareSheet } from '../platform/capacitorShareSheet';
+import { deviceClock } from '../platform/clock';
+import { createFetchHttpClient } from '../platform/fetchHttpClient';
+import { firebaseAnalytics } from '../platform/firebaseAnalytics';
+import { firebaseAuthService } from '../platform/firebaseAuth';
+import { firestoreLiteStore } from '../platform/firestoreLiteStore';
+import { browserFrames } from '../platform/frames';
+import { accountChooserFactory } from '../platform/googleAccountChoosers';
+import { LocalAccountRequests } from '../platform/localAccountChooser';
+import { consoleLog } from '../platform/log';
+import { isNativePlatform } from '../platform/nativePlatform';
+import type { Services } from '../platform/services';
+import { capacitorSystemBack } from '../platform/systemBack';
+import type { AppSettings } from './settings';
+
+/** The one place where each service's implementation is chosen. */
+export function createServices(settings: AppSettings): Services {
+  const local = settings.local !== null;
+  // Firebase Analytics delivers nothing without Google's servers: local mode keeps the events in memory.
+  const analytics: Analytics = local
+    ? new RecordingAnalytics()
+    : isNativePlatform()
+      ? capacitorAnalytics
+      : firebaseAnalytics;
+  const localAccountRequests = local ? new LocalAccountRequests() : null;
+  return {
+    auth: firebaseAuthService,
+    store: firestoreLiteStore,
+    analytics,
+    // The app runs in a browser or a WebView, which follows redirects itself.
+    http: createFetchHttpClient({ timeoutMs: settings.generationTimeoutMs, runtimeFollowsRedirects: true }),
+    links: capacitorLinkOpener,
+    shareSheet: capacitorShareSheet,
+    clipboard: capacitorClipboard,
+    log: consoleLog,
+    clock: deviceClock,
+    frames: browserFrames,
+    systemBack: capacitorSystemBack,
+    newAccountChooser: accountChooserFactory(localAccountRequests),
+    localAccountRequests,
+  };
+}

@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'react';
+import { ChatScreenState } from '../conversation';
+import { useApp } from '../ui/servicesContext';
+import { ChatScreen } from './ChatScreen';
+
+/**
+ * The conversation screen with its drawer, as the sign-in gate shows it:
+ * makes a fresh conversation, with the services and settings chosen at
+ * start-up, each time the screen is put on screen, and ends it when the
+ * screen goes (sign-out).
+ */
+export function ConversationScreen() {
+  const { services, settings } = useApp();
+  const [state] = useState(() =>
+    ChatScreenState.setUp({
+      store: services.store,
+      analytics: services.analytics,
+      http: services.http,
+      clock: services.clock,
+      log: services.log,
+      frames: services.frames,
+      links: services.links,
+      shareSheet: services.shareSheet,
+      clipboard: services.clipboard,
+      auth: services.auth,
+      systemBack: services.systemBack,
+      currentUser: services.auth.currentUser(),
+      generationServiceAddress: settings.generationServiceAddress,
+      storePageAddress: settings.storePageAddress,
+      feedbackFormAddress: settings.feedbackFormAddress,
+      developerPageAddress: settings.developerPageAddress,
+    }),
+  );
+  useEffect(() => () => state.end(), [state]);
+  return <ChatScreen state={state} />;
+}

@@ -1,7 +1,0 @@
-/** Above this available width the conversation forms a narrower, centred column. */
-export const WIDE_LAYOUT_MIN_WIDTH = 700;
-
-/** The free room kept at each side of the message area and the input bar. */
-export function sideRoom(availableWidth: number | null): number {
-  return availableWidth !== null && availableWidth > WIDE_LAYOUT_MIN_WIDTH ? 250 : 15;
-}

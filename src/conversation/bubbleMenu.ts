@@ -1,0 +1,112 @@
+import type { ChatScreenState } from './state';
+
+/** The on-screen box of a pressed bubble text: top-left corner, width and height. */
+export interface TextBox {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+export interface MenuAnchor {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** A popup menu's position as distances from the left, top, right and bottom edges. */
+export type MenuDistances = MenuAnchor;
+
+/** The entries of the bubble menu, in order, with the result each one gives. */
+export const BUBBLE_MENU_ENTRIES = [
+  { label: 'Share', result: 'share' },
+  { label: 'Copy', result: 'copy' },
+] as const;
+
+export const COPIED_TEXT = 'Copied to clipboard';
+
+/** The menu's positions are taken against a box of this size. */
+const MENU_BOX_SIZE = 200;
+
+/**
+ * A number in the shortest decimal form that reads back as the same value,
+ * with ".0" on whole numbers: 310 → "310.0", 0.1 → "0.1", -0 → "-0.0".
+ * Numbers that JavaScript writes in exponent form (1e21 and up, below 1e-6)
+ * keep that form ("1e+21"), as do NaN and Infinity.
+ */
+export function formatLogNumber(n: number): string {
+  if (Object.is(n, -0)) return '-0.0';
+  const text = String(n);
+  return Number.isInteger(n) && /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+export function formatWidgetPosition(x: number, y: number): string {
+  return `Widget position: ${formatLogNumber(x)} ${formatLogNumber(y)}`;
+}
+
+/** Where the menu is anchored for a pressed text: x scaled down by 3.1, y scaled up by 1.05. */
+export function menuAnchor({ x, y, w, h }: TextBox): MenuAnchor {
+  const left = x / 3.1;
+  const top = y * 1.05;
+  return { left, top, right: left + w, bottom: top + h };
+}
+
+/** The anchor's distances from the edges of a 200 × 200 box; negative values stay negative. */
+export function menuDistances(anchor: MenuAnchor): MenuDistances {
+  return {
+    left: anchor.left,
+    top: anchor.top,
+    right: MENU_BOX_SIZE - anchor.right,
+    bottom: MENU_BOX_SIZE - anchor.bottom,
+  };
+}
+
+/** What Share and Copy hand on for a message. */
+export function sharedText(content: string, storePageAddress: string): string {
+  return `${content}\n\nShared from Tonvira (Try now: ${storePageAddress} )`;
+}
+
+/**
+ * The bubble's menu, started by a press on its text with the content taken at
+ * that press: the position is logged, the menu opened through
+ * `chooseFromMenu` (which resolves with the chosen entry's result, or null
+ * when dismissed), then Share or Copy. Nothing waits for it: a failure of the
+ * share sheet or of the clipboard goes to the log, and a failed copy shows no
+ * message bar.
+ */
+export async function openBubbleMenu(
+  state: ChatScreenState,
+  content: string,
+  box: TextBox,
+  chooseFromMenu: (position: MenuDistances) => Promise<string | null>,
+): Promise<void> {
+  state.deps.log.line(formatWidgetPosition(box.x, box.y));
+  let result: string | null;
+  try {
+    result = await chooseFromMenu(menuDistances(menuAnchor(box)));
+  } catch (error) {
+    state.fail('unexpected', error);
+    return;
+  }
+  if (result === 'share') share(state, content);
+  else if (result === 'copy') await copy(state, content);
+}
+
+/** Hands the message's shared text to the share sheet; nothing waits for the sheet. */
+export function share(state: ChatScreenState, content: string): void {
+  const text = sharedText(content, state.deps.storePageAddress);
+  state.call(() => state.deps.shareSheet.shareText(text)).catch((error: unknown) => state.fail('share sheet', error));
+}
+
+/** Puts the message's shared text on the clipboard, then confirms with the message bar. */
+export async function copy(state: ChatScreenState, content: string): Promise<void> {
+  const text = sharedText(content, state.deps.storePageAddress);
+  try {
+    await state.call(() => state.deps.clipboard.writeText(text));
+  } catch (error) {
+    state.fail('clipboard', error);
+    return;
+  }
+  state.showMessageBar(COPIED_TEXT);
+}

@@ -1,0 +1,89 @@
+import type { AuthUser } from '../platform/auth';
+import type { ChatMessage } from './message';
+import type { History } from './openConversation';
+
+export interface MessageBar {
+  /** Distinguishes two bars with the same text. */
+  readonly id: number;
+  readonly text: string;
+}
+
+/**
+ * What the conversation screen shows, at one moment. A snapshot is never
+ * changed: every state update makes a new one, sharing what did not change,
+ * so a view compares by identity and copies nothing.
+ */
+export interface ChatSnapshot {
+  readonly messages: readonly ChatMessage[];
+  readonly displayedMessages: readonly ChatMessage[];
+  readonly isLoading: boolean;
+  readonly currentUser: AuthUser | null;
+  readonly roomId: string;
+  readonly roomIds: readonly string[];
+  readonly roomTitles: readonly string[];
+  readonly drawerOpen: boolean;
+  readonly messageBar: MessageBar | null;
+}
+
+/** Every change the screen's state goes through; one state update applies one or more of them. */
+export type Change =
+  /** A conversation begun on the screen: the system message alone in `messages`, nothing displayed. */
+  | { readonly kind: 'conversation begun'; readonly promptMessage: ChatMessage }
+  /** A room picked in the drawer: both lists emptied until its history arrives. */
+  | { readonly kind: 'conversation emptied' }
+  /** A question or an answer: the same message at the end of both lists. */
+  | { readonly kind: 'message added'; readonly message: ChatMessage }
+  /** A reopened room's history: in front of whatever was asked while it was being read. */
+  | { readonly kind: 'history arrived'; readonly history: History }
+  | { readonly kind: 'loading'; readonly isLoading: boolean }
+  | { readonly kind: 'room current'; readonly roomId: string }
+  /** The drawer's rooms, both lists together, so they never differ in length. */
+  | { readonly kind: 'rooms listed'; readonly roomIds: readonly string[]; readonly roomTitles: readonly string[] }
+  | { readonly kind: 'drawer'; readonly open: boolean }
+  | { readonly kind: 'message bar'; readonly bar: MessageBar | null };
+
+export function initialSnapshot(currentUser: AuthUser | null): ChatSnapshot {
+  return {
+    messages: [],
+    displayedMessages: [],
+    isLoading: false,
+    currentUser,
+    roomId: '',
+    roomIds: [],
+    roomTitles: [],
+    drawerOpen: false,
+    messageBar: null,
+  };
+}
+
+/** The one transition of the screen's state: the next snapshot from the present one and a change. */
+export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapshot {
+  switch (change.kind) {
+    case 'conversation begun':
+      return { ...snapshot, messages: [change.promptMessage], displayedMessages: [] };
+    case 'conversation emptied':
+      return { ...snapshot, messages: [], displayedMessages: [] };
+    case 'message added':
+      return {
+        ...snapshot,
+        messages: [...snapshot.messages, change.message],
+        displayedMessages: [...snapshot.displayedMessages, change.message],
+      };
+    case 'history arrived':
+      return {
+        ...snapshot,
+        messages: [...change.history.messages, ...snapshot.messages],
+        displayedMessages: [...change.history.displayed, ...snapshot.displayedMessages],
+      };
+    case 'loading':
+      return { ...snapshot, isLoading: change.isLoading };
+    case 'room current':
+      return { ...snapshot, roomId: change.roomId };
+    case 'rooms listed':
+      return { ...snapshot, roomIds: change.roomIds, roomTitles: change.roomTitles };
+    case 'drawer':
+      return { ...snapshot, drawerOpen: change.open };
+    case 'message bar':
+      return { ...snapshot, messageBar: change.bar };
+  }
+}

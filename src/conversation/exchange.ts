@@ -1,0 +1,180 @@
+import { nameRoom, storeAnswer, storeQuestion } from '../store';
+import { generationFailureKind } from './failures';
+import { requestGeneration } from './generationService';
+import { chatMessage, contentOf, roleOf, type ChatMessage } from './message';
+import type { Conversation } from './openConversation';
+import { scrollToEnd } from './scroll';
+import type { ChatScreenState } from './state';
+import { writeToRoom } from './writes';
+
+export const EMPTY_INPUT_TEXT = 'Please type in something..';
+export const SEARCH_EVENT = 'search';
+export const SEARCH_TERM_PARAM = 'search_term';
+
+/**
+ * The white space removed from both ends of a question. Not String.prototype.trim:
+ * this set includes U+0085 and, like trim, leaves out U+180E and U+200B.
+ */
+export function isQuestionWhiteSpace(code: number): boolean {
+  return (
+    (code >= 0x0009 && code <= 0x000d) ||
+    code === 0x0020 ||
+    code === 0x0085 ||
+    code === 0x00a0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** The question with white space removed at both ends (every such character is one UTF-16 code unit). */
+export function trimQuestion(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isQuestionWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isQuestionWhiteSpace(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+/** Hands the "search" event to analytics; completes once the service has accepted it. */
+export function logSearch(state: ChatScreenState, term: string): Promise<void> {
+  return state.call(() => state.analytics.logEvent(SEARCH_EVENT, { [SEARCH_TERM_PARAM]: term }));
+}
+
+/**
+ * The send action. Nothing waits for it: an empty text shows the message
+ * bar; analytics refusing the event stops it with the input kept.
+ */
+export async function sendQuestion(state: ChatScreenState, text: string): Promise<void> {
+  if (text.length === 0) {
+    state.showMessageBar(EMPTY_INPUT_TEXT);
+    return;
+  }
+  try {
+    await logSearch(state, text);
+  } catch (error) {
+    state.fail('analytics', error);
+    return;
+  }
+  const question = trimQuestion(text);
+  const userMessage = chatMessage('user', question);
+  state.update({ kind: 'message added', message: userMessage }, () => {
+    state.inputController.clear();
+    const sentAt = state.deps.clock.nowMicros();
+    const conversation = state.conversation;
+    // While a reopened room's history is still being read, the lists hold only
+    // the questions waiting for it; the history goes in front of them.
+    const waiting = !conversation.historyLoaded;
+    const messagesNow = state.messages;
+    const displayedNow = state.displayedMessages;
+    const outgoing = waiting ? conversation.history.then((history) => [...history.messages, ...messagesNow]) : messagesNow;
+
+    void requestAnswer(state, conversation, outgoing);
+    const storeAndName = (displayed: readonly ChatMessage[]) => {
+      writeToRoom(state, conversation, 'question', (uid, roomId) => storeQuestion(state.store, uid, roomId, question, sentAt));
+      nameConversationRoom(state, conversation, displayed);
+    };
+    if (waiting) {
+      // Stored once the history has been read, so the read cannot return it a second time.
+      conversation.history
+        .then((history) => storeAndName([...history.displayed, ...displayedNow]))
+        .catch((error: unknown) => state.fail('unexpected', error));
+    } else {
+      storeAndName(displayedNow);
+    }
+    scrollToEnd(state);
+  });
+}
+
+/**
+ * Names the room after the conversation's first question: the last value of
+ * its first displayed message. Not when the room's history could not be
+ * read: the first displayed message would be a later question, and the room
+ * would lose its name.
+ */
+function nameConversationRoom(state: ChatScreenState, conversation: Conversation, displayed: readonly ChatMessage[]): void {
+  if (conversation.historyFailed) return;
+  const first = displayed[0];
+  if (!first) return;
+  const roomName = [...first.values()].at(-1) ?? '';
+  writeToRoom(state, conversation, 'room name', (uid, roomId) => {
+    state.namedRooms.set(roomId, roomName);
+    return nameRoom(state.store, uid, roomId, roomName);
+  });
+}
+
+/**
+ * Sends a conversation to the GenerationService and handles the response.
+ * Sets `isLoading` at once; the body is fixed at once from `messages`, or,
+ * when given a promise (a reopened room whose history is still being read),
+ * as soon as it resolves. Completes with the answer, or with undefined when
+ * no answer came: a failure goes where its kind is routed, and ends the
+ * loading state.
+ *
+ * The answer belongs to `conversation`: it is appended to the screen's lists
+ * while that conversation is open, and otherwise stored in its room. When
+ * that room has been opened again meanwhile, the answer is also appended to
+ * the open lists once their history is in, unless the history read already
+ * brought it back.
+ */
+export async function requestAnswer(
+  state: ChatScreenState,
+  conversation: Conversation,
+  messages: readonly ChatMessage[] | Promise<readonly ChatMessage[]>,
+): Promise<string | undefined> {
+  state.update({ kind: 'loading', isLoading: true });
+  const sent = messages instanceof Promise ? await messages : messages;
+  let answer: string;
+  try {
+    answer = await state.call(() => requestGeneration(state.deps.http, state.deps.generationServiceAddress, sent));
+  } catch (error) {
+    state.update({ kind: 'loading', isLoading: false });
+    state.fail(generationFailureKind(error), error);
+    return undefined;
+  }
+  deliverAnswer(state, conversation, sent.at(-1), answer);
+  return answer;
+}
+
+function deliverAnswer(state: ChatScreenState, conversation: Conversation, question: ChatMessage | undefined, answer: string): void {
+  const open = state.conversation;
+  const isOpen = open === conversation;
+  const answerMessage = chatMessage('assistant', answer);
+  const changes = isOpen
+    ? [{ kind: 'loading', isLoading: false } as const, { kind: 'message added', message: answerMessage } as const]
+    : [{ kind: 'loading', isLoading: false } as const];
+  const applied = state.update(changes, () => {
+    const sentAt = state.deps.clock.nowMicros();
+    writeToRoom(state, conversation, 'answer', (uid, roomId) => storeAnswer(state.store, uid, roomId, answer, sentAt));
+  });
+  if (!applied) return;
+  if (isOpen) {
+    scrollToEnd(state);
+  } else if (conversation.roomId !== null && conversation.roomId === open.roomId) {
+    // Its room was left and opened again while the answer was awaited.
+    open.history
+      .then((history) => {
+        if (state.conversation !== open || answeredIn(history.messages, question, answer)) return;
+        state.update({ kind: 'message added', message: chatMessage('assistant', answer) }, () => scrollToEnd(state));
+      })
+      .catch((error: unknown) => state.fail('unexpected', error));
+  }
+}
+
+/**
+ * Whether a history read back from the store already holds `answer` to
+ * `question`: an assistant message with the answer's text after the last
+ * message with the question's role and text. The history holds it when the
+ * answer's write landed before the read.
+ */
+export function answeredIn(history: readonly ChatMessage[], question: ChatMessage | undefined, answer: string): boolean {
+  if (question === undefined) return false;
+  const asked = history.findLastIndex((message) => roleOf(message) === roleOf(question) && contentOf(message) === contentOf(question));
+  if (asked < 0) return false;
+  return history.slice(asked + 1).some((message) => roleOf(message) === 'assistant' && contentOf(message) === answer);
+}

@@ -1,0 +1,66 @@
+import { GenerationError } from './generationService';
+
+/** Texts the conversation screen shows in its message bar when something fails. */
+export const EXCHANGE_FAILED_TEXT = 'Something went wrong. Try again.';
+export const FEEDBACK_FAILED_TEXT = 'Something went wrong..';
+
+/** The log line's prefix for a failed read. */
+export const ERROR_COMPLETING = 'Error completing: ';
+
+/** Every kind of failure the conversation screen meets. */
+export type FailureKind =
+  /** The GenerationService gave no response, or a status other than 200. */
+  | 'generation failed'
+  /** A 200 response whose body holds no readable answer. */
+  | 'answer unreadable'
+  /** A store write (room creation, system message, question, room name, answer, room deletion). */
+  | 'store write'
+  /** A store read (room list, a room's history, the check of an unnamed room). */
+  | 'store read'
+  | 'analytics'
+  | 'share sheet'
+  | 'clipboard'
+  /** The link opener failed, or did not open the developer's page. */
+  | 'link'
+  /** The link opener answered that the feedback form was not opened. */
+  | 'feedback form not opened'
+  | 'sign-out'
+  /** Anything else that went wrong inside an operation. */
+  | 'unexpected';
+
+export interface FailureRoute {
+  /** The message bar shown on the screen, if any. */
+  readonly messageBar: string | null;
+  /** "uncaught": the log's uncaught error; "error completing": an "Error completing: " line. */
+  readonly log: 'uncaught' | 'error completing' | null;
+}
+
+/** Where each kind of failure goes: the one place that decides it. */
+export const FAILURE_ROUTES: Readonly<Record<FailureKind, FailureRoute>> = {
+  'generation failed': { messageBar: EXCHANGE_FAILED_TEXT, log: 'uncaught' },
+  'answer unreadable': { messageBar: null, log: 'uncaught' },
+  'store write': { messageBar: null, log: 'uncaught' },
+  'store read': { messageBar: null, log: 'error completing' },
+  analytics: { messageBar: null, log: 'uncaught' },
+  'share sheet': { messageBar: null, log: 'uncaught' },
+  clipboard: { messageBar: null, log: 'uncaught' },
+  link: { messageBar: null, log: 'uncaught' },
+  'feedback form not opened': { messageBar: FEEDBACK_FAILED_TEXT, log: null },
+  'sign-out': { messageBar: null, log: 'uncaught' },
+  unexpected: { messageBar: null, log: 'uncaught' },
+};
+
+/** The kind of a failed exchange with the GenerationService. */
+export function generationFailureKind(error: unknown): FailureKind {
+  if (error instanceof GenerationError) return error.kind === 'unreadable body' ? 'answer unreadable' : 'generation failed';
+  return 'unexpected';
+}
+
+/** An error as text for the log. */
+export function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'unknown error';
+  }
+}

@@ -1,0 +1,99 @@
+import type { HttpClient, HttpResponse } from '../platform/http';
+import type { ChatMessage } from './message';
+
+/** The message of every failed exchange that got no usable answer. */
+export const GENERATION_FAILED_MESSAGE = 'Failed to generate text';
+
+/**
+ * How a request to the GenerationService failed:
+ * - "no response": no connection, a refused connection, a failed handshake, a time-out;
+ * - "status": a response with any status but 200 (`status` tells which);
+ * - "unreadable body": a 200 response whose body is not UTF-8, not JSON, or not a JSON object.
+ */
+export type GenerationFailureKind = 'no response' | 'status' | 'unreadable body';
+
+export class GenerationError extends Error {
+  override name = 'GenerationError';
+  constructor(
+    readonly kind: GenerationFailureKind,
+    message: string,
+    options: { readonly status?: number; readonly cause?: unknown } = {},
+  ) {
+    super(message, { cause: options.cause });
+    this.status = options.status ?? null;
+  }
+
+  /** The response's status for "status", else null. */
+  readonly status: number | null;
+}
+
+const REQUEST_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json; charset=utf-8',
+};
+
+/**
+ * The request body: compact JSON `{"med_question":[...]}` whose elements
+ * carry each message's keys in the message's own order, as UTF-8.
+ */
+export function encodeGenerationRequest(messages: readonly ChatMessage[]): Uint8Array {
+  const elements = messages.map(
+    (message) => `{${[...message].map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`).join(',')}}`,
+  );
+  return new TextEncoder().encode(`{"med_question":[${elements.join(',')}]}`);
+}
+
+/**
+ * The `answer` member as text: a string unchanged, a number or truth value
+ * in its own text form, a missing member or null as "null", an object or
+ * array as its compact JSON text.
+ */
+export function answerText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/**
+ * Reads a 200 response's body: strict UTF-8 whatever charset the response
+ * declares (a leading byte-order mark is skipped), JSON, and the top level
+ * must be an object. Fails with the decoding or parsing error otherwise.
+ */
+export function answerFromBody(body: Uint8Array): string {
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new TypeError('The answer is not a JSON object');
+  }
+  return answerText(Object.hasOwn(parsed, 'answer') ? (parsed as Record<string, unknown>)['answer'] : undefined);
+}
+
+/**
+ * Starts one POST of the conversation to the GenerationService; the body is
+ * encoded before this returns, so later changes of the lists do not reach it.
+ * Resolves with the answer text or fails with a GenerationError.
+ */
+export function requestGeneration(http: HttpClient, address: string, messages: readonly ChatMessage[]): Promise<string> {
+  const body = encodeGenerationRequest(messages);
+  let sent: Promise<HttpResponse>;
+  try {
+    sent = http.post(address, body, REQUEST_HEADERS);
+  } catch (cause) {
+    sent = Promise.reject(cause);
+  }
+  return sent.then(
+    (response) => {
+      if (response.status !== 200) {
+        throw new GenerationError('status', GENERATION_FAILED_MESSAGE, { status: response.status });
+      }
+      try {
+        return answerFromBody(response.body);
+      } catch (cause) {
+        throw new GenerationError('unreadable body', `The answer could not be read: ${String(cause)}`, { status: 200, cause });
+      }
+    },
+    (cause: unknown) => {
+      throw new GenerationError('no response', GENERATION_FAILED_MESSAGE, { cause });
+    },
+  );
+}

@@ -1,0 +1,45 @@
+import type { ChatScreenState } from './state';
+
+/**
+ * The actions that lead away from the conversation: the feedback form, the
+ * developer's page and sign-out. Each is started without anyone waiting for
+ * it, so each sends its own failures where they are routed and its promise
+ * never rejects.
+ */
+
+/**
+ * Opens the feedback form. A "not opened" answer shows a message bar on the
+ * screen; an error (a malformed address, a failing opener) only reaches the log.
+ */
+export async function openFeedbackForm(state: ChatScreenState): Promise<void> {
+  try {
+    const opened = await state.call(() => state.deps.links.open(new URL(state.deps.feedbackFormAddress)));
+    if (!opened) state.fail('feedback form not opened', null);
+  } catch (error) {
+    state.fail('link', error);
+  }
+}
+
+/** Opens the developer's page. Nothing is shown to the user if that fails; the log gets the error. */
+export async function openDeveloperPage(state: ChatScreenState): Promise<void> {
+  const address = state.deps.developerPageAddress;
+  try {
+    const opened = await state.call(() => state.deps.links.open(new URL(address)));
+    // The address as configured, not the parser's normalised form of it.
+    if (!opened) throw new Error(`Could not launch ${address}`);
+  } catch (error) {
+    state.fail('link', error);
+  }
+}
+
+/**
+ * Signs the user out of the AuthService and nothing else: the sign-in gate
+ * follows the AuthService and takes the conversation screen away by itself.
+ */
+export async function signOut(state: ChatScreenState): Promise<void> {
+  try {
+    await state.call(() => state.deps.auth.signOut());
+  } catch (error) {
+    state.fail('sign-out', error);
+  }
+}

@@ -1,0 +1,53 @@
+import type { StoredDocument } from '../platform/documentStore';
+import { deleteRoom, listRooms, readHistory, SYSTEM_MESSAGE_ID, UNNAMED_ROOM_NAME } from '../store';
+import type { ChatScreenState } from './state';
+import { signedInUid, startWrite } from './writes';
+
+type Verdict = 'list' | 'leave out';
+
+/**
+ * Reads the user's rooms and refills `roomIds` and `roomTitles` together, in
+ * the order the store returned them, once every room has been judged. A room
+ * still named "New Chat" is deleted instead of listed when it holds nothing
+ * but its system message; one holding a question (whose text was "New Chat")
+ * is listed. A room named on this screen is never deleted and is listed with
+ * the name it was given here: the read may have been taken before its naming
+ * write. A failed read is logged and the lists stay. Returns at once. When
+ * reloads overlap, the last to complete decides the lists.
+ */
+export function reloadRoomList(state: ChatScreenState): void {
+  const uid = signedInUid(state, 'room list read');
+  if (uid === null) return;
+  state.call(() => listRooms(state.store, uid)).then(
+    async (rooms) => {
+      const verdicts = await Promise.all(rooms.map((room) => judgeRoom(state, uid, room)));
+      const roomIds: string[] = [];
+      const roomTitles: string[] = [];
+      rooms.forEach((room, at) => {
+        if (verdicts[at] !== 'list') return;
+        const name = state.namedRooms.get(room.id) ?? room.fields.get('roomName');
+        roomIds.push(room.id);
+        roomTitles.push(typeof name === 'string' ? name : '');
+      });
+      state.update({ kind: 'rooms listed', roomIds, roomTitles });
+    },
+    (error: unknown) => state.fail('store read', error),
+  ).catch((error: unknown) => state.fail('unexpected', error));
+}
+
+async function judgeRoom(state: ChatScreenState, uid: string, room: StoredDocument): Promise<Verdict> {
+  if (room.fields.get('roomName') !== UNNAMED_ROOM_NAME || state.namedRooms.has(room.id)) return 'list';
+  let messages: StoredDocument[];
+  try {
+    messages = await state.call(() => readHistory(state.store, uid, room.id));
+  } catch (error) {
+    // Unknown whether anything was asked in it: neither listed nor deleted this time.
+    state.fail('store read', error);
+    return 'leave out';
+  }
+  if (messages.some((message) => message.id !== SYSTEM_MESSAGE_ID)) return 'list';
+  // Named while its messages were being read: that read may have missed the question.
+  if (state.namedRooms.has(room.id)) return 'list';
+  startWrite(state, () => deleteRoom(state.store, uid, room.id));
+  return 'leave out';
+}

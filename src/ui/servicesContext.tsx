@@ -1,0 +1,28 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Services } from '../platform/services';
+
+/** The addresses the screens need from the app's settings. */
+export interface ScreenSettings {
+  readonly generationServiceAddress: string;
+  readonly storePageAddress: string;
+  readonly feedbackFormAddress: string;
+  readonly developerPageAddress: string;
+}
+
+export interface AppContextValue {
+  readonly services: Services;
+  readonly settings: ScreenSettings;
+}
+
+const AppContext = createContext<AppContextValue | null>(null);
+
+export function AppProvider({ value, children }: { value: AppContextValue; children: ReactNode }) {
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}
+
+/** The services and settings chosen at start-up; the screens' hosts hand them on, views do not reach for them. */
+export function useApp(): AppContextValue {
+  const value = useContext(AppContext);
+  if (!value) throw new Error('useApp outside AppProvider');
+  return value;
+}
