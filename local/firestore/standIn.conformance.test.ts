@@ -12,21 +12,9 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { setLogLevel as setFullSdkLogLevel } from 'firebase/firestore';
 import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { InvalidPathError, StoreTimestamp, type DocumentStore, type StoredDocument, type StoreValue } from '../../src/platform/documentStore';
+import { InvalidPathError, type DocumentStore } from '../../src/platform/documentStore';
 import { createFirestoreLiteStore, UnsupportedValueError } from '../../src/platform/firestoreLiteStore';
-import {
-  addRoom,
-  deleteRoom,
-  listRooms,
-  messagesPath,
-  nameRoom,
-  readHistory,
-  saveUserRecordDocument,
-  storeAnswer,
-  storedMessageFields,
-  storeQuestion,
-  storeSystemMessage,
-} from '../../src/store';
+import { storeScenario as scenario } from '../../src/test/storeScenario';
 import { findRealEmulator, startRealEmulator, type RunningRealEmulator } from './realEmulator';
 import { startFirestoreStandIn, type RunningFirestoreStandIn } from './server';
 import { emulatorToken } from './testToken';
@@ -78,118 +66,6 @@ function storeFor(target: Target, uid: string): DocumentStore {
   const db = getFirestore(app);
   connectFirestoreEmulator(db, target.host, target.port, { mockUserToken: { sub: uid, user_id: uid } });
   return createFirestoreLiteStore(() => db);
-}
-
-type Outcome = { step: string; value: unknown } | { step: string; error: string };
-
-/** Replaces generated identifiers with #1, #2… in the order they were made, so two runs compare. */
-class Labels {
-  private readonly map = new Map<string, string>();
-  made(id: string): string {
-    const label = `#${this.map.size + 1}`;
-    this.map.set(id, label);
-    return label;
-  }
-  of(id: string): string {
-    return this.map.get(id) ?? id;
-  }
-}
-
-const show = (value: StoreValue) => (value instanceof StoreTimestamp ? `timestamp ${value.seconds}s ${value.nanoseconds}ns` : value);
-
-/** The app's whole sequence of reads and writes, plus the edge cases around it. */
-async function scenario(store: DocumentStore, other: DocumentStore, uid: string): Promise<Outcome[]> {
-  const labels = new Labels();
-  const outcomes: Outcome[] = [];
-  const docs = (list: StoredDocument[], sortByLabel = false) => {
-    const shown = list.map((d) => [labels.of(d.id), [...d.fields].map(([k, v]) => [k, show(v)])] as const);
-    return sortByLabel ? shown.sort((a, b) => (a[0] < b[0] ? -1 : 1)) : shown;
-  };
-  const step = async (name: string, run: () => Promise<unknown>) => {
-    try {
-      outcomes.push({ step: name, value: await run() });
-    } catch (error) {
-      const code = (error as { code?: string }).code ?? (error as Error).name;
-      outcomes.push({ step: name, error: code });
-    }
-  };
-  const T = 1_700_000_000_123_456;
-  const user = { uid, displayName: null, email: 'ada@example.com', photoURL: null };
-
-  await step('save the user record', () => saveUserRecordDocument(store, user, T));
-  await step('save it again, later', () => saveUserRecordDocument(store, { ...user, displayName: 'Ada' }, T + 1));
-  let room = '';
-  await step('create a room', async () => labels.made((room = await addRoom(store, uid))));
-  await step('store the system message', () => storeSystemMessage(store, uid, room, storedMessageFields('system', 'PROMPT', T)));
-  await step('store a question', async () => labels.made(await storeQuestion(store, uid, room, 'First?', T + 10)));
-  await step('name the room', () => nameRoom(store, uid, room, 'First?'));
-  await step('store an answer', async () => labels.made(await storeAnswer(store, uid, room, 'Yes.', T + 20)));
-  await step('a question with the clock set back', async () => labels.made(await storeQuestion(store, uid, room, 'Earlier?', T + 5)));
-  await step('two messages at the same time', async () => {
-    await store.set([...messagesPath(uid, room), 'tie-b'], storedMessageFields('user', 'tie b', T + 30));
-    await store.set([...messagesPath(uid, room), 'tie-a'], storedMessageFields('assistant', 'tie a', T + 30));
-  });
-  await step('a message without sentAt', () => store.set([...messagesPath(uid, room), 'undated'], new Map([['role', 'user']])));
-  await step('read the history', async () => docs(await readHistory(store, uid, room)));
-  await step('read the messages unordered', async () => docs(await store.get(messagesPath(uid, room)), true));
-
-  let unnamed = '';
-  await step('create a second room', async () => labels.made((unnamed = await addRoom(store, uid))));
-  await step('its system message', () => storeSystemMessage(store, uid, unnamed, storedMessageFields('system', 'PROMPT', T)));
-  await step('list the rooms', async () => docs(await listRooms(store, uid), true));
-  await step('delete the unnamed room', () => deleteRoom(store, uid, unnamed));
-  await step('delete a room that is not there', () => deleteRoom(store, uid, 'never-was'));
-  await step('list the rooms again', async () => docs(await listRooms(store, uid)));
-  await step("the deleted room's messages stay", async () => docs(await readHistory(store, uid, unnamed)));
-  await step('naming brings the room back', async () => {
-    await nameRoom(store, uid, unnamed, 'Back');
-    return docs(await listRooms(store, uid), true);
-  });
-
-  const values = ['users', uid, 'values'];
-  await step('a full replace', async () => {
-    await store.set([...values, 'replaced'], new Map([['a', 'one'], ['b', 'two']]));
-    await store.set([...values, 'replaced'], new Map([['c', 'three']]));
-  });
-  await step('nulls, texts and timestamps of every precision', () =>
-    store.set(
-      [...values, 'kinds'],
-      new Map<string, StoreValue>([
-        ['zeta', 'last letter first'],
-        ['empty', ''],
-        ['nothing', null],
-        ['micros', StoreTimestamp.fromMicros(T)],
-        ['nanos', new StoreTimestamp(1_700_000_000, 987_654_321)],
-        ['whole', new StoreTimestamp(1_700_000_000, 0)],
-        ['millis', new StoreTimestamp(1_700_000_000, 100_000_000)],
-        ['beforeEpoch', StoreTimestamp.fromMicros(-1)],
-        ['unicode', 'é\u{1F600}\uFFFF'],
-      ]),
-    ),
-  );
-  await step('identifiers in byte order', async () => {
-    for (const id of ['B', 'a', 'Z', '10', '9', 'a b', '~', 'é', '\uFFFF', '\u{1F600}']) {
-      await store.set(['users', uid, 'ids', id], new Map([['k', id]]));
-    }
-    return docs(await store.get(['users', uid, 'ids'])).map(([id]) => id);
-  });
-  await step('ordering across value types', async () => {
-    const at = (id: string, v: StoreValue) => store.set(['users', uid, 'mixed', id], new Map([['k', v]]));
-    await at('text', 'a text');
-    await at('null', null);
-    await at('time', StoreTimestamp.fromMicros(0));
-    await at('none', null);
-    await store.set(['users', uid, 'mixed', 'none'], new Map([['other', 'x']]));
-    return docs(await store.get(['users', uid, 'mixed'], 'k')).map(([id]) => id);
-  });
-  await step('read the values back', async () => docs(await store.get(values)));
-
-  await step("another user's record", () => other.set(['users', uid], new Map([['uid', 'intruder']])));
-  await step("another user's rooms", () => other.get(['users', uid, 'chats']));
-  await step('all users', () => store.get(['users']));
-  await step('a document outside users', () => store.set(['public', 'x'], new Map()));
-  await step('a room identifier holding "/"', () => store.set(['users', uid, 'chats', 'x/y'], new Map()));
-  return outcomes;
 }
 
 describe.skipIf(missing !== null)('the stand-in against the real Firestore emulator', () => {

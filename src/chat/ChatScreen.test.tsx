@@ -67,7 +67,7 @@ describe('ChatScreen', () => {
     ])('system back with the drawer open=%s: used up=%s, drawer open after=%s', (open, usedUp, after) => {
       const r = screenRig();
       r.state.setDrawerOpen(open);
-      expect(r.state.systemBack()).toBe(usedUp);
+      expect(r.state.handleSystemBack()).toBe(usedUp);
       expect(r.state.drawerOpen).toBe(after);
     });
 

@@ -1,10 +1,10 @@
 import type { ChatScreenState } from './state';
 
 /**
- * The actions that lead away from the conversation: the feedback form, the
- * developer's page and sign-out. Each is started without anyone waiting for
- * it, so each sends its own failures where they are routed and its promise
- * never rejects.
+ * The two links that lead away from the conversation: the feedback form and
+ * the developer's page. Each is started without anyone waiting for it, so
+ * each sends its own failures where they are routed and its promise never
+ * rejects.
  */
 
 /**
@@ -29,17 +29,5 @@ export async function openDeveloperPage(state: ChatScreenState): Promise<void> {
     if (!opened) throw new Error(`Could not launch ${address}`);
   } catch (error) {
     state.fail('link', error);
-  }
-}
-
-/**
- * Signs the user out of the AuthService and nothing else: the sign-in gate
- * follows the AuthService and takes the conversation screen away by itself.
- */
-export async function signOut(state: ChatScreenState): Promise<void> {
-  try {
-    await state.call(() => state.deps.auth.signOut());
-  } catch (error) {
-    state.fail('sign-out', error);
   }
 }

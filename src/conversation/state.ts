@@ -15,12 +15,13 @@ import { applyChange, initialSnapshot, type Change, type ChatSnapshot, type Mess
 import { InputController, ScrollController } from './controllers';
 import { sendQuestion } from './exchange';
 import { ERROR_COMPLETING, errorText, FAILURE_ROUTES, type FailureKind } from './failures';
-import { openDeveloperPage, openFeedbackForm, signOut } from './links';
+import { openDeveloperPage, openFeedbackForm } from './links';
 import { chatMessage, type ChatMessage } from './message';
 import { openRoom } from './openRoom';
 import { Conversation } from './openConversation';
 import { reloadRoomList } from './roomList';
 import { createRoom, newChat, startFirstConversation } from './rooms';
+import { signOut } from './signOut';
 import { SYSTEM_PROMPT } from './systemPrompt';
 
 /** The services and settings a conversation screen works with, given once when it is made. */
@@ -95,7 +96,7 @@ export class ChatScreenState {
     this.currentUser = deps.currentUser;
     this.snapshot = initialSnapshot(deps.currentUser);
     this.storedPromptMessage = storedMessageFields('system', SYSTEM_PROMPT, deps.clock.nowMicros());
-    this.stopBackListener = deps.systemBack.onBack(() => this.systemBack());
+    this.stopBackListener = deps.systemBack.onBack(() => this.handleSystemBack());
   }
 
   /** A new screen's state, set up: the first room is being created and the room list read. */
@@ -198,7 +199,7 @@ export class ChatScreenState {
    * (true); otherwise it is left to the platform (false), which on Android
    * leaves the app.
    */
-  systemBack(): boolean {
+  handleSystemBack(): boolean {
     if (!this.drawerOpen) return false;
     this.setDrawerOpen(false);
     return true;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../test/settle';
 import {
   ACCOUNT_BOOK_KEY,
   AccountBook,
@@ -24,9 +25,6 @@ class MapStorage implements KeyValueStorage {
 const ADA: LocalAccount = { name: 'Ada', email: 'ada@example.com', photoUrl: 'https://example.com/ada.png' };
 const BOB: LocalAccount = { name: 'Bob', email: 'bob@example.com', photoUrl: null };
 
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 describe('address checks', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../test/settle';
 import type { GoogleAccount, GoogleAccountChooser } from '../platform/accountChooser';
 import type { AuthService, AuthUser, GoogleCredentialTokens, SignInResult } from '../platform/auth';
 import { ManualClock } from '../test/fakes';
@@ -19,10 +20,6 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** Lets pending continuations run. */
-async function settle() {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 /** Auth that behaves like the real one: no tokens, or a refused credential, fails. */
 class FakeAuth implements AuthService {
