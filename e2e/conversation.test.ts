@@ -1,13 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ask, generationRequests, inputBar, sharedBrowser, scriptReply, signedInApp, SIZES, token } from './harness';
+import { generationRequests, sharedBrowser, scriptReply, signedInApp, SIZES, token } from './harness';
 
 const browser = sharedBrowser();
-
-/** The typing indicator while it is shown. */
-function typing(page: Page) {
-  return page.getByRole('status').filter({ hasText: 'Tonvira is typing' });
-}
 
 async function box(page: Page, locator: ReturnType<Page['locator']>) {
   const b = await locator.boundingBox();
@@ -26,11 +21,10 @@ describe.each([
     expect(Math.round(input.x)).toBe(margin);
     expect(Math.round(width - input.right)).toBe(margin);
 
-    await ask(app.page, `margin question ${token()}`);
-    const area = await box(app.page, app.page.getByTestId('message-list'));
+    await app.conversation.ask(`margin question ${token()}`);
+    const area = await box(app.page, app.conversation.messageList);
     expect(Math.round(area.x)).toBe(margin);
     expect(Math.round(width - area.right)).toBe(margin);
-    await app.context.close();
   });
 });
 
@@ -40,10 +34,10 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     const id = token();
     const question = `What is ibuprofen ${id}`;
     const release = await scriptReply({ match: question, hold: true });
-    await ask(app.page, question);
+    await app.conversation.ask(question);
 
-    const { field, send } = inputBar(app.page);
-    await typing(app.page).waitFor();
+    const { field, send, typing } = app.conversation;
+    await typing.waitFor();
     expect(await send.isDisabled()).toBe(true);
     expect(await field.inputValue()).toBe('');
     expect(await field.isEditable()).toBe(true);
@@ -52,12 +46,12 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     const answer = app.page.getByText(`Answer to: ${question}`);
     await answer.waitFor();
     await expect.poll(() => send.isEnabled()).toBe(true);
-    await expect.poll(() => typing(app.page).count()).toBe(0);
+    await expect.poll(() => typing.count()).toBe(0);
 
     const q = await box(app.page, app.page.getByText(question, { exact: true }));
     const a = await box(app.page, answer);
     // The answer starts at the list's left edge, the question ends at its right edge.
-    const list = await box(app.page, app.page.getByTestId('message-list'));
+    const list = await box(app.page, app.conversation.messageList);
     expect(a.x - list.x).toBeLessThan(q.x - list.x);
     expect(list.right - q.right).toBeLessThanOrEqual(list.right - a.right);
     expect(list.right - q.right).toBeLessThan(40);
@@ -67,49 +61,45 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     expect(request?.messages.map((m) => m.role)).toEqual(['system', 'user']);
     expect(request?.messages[1]).toEqual({ role: 'user', content: question });
     expect(app.errors).toEqual([]);
-    await app.context.close();
   });
 
   it('scrolls to the newest message', async () => {
     const app = await signedInApp(browser(), viewport, 'scroll');
     for (let i = 0; i < 6; i += 1) {
       const question = `Scroll ${i} ${'long words '.repeat(40)}`.trim();
-      await ask(app.page, question);
+      await app.conversation.ask(question);
       await app.page.getByText(`Answer to: ${question}`).waitFor();
     }
     const last = app.page.getByText('Answer to: Scroll 5', { exact: false });
     await expect.poll(() => last.isVisible()).toBe(true);
-    const scroller = app.page.getByTestId('message-list').locator('[data-virtuoso-scroller="true"]');
+    const scroller = app.conversation.messageList.locator('[data-virtuoso-scroller="true"]');
     await expect
       .poll(() => scroller.evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop)))
       .toBeLessThanOrEqual(2);
-    await app.context.close();
   });
 
   it('refuses an empty question with a message bar', async () => {
     const app = await signedInApp(browser(), viewport, 'empty');
-    await inputBar(app.page).send.click();
+    await app.conversation.send.click();
     await app.page.getByText('Please type in something..', { exact: true }).waitFor();
-    await app.context.close();
   });
 
   it('keeps the question when the service answers 500', async () => {
     const app = await signedInApp(browser(), viewport, 'fail');
     const question = `Failing question ${token()}`;
     await scriptReply({ match: question, status: 500 });
-    await ask(app.page, question);
+    await app.conversation.ask(question);
     await app.page.getByText('Something went wrong. Try again.', { exact: true }).waitFor();
     expect(await app.page.getByText(question, { exact: true }).isVisible()).toBe(true);
-    await expect.poll(() => inputBar(app.page).send.isEnabled()).toBe(true);
+    await expect.poll(() => app.conversation.send.isEnabled()).toBe(true);
     await expect.poll(() => app.errors.some((e) => e.includes('Failed to generate text'))).toBe(true);
-    await app.context.close();
   });
 
   it('copies a message with the shared line and confirms it', async () => {
     const app = await signedInApp(browser(), viewport, 'copy');
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.page.url()).origin });
     const question = `Copy me ${token()}`;
-    await ask(app.page, question);
+    await app.conversation.ask(question);
     await app.page.getByText(`Answer to: ${question}`).waitFor();
     await app.page.getByText(question, { exact: true }).click();
     await app.page.getByRole('menuitem', { name: 'Copy' }).click();
@@ -117,17 +107,15 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     const copied = await app.page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(`${question}\n\nShared from Tonvira (Try now: https://play.google.com/store/apps/details?id=com.example.tonvira )`);
     expect(app.lines.some((l) => /^Widget position: -?\d+\.\d+ -?\d+\.\d+$/.test(l))).toBe(true);
-    await app.context.close();
   });
 
   it('opens the feedback form from the help button', async () => {
     const app = await signedInApp(browser(), viewport, 'feedback');
     const [popup] = await Promise.all([
       app.context.waitForEvent('page'),
-      app.page.getByRole('button', { name: 'Send feedback' }).click(),
+      app.conversation.feedbackButton.click(),
     ]);
     await popup.waitForLoadState();
     expect(popup.url()).toMatch(/\/forms\/d\/e\/local-feedback\/viewform\?usp=sf_link$/);
-    await app.context.close();
   });
 });

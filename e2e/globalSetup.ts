@@ -1,4 +1,5 @@
 import type { TestProject } from 'vitest/node';
+import { LOCAL_PROJECT_ID } from '../local/authEmulator';
 import { freePort } from '../local/freePort';
 import { startLocalStack, type RunningStack } from '../local/stack';
 import { startScriptedGenerationService, type ScriptedGenerationService } from '../local/generation/scripted';
@@ -9,6 +10,7 @@ declare module 'vitest' {
     authUrl: string;
     firestoreUrl: string;
     generationUrl: string;
+    projectId: string;
   }
 }
 
@@ -32,6 +34,7 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('authUrl', stack.auth.url);
   project.provide('firestoreUrl', stack.firestoreUrl);
   project.provide('generationUrl', generation.url);
+  project.provide('projectId', LOCAL_PROJECT_ID);
 }
 
 export async function teardown(): Promise<void> {

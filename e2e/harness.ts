@@ -1,8 +1,29 @@
 /** Shared pieces of the end-to-end tests: the browser, pages with their logs, the local stand-ins. */
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
 import type { ScriptedReply } from '../local/generation/scripted';
+import { ConversationScreen, LoginScreen, type Account } from './pages';
+
+export { AccountChooser, ConversationScreen, Drawer, LoginScreen, WELCOME_TEXT, type Account } from './pages';
+
+/** Where the local stack of this run listens, and its project. */
+export function stack() {
+  const firestoreUrl = inject('firestoreUrl');
+  const projectId = inject('projectId');
+  return {
+    appUrl: inject('appUrl'),
+    authUrl: inject('authUrl'),
+    firestoreUrl,
+    generationUrl: inject('generationUrl'),
+    projectId,
+    /** The Firestore REST root of the project's default database. */
+    documentsUrl: `${firestoreUrl}/v1/projects/${projectId}/databases/(default)/documents`,
+  };
+}
+
+/** Browser contexts opened by this file's tests; the runner's hook closes them after each test, passed or failed. */
+const openContexts = new Set<BrowserContext>();
 
 export const PHONE = { width: 412, height: 915 } as const;
 export const TABLET = { width: 1280, height: 800 } as const;
@@ -16,6 +37,11 @@ export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    const contexts = [...openContexts];
+    openContexts.clear();
+    await Promise.all(contexts.map((context) => context.close()));
   });
   afterAll(async () => {
     await browser?.close();
@@ -44,6 +70,7 @@ export interface AppPage {
 
 export async function openApp(browser: Browser, viewport: { width: number; height: number }, context?: BrowserContext): Promise<AppPage> {
   const ctx = context ?? (await browser.newContext({ viewport, locale: 'en-US' }));
+  openContexts.add(ctx);
   const page = await ctx.newPage();
   const lines: string[] = [];
   const errors: string[] = [];
@@ -58,7 +85,7 @@ export async function openApp(browser: Browser, viewport: { width: number; heigh
 }
 
 export function appUrl(): string {
-  return inject('appUrl');
+  return stack().appUrl;
 }
 
 let counter = 0;
@@ -70,25 +97,19 @@ export function uniqueAccount(label = 'user'): { name: string; email: string } {
 }
 
 /** Signs in through the local account chooser with a new account. */
-export async function signInWithNewAccount(page: Page, account: { name: string; email: string; photo?: string }): Promise<void> {
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Choose an account' });
-  await dialog.getByRole('button', { name: 'Use another account' }).click();
-  await dialog.getByRole('textbox', { name: 'Name' }).fill(account.name);
-  await dialog.getByRole('textbox', { name: 'Email' }).fill(account.email);
-  if (account.photo) await dialog.getByRole('textbox', { name: 'Photo URL' }).fill(account.photo);
-  await dialog.getByRole('button', { name: 'Continue' }).click();
+export async function signInWithNewAccount(page: Page, account: Account): Promise<void> {
+  await new LoginScreen(page).signIn(account);
 }
 
 /** Waits until the conversation screen is shown. */
 export async function waitForChatScreen(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open conversations' }).waitFor({ timeout: 20_000 });
+  await new ConversationScreen(page).waitUntilShown();
 }
 
 /** The local id token the Auth emulator takes for an email (the same one the local chooser makes). */
 async function emulatorSignIn(email: string, name: string): Promise<{ uid: string; idToken: string }> {
   const { localIdToken } = await import('../src/platform/localIdToken');
-  const authUrl = inject('authUrl');
+  const { authUrl } = stack();
   const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=local`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -116,7 +137,7 @@ export async function readCollection(account: { email: string; name: string }, p
   const full = path(uid).split('/');
   const collectionId = full.pop()!;
   const parent = full.length ? `/${full.join('/')}` : '';
-  const base = `${inject('firestoreUrl')}/v1/projects/demo-tonvira/databases/(default)/documents${parent}:runQuery`;
+  const base = `${stack().documentsUrl}${parent}:runQuery`;
   const structuredQuery: Record<string, unknown> = { from: [{ collectionId }] };
   if (orderBy) structuredQuery.orderBy = [{ field: { fieldPath: orderBy }, direction: 'ASCENDING' }];
   const res = await fetch(base, {
@@ -137,7 +158,7 @@ export interface ReceivedRequest {
 
 /** The requests that reached the GenerationService whose body contains `text`. */
 export async function generationRequests(text: string): Promise<ReceivedRequest[]> {
-  const res = await fetch(`${inject('generationUrl')}/_scripted/requests?contains=${encodeURIComponent(text)}`);
+  const res = await fetch(`${stack().generationUrl}/_scripted/requests?contains=${encodeURIComponent(text)}`);
   const received = (await res.json()) as Array<{ headers: Record<string, string>; json?: { med_question?: Array<Record<string, string>> } }>;
   return received.map((r) => ({ contentType: r.headers['content-type'], messages: r.json?.med_question ?? [] }));
 }
@@ -148,7 +169,7 @@ export async function generationRequests(text: string): Promise<ReceivedRequest[
  * for a held reply.
  */
 export async function scriptReply(reply: ScriptedReply & { match: string }): Promise<() => Promise<void>> {
-  const base = inject('generationUrl');
+  const base = stack().generationUrl;
   const res = await fetch(`${base}/_scripted/replies`, { method: 'POST', body: JSON.stringify(reply) });
   if (res.status !== 201) throw new Error(`Scripting a reply failed: ${res.status} ${await res.text()}`);
   const { id } = (await res.json()) as { id: string };
@@ -160,7 +181,7 @@ export async function scriptReply(reply: ScriptedReply & { match: string }): Pro
 /** Reads one document from the Firestore stand-in as the given account; null when it does not exist. */
 export async function readDocument(account: { email: string; name: string }, path: (uid: string) => string): Promise<{ uid: string; doc: RestDocument | null }> {
   const { uid, idToken } = await emulatorSignIn(account.email, account.name);
-  const res = await fetch(`${inject('firestoreUrl')}/v1/projects/demo-tonvira/databases/(default)/documents/${path(uid)}`, {
+  const res = await fetch(`${stack().documentsUrl}/${path(uid)}`, {
     headers: { authorization: `Bearer ${idToken}` },
   });
   if (res.status === 404) return { uid, doc: null };
@@ -175,17 +196,13 @@ export function token(): string {
 
 /** The question box and the send button of the conversation screen. */
 export function inputBar(page: Page) {
-  return {
-    field: page.getByPlaceholder('Search here'),
-    send: page.getByRole('button', { name: 'Send', exact: true }),
-  };
+  const screen = new ConversationScreen(page);
+  return { field: screen.field, send: screen.send };
 }
 
 /** Types a question and presses send. */
 export async function ask(page: Page, question: string): Promise<void> {
-  const { field, send } = inputBar(page);
-  await field.fill(question);
-  await send.click();
+  await new ConversationScreen(page).ask(question);
 }
 
 /** A page signed in with a fresh account, on the conversation screen. */
@@ -193,7 +210,8 @@ export async function signedInApp(browser: Browser, viewport: { width: number; h
   const account = uniqueAccount(label);
   const app = await openApp(browser, viewport);
   await app.page.goto(appUrl());
-  await signInWithNewAccount(app.page, account);
-  await waitForChatScreen(app.page);
-  return { ...app, account };
+  await new LoginScreen(app.page).signIn(account);
+  const conversation = new ConversationScreen(app.page);
+  await conversation.waitUntilShown();
+  return { ...app, account, conversation };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, sharedBrowser, openApp, readDocument, signInWithNewAccount, SIZES, uniqueAccount, waitForChatScreen } from './harness';
+import { AccountChooser, appUrl, LoginScreen, openApp, readDocument, sharedBrowser, signInWithNewAccount, SIZES, uniqueAccount, waitForChatScreen } from './harness';
 
 const browser = sharedBrowser();
 
@@ -24,38 +24,31 @@ describe.each(SIZES)('signing in with Google in local mode (%s)', (_size, viewpo
     await app.context.close();
     const again = await openApp(browser(), viewport);
     await again.page.goto(appUrl());
-    await again.page.getByRole('button', { name: 'Sign in with Google' }).click();
-    const dialog = again.page.getByRole('dialog', { name: 'Choose an account' });
-    await dialog.getByRole('button', { name: 'Use another account' }).click();
-    await dialog.getByRole('textbox', { name: 'Name' }).fill(account.name);
-    await dialog.getByRole('textbox', { name: 'Email' }).fill(account.email);
-    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await new LoginScreen(again.page).signIn(account);
     await waitForChatScreen(again.page);
 
     await expect
       .poll(async () => (await waitForRecord(account)).fields.created_time?.timestampValue)
       .not.toBe(first.fields.created_time?.timestampValue);
     expect((await waitForRecord(account)).uid).toBe(first.uid);
-    await again.context.close();
   });
 
   it('leaves the login screen as it was when the chooser is cancelled, with one uncaught error', async () => {
     const app = await openApp(browser(), viewport);
     await app.page.goto(appUrl());
-    await app.page.getByRole('button', { name: 'Sign in with Google' }).click();
-    await app.page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: 'Cancel' }).click();
+    const login = new LoginScreen(app.page);
+    await login.signInButton.click();
+    await new AccountChooser(app.page).cancel();
     await expect.poll(() => app.errors.length).toBe(1);
     expect(app.errors[0]).toContain('auth/argument-error');
-    const button = app.page.getByRole('button', { name: 'Sign in with Google' });
-    expect(await button.isEnabled()).toBe(true);
-    expect(await app.page.getByText('Welcome to Tonvira').isVisible()).toBe(true);
-    await app.context.close();
+    expect(await login.signInButton.isEnabled()).toBe(true);
+    expect(await login.greeting.isVisible()).toBe(true);
   });
 
   it('starts two flows for two quick taps', async () => {
     const app = await openApp(browser(), viewport);
     await app.page.goto(appUrl());
-    const button = app.page.getByRole('button', { name: 'Sign in with Google' });
+    const button = new LoginScreen(app.page).signInButton;
     // Two taps before the first chooser has even been drawn.
     await button.evaluate((element: HTMLElement) => {
       element.click();
@@ -63,10 +56,9 @@ describe.each(SIZES)('signing in with Google in local mode (%s)', (_size, viewpo
     });
     // Each flow has its own chooser: dismissing both ends both flows.
     for (let i = 0; i < 2; i += 1) {
-      await app.page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: 'Cancel' }).click();
+      await new AccountChooser(app.page).cancel();
     }
     await expect.poll(() => app.errors.length).toBe(2);
-    await app.context.close();
   });
 });
 

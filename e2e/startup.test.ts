@@ -13,7 +13,6 @@ describe.each(SIZES)('start-up and the sign-in gate (%s)', (_size, viewport) => 
     expect(await app.page.title()).toBe('Tonvira');
     expect(await app.page.locator('html').getAttribute('lang')).toBe('en-US');
     expect(app.errors).toEqual([]);
-    await app.context.close();
   });
 
   it('takes a signed-in user to the conversation screen without any action, also after a reload', async () => {
@@ -28,7 +27,6 @@ describe.each(SIZES)('start-up and the sign-in gate (%s)', (_size, viewport) => 
     await waitForChatScreen(reloaded.page);
     expect(reloaded.lines).toContain('User is signed in!');
     expect(await reloaded.page.getByRole('button', { name: 'Sign in with Google' }).count()).toBe(0);
-    await app.context.close();
   });
 
   it.each([
@@ -49,7 +47,6 @@ describe.each(SIZES)('start-up and the sign-in gate (%s)', (_size, viewport) => 
     expect(await app.page.locator('#root').innerHTML()).toBe('');
     expect(app.errors).toHaveLength(1);
     expect(app.lines).not.toContain('User is currently signed out!');
-    await app.context.close();
   });
 });
 

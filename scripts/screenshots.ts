@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
 import { freePort } from '../local/freePort';
 import { startLocalStack } from '../local/stack';
+import { ConversationScreen, LoginScreen } from '../e2e/pages';
 
 const out = resolve(import.meta.dirname, '../docs/screenshots');
 mkdirSync(out, { recursive: true });
@@ -24,39 +25,29 @@ const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale: 'en-US' });
   await page.goto(stack.appUrl);
-  await page.getByText('Welcome to Tonvira').waitFor();
+  const login = new LoginScreen(page);
+  await login.greeting.waitFor();
   await page.screenshot({ path: resolve(out, 'login.png') });
 
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Choose an account' });
-  await dialog.getByRole('button', { name: 'Use another account' }).click();
-  await dialog.getByRole('textbox', { name: 'Name' }).fill('Ada Lovelace');
-  await dialog.getByRole('textbox', { name: 'Email' }).fill('ada@example.com');
-  await dialog.getByRole('button', { name: 'Continue' }).click();
-
-  const field = page.getByPlaceholder('Search here');
+  await login.signIn({ name: 'Ada Lovelace', email: 'ada@example.com' });
+  const conversation = new ConversationScreen(page);
   for (const question of ['What is ibuprofen used for?', 'Can I take it with paracetamol?']) {
-    await field.fill(question);
-    await page.getByRole('button', { name: 'Send', exact: true }).click();
-    await page.getByText(question, { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Send', exact: true }).and(page.locator(':enabled')).waitFor();
+    await conversation.askAndWaitForAnswer(question);
   }
   await page.waitForTimeout(400);
   await page.screenshot({ path: resolve(out, 'conversation.png') });
 
   // Start a second conversation, then a third, so that the drawer lists the first two.
   const newChat = async () => {
-    await page.getByRole('button', { name: 'Open conversations' }).click();
-    await page.getByRole('button', { name: 'New chat' }).click();
-    await page.getByRole('button', { name: 'New chat' }).waitFor({ state: 'hidden' });
+    const drawer = await conversation.openDrawer();
+    await drawer.newChat();
+    await drawer.newChatEntry.waitFor({ state: 'hidden' });
   };
   await newChat();
-  await field.fill('What are the side effects of amoxicillin?');
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await page.getByRole('button', { name: 'Send', exact: true }).and(page.locator(':enabled')).waitFor();
+  await conversation.askAndWaitForAnswer('What are the side effects of amoxicillin?');
   await newChat();
-  await page.getByRole('button', { name: 'Open conversations' }).click();
-  await page.getByRole('button', { name: 'What is ibuprofen used fo...' }).waitFor();
+  const drawer = await conversation.openDrawer();
+  await drawer.room('What is ibuprofen used fo...').waitFor();
   await page.waitForTimeout(400);
   await page.screenshot({ path: resolve(out, 'drawer.png') });
   console.log(`Screenshots written to ${out}`);

@@ -82,7 +82,8 @@ describe.skipIf(missing !== null)('the stand-in against the real Firestore emula
     expect(byStep.get("the deleted room's messages stay")).toMatchObject({ value: [['systemMessage', expect.anything()]] });
     expect(byStep.get("another user's record")).toEqual({ step: "another user's record", error: 'permission-denied' });
     expect(byStep.get('a room identifier holding "/"')).toEqual({ step: 'a room identifier holding "/"', error: new InvalidPathError('').code });
-  });
+    // Two whole runs against two servers, one of them a JVM: more than the default 5 s on a busy machine.
+  }, 30_000);
 
   it('answers the same raw requests alike', async () => {
     const owner = emulatorToken({ sub: 'raw-user', user_id: 'raw-user' });

@@ -15,7 +15,7 @@ export class EmptyAssetError extends Error {
 /** name/value pairs read from the asset. */
 export const environmentSettings = new Map<string, string>();
 
-export const ENV_ASSET = 'assets/.env';
+const ENV_ASSET = 'assets/.env';
 
 /**
  * Reads an asset served with the app as UTF-8. A missing asset, a failed
@@ -23,7 +23,7 @@ export const ENV_ASSET = 'assets/.env';
  * (and the dev server) answer an unknown path with the app's index page and
  * status 200, so an HTML page is taken as "missing" too.
  */
-export async function readAssetText(path: string, base: string, fetchAsset: typeof fetch = fetch): Promise<string> {
+async function readAssetText(path: string, base: string, fetchAsset: typeof fetch = fetch): Promise<string> {
   let response: Response;
   try {
     response = await fetchAsset(new URL(path, base), { cache: 'no-store' });

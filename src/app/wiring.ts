@@ -32,7 +32,7 @@ export function createServices(settings: AppSettings): Services {
     store: firestoreLiteStore,
     analytics,
     // The app runs in a browser or a WebView, which follows redirects itself.
-    http: createFetchHttpClient({ timeoutMs: settings.generationTimeoutMs, runtimeFollowsRedirects: true }),
+    http: createFetchHttpClient({ timeoutMs: settings.generationTimeoutMs }),
     links: capacitorLinkOpener,
     shareSheet: capacitorShareSheet,
     clipboard: capacitorClipboard,

@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { contentOf, roleOf, type ChatMessage, type TextBox } from '../conversation';
 
-export const ASSISTANT_BUBBLE_COLOR = '#EEEEEE';
-export const USER_BUBBLE_COLOR = '#9FA8DA';
+const ASSISTANT_BUBBLE_COLOR = '#EEEEEE';
+const USER_BUBBLE_COLOR = '#9FA8DA';
 /** Dark enough on both bubble colours (about 14:1 on the grey, 8:1 on the indigo). */
 const BUBBLE_TEXT_COLOR = 'rgba(0, 0, 0, 0.87)';
 
-export interface MessageBubbleProps {
+interface MessageBubbleProps {
   message: ChatMessage;
   /** A press on the text: the message's content and the text's on-screen box at that moment. */
   onPressText(content: string, box: TextBox): void;

@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import type { MouseEvent } from 'react';
 
-export const DEVELOPER_NAME = 'Corin Vale';
+const DEVELOPER_NAME = 'Corin Vale';
 
-export interface WelcomeBlockProps {
+interface WelcomeBlockProps {
   /** The developer's web page: the link's target, so that it is announced and offered as a link. */
   developerPageAddress: string;
   /** Opens the developer's page through the app's link opener. */

@@ -8,7 +8,7 @@ export interface TextBox {
   readonly h: number;
 }
 
-export interface MenuAnchor {
+interface MenuAnchor {
   readonly left: number;
   readonly top: number;
   readonly right: number;

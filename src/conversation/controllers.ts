@@ -38,7 +38,7 @@ export interface ScrollTarget {
 }
 
 /** Maps the elapsed fraction of an animation (0 to 1) to the fraction of the distance covered. */
-export type Easing = (t: number) => number;
+type Easing = (t: number) => number;
 
 /** Drives the message list's scroll position; the list attaches itself while it is shown. */
 export class ScrollController {

@@ -7,15 +7,15 @@ import { scrollToEnd } from './scroll';
 import type { ChatScreenState } from './state';
 import { writeToRoom } from './writes';
 
-export const EMPTY_INPUT_TEXT = 'Please type in something..';
-export const SEARCH_EVENT = 'search';
-export const SEARCH_TERM_PARAM = 'search_term';
+const EMPTY_INPUT_TEXT = 'Please type in something..';
+const SEARCH_EVENT = 'search';
+const SEARCH_TERM_PARAM = 'search_term';
 
 /**
  * The white space removed from both ends of a question. Not String.prototype.trim:
  * this set includes U+0085 and, like trim, leaves out U+180E and U+200B.
  */
-export function isQuestionWhiteSpace(code: number): boolean {
+function isQuestionWhiteSpace(code: number): boolean {
   return (
     (code >= 0x0009 && code <= 0x000d) ||
     code === 0x0020 ||
@@ -42,7 +42,7 @@ export function trimQuestion(text: string): string {
 }
 
 /** Hands the "search" event to analytics; completes once the service has accepted it. */
-export function logSearch(state: ChatScreenState, term: string): Promise<void> {
+function logSearch(state: ChatScreenState, term: string): Promise<void> {
   return state.call(() => state.analytics.logEvent(SEARCH_EVENT, { [SEARCH_TERM_PARAM]: term }));
 }
 

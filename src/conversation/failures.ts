@@ -28,7 +28,7 @@ export type FailureKind =
   /** Anything else that went wrong inside an operation. */
   | 'unexpected';
 
-export interface FailureRoute {
+interface FailureRoute {
   /** The message bar shown on the screen, if any. */
   readonly messageBar: string | null;
   /** "uncaught": the log's uncaught error; "error completing": an "Error completing: " line. */

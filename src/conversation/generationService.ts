@@ -10,7 +10,7 @@ export const GENERATION_FAILED_MESSAGE = 'Failed to generate text';
  * - "status": a response with any status but 200 (`status` tells which);
  * - "unreadable body": a 200 response whose body is not UTF-8, not JSON, or not a JSON object.
  */
-export type GenerationFailureKind = 'no response' | 'status' | 'unreadable body';
+type GenerationFailureKind = 'no response' | 'status' | 'unreadable body';
 
 export class GenerationError extends Error {
   override name = 'GenerationError';
@@ -47,7 +47,7 @@ export function encodeGenerationRequest(messages: readonly ChatMessage[]): Uint8
  * in its own text form, a missing member or null as "null", an object or
  * array as its compact JSON text.
  */
-export function answerText(value: unknown): string {
+function answerText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);

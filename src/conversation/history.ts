@@ -4,7 +4,7 @@ import type { History } from './openConversation';
 import { SYSTEM_PROMPT } from './systemPrompt';
 
 /** A stored message as held in memory: `role` then `content`, without `sentAt`. */
-export function messageFromStored(document: StoredDocument): ChatMessage {
+function messageFromStored(document: StoredDocument): ChatMessage {
   const message = new Map<string, string>();
   for (const key of ['role', 'content']) {
     const value = document.fields.get(key);

@@ -1,5 +1,5 @@
 /** The longest title shown whole, in UTF-16 code units. */
-export const ROOM_TITLE_MAX = 25;
+const ROOM_TITLE_MAX = 25;
 
 /**
  * The drawer title for a room's name: every punctuation character (Unicode

@@ -5,7 +5,7 @@ import type { ChatScreenState } from './state';
 export const SCROLL_CURVE = bezier(0.4, 0, 0.2, 1);
 
 /** So short that the list in effect jumps to its end. */
-export const SCROLL_TO_END_MS = 1;
+const SCROLL_TO_END_MS = 1;
 
 /**
  * Moves the message list to its end right after the next frame has been

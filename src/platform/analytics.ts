@@ -5,7 +5,7 @@ export interface Analytics {
   logEvent(name: string, params: AnalyticsParams): Promise<void>;
 }
 
-export interface RecordedEvent {
+interface RecordedEvent {
   readonly name: string;
   readonly params: AnalyticsParams;
 }

@@ -132,27 +132,12 @@ describe('redirects', () => {
     });
   }
 
-  it('follows five redirects and fails on the sixth', async () => {
+  it('fails with NoResponseError when the runtime stops following a redirect loop', async () => {
     const server = await chain(307);
-    const client = createFetchHttpClient({ timeoutMs: 5000 });
-
-    const response = await client.post(`${server.origin}/hop/5`, utf8('{"q":1}'), JSON_HEADERS);
-    expect(response.status).toBe(200);
-    expect(server.received).toHaveLength(6);
-
-    server.received.length = 0;
-    const failure = client.post(`${server.origin}/hop/6`, utf8('{"q":1}'), JSON_HEADERS);
+    const failure = createFetchHttpClient({ timeoutMs: 5000 }).post(`${server.origin}/hop/40`, utf8('{"q":1}'), JSON_HEADERS);
     await expect(failure).rejects.toThrow(NoResponseError);
-    await expect(failure).rejects.toThrow(/too many redirects/i);
-    // The sixth redirect is not followed: /hop/0 is never asked.
+    // The runtime gave up on the way: the end of the chain is never asked.
     expect(server.received.map((r) => r.path)).not.toContain('/hop/0');
-  });
-
-  it('holds to a smaller limit when one is given', async () => {
-    const server = await chain(308);
-    const client = createFetchHttpClient({ timeoutMs: 5000, maxRedirects: 1 });
-    await expect(client.post(`${server.origin}/hop/1`, utf8('{}'), JSON_HEADERS)).resolves.toMatchObject({ status: 200 });
-    await expect(client.post(`${server.origin}/hop/2`, utf8('{}'), JSON_HEADERS)).rejects.toThrow(NoResponseError);
   });
 
   it.each([307, 308])('%i repeats the POST with the same body and headers', async (status) => {
@@ -279,37 +264,17 @@ describe('with a stand-in fetch', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('falls back to the runtime following redirects when a manual redirect comes back opaque', async () => {
-    const opaque = new Response(null, { status: 200 });
-    Object.defineProperty(opaque, 'type', { value: 'opaqueredirect' });
-    const modes: (RequestRedirect | undefined)[] = [];
-    const bodies: unknown[] = [];
+  it('asks the runtime to follow redirects, with a copy of the body and no credentials', async () => {
+    const calls: RequestInit[] = [];
     const fetch = vi.fn((_url: string | URL | Request, init?: RequestInit) => {
-      modes.push(init?.redirect);
-      bodies.push(init?.body);
-      return Promise.resolve(modes.length === 1 ? opaque : new Response('{"answer":"x"}', { status: 200 }));
-    });
-    const client = createFetchHttpClient({ timeoutMs: 1000, fetch });
-    const body = utf8('{"q":1}');
-
-    const first = await client.post('http://service.test/generate', body, JSON_HEADERS);
-    expect(first.status).toBe(200);
-    expect(new TextDecoder().decode(first.body)).toBe('{"answer":"x"}');
-    await client.post('http://service.test/generate', body, JSON_HEADERS);
-
-    // Manual once, then the same POST again with follow, and follow from then on.
-    expect(modes).toEqual(['manual', 'follow', 'follow']);
-    expect(bodies).toEqual([body, body, body]);
-  });
-
-  it('lets a runtime that hides redirects follow them from the first request on', async () => {
-    const modes: (RequestRedirect | undefined)[] = [];
-    const fetch = vi.fn((_url: string | URL | Request, init?: RequestInit) => {
-      modes.push(init?.redirect);
+      calls.push(init ?? {});
       return Promise.resolve(new Response('{}', { status: 200 }));
     });
-    const client = createFetchHttpClient({ timeoutMs: 1000, fetch, runtimeFollowsRedirects: true });
-    await client.post('http://service.test/generate', utf8('{}'), JSON_HEADERS);
-    expect(modes).toEqual(['follow']);
+    const body = utf8('{}');
+    await createFetchHttpClient({ timeoutMs: 1000, fetch }).post('http://service.test/generate', body, JSON_HEADERS);
+    expect(calls.map((init) => [init.method, init.redirect, init.credentials])).toEqual([['POST', 'follow', 'omit']]);
+    const sent = calls[0]?.body;
+    expect(sent).toBeInstanceOf(Blob);
+    expect(new Uint8Array(await (sent as Blob).arrayBuffer())).toEqual(body);
   });
 });

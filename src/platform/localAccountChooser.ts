@@ -24,7 +24,7 @@ export function isEmailAddress(text: string): boolean {
 }
 
 /** The account with its texts trimmed, or null when it is not a valid account. */
-export function normalizeAccount(account: { name?: unknown; email?: unknown; photoUrl?: unknown }): LocalAccount | null {
+function normalizeAccount(account: { name?: unknown; email?: unknown; photoUrl?: unknown }): LocalAccount | null {
   const { name, email, photoUrl } = account;
   if (typeof email !== 'string' || !isEmailAddress(email)) return null;
   if (name !== undefined && name !== null && typeof name !== 'string') return null;

@@ -5,7 +5,7 @@
  * alone and the same address always signs in as the same user.
  */
 
-export interface LocalIdTokenAccount {
+interface LocalIdTokenAccount {
   readonly email: string;
   /** Left out of the token when missing or empty: the user then has no display name. */
   readonly name?: string | null;

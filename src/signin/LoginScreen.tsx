@@ -6,7 +6,7 @@ import { LocalAccountChooserDialog } from './LocalAccountChooserDialog';
 import { SignInButton } from './SignInButton';
 import { signInWithGoogle } from './signInWithGoogle';
 
-export const APP_ICON_SRC = `${import.meta.env.BASE_URL}assets/icon.png`;
+const APP_ICON_SRC = `${import.meta.env.BASE_URL}assets/icon.png`;
 
 /**
  * The screen shown while nobody is signed in: the icon, the greeting and the

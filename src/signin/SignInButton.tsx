@@ -8,7 +8,7 @@ import { useAvailableWidth } from '../ui/useAvailableWidth';
 const PADDING_X = 16;
 const OUTLINE = 1;
 
-export const GOOGLE_LOGO_SRC = `${import.meta.env.BASE_URL}assets/google.png`;
+const GOOGLE_LOGO_SRC = `${import.meta.env.BASE_URL}assets/google.png`;
 
 /**
  * The sign-in button, laid out for the width its column offers now: the side

@@ -1,5 +1,5 @@
 /** Above this available width the conversation forms a narrower, centred column. */
-export const WIDE_LAYOUT_MIN_WIDTH = 700;
+const WIDE_LAYOUT_MIN_WIDTH = 700;
 
 /** The free space kept at each side of the message area and the input bar. */
 export function sideMargin(availableWidth: number | null): number {

@@ -3,7 +3,7 @@ import { browserFrames, type Frames } from '../../platform/frames';
 import { toCssColor, type Argb } from './curves';
 import { TypingAnimation } from './typingAnimation';
 
-export interface TypingIndicatorProps {
+interface TypingIndicatorProps {
   visible: boolean;
   bubbleColor?: Argb;
   dotRestColor?: Argb;
@@ -12,7 +12,7 @@ export interface TypingIndicatorProps {
   frames?: Frames;
 }
 
-export const TYPING_STATUS_TEXT = 'Tonvira is typing';
+const TYPING_STATUS_TEXT = 'Tonvira is typing';
 
 const stripStyle: CSSProperties = {
   position: 'relative',

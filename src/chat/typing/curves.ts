@@ -47,7 +47,7 @@ export interface AppearValues {
   readonly dotBubbleScale: number;
 }
 
-export const OPEN_HEIGHT = 60;
+const OPEN_HEIGHT = 60;
 
 interface ColumnCurves {
   readonly open: Curve;

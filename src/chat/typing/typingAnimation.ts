@@ -2,12 +2,12 @@ import type { Frames } from '../../platform/frames';
 import { appearValues, dotColor, FLASH_WINDOWS, type AppearValues, type Argb, type Column } from './curves';
 import { AppearTimer, CycleTimer } from './timers';
 
-export const SHOW_DURATION_MS = 750;
-export const HIDE_DURATION_MS = 150;
-export const CYCLE_PERIOD_MS = 1500;
+const SHOW_DURATION_MS = 750;
+const HIDE_DURATION_MS = 150;
+const CYCLE_PERIOD_MS = 1500;
 
 /** Which part of the drawing a tick moved: the strip and shapes, or the dots. */
-export type TickKind = 'appear' | 'cycle';
+type TickKind = 'appear' | 'cycle';
 
 /**
  * The typing indicator's animation state: the appear timer with its column of curves and
