@@ -48,7 +48,7 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     await expect.poll(() => send.isEnabled()).toBe(true);
     await expect.poll(() => typing.count()).toBe(0);
 
-    const q = await box(app.page, app.page.getByText(question, { exact: true }));
+    const q = await box(app.page, app.conversation.messageList.getByText(question, { exact: true }));
     const a = await box(app.page, answer);
     // The answer starts at the list's left edge, the question ends at its right edge.
     const list = await box(app.page, app.conversation.messageList);
@@ -90,7 +90,7 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     await scriptReply({ match: question, status: 500 });
     await app.conversation.ask(question);
     await app.page.getByText('Something went wrong. Try again.', { exact: true }).waitFor();
-    expect(await app.page.getByText(question, { exact: true }).isVisible()).toBe(true);
+    expect(await app.conversation.messageList.getByText(question, { exact: true }).isVisible()).toBe(true);
     await expect.poll(() => app.conversation.send.isEnabled()).toBe(true);
     await expect.poll(() => app.errors.some((e) => e.includes('Failed to generate text'))).toBe(true);
   });
@@ -101,7 +101,7 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     const question = `Copy me ${token()}`;
     await app.conversation.ask(question);
     await app.page.getByText(`Answer to: ${question}`).waitFor();
-    await app.page.getByText(question, { exact: true }).click();
+    await app.conversation.messageList.getByText(question, { exact: true }).click();
     await app.page.getByRole('menuitem', { name: 'Copy' }).click();
     await app.page.getByText('Copied to clipboard', { exact: true }).waitFor();
     const copied = await app.page.evaluate(() => navigator.clipboard.readText());

@@ -100,7 +100,7 @@ export class ConversationScreen {
   /** Asks, then waits until the send button is enabled again (the answer, or its failure, is in). */
   async askAndWaitForAnswer(question: string): Promise<void> {
     await this.ask(question);
-    await this.page.getByText(question, { exact: true }).waitFor();
+    await this.messageList.getByText(question, { exact: true }).waitFor();
     await this.send.and(this.page.locator(':enabled')).waitFor();
   }
 

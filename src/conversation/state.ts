@@ -141,7 +141,7 @@ export class ChatScreenState {
     return this.open;
   }
 
-  /** Makes `conversation` the open one (the lists are changed by the same operation's update). */
+  /** Makes `conversation` the open one (the lists are changed by the same operation's update); for the operations only. */
   openConversation(conversation: Conversation): void {
     this.open = conversation;
   }
@@ -214,7 +214,8 @@ export class ChatScreenState {
     this.update({ kind: 'message bar', bar: null });
   }
 
-  // The screen's life.
+  // The screen's life, and what the conversation's own operations (exchange,
+  // rooms, room list, bubble menu, links) work through. Views do not call these.
 
   /** The screen has gone: from now on nothing changes, starts or is stored for it. */
   end(): void {

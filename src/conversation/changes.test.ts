@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { applyChange, initialSnapshot, type Change } from './changes';
+import { chatMessage } from './message';
+
+const prompt = chatMessage('system', 'PROMPT');
+const question = chatMessage('user', 'q');
+const answer = chatMessage('assistant', 'a');
+const begun = applyChange(initialSnapshot(null), { kind: 'conversation begun', promptMessage: prompt });
+
+describe('applyChange', () => {
+  it('appends one message object to the end of both lists, leaving the old lists as they were', () => {
+    const asked = applyChange(begun, { kind: 'message added', message: question });
+    expect(asked.messages).toEqual([prompt, question]);
+    expect(asked.displayedMessages).toEqual([question]);
+    expect(asked.displayedMessages[0]).toBe(asked.messages[1]);
+    expect(begun.messages).toEqual([prompt]);
+    expect(begun.displayedMessages).toEqual([]);
+  });
+
+  it('puts a history in front of what was asked while it was read', () => {
+    const waiting = applyChange(applyChange(begun, { kind: 'conversation emptied' }), { kind: 'message added', message: answer });
+    const history = { messages: [prompt, question], displayed: [question] };
+    const filled = applyChange(waiting, { kind: 'history arrived', history });
+    expect(filled.messages).toEqual([prompt, question, answer]);
+    expect(filled.displayedMessages).toEqual([question, answer]);
+  });
+
+  it.each<[string, Change]>([
+    ['loading', { kind: 'loading', isLoading: true }],
+    ['room current', { kind: 'room current', roomId: 'r1' }],
+    ['drawer', { kind: 'drawer', open: true }],
+    ['message bar', { kind: 'message bar', bar: { id: 1, text: 'x' } }],
+    ['rooms listed', { kind: 'rooms listed', roomIds: ['r1'], roomTitles: ['t'] }],
+  ])('a %s change keeps the message lists as the same arrays, so a view has nothing to copy', (_name, change) => {
+    const next = applyChange(begun, change);
+    expect(next).not.toBe(begun);
+    expect(next.messages).toBe(begun.messages);
+    expect(next.displayedMessages).toBe(begun.displayedMessages);
+  });
+
+  it('lists rooms as both lists at once', () => {
+    const listed = applyChange(begun, { kind: 'rooms listed', roomIds: ['r1', 'r2'], roomTitles: ['one', 'two'] });
+    expect([listed.roomIds, listed.roomTitles]).toEqual([
+      ['r1', 'r2'],
+      ['one', 'two'],
+    ]);
+  });
+});
