@@ -1,0 +1,50 @@
+// @vitest-environment jsdom
+import { screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Services } from '../platform/services';
+import { ADA } from '../test/conversationRig';
+import { FakeResizeObserver } from '../test/fakeResizeObserver';
+import { FakeSystemBack } from '../test/fakes';
+import { MemoryDocumentStore } from '../test/memoryStore';
+import { renderInApp, screenRig, settled } from '../test/screenRig';
+import { ConversationScreen } from './ConversationScreen';
+
+beforeEach(() => FakeResizeObserver.install());
+
+/** The services of the app, on fakes, with the signed-in user the AuthService holds. */
+function services() {
+  const base = screenRig();
+  const store = new MemoryDocumentStore();
+  const systemBack = new FakeSystemBack();
+  const auth = { currentUser: () => ADA, signOut: () => Promise.resolve() };
+  return { ...base, store, systemBack, services: { ...base.services, store, systemBack, auth } as unknown as Services };
+}
+
+describe('ConversationScreen', () => {
+  it('sets up a conversation for the signed-in user: the first room and the room list', async () => {
+    const r = services();
+    renderInApp(r, <ConversationScreen />);
+    await settled();
+    expect(screen.getByText(/Get information/)).toBeInTheDocument();
+    const operations = r.store.operations.map((op) => [op.kind, op.path.join('/')]);
+    // The room's add, then the room-list read (which may find the new room still unnamed and delete it).
+    expect(operations.slice(0, 3)).toEqual([
+      ['add', `users/${ADA.uid}/chats`],
+      ['get', `users/${ADA.uid}/chats`],
+      ['set', expect.stringMatching(new RegExp(`^users/${ADA.uid}/chats/[^/]+/chat_messages/systemMessage$`))],
+    ]);
+    expect(r.systemBack.listening).toBe(1);
+  });
+
+  it('ends its conversation when it goes: a room creation completing later stores nothing', async () => {
+    const r = services();
+    const creation = r.store.hold({ kind: 'add' });
+    const view = renderInApp(r, <ConversationScreen />);
+    await settled();
+    view.unmount();
+    await creation.release();
+    await settled();
+    expect(r.store.operations.map((op) => op.kind)).toEqual(['add', 'get']);
+    expect(r.systemBack.listening).toBe(0);
+  });
+});
