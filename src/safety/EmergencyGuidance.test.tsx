@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import axe from 'axe-core';
 import { describe, expect, it, vi } from 'vitest';
 import { EmergencyGuidance } from './EmergencyGuidance';
 import { RED_FLAG_REASONS } from './texts';
@@ -31,6 +32,13 @@ describe('EmergencyGuidance', () => {
     const text = screen.getByRole('alert').textContent ?? '';
     expect(text.split(RED_FLAG_REASONS.overdose)).toHaveLength(2);
     expect(text).toContain(RED_FLAG_REASONS.unconscious);
+  });
+
+  it('passes axe, with its dismiss button and dial link', async () => {
+    render(<EmergencyGuidance flags={['selfHarm']} emergencyNumber="999" onDismiss={() => {}} />);
+    // jsdom draws nothing, so contrast is measured in the browser, not here.
+    const results = await axe.run(document.body, { rules: { 'color-contrast': { enabled: false } } });
+    expect(results.violations.map((v) => v.id)).toEqual([]);
   });
 
   it('offers a named button that hides it only when the host can hide it', async () => {

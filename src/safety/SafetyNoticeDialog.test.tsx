@@ -2,6 +2,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import axe from 'axe-core';
 import { describe, expect, it, vi } from 'vitest';
 import { noticeKey, safetyNoticeStore, type KeyValueStorage } from './noticeStore';
 import { SafetyNoticeDialog } from './SafetyNoticeDialog';
@@ -22,6 +23,13 @@ describe('SafetyNoticeDialog', () => {
     expect(dialog).toHaveAccessibleDescription(/general information.*not a diagnosis or a treatment.*doctor or pharmacist.*call 112 now/);
     expect(screen.getByRole('button', { name: 'I understand' })).toHaveFocus();
     expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+
+  it('passes axe', async () => {
+    render(<SafetyNoticeDialog uid="ada" emergencyNumber="112" store={safetyNoticeStore(memoryStorage())} />);
+    // jsdom draws nothing, so contrast is measured in the browser, not here.
+    const results = await axe.run(document.body, { rules: { 'color-contrast': { enabled: false } } });
+    expect(results.violations.map((v) => v.id)).toEqual([]);
   });
 
   it('says "your local emergency number" where the number is not known', () => {
