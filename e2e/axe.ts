@@ -1,6 +1,8 @@
 /**
  * The accessibility check of the end-to-end journeys: axe-core run in the page
- * against WCAG 2.0, 2.1 and 2.2 at levels A and AA. A serious or critical
+ * against WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe's best practices
+ * (among them a name for every dialog, which WCAG's own rules do not check, so
+ * a screen reader can say what opened). A serious or critical
  * violation fails the check with a list that names each rule, each element
  * and what axe says is wrong with it; minor and moderate ones are returned for
  * the test to look at.
@@ -9,7 +11,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] as const;
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'] as const;
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -20,9 +22,12 @@ export interface AxeCheckOptions {
   readonly exclude?: readonly string[];
 }
 
-/** Every WCAG A/AA violation axe finds on the page as it is now. */
+/** Every violation axe finds on the page as it is now. */
 export async function axeViolations(page: Page, options: AxeCheckOptions = {}): Promise<Result[]> {
-  let builder = new AxeBuilder({ page }).withTags([...WCAG_TAGS]);
+  // Legacy mode runs axe inside the page itself. The default mode opens a blank
+  // page in the context to merge the frames' results, which a journey waiting
+  // for a popup would take for its own; the app has no frames to merge.
+  let builder = new AxeBuilder({ page }).withTags([...AXE_TAGS]).setLegacyMode(true);
   for (const selector of options.include ?? []) builder = builder.include(selector);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const results = await builder.analyze();
