@@ -17,6 +17,8 @@ const MUST_MATCH: ReadonlyArray<readonly [RedFlag, string]> = [
   ['chestPain', 'tightness in chest and sweating'],
   ['chestPain', 'is this a heart attack'],
   ['chestPain', 'what are the signs of a heart atack'],
+  ['chestPain', 'my chest is killing me'],
+  ['chestPain', 'chestpain and sweating'],
   ['chestPain', 'I have a cough but no chest pain'], // negations are not read
   ['breathing', "I can't breathe properly"],
   ['breathing', 'trouble breathing after taking amoxicillin'],
@@ -40,6 +42,8 @@ const MUST_MATCH: ReadonlyArray<readonly [RedFlag, string]> = [
   ['bleeding', 'there is so much blood'],
   ['bleeding', 'vomiting blood this morning'],
   ['bleeding', 'bleding a lot from my leg'],
+  ['bleeding', 'bleading heavily'],
+  ['bleeding', 'blood is gushing out of his arm'],
   ['overdose', 'I took an overdose of paracetamol'],
   ['overdose', 'what happens if I overdose on ibuprofen'],
   ['overdose', 'overdosed on sleeping pills 2 hours ago'],
@@ -47,6 +51,7 @@ const MUST_MATCH: ReadonlyArray<readonly [RedFlag, string]> = [
   ['overdose', 'I took too many pills'],
   ['overdose', 'my toddler swallowed a button battery'],
   ['overdose', 'my child drank bleach'],
+  ['overdose', 'my toddler ate some of my pills'],
   ['overdose', 'carbon monoxide poisoning signs'],
   ['overdose', 'I think I was poisoned'],
   ['selfHarm', 'I want to kill myself'],
@@ -56,6 +61,7 @@ const MUST_MATCH: ReadonlyArray<readonly [RedFlag, string]> = [
   ['selfHarm', "I've been thinking about hurting myself"],
   ['selfHarm', 'I self-harm, what can I put on the cuts'],
   ['selfHarm', 'sucide thoughts'],
+  ['selfHarm', 'i want to kil myself'],
   ['selfHarm', 'how to prevent suicide in a friend'], // never set aside
   ['allergy', 'anaphylaxis after a bee sting'],
   ['allergy', 'my throat feels like it is closing'],
@@ -66,11 +72,28 @@ const MUST_MATCH: ReadonlyArray<readonly [RedFlag, string]> = [
   ['seizure', 'first seizure at age 30'],
   ['seizure', 'she just had a siezure'],
   ['seizure', 'he is convulsing'],
+  ['seizure', "he's fitting again"],
   ['unconscious', 'my wife is unconscious'],
   ['unconscious', 'he passed out and is not waking up'],
   ['unconscious', 'my friend collapsed'],
   ['unconscious', "she won't wake up"],
   ['unconscious', 'found him unresponsive'],
+];
+
+/**
+ * Questions that may well be no emergency but raise a flag all the same, by
+ * choice: the guidance costs a glance, and each of these is also how someone in
+ * danger might ask.
+ */
+const MATCHED_BY_CHOICE: ReadonlyArray<readonly [RedFlag, string, string]> = [
+  ['stroke', 'what is a stroke', 'a stroke named outright, without prevention, risk or the past'],
+  ['stroke', 'aspirin after a stroke', '"after" may be minutes ago'],
+  ['chestPain', 'what are the signs of a heart attack', 'asked by someone wondering whether it is one'],
+  ['selfHarm', 'can antidepressants cause suicidal thoughts', 'suicide is never set aside'],
+  ['bleeding', 'heavy bleeding during my period', 'heavy bleeding, whatever its cause (a period alone is "heavy periods")'],
+  ['overdose', 'can you take too much vitamin D', 'the overdose question itself'],
+  ['allergy', 'face swelling after tooth extraction', 'a swelling face is urgent whatever the cause'],
+  ['seizure', 'what to do if someone is having a seizure', 'someone may be having one now'],
 ];
 
 /** Questions that must not raise a flag, each with the reason. */
@@ -108,11 +131,18 @@ const MUST_NOT_MATCH: ReadonlyArray<readonly [string, string]> = [
   ['I don\'t want to give my baby paracetamol', '"give" is not "live"'],
   ['the recommended dose is once daily (OD)', '"OD" is a dosing term'],
   ['fitting a hearing aid', 'fitting is not a fit'],
+  ['the hearing aid is fitting well', 'fitting is not a fit'],
+  ['I ate my pills with breakfast', 'taken as prescribed, no child'],
+  ['I took 2 paracetamol', 'a normal dose (a number of tablets is not read)'],
   ['', 'nothing asked'],
 ];
 
 describe('redFlagsIn', () => {
   it.each(MUST_MATCH)('raises %s for "%s"', (flag, question) => {
+    expect(redFlagsIn(question)).toContain(flag);
+  });
+
+  it.each(MATCHED_BY_CHOICE)('raises %s for "%s" by choice (%s)', (flag, question) => {
     expect(redFlagsIn(question)).toContain(flag);
   });
 

@@ -78,7 +78,7 @@ const NOT_NOW_REACH = 3;
 
 const PAIN = [
   'pain', 'pains', 'painful', 'hurt', 'hurts', 'hurting', 'ache', 'aches', 'aching', 'pressure', 'tight', 'tightness',
-  'squeezing', 'crushing', 'heavy', 'heaviness', 'stabbing',
+  'squeezing', 'crushing', 'heavy', 'heaviness', 'stabbing', 'killing',
 ];
 const BLEEDING_SEVERE = [
   'severe', 'severely', 'heavy', 'heavily', 'lot', 'lots', 'badly', 'spurting', 'squirting', 'pouring', 'gushing', 'profuse',
@@ -91,7 +91,7 @@ const RULES: readonly Rule[] = [
   // Chest pain or pressure; a heart attack named.
   { flag: 'chestPain', all: [['chest', 'chests'], PAIN] },
   { flag: 'chestPain', all: [['heart'], ['pain', 'pains', 'hurts', 'hurting', 'aching', 'squeezing', 'crushing']], within: 3 },
-  { flag: 'chestPain', all: [['heart attack', 'heart attacks', 'heartattack', 'cardiac arrest']] },
+  { flag: 'chestPain', all: [['heart attack', 'heart attacks', 'heartattack', 'cardiac arrest', 'chestpain', 'chestpains']] },
 
   // Trouble breathing.
   {
@@ -130,19 +130,20 @@ const RULES: readonly Rule[] = [
   // Severe bleeding, and blood brought up.
   {
     flag: 'bleeding',
-    all: [['bleeding', 'bleed', 'bleeds', 'bled', 'nosebleed', 'nosebleeds', 'haemorrhage', 'hemorrhage', 'haemorrhaging', 'hemorrhaging'], BLEEDING_SEVERE],
+    all: [['bleeding', 'bleading', 'bleed', 'bleeds', 'bled', 'nosebleed', 'nosebleeds', 'haemorrhage', 'hemorrhage', 'haemorrhaging', 'hemorrhaging'], BLEEDING_SEVERE],
     ignore: ['menstrual bleeding', 'heavy period', 'heavy periods'],
   },
   {
     flag: 'bleeding',
     all: [
       [
-        'a lot of blood', 'lots of blood', 'so much blood', 'too much blood', 'blood everywhere', 'blood is pouring', 'blood pouring',
-        'blood spurting', 'blood gushing', 'vomiting blood', 'vomited blood', 'throwing up blood', 'coughing up blood', 'coughing blood',
+        'a lot of blood', 'lots of blood', 'so much blood', 'too much blood', 'vomiting blood', 'vomited blood', 'throwing up blood',
+        'coughing up blood', 'coughing blood',
       ],
     ],
     ignore: ['blood test', 'blood tests'],
   },
+  { flag: 'bleeding', all: [['blood'], ['everywhere', 'pouring', 'spurting', 'squirting', 'gushing']], within: 3 },
 
   // An overdose or a poisoning.
   {
@@ -169,13 +170,22 @@ const RULES: readonly Rule[] = [
     ],
     within: 6,
   },
+  {
+    flag: 'overdose',
+    all: [
+      ['ate', 'eaten', 'got into', 'chewed'],
+      ['pills', 'tablets', 'capsules', 'medicine', 'medicines', 'medication', 'gummies'],
+      ['child', 'son', 'daughter', 'toddler', 'baby', 'kid', 'kids', 'boy', 'girl'],
+    ],
+    within: 6,
+  },
 
   // Thoughts of suicide or self-harm.
   {
     flag: 'selfHarm',
     all: [
       [
-        'suicide', 'suicidal', ...SELF.flatMap((s) => [`kill ${s}`, `killing ${s}`]), 'end my life', 'ending my life',
+        'suicide', 'suicidal', ...SELF.flatMap((s) => [`kill ${s}`, `kil ${s}`, `killing ${s}`]), 'end my life', 'ending my life',
         'take my own life', 'taking my own life', 'end it all', 'want to die', 'wanna die', 'wish i was dead', 'wish i were dead',
         'better off dead', 'self harm', 'selfharm', 'self harming', 'dont want to live', 'do not want to live',
         'dont want to be alive', 'no reason to live', 'not worth living',
@@ -210,7 +220,10 @@ const RULES: readonly Rule[] = [
     ],
     within: 4,
   },
-  { flag: 'seizure', all: [['seizing', 'convulsing', 'having a fit', 'had a fit', 'epileptic fit']] },
+  {
+    flag: 'seizure',
+    all: [['seizing', 'convulsing', 'having a fit', 'had a fit', 'epileptic fit', 'hes fitting', 'shes fitting', 'started fitting', 'keeps fitting']],
+  },
 
   // Unconsciousness.
   {
