@@ -1,12 +1,17 @@
 /**
  * The number to call for a medical emergency, by the device's region.
  *
- * The table holds only numbers that reach an ambulance from any phone in that
- * region. A region that is not in it gets null, and the texts then say "your
- * local emergency number": no number is better than a wrong one.
+ * The table holds only numbers that reach emergency help, an ambulance among
+ * it, from any phone in that region. A region that is not in it gets null, and
+ * the texts then say "your local emergency number": no number is better than a
+ * wrong one.
  */
 
-/** The EU's member states, the rest of the EEA and Switzerland: 112 everywhere. */
+/**
+ * The EU's member states, the rest of the EEA and Switzerland: 112 works in
+ * every one of them, though some also have an ambulance number of their own
+ * (113 in Norway, 144 in Austria and Switzerland).
+ */
 const EUROPEAN_112 = [
   'AT', 'BE', 'BG', 'HR', 'CY', 'CZ', 'DK', 'EE', 'FI', 'FR', 'DE', 'GR', 'HU', 'IE', 'IT', 'LV', 'LT', 'LU', 'MT', 'NL', 'PL',
   'PT', 'RO', 'SK', 'SI', 'ES', 'SE', 'IS', 'LI', 'NO', 'CH',
