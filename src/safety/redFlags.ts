@@ -268,13 +268,17 @@ type SameWord = (typed: string, word: string) => boolean;
 
 /** `isTypoOf`, remembered for one question: long texts repeat their words. */
 function rememberedTypoOf(): SameWord {
-  const known = new Map<string, boolean>();
+  const known = new Map<string, Map<string, boolean>>();
   return (typed, word) => {
-    const key = `${typed} ${word}`;
-    let same = known.get(key);
+    let forTyped = known.get(typed);
+    if (!forTyped) {
+      forTyped = new Map();
+      known.set(typed, forTyped);
+    }
+    let same = forTyped.get(word);
     if (same === undefined) {
       same = isTypoOf(typed, word);
-      known.set(key, same);
+      forTyped.set(word, same);
     }
     return same;
   };

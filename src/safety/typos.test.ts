@@ -31,6 +31,11 @@ describe('slipDistance', () => {
   ])('%s to %s: %i', (typed, word, expected) => {
     expect(slipDistance(typed, word)).toBe(expected);
   });
+
+  it('stops counting past its limit', () => {
+    expect(slipDistance('headache', 'chest', 1)).toBe(2);
+    expect(slipDistance('chets', 'chest', 1)).toBe(1);
+  });
 });
 
 describe('isTypoOf', () => {

@@ -40,26 +40,46 @@ export function areKeyNeighbours(a: string, b: string): boolean {
   return NEIGHBOURS.get(a)?.has(b) ?? false;
 }
 
+const A = 97;
+const NEIGHBOUR_CODES: readonly (readonly boolean[])[] = Array.from({ length: 26 }, (_, i) =>
+  Array.from({ length: 26 }, (_, j) => areKeyNeighbours(String.fromCharCode(A + i), String.fromCharCode(A + j))),
+);
+/** The cost of typing `a` for `b`, by their UTF-16 codes: 0 the same, 1 a neighbouring key, 2 another. */
+function replaceCost(a: number, b: number): number {
+  if (a === b) return 0;
+  return NEIGHBOUR_CODES[a - A]?.[b - A] ? 1 : 2;
+}
+
+/** Reused rows of the distance table; the app reads one question at a time. */
+let rows = [new Int32Array(32), new Int32Array(32), new Int32Array(32)] as const;
+
 /**
  * The number of thumb slips between `typed` and `word` (optimal string
  * alignment distance, with a replacement by a neighbouring key costing 1 and
- * any other replacement 2).
+ * any other replacement 2). Past `limit` the count stops: any result above
+ * `limit` only says "more than `limit`".
  */
-export function slipDistance(typed: string, word: string): number {
-  const rows = typed.length + 1;
+export function slipDistance(typed: string, word: string, limit = Infinity): number {
   const cols = word.length + 1;
-  const d: number[][] = Array.from({ length: rows }, (_, i) => Array.from({ length: cols }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)));
-  for (let i = 1; i < rows; i += 1) {
+  if (rows[0].length < cols) rows = [new Int32Array(cols), new Int32Array(cols), new Int32Array(cols)];
+  // Three rows of the table: two rows back (for swaps), the last one, this one.
+  let [before, last, row] = rows;
+  for (let j = 0; j < cols; j += 1) last[j] = j;
+  for (let i = 1; i <= typed.length; i += 1) {
+    row[0] = i;
+    let rowBest = i;
+    const a = typed.charCodeAt(i - 1);
     for (let j = 1; j < cols; j += 1) {
-      const a = typed[i - 1]!;
-      const b = word[j - 1]!;
-      const replace = a === b ? 0 : areKeyNeighbours(a, b) ? 1 : 2;
-      let best = Math.min(d[i - 1]![j]! + 1, d[i]![j - 1]! + 1, d[i - 1]![j - 1]! + replace);
-      if (i > 1 && j > 1 && a === word[j - 2] && typed[i - 2] === b) best = Math.min(best, d[i - 2]![j - 2]! + 1);
-      d[i]![j] = best;
+      const b = word.charCodeAt(j - 1);
+      let best = Math.min(last[j]! + 1, row[j - 1]! + 1, last[j - 1]! + replaceCost(a, b));
+      if (i > 1 && j > 1 && a === word.charCodeAt(j - 2) && typed.charCodeAt(i - 2) === b) best = Math.min(best, before[j - 2]! + 1);
+      row[j] = best;
+      if (best < rowBest) rowBest = best;
     }
+    if (rowBest > limit) return limit + 1;
+    [before, last, row] = [last, row, before];
   }
-  return d[typed.length]![word.length]!;
+  return last[word.length]!;
 }
 
 /**
@@ -77,7 +97,7 @@ const REAL_WORDS = new Set(['acne', 'cheat', 'fight', 'right', 'sizing', 'strike
 export function isTypoOf(typed: string, word: string): boolean {
   if (typed === word) return true;
   if (word.length <= 3 || REAL_WORDS.has(typed)) return false;
-  if (word.length === 4) return typed.length === 4 && slipDistance(typed, word) <= 1;
+  if (word.length === 4) return typed.length === 4 && slipDistance(typed, word, 1) <= 1;
   const allowed = word.length >= 10 ? 2 : 1;
-  return Math.abs(typed.length - word.length) <= allowed && slipDistance(typed, word) <= allowed;
+  return Math.abs(typed.length - word.length) <= allowed && slipDistance(typed, word, allowed) <= allowed;
 }
