@@ -39,6 +39,39 @@ describe('LocalAccountChooserDialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('puts each entry in a list item, with its button inside it', () => {
+    const { ask } = setUp();
+    void ask([ADA, BOB]);
+    const items = within(dialog()).getAllByRole('listitem');
+    expect(items.map((item) => within(item).getByRole('button').textContent)).toEqual([
+      'AAdaada@example.com',
+      'BBobbob@example.com',
+      'Use another account',
+    ]);
+    const list = within(dialog()).getByRole('list');
+    expect([...list.children].every((child) => child.tagName === 'LI')).toBe(true);
+  });
+
+  it.each([
+    ['Cancel', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+    ['an account', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: /ada@example\.com/ }))],
+  ])('gives focus back to the button that opened it when it closes by %s', async (_case, close) => {
+    const requests = new LocalAccountRequests();
+    const user = userEvent.setup();
+    render(
+      <>
+        <button onClick={() => void requests.request([ADA])}>Sign in with Google</button>
+        <LocalAccountChooserDialog requests={requests} />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Sign in with Google' }));
+    expect(dialog()).toContainElement(document.activeElement as HTMLElement);
+    await close(user);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign in with Google' })).toHaveFocus();
+  });
+
   it.each([
     ['Cancel in the list', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Cancel' }))],
     ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],

@@ -7,6 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -20,12 +21,17 @@ import {
 } from '../platform/localAccountChooser';
 import { isWebAddress } from '../platform/webAddress';
 
+/** Every control at least 48 × 48 px, for a finger. */
+const TOUCH_TARGET_SX = { minHeight: 48, minWidth: 48 } as const;
+const ENTRY_SX = { px: 3, minHeight: 56 } as const;
+
 /**
  * Local mode's account chooser: serves the waiting sign-in requests one after
  * the other. Picking an account, or filling in "Use another account", answers
  * the request with that account; "Cancel", Escape and a click beside the
  * dialog answer it with none. When the dialog goes away (the login screen is
- * replaced), the requests still waiting get no account.
+ * replaced), the requests still waiting get no account. When it closes, focus
+ * goes back to what had it when the dialog opened: the sign-in button.
  */
 export function LocalAccountChooserDialog({ requests }: { requests: LocalAccountRequests }) {
   const request = useSyncExternalStore(requests.subscribe, requests.current, requests.current);
@@ -51,25 +57,31 @@ function ChooserContent({ request, onAnswer }: { request: AccountRequest; onAnsw
       <DialogContent sx={{ px: 0, pb: 0 }}>
         <List disablePadding>
           {request.accounts.map((account) => (
-            <ListItemButton key={account.email.toLowerCase()} onClick={() => onAnswer(account)} sx={{ px: 3 }}>
-              <ListItemAvatar>
-                <Avatar aria-hidden="true">{(account.name || account.email).charAt(0).toUpperCase()}</Avatar>
-              </ListItemAvatar>
-              <ListItemText primary={account.name || account.email} secondary={account.name ? account.email : null} />
-            </ListItemButton>
+            <ListItem key={account.email.toLowerCase()} disablePadding>
+              <ListItemButton onClick={() => onAnswer(account)} sx={ENTRY_SX}>
+                <ListItemAvatar>
+                  <Avatar aria-hidden="true">{(account.name || account.email).charAt(0).toUpperCase()}</Avatar>
+                </ListItemAvatar>
+                <ListItemText primary={account.name || account.email} secondary={account.name ? account.email : null} />
+              </ListItemButton>
+            </ListItem>
           ))}
-          <ListItemButton onClick={() => setAdding(true)} sx={{ px: 3 }}>
-            <ListItemAvatar>
-              <Avatar aria-hidden="true">
-                <PersonAddOutlined />
-              </Avatar>
-            </ListItemAvatar>
-            <ListItemText primary="Use another account" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => setAdding(true)} sx={ENTRY_SX}>
+              <ListItemAvatar>
+                <Avatar aria-hidden="true">
+                  <PersonAddOutlined />
+                </Avatar>
+              </ListItemAvatar>
+              <ListItemText primary="Use another account" />
+            </ListItemButton>
+          </ListItem>
         </List>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(null)}>Cancel</Button>
+        <Button onClick={() => onAnswer(null)} sx={TOUCH_TARGET_SX}>
+          Cancel
+        </Button>
       </DialogActions>
     </>
   );
@@ -127,8 +139,10 @@ function AnotherAccountForm({ onAnswer }: { onAnswer: (account: LocalAccount | n
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(null)}>Cancel</Button>
-        <Button type="submit" variant="contained">
+        <Button onClick={() => onAnswer(null)} sx={TOUCH_TARGET_SX}>
+          Cancel
+        </Button>
+        <Button type="submit" variant="contained" sx={TOUCH_TARGET_SX}>
           Continue
         </Button>
       </DialogActions>
