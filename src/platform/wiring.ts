@@ -10,11 +10,15 @@ import { createFetchHttpClient } from './fetchHttpClient';
 import { firebaseAnalytics } from './firebaseAnalytics';
 import { firebaseAuthService } from './firebaseAuth';
 import { firestoreLiteStore } from './firestoreLiteStore';
+import { createIndexedDbWriteQueue } from './indexedDbWriteQueue';
 import { browserFrames } from './frames';
 import { accountChooserFactory } from './googleAccountChoosers';
 import { consoleLog } from './log';
+import { onBackOnline } from './online';
 import type { Services } from './services';
+import { withStoreErrors } from './storeErrorKinds';
 import { capacitorSystemBack } from './systemBack';
+import { OutboxStore, type KeptWrite } from '../store/outbox';
 
 /** The one place where each service's implementation is chosen. */
 export function createServices(settings: AppSettings): Services {
@@ -27,7 +31,14 @@ export function createServices(settings: AppSettings): Services {
       : firebaseAnalytics;
   return {
     auth: firebaseAuthService,
-    store: firestoreLiteStore,
+    // Local and hosted mode alike: writes that meet a dead network are kept on the device and sent again.
+    store: new OutboxStore({
+      store: withStoreErrors(firestoreLiteStore),
+      queue: createIndexedDbWriteQueue<KeptWrite>(),
+      log: consoleLog,
+      users: firebaseAuthService,
+      onBackOnline,
+    }),
     analytics,
     // The app runs in a browser or a WebView, which follows redirects itself.
     http: createFetchHttpClient({ timeoutMs: settings.generationTimeoutMs, runtimeFollowsRedirects: true }),

@@ -1,0 +1,41 @@
+import { FirestoreError } from 'firebase/firestore/lite';
+import { StoreError, type DocumentStore, type StoreErrorKind } from './documentStore';
+
+/**
+ * The Firestore codes of a call that may succeed when sent again: no answer
+ * (the Lite client reports a failed fetch as "unknown"), a time-out, an
+ * overloaded or failing server (500 is "unknown", other 5xx "internal").
+ * Every other code is the server's refusal.
+ */
+const UNAVAILABLE_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded', 'unknown', 'internal', 'resource-exhausted', 'cancelled']);
+
+export function storeErrorKindOfCode(code: string): StoreErrorKind {
+  return UNAVAILABLE_CODES.has(code) ? 'unavailable' : 'refused';
+}
+
+/** A rejection of the Firestore client as a StoreError; anything else (a StoreError among them) unchanged. */
+export function asStoreError(error: unknown): unknown {
+  if (error instanceof StoreError || !(error instanceof FirestoreError)) return error;
+  return new StoreError(storeErrorKindOfCode(error.code), error.code, error.message, { cause: error });
+}
+
+/**
+ * A store whose calls reject with StoreError where the Firestore client
+ * rejects with its own error, so a caller can tell a call worth sending again
+ * from a refused one.
+ */
+export function withStoreErrors(store: DocumentStore): DocumentStore {
+  const mapped = <T>(call: () => Promise<T>): Promise<T> => {
+    try {
+      return call().catch((error: unknown) => Promise.reject(asStoreError(error)));
+    } catch (error) {
+      return Promise.reject(asStoreError(error));
+    }
+  };
+  return {
+    add: (collection, fields) => mapped(() => store.add(collection, fields)),
+    set: (document, fields) => mapped(() => store.set(document, fields)),
+    delete: (document) => mapped(() => store.delete(document)),
+    get: (collection, orderByField) => mapped(() => store.get(collection, orderByField)),
+  };
+}
