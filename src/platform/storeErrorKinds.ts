@@ -1,4 +1,4 @@
-import { FirestoreError } from 'firebase/firestore/lite';
+import type { FirestoreErrorCode } from 'firebase/firestore/lite';
 import { StoreError, type DocumentStore, type StoreErrorKind } from './documentStore';
 
 /**
@@ -7,7 +7,39 @@ import { StoreError, type DocumentStore, type StoreErrorKind } from './documentS
  * overloaded or failing server (500 is "unknown", other 5xx "internal").
  * Every other code is the server's refusal.
  */
-const UNAVAILABLE_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded', 'unknown', 'internal', 'resource-exhausted', 'cancelled']);
+const UNAVAILABLE_CODES: ReadonlySet<string> = new Set<FirestoreErrorCode>([
+  'unavailable',
+  'deadline-exceeded',
+  'unknown',
+  'internal',
+  'resource-exhausted',
+  'cancelled',
+]);
+
+const FIRESTORE_CODES: ReadonlySet<string> = new Set<FirestoreErrorCode>([
+  ...(UNAVAILABLE_CODES as ReadonlySet<FirestoreErrorCode>),
+  'invalid-argument',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'data-loss',
+  'unauthenticated',
+]);
+
+/**
+ * The Firestore client's errors are FirebaseErrors whose prototype is
+ * FirebaseError's, not FirestoreError's, so `instanceof FirestoreError` is
+ * false for them: they are told by their name and code.
+ */
+function isFirestoreError(error: unknown): error is Error & { code: string } {
+  if (!(error instanceof Error) || error.name !== 'FirebaseError') return false;
+  const code: unknown = (error as { code?: unknown }).code;
+  return typeof code === 'string' && FIRESTORE_CODES.has(code);
+}
 
 export function storeErrorKindOfCode(code: string): StoreErrorKind {
   return UNAVAILABLE_CODES.has(code) ? 'unavailable' : 'refused';
@@ -15,7 +47,7 @@ export function storeErrorKindOfCode(code: string): StoreErrorKind {
 
 /** A rejection of the Firestore client as a StoreError; anything else (a StoreError among them) unchanged. */
 export function asStoreError(error: unknown): unknown {
-  if (error instanceof StoreError || !(error instanceof FirestoreError)) return error;
+  if (!isFirestoreError(error)) return error;
   return new StoreError(storeErrorKindOfCode(error.code), error.code, error.message, { cause: error });
 }
 

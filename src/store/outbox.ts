@@ -449,6 +449,8 @@ export class OutboxStore implements DocumentStore {
         this.delayMs = this.backOff.firstMs;
       } catch (error) {
         if (isUnavailable(error)) {
+          // Asked again meanwhile (back online, a new write): one more round now; else after the wait.
+          if (this.flushAgain) continue;
           this.startTimer();
           return;
         }
