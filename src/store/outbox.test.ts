@@ -203,6 +203,26 @@ describe('OutboxStore: writes that fail and recover', () => {
     expect(writes(memory(store))).toEqual([`set chats/${roomId}`, `set chats/${roomId}`, `set chats/${roomId}`]);
   });
 
+  it('a write kept behind one under way has its own first failure logged once, however often it fails again', async () => {
+    const { outbox, store, network, log, timer } = makeOutbox();
+    const roomId = await addRoom(outbox, UID);
+    const gate = memory(store).hold({ kind: 'set' });
+    const naming = nameRoom(outbox, UID, roomId, 'under way');
+    await settle();
+    const questionId = await storeQuestion(outbox, UID, roomId, 'kept behind', T0 + 1);
+    network.down = true;
+    await gate.release();
+    await naming;
+    await settle();
+    expect(log.errors).toHaveLength(1);
+    await timer.fire();
+    await timer.fire();
+    expect(log.errors).toHaveLength(1);
+    network.down = false;
+    await timer.fire();
+    expect(memory(store).documentIds(messagesPath(UID, roomId))).toEqual([questionId]);
+  });
+
   it('a replay racing a new write: the new write of the same room waits behind it, one of another room goes at once', async () => {
     const { outbox, store, online } = makeOutbox();
     const roomA = await addRoom(outbox, UID);

@@ -25,6 +25,8 @@ export interface KeptWrite {
   readonly op: 'set' | 'delete';
   readonly path: readonly string[];
   readonly fields?: readonly (readonly [string, KeptValue])[];
+  /** Kept behind an earlier write of its room before it was ever sent: its first failure is still to be logged. */
+  readonly untried?: true;
 }
 
 export interface OutboxLimits {
@@ -71,7 +73,7 @@ export interface OutboxOptions {
 interface Entry {
   readonly seq: number;
   readonly scope: string;
-  readonly write: KeptWrite;
+  write: KeptWrite;
   readonly bytes: number;
 }
 
@@ -151,7 +153,9 @@ function send(store: DocumentStore, write: KeptWrite): Promise<void> {
  * StoreError of kind "unavailable" (no network, a time-out, a server error)
  * is kept on the device, in the user's own queue, with its path and fields as
  * given (so a message keeps its `sentAt`). The failure is still reported to
- * the log as an uncaught error, as before, and the call then resolves: the
+ * the log as an uncaught error, as before (for a write kept behind an
+ * earlier one before it was ever sent: at its own first failure), and the
+ * call then resolves: the
  * caller goes on as if the write had been made (a room whose creation is kept
  * becomes the current room, and its question and answer follow it into the
  * queue). A refused write, or any other error, rejects as before and is never
@@ -315,6 +319,7 @@ export class OutboxStore implements DocumentStore {
     const entry: Entry = { seq: this.nextSeq++, scope: scopeOf(path), write, bytes };
 
     if (state.holds(entry.scope)) {
+      entry.write = { ...write, untried: true };
       this.keep(state, entry);
       this.flush();
       return;
@@ -426,6 +431,8 @@ export class OutboxStore implements DocumentStore {
       .catch((error: unknown) => this.log.uncaught(error))
       .finally(() => {
         this.flushing = false;
+        // Asked for after the last round had looked: one more.
+        if (this.flushAgain) this.flush();
       });
   }
 
@@ -449,6 +456,15 @@ export class OutboxStore implements DocumentStore {
         this.delayMs = this.backOff.firstMs;
       } catch (error) {
         if (isUnavailable(error)) {
+          if (next.write.untried) {
+            // This write's own first failure: logged as any first failure is.
+            this.log.uncaught(error);
+            const { untried: _untried, ...tried } = next.write;
+            next.write = tried;
+            if (state.entries.includes(next)) {
+              this.queue.put({ owner, seq: next.seq, value: tried }).catch((failure: unknown) => this.logQueueFailure(failure));
+            }
+          }
           // Asked again meanwhile (back online, a new write): one more round now; else after the wait.
           if (this.flushAgain) continue;
           this.startTimer();
