@@ -370,6 +370,20 @@ describe('OutboxStore: lasting across restarts, back-off, reads', () => {
     expect(queue.size(UID)).toBe(0);
   });
 
+  it('a record on the device that is not a write it can send is dropped with a log line; the good ones still go', async () => {
+    const queue = new MemoryWriteQueue<KeptWrite>();
+    const good: KeptWrite = { op: 'set', path: messagePath(UID, 'r', 'm1'), fields: [['role', 'user'], ['content', 'ok'], ['sentAt', { seconds: 1, nanoseconds: 0 }]] };
+    await queue.put({ owner: UID, seq: 1, value: { op: 'set', path: ['users'] } as KeptWrite });
+    await queue.put({ owner: UID, seq: 2, value: { op: 'set', path: messagePath(UID, 'r', 'm0'), fields: [['sentAt', { seconds: 1, nanoseconds: -1 }]] } });
+    await queue.put({ owner: UID, seq: 3, value: { op: 'set', path: messagePath('someone-else', 'r', 'm'), fields: [] } });
+    await queue.put({ owner: UID, seq: 4, value: good });
+    const { store, log } = makeOutbox({ queue });
+    await settle();
+    expect(log.lines).toEqual(Array(3).fill('A kept store write could not be read back from the device and was dropped'));
+    expect(store.documentPaths()).toEqual([messagePath(UID, 'r', 'm1').join('/')]);
+    expect(queue.size(UID)).toBe(0);
+  });
+
   it('waits longer after each failed round, up to the bound, and starts again from the first wait after a success', async () => {
     const { outbox, store, timer } = makeOutbox();
     const roomId = await addRoom(outbox, UID);

@@ -131,6 +131,23 @@ function keptFields(fields: Fields): [string, KeptValue][] {
   return kept;
 }
 
+/** Whether a record read back from the device is a write this code can send (storage may hold anything). */
+function isKeptWrite(value: unknown): value is KeptWrite {
+  if (typeof value !== 'object' || value === null) return false;
+  const { op, path, fields } = value as Record<string, unknown>;
+  if (!Array.isArray(path) || path.length < 2 || path.length % 2 !== 0 || !path.every((segment) => typeof segment === 'string')) return false;
+  if (op === 'delete') return fields === undefined;
+  if (op !== 'set' || !Array.isArray(fields)) return false;
+  return fields.every((field: unknown) => {
+    if (!Array.isArray(field) || field.length !== 2 || typeof field[0] !== 'string') return false;
+    const kept: unknown = field[1];
+    if (kept === null || typeof kept === 'string') return true;
+    if (typeof kept !== 'object') return false;
+    const { seconds, nanoseconds } = kept as Record<string, unknown>;
+    return Number.isInteger(seconds) && Number.isInteger(nanoseconds) && (nanoseconds as number) >= 0 && (nanoseconds as number) <= 999_999_999;
+  });
+}
+
 function storeFields(kept: readonly (readonly [string, KeptValue])[]): Fields {
   return new Map<string, StoreValue>(
     kept.map(([name, value]) => [name, value === null || typeof value === 'string' ? value : new StoreTimestamp(value.seconds, value.nanoseconds)]),
@@ -361,8 +378,13 @@ export class OutboxStore implements DocumentStore {
       created.loaded = this.queue.list(owner).then(
         (records) => {
           for (const record of records) {
+            const write: unknown = record.value;
+            if (!Number.isSafeInteger(record.seq) || !isKeptWrite(write) || ownerOf(write.path) !== owner) {
+              this.log.line('A kept store write could not be read back from the device and was dropped');
+              this.queue.remove(owner, record.seq).catch((error: unknown) => this.logQueueFailure(error));
+              continue;
+            }
             this.nextSeq = Math.max(this.nextSeq, record.seq + 1);
-            const write = record.value;
             const bytes = documentSize(write.path, write.op === 'set' ? storeFields(write.fields ?? []) : undefined);
             created.entries.push({ seq: record.seq, scope: scopeOf(write.path), write, bytes });
             created.bytes += bytes;
