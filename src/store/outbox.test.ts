@@ -86,7 +86,15 @@ class Network implements DocumentStore {
 }
 
 function makeOutbox(
-  options: { store?: DocumentStore; queue?: MemoryWriteQueue<KeptWrite>; limits?: OutboxLimits; signedIn?: string | null; memory?: MemoryDocumentStore } = {},
+  options: {
+    /** The memory store behind the network (default: a new one). */
+    memory?: MemoryDocumentStore;
+    /** Another store in place of the network. */
+    store?: DocumentStore;
+    queue?: MemoryWriteQueue<KeptWrite>;
+    limits?: OutboxLimits;
+    signedIn?: string | null;
+  } = {},
 ) {
   const store = options.memory ?? new MemoryDocumentStore();
   const network = new Network(store);
@@ -119,7 +127,6 @@ function makeOutbox(
   return { outbox, store, network, queue, log, timer, users, online };
 }
 
-const memory = (store: MemoryDocumentStore) => store;
 const isRoomDoc = (op: Operation) => op.kind === 'set' && op.path.length === 4;
 /** The writes that reached the store, as "kind path-after-uid". */
 const writes = (store: MemoryDocumentStore) =>
@@ -144,14 +151,14 @@ describe('OutboxStore: writes that fail and recover', () => {
     expect(await outbox.keptCount(UID)).toBe(4);
 
     await online();
-    expect(writes(memory(store))).toEqual([
+    expect(writes(store)).toEqual([
       `set chats/${roomId}`,
       `set chats/${roomId}/chat_messages/systemMessage`,
       `set chats/${roomId}/chat_messages/${questionId}`,
       `set chats/${roomId}`,
     ]);
-    expect(memory(store).document(roomPath(UID, roomId))).toEqual(chatRoomFields('What is aspirin'));
-    expect(memory(store).documentIds(messagesPath(UID, roomId))).toEqual([questionId, 'systemMessage'].sort());
+    expect(store.document(roomPath(UID, roomId))).toEqual(chatRoomFields('What is aspirin'));
+    expect(store.documentIds(messagesPath(UID, roomId))).toEqual([questionId, 'systemMessage'].sort());
     expect(await outbox.keptCount(UID)).toBe(0);
     expect(log.errors).toHaveLength(1);
   });
@@ -159,14 +166,14 @@ describe('OutboxStore: writes that fail and recover', () => {
   it('a failed question holds its answer back; a reopened room shows both in their place; the timer sends them, question first', async () => {
     const { outbox, store, network, timer } = makeOutbox();
     const roomId = await addRoom(outbox, UID);
-    memory(store).put(messagePath(UID, roomId, 'systemMessage'), systemFields);
-    memory(store).put(messagePath(UID, roomId, 'later'), storedMessageFields('user', 'stored later', T0 + 9));
+    store.put(messagePath(UID, roomId, 'systemMessage'), systemFields);
+    store.put(messagePath(UID, roomId, 'later'), storedMessageFields('user', 'stored later', T0 + 9));
     network.down = true;
 
     const questionId = await storeQuestion(outbox, UID, roomId, 'question', T0 + 5);
     const answerId = await storeAnswer(outbox, UID, roomId, 'answer', T0 + 6);
     await settle();
-    expect(writes(memory(store)).filter((w) => w.includes(answerId))).toEqual([]);
+    expect(writes(store).filter((w) => w.includes(answerId))).toEqual([]);
 
     // Reopening the room while both are kept: they stand by sentAt among the stored messages.
     const history = await readHistory(outbox, UID, roomId);
@@ -176,21 +183,21 @@ describe('OutboxStore: writes that fail and recover', () => {
     expect(timer.waits).toEqual([1_000]);
     network.down = false;
     await timer.fire();
-    const sent = writes(memory(store)).slice(-2);
+    const sent = writes(store).slice(-2);
     expect(sent).toEqual([`set chats/${roomId}/chat_messages/${questionId}`, `set chats/${roomId}/chat_messages/${answerId}`]);
-    expect(contents(await readHistory(memory(store), UID, roomId))).toEqual(['You are a helpful assistant', 'question', 'answer', 'stored later']);
+    expect(contents(await readHistory(store, UID, roomId))).toEqual(['You are a helpful assistant', 'question', 'answer', 'stored later']);
   });
 
   it('a room creation still under way holds back the room name: when it then fails, the replay cannot overwrite the name', async () => {
     const { outbox, store, online } = makeOutbox();
-    const gate = memory(store).hold(isRoomDoc);
+    const gate = store.hold(isRoomDoc);
     const creating = addRoom(outbox, UID);
     await settle();
     expect(gate.heldCount).toBe(1);
 
-    // The room's identifier is known only when the add resolves; the app writes into it after that,
-    // but a second creation-like write to the same room must wait as well.
-    const [roomId] = memory(store).operations.filter(isRoomDoc).map((op) => op.path[3] as string);
+    // The app names a room only after its add resolved; a name written while the creation is
+    // still under way waits for it all the same.
+    const [roomId] = store.operations.filter(isRoomDoc).map((op) => op.path[3] as string);
     const naming = nameRoom(outbox, UID, roomId as string, 'First question');
     await settle();
     expect(gate.heldCount).toBe(1);
@@ -199,14 +206,14 @@ describe('OutboxStore: writes that fail and recover', () => {
     expect(await creating).toBe(roomId);
     await naming;
     await online();
-    expect(memory(store).document(roomPath(UID, roomId as string))).toEqual(chatRoomFields('First question'));
-    expect(writes(memory(store))).toEqual([`set chats/${roomId}`, `set chats/${roomId}`, `set chats/${roomId}`]);
+    expect(store.document(roomPath(UID, roomId as string))).toEqual(chatRoomFields('First question'));
+    expect(writes(store)).toEqual([`set chats/${roomId}`, `set chats/${roomId}`, `set chats/${roomId}`]);
   });
 
   it('a write kept behind one under way has its own first failure logged once, however often it fails again', async () => {
     const { outbox, store, network, log, timer } = makeOutbox();
     const roomId = await addRoom(outbox, UID);
-    const gate = memory(store).hold({ kind: 'set' });
+    const gate = store.hold({ kind: 'set' });
     const naming = nameRoom(outbox, UID, roomId, 'under way');
     await settle();
     const questionId = await storeQuestion(outbox, UID, roomId, 'kept behind', T0 + 1);
@@ -220,33 +227,33 @@ describe('OutboxStore: writes that fail and recover', () => {
     expect(log.errors).toHaveLength(1);
     network.down = false;
     await timer.fire();
-    expect(memory(store).documentIds(messagesPath(UID, roomId))).toEqual([questionId]);
+    expect(store.documentIds(messagesPath(UID, roomId))).toEqual([questionId]);
   });
 
   it('a replay racing a new write: the new write of the same room waits behind it, one of another room goes at once', async () => {
     const { outbox, store, online } = makeOutbox();
     const roomA = await addRoom(outbox, UID);
     const roomB = await addRoom(outbox, UID);
-    memory(store).failNext({ kind: 'set' }, unavailable());
+    store.failNext({ kind: 'set' }, unavailable());
     const questionId = await storeQuestion(outbox, UID, roomA, 'question A', T0 + 1);
 
-    const gate = memory(store).hold((op) => op.path[3] === roomA);
+    const gate = store.hold((op) => op.path[3] === roomA);
     await online();
     expect(gate.heldCount).toBe(1); // the replay of the question is under way
 
     const answerId = await storeAnswer(outbox, UID, roomA, 'answer A', T0 + 2);
     const otherId = await storeQuestion(outbox, UID, roomB, 'question B', T0 + 3);
     expect(gate.heldCount).toBe(1);
-    expect(memory(store).document(messagePath(UID, roomB, otherId))?.get('content')).toBe('question B');
+    expect(store.document(messagePath(UID, roomB, otherId))?.get('content')).toBe('question B');
 
     await gate.release();
     await settle();
-    expect(writes(memory(store)).filter((w) => w.startsWith(`set chats/${roomA}/`))).toEqual([
+    expect(writes(store).filter((w) => w.startsWith(`set chats/${roomA}/`))).toEqual([
       `set chats/${roomA}/chat_messages/${questionId}`,
       `set chats/${roomA}/chat_messages/${questionId}`,
       `set chats/${roomA}/chat_messages/${answerId}`,
     ]);
-    expect(contents(await readHistory(memory(store), UID, roomA))).toEqual(['question A', 'answer A']);
+    expect(contents(await readHistory(store, UID, roomA))).toEqual(['question A', 'answer A']);
     expect(await outbox.keptCount(UID)).toBe(0);
   });
 
@@ -282,7 +289,7 @@ describe('OutboxStore: writes that fail and recover', () => {
     network.down = true;
     await storeQuestion(outbox, UID, roomId, 'first', T0 + 1);
     await storeQuestion(outbox, UID, roomId, 'second', T0 + 2);
-    const sentBefore = writes(memory(store)).length;
+    const sentBefore = writes(store).length;
 
     users.signIn(null);
     expect(timer.armed).toBe(0);
@@ -291,11 +298,11 @@ describe('OutboxStore: writes that fail and recover', () => {
     await settle();
     await saveUserRecordDocument(outbox, { uid: 'u2', displayName: null, email: null, photoURL: null }, T0);
     await online();
-    expect(writes(memory(store)).slice(sentBefore)).toEqual(['set ']);
+    expect(writes(store).slice(sentBefore)).toEqual(['set ']);
 
     users.signIn(UID);
     await settle();
-    expect(contents(await readHistory(memory(store), UID, roomId))).toEqual(['first', 'second']);
+    expect(contents(await readHistory(store, UID, roomId))).toEqual(['first', 'second']);
   });
 
   it('a sign-out while a kept write is being sent stops after it', async () => {
@@ -304,20 +311,20 @@ describe('OutboxStore: writes that fail and recover', () => {
     network.down = true;
     await storeQuestion(outbox, UID, roomId, 'first', T0 + 1);
     await storeAnswer(outbox, UID, roomId, 'kept behind', T0 + 2);
-    const gate = memory(store).hold({ kind: 'set' });
+    const gate = store.hold({ kind: 'set' });
     await online();
     expect(gate.heldCount).toBe(1);
     users.signIn(null);
     await gate.release();
     await settle();
-    expect(contents(await readHistory(memory(store), UID, roomId))).toEqual(['first']);
+    expect(contents(await readHistory(store, UID, roomId))).toEqual(['first']);
     expect(await outbox.keptCount(UID)).toBe(1);
   });
 
   it('a refused write rejects as before and is never kept; one refused when sent again is logged and dropped, the rest go on', async () => {
     const { outbox, store, network, log, online } = makeOutbox();
     const roomId = await addRoom(outbox, UID);
-    memory(store).failNext({ kind: 'set' }, refused());
+    store.failNext({ kind: 'set' }, refused());
     await expect(storeQuestion(outbox, UID, roomId, 'refused', T0 + 1)).rejects.toMatchObject({ kind: 'refused' });
     expect(log.errors).toEqual([]); // the caller logs it, as before
     expect(await outbox.keptCount(UID)).toBe(0);
@@ -326,13 +333,13 @@ describe('OutboxStore: writes that fail and recover', () => {
     await storeQuestion(outbox, UID, roomId, 'kept, then refused', T0 + 2);
     await storeAnswer(outbox, UID, roomId, 'kept behind it', T0 + 3);
     network.down = false;
-    memory(store).failNext({ kind: 'set' }, refused());
+    store.failNext({ kind: 'set' }, refused());
     await online();
     expect(log.errors.map((e) => (e as StoreError).kind)).toEqual(['unavailable', 'refused']);
-    expect(contents(await readHistory(memory(store), UID, roomId))).toEqual(['kept behind it']);
-    const before = memory(store).operations.length;
+    expect(contents(await readHistory(store, UID, roomId))).toEqual(['kept behind it']);
+    const before = store.operations.length;
     await online();
-    expect(memory(store).operations.length).toBe(before);
+    expect(store.operations.length).toBe(before);
   });
 
   it('other failures (a path the store refuses, a value it cannot hold) reject at once and keep nothing', async () => {
@@ -347,7 +354,7 @@ describe('OutboxStore: lasting across restarts, back-off, reads', () => {
   it('kept writes outlast the app: the next start for the user sends them, and new writes of the room stay behind them', async () => {
     const queue = new MemoryWriteQueue<KeptWrite>();
     const store = new MemoryDocumentStore();
-    const first = makeOutbox({ store, queue });
+    const first = makeOutbox({ memory: store, queue });
     const roomId = await addRoom(first.outbox, UID);
     store.failNext({ kind: 'set' }, unavailable());
     const questionId = await storeQuestion(first.outbox, UID, roomId, 'before the restart', T0 + 1);
@@ -355,7 +362,7 @@ describe('OutboxStore: lasting across restarts, back-off, reads', () => {
     expect(queue.size(UID)).toBe(1);
 
     const gate = store.hold((op) => op.path.length === 6);
-    const second = makeOutbox({ store, queue, signedIn: null });
+    const second = makeOutbox({ memory: store, queue, signedIn: null });
     const answerId = await storeAnswer(second.outbox, UID, roomId, 'after the restart', T0 + 2);
     expect(gate.heldCount).toBe(0); // kept behind the question from before
     second.users.signIn(UID);
@@ -390,21 +397,21 @@ describe('OutboxStore: lasting across restarts, back-off, reads', () => {
     store.failNext({ kind: 'set' }, unavailable());
     await storeQuestion(outbox, UID, roomId, 'q', T0 + 1);
     for (let i = 0; i < 4; i++) {
-      memory(store).failNext({ kind: 'set' }, unavailable());
+      store.failNext({ kind: 'set' }, unavailable());
       await timer.fire();
     }
     expect(timer.waits).toEqual([1_000, 2_000, 4_000, 8_000, 8_000]);
     await timer.fire();
     expect(await outbox.keptCount(UID)).toBe(0);
-    memory(store).failNext({ kind: 'set' }, unavailable());
+    store.failNext({ kind: 'set' }, unavailable());
     await storeQuestion(outbox, UID, roomId, 'q2', T0 + 2);
     expect(timer.waits.at(-1)).toBe(1_000);
   });
 
   it('a room list read shows kept rooms and kept deletes, in the store order', async () => {
     const { outbox, store, network } = makeOutbox();
-    memory(store).put(roomPath(UID, 'm-stored'), chatRoomFields('stored'));
-    memory(store).put(roomPath(UID, 'z-deleted'), chatRoomFields('New Chat'));
+    store.put(roomPath(UID, 'm-stored'), chatRoomFields('stored'));
+    store.put(roomPath(UID, 'z-deleted'), chatRoomFields('New Chat'));
     network.down = true;
     const kept = await addRoom(outbox, UID);
     await nameRoom(outbox, UID, kept, 'kept name');
@@ -478,7 +485,7 @@ describe('OutboxStore: bounds and discarding', () => {
     await storeQuestion(outbox, UID, 'gone', 'into the deleted room', T0);
     store.failNext({ kind: 'set' }, unavailable());
     await storeQuestion(outbox, UID, 'kept', 'into a room that stays', T0 + 1);
-    const gate = memory(store).hold((op) => op.path[3] === 'late');
+    const gate = store.hold((op) => op.path[3] === 'late');
     const late = storeQuestion(outbox, UID, 'late', 'under way at the discard', T0 + 2);
     await settle();
 
@@ -487,7 +494,7 @@ describe('OutboxStore: bounds and discarding', () => {
     await gate.fail(unavailable());
     await late;
     await online();
-    expect(memory(store).documentPaths().filter((p) => p.includes('chat_messages'))).toEqual([
+    expect(store.documentPaths().filter((p) => p.includes('chat_messages'))).toEqual([
       expect.stringMatching(/^users\/u1\/chats\/kept\/chat_messages\//),
     ]);
     expect(await outbox.keptCount(UID)).toBe(0);
@@ -504,7 +511,7 @@ describe('OutboxStore: bounds and discarding', () => {
     await online();
     expect(queue.size(UID)).toBe(0);
     expect(queue.size('u2')).toBe(1);
-    expect(memory(store).documentPaths()).toEqual([]);
+    expect(store.documentPaths()).toEqual([]);
   });
 
   it('a device store that fails keeps the writes in memory for this run and says so in the log', async () => {
@@ -516,7 +523,7 @@ describe('OutboxStore: bounds and discarding', () => {
     await settle();
     expect(log.lines.some((l) => l.startsWith('Kept store writes could not be saved on the device: Error: QuotaExceededError'))).toBe(true);
     await online();
-    expect(contents(await readHistory(memory(store), UID, 'r'))).toEqual(['in memory']);
+    expect(contents(await readHistory(store, UID, 'r'))).toEqual(['in memory']);
   });
 
   it('paths outside every user’s data pass straight through', async () => {
@@ -524,6 +531,6 @@ describe('OutboxStore: bounds and discarding', () => {
     store.failNext(undefined, unavailable());
     await expect(outbox.add(['feedback'], new Map([['a', 'b']]))).rejects.toMatchObject({ kind: 'unavailable' });
     expect(await outbox.add(['feedback'], new Map([['a', 'b']]))).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect(memory(store).operations.map((op) => op.kind)).toEqual(['add', 'add']);
+    expect(store.operations.map((op) => op.kind)).toEqual(['add', 'add']);
   });
 });
