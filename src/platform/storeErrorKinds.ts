@@ -3,8 +3,9 @@ import { StoreError, type DocumentStore, type StoreErrorKind } from './documentS
 
 /**
  * The Firestore codes of a call that may succeed when sent again: no answer
- * (the Lite client reports a failed fetch as "unknown"), a time-out, an
- * overloaded or failing server (500 is "unknown", other 5xx "internal").
+ * (the Lite client reports a failed fetch as "unknown", and so an error
+ * answer that is not JSON, as from a proxy), a time-out, an overloaded or
+ * failing server (500 is "unknown", other 5xx "internal").
  * Every other code is the server's refusal.
  */
 const UNAVAILABLE_CODES: ReadonlySet<string> = new Set<FirestoreErrorCode>([
