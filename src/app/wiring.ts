@@ -9,12 +9,15 @@ import { firebaseAnalytics } from '../platform/firebaseAnalytics';
 import { firebaseAuthService } from '../platform/firebaseAuth';
 import { firestoreLiteStore } from '../platform/firestoreLiteStore';
 import { browserFrames } from '../platform/frames';
+import { createIndexedDbWriteQueue } from '../platform/indexedDbWriteQueue';
 import { accountChooserFactory } from '../platform/googleAccountChoosers';
 import { LocalAccountRequests } from '../platform/localAccountChooser';
 import { consoleLog } from '../platform/log';
 import { isNativePlatform } from '../platform/nativePlatform';
+import { onBackOnline } from '../platform/online';
 import type { Services } from '../platform/services';
 import { capacitorSystemBack } from '../platform/systemBack';
+import { OutboxStore, type KeptWrite } from '../store/outbox';
 import type { AppSettings } from './settings';
 
 /** The one place where each service's implementation is chosen. */
@@ -29,7 +32,14 @@ export function createServices(settings: AppSettings): Services {
   const localAccountRequests = local ? new LocalAccountRequests() : null;
   return {
     auth: firebaseAuthService,
-    store: firestoreLiteStore,
+    // Local and hosted mode alike: writes that meet a dead network are kept on the device and sent again.
+    store: new OutboxStore({
+      store: firestoreLiteStore,
+      queue: createIndexedDbWriteQueue<KeptWrite>(),
+      log: consoleLog,
+      users: firebaseAuthService,
+      onBackOnline,
+    }),
     analytics,
     // The app runs in a browser or a WebView, which follows redirects itself.
     http: createFetchHttpClient({ timeoutMs: settings.generationTimeoutMs }),

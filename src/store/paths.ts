@@ -5,8 +5,8 @@ import type { CollectionPath, DocumentPath } from '../platform/documentStore';
  * identifier that holds a "/" stays one (invalid) segment and cannot reach
  * another document: the store refuses it.
  */
-const USERS = 'users';
-const CHATS = 'chats';
+export const USERS = 'users';
+export const CHATS = 'chats';
 const CHAT_MESSAGES = 'chat_messages';
 
 /** The fixed identifier of a room's system message. */
@@ -33,7 +33,7 @@ export function messagesPath(uid: string, roomId: string): CollectionPath {
 }
 
 /** users/{uid}/chats/{roomId}/chat_messages/{messageId}: one message. */
-function messagePath(uid: string, roomId: string, messageId: string): DocumentPath {
+export function messagePath(uid: string, roomId: string, messageId: string): DocumentPath {
   return [USERS, uid, CHATS, roomId, CHAT_MESSAGES, messageId];
 }
 
