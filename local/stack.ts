@@ -15,7 +15,7 @@ export interface StackOptions {
   readonly authPort: number;
   readonly firestorePort: number;
   readonly generationPort: number;
-  /** Folder of the stand-in's data file; null keeps documents in memory only. */
+  /** The stand-in's data folder; null keeps documents in memory only. */
   readonly dataDir: string | null;
   /** Serve this GenerationService address instead of starting the local one. */
   readonly generationServiceAddress?: string;
@@ -55,8 +55,15 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
   const stops: Array<() => Promise<void>> = [];
   // All at once: Vite ends the process on SIGTERM as soon as it has closed
   // itself, so every stop must have been asked for by then.
+  // A service that fails to stop is reported, and the others are stopped all the same.
   const stop = async () => {
-    await Promise.all(stops.map((s) => s().catch(() => {})));
+    const results = await Promise.allSettled(stops.map((s) => s()));
+    for (const result of results) {
+      if (result.status === 'rejected') {
+        const reason: unknown = result.reason;
+        console.error(`A local service did not stop cleanly: ${reason instanceof Error ? reason.message : String(reason)}`);
+      }
+    }
   };
   try {
     // Both start at once; whichever came up is stopped again if the other failed.
@@ -64,7 +71,7 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
       startAuthEmulator({ port: options.authPort }),
       startFirestoreStandIn({
         port: options.firestorePort,
-        dataFile: options.dataDir ? resolve(options.dataDir, 'firestore.json') : null,
+        dataDir: options.dataDir ? resolve(options.dataDir) : null,
       }),
     ]);
     if (authStart.status === 'fulfilled') stops.push(() => authStart.value.stop());
