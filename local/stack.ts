@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { startAuthEmulator, type RunningAuthEmulator } from './authEmulator';
 import { startFirestoreStandIn } from './firestore/server';
+import { readServiceConfig } from './generation/config';
 import { startGenerationService } from './generation/server';
 
 export interface StackOptions {
@@ -83,10 +84,9 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
 
     let generationUrl = options.generationServiceAddress ?? '';
     if (!options.generationServiceAddress) {
-      const generation = await startGenerationService({
-        port: options.generationPort,
-        upstream: upstreamFromEnvironment(),
-      });
+      // The upstream and the limits as `npm run generation` reads them; the port and address are the stack's.
+      const { options: fromEnvironment } = readServiceConfig({ ...process.env, GENERATION_PORT: String(options.generationPort) });
+      const generation = await startGenerationService({ ...fromEnvironment, host: '127.0.0.1', log: options.quiet ? undefined : (line) => console.log(line) });
       stops.push(() => generation.close());
       generationUrl = `${generation.url}/generate`;
     }
@@ -109,10 +109,4 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
     await stop();
     throw error;
   }
-}
-
-function upstreamFromEnvironment() {
-  const url = process.env.GENERATION_UPSTREAM_URL;
-  if (!url) return null;
-  return { url, model: process.env.GENERATION_MODEL ?? '', apiKey: process.env.GENERATION_API_KEY ?? '' };
 }
