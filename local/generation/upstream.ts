@@ -140,10 +140,9 @@ export async function askUpstream(
     }
     return { answer, status, bodyBytes };
   } finally {
+    // The body has been read to its end or cancelled: nothing is left to let go of.
     clearTimeout(timer);
     cancel?.removeEventListener('abort', onCancel);
-    // Whatever is left of the response is not wanted: let go of its connection.
-    if (!controller.signal.aborted) controller.abort();
   }
 }
 
