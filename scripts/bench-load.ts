@@ -97,12 +97,11 @@ async function drive(clients: number, durationMs: number, once: (client: number)
       while (performance.now() < deadline && started < MAX_REQUESTS) {
         started++;
         const begin = performance.now();
-        let ok = false;
-        try {
-          ok = await once(client);
-        } catch {
-          ok = false;
-        }
+        // A request that fails outright counts as an error, like one answered with another status.
+        const ok = await once(client).then(
+          (answered) => answered,
+          () => false,
+        );
         if (ok) latencies.push(performance.now() - begin);
         else errors++;
       }
