@@ -207,7 +207,8 @@ describe.skipIf(missing !== null)('the stand-in against the real Firestore emula
     expect(byStep.get("the deleted room's messages stay")).toMatchObject({ value: [['systemMessage', expect.anything()]] });
     expect(byStep.get("another user's record")).toEqual({ step: "another user's record", error: 'permission-denied' });
     expect(byStep.get('a room identifier holding "/"')).toEqual({ step: 'a room identifier holding "/"', error: InvalidPathError.name });
-  });
+    // Google's emulator runs on Java: on a busy machine its answers take seconds.
+  }, 30_000);
 
   it('answers the same raw requests alike', async () => {
     const owner = emulatorToken({ sub: 'raw-user', user_id: 'raw-user' });
@@ -262,7 +263,7 @@ describe.skipIf(missing !== null)('the stand-in against the real Firestore emula
       const [fromReal, fromStandIn] = await Promise.all(targets.map((t) => send(t, path, body, token)));
       expect({ name, ...times(fromStandIn) as object }).toEqual({ name, ...times(fromReal) as object });
     }
-  });
+  }, 30_000);
 
   it('keeps the update time of a write that changes nothing, as the real one does', async () => {
     const results = await Promise.all(
