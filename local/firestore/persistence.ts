@@ -45,7 +45,12 @@ export function openStore(dataDir: string | null, clockMicros?: () => number): O
     let imported = 0;
     if (old !== null) {
       if (db.meta(IMPORT_MARK) === undefined) {
-        db.importDocuments(old.documents, old.lastTime, IMPORT_MARK);
+        try {
+          db.importDocuments(old.documents, old.lastTime, IMPORT_MARK);
+        } catch (error) {
+          const reason = error instanceof Error ? error.message : String(error);
+          throw new Error(`The data file ${legacy} cannot be brought in (${reason}); move it away to start without it`, { cause: error });
+        }
         imported = old.documents.length;
       }
       renameSync(legacy, join(dataDir, IMPORTED_LEGACY_FILE_NAME));
