@@ -14,7 +14,8 @@
  * 3. One small commit beside nothing, and beside 56 MB of another user's data,
  *    one after the other: the ratio of their medians, which should be about 1.
  *
- * LOAD_SECONDS changes the 20 s of parts 1 and 2 (at most 120).
+ * LOAD_SECONDS changes the 20 s of parts 1 and 2 (at most 120). LOAD_PROF=<folder>
+ * writes CPU profiles of the service and the stand-in there.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -208,7 +209,7 @@ async function standInLoad(): Promise<void> {
     /at (http:\/\/127\.0\.0\.1:\d+)/,
   );
   try {
-    const tokens = Array.from({ length: 20 }, (_, i) => emulatorToken({ user_id: `writer${i}`, exp: Math.floor(Date.now() / 1000) + 3600 }));
+    const tokens = Array.from({ length: 20 }, (_, i) => emulatorToken({ user_id: `writer${i}` }));
     const counters = new Array<number>(20).fill(0);
     const run = await drive(20, seconds * 1000, async (w) => {
       const n = counters[w] ?? 0;
