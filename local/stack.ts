@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { startAuthEmulator, type RunningAuthEmulator } from './authEmulator';
 import { startFirestoreStandIn } from './firestore/server';
+import { readServiceConfig } from './generation/config';
 import { startGenerationService } from './generation/server';
 
 export interface StackOptions {
@@ -15,7 +16,7 @@ export interface StackOptions {
   readonly authPort: number;
   readonly firestorePort: number;
   readonly generationPort: number;
-  /** Folder of the stand-in's data file; null keeps documents in memory only. */
+  /** The stand-in's data folder; null keeps documents in memory only. */
   readonly dataDir: string | null;
   /** Serve this GenerationService address instead of starting the local one. */
   readonly generationServiceAddress?: string;
@@ -55,8 +56,15 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
   const stops: Array<() => Promise<void>> = [];
   // All at once: Vite ends the process on SIGTERM as soon as it has closed
   // itself, so every stop must have been asked for by then.
+  // A service that fails to stop is reported, and the others are stopped all the same.
   const stop = async () => {
-    await Promise.all(stops.map((s) => s().catch(() => {})));
+    const results = await Promise.allSettled(stops.map((s) => s()));
+    for (const result of results) {
+      if (result.status === 'rejected') {
+        const reason: unknown = result.reason;
+        console.error(`A local service did not stop cleanly: ${reason instanceof Error ? reason.message : String(reason)}`);
+      }
+    }
   };
   try {
     // Both start at once; whichever came up is stopped again if the other failed.
@@ -64,7 +72,7 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
       startAuthEmulator({ port: options.authPort }),
       startFirestoreStandIn({
         port: options.firestorePort,
-        dataFile: options.dataDir ? resolve(options.dataDir, 'firestore.json') : null,
+        dataDir: options.dataDir ? resolve(options.dataDir) : null,
       }),
     ]);
     if (authStart.status === 'fulfilled') stops.push(() => authStart.value.stop());
@@ -76,10 +84,9 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
 
     let generationUrl = options.generationServiceAddress ?? '';
     if (!options.generationServiceAddress) {
-      const generation = await startGenerationService({
-        port: options.generationPort,
-        upstream: upstreamFromEnvironment(),
-      });
+      // The upstream and the limits as `npm run generation` reads them; the port and address are the stack's.
+      const { options: fromEnvironment } = readServiceConfig({ ...process.env, GENERATION_PORT: String(options.generationPort) });
+      const generation = await startGenerationService({ ...fromEnvironment, host: '127.0.0.1', log: options.quiet ? undefined : (line) => console.log(line) });
       stops.push(() => generation.close());
       generationUrl = `${generation.url}/generate`;
     }
@@ -102,10 +109,4 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
     await stop();
     throw error;
   }
-}
-
-function upstreamFromEnvironment() {
-  const url = process.env.GENERATION_UPSTREAM_URL;
-  if (!url) return null;
-  return { url, model: process.env.GENERATION_MODEL ?? '', apiKey: process.env.GENERATION_API_KEY ?? '' };
 }

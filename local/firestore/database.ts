@@ -1,16 +1,21 @@
 /**
- * The stand-in's documents: a flat map from document path to fields (kept in
- * the order written), with commits that apply all their writes or none, and
- * collection queries ordered as Firestore orders them.
+ * The stand-in's documents, kept in SQLite (better-sqlite3): one row per
+ * document, found by its name or by the collection it lies in. A commit is one
+ * SQLite transaction that touches only the rows of its own writes, so it costs
+ * the same however much else is stored, applies all its writes or none, and,
+ * once answered, survives a crash of the process (write-ahead log, synced at
+ * every commit). Queries are ordered as Firestore orders them.
  */
+import BetterSqlite3 from 'better-sqlite3';
 import { ApiError } from './errors';
 import { compareText, compareValues, formatValue, parseValue, type Value } from './values';
 
 export type DocPath = readonly string[];
+export type Fields = readonly (readonly [string, Value])[];
 
 export interface StoredDoc {
   readonly path: DocPath;
-  readonly fields: readonly (readonly [string, Value])[];
+  readonly fields: Fields;
   /** Microseconds since the epoch. */
   readonly createTime: number;
   readonly updateTime: number;
@@ -19,7 +24,7 @@ export interface StoredDoc {
 export type Precondition = { readonly exists: boolean } | undefined;
 
 export type Write =
-  | { readonly kind: 'update'; readonly path: DocPath; readonly fields: readonly (readonly [string, Value])[]; readonly precondition: Precondition }
+  | { readonly kind: 'update'; readonly path: DocPath; readonly fields: Fields; readonly precondition: Precondition }
   | { readonly kind: 'delete'; readonly path: DocPath; readonly precondition: Precondition };
 
 export interface Order {
@@ -34,6 +39,15 @@ export interface CommitResult {
   readonly updateTimes: readonly (number | null)[];
 }
 
+/** A document as it is brought in from elsewhere (the old data file), times included. */
+export interface ImportedDoc {
+  readonly path: DocPath;
+  readonly fields: Fields;
+  readonly createTime: number;
+  readonly updateTime: number;
+}
+
+// Segments never hold "/" (requests refuse them), so a joined path names one document.
 const key = (path: DocPath) => path.join('/');
 
 function wallClockMicros(): number {
@@ -50,86 +64,129 @@ export function compareNames(a: DocPath, b: DocPath): number {
   return a.length - b.length;
 }
 
-export interface DatabaseSnapshot {
-  readonly lastTime: number;
-  readonly documents: readonly {
-    readonly path: readonly string[];
-    readonly fields: readonly (readonly [string, Record<string, unknown>])[];
-    readonly createTime: number;
-    readonly updateTime: number;
-  }[];
+const SCHEMA_VERSION = 1;
+
+interface Row {
+  name: string;
+  fields: string;
+  create_time: number;
+  update_time: number;
 }
 
 export class Database {
-  private docs = new Map<string, StoredDoc>();
-  private lastTime = 0;
+  private readonly sql: BetterSqlite3.Database;
+  private lastTime: number;
+  private readonly statements;
 
-  constructor(private readonly clockMicros: () => number = wallClockMicros) {}
+  /**
+   * Opens (creating if need be) the database file, or an in-memory database
+   * for null. The file is held exclusively: a second stand-in on the same
+   * data fails at start instead of sharing it.
+   */
+  constructor(
+    file: string | null,
+    private readonly clockMicros: () => number = wallClockMicros,
+  ) {
+    // No waiting for a lock: the only other holder would be another stand-in, which keeps it.
+    this.sql = new BetterSqlite3(file ?? ':memory:', { timeout: 0 });
+    try {
+      if (file !== null) {
+        this.sql.pragma('locking_mode = EXCLUSIVE');
+        try {
+          this.sql.pragma('journal_mode = WAL');
+        } catch (error) {
+          if ((error as { code?: unknown }).code !== 'SQLITE_BUSY') throw error;
+          throw new Error(`The stand-in database ${file} is locked: another stand-in is using it`, { cause: error });
+        }
+        // FULL: every commit is on disk before it is answered.
+        this.sql.pragma('synchronous = FULL');
+      }
+      const version = this.sql.pragma('user_version', { simple: true }) as number;
+      if (version > SCHEMA_VERSION) throw new Error(`The stand-in database ${file} was made by a newer version (schema ${version})`);
+      this.sql.exec(`
+        CREATE TABLE IF NOT EXISTS documents (
+          name TEXT NOT NULL UNIQUE,
+          collection TEXT NOT NULL,
+          fields TEXT NOT NULL,
+          create_time INTEGER NOT NULL,
+          update_time INTEGER NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);
+        CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+        PRAGMA user_version = ${SCHEMA_VERSION};
+      `);
+    } catch (error) {
+      this.sql.close();
+      throw error;
+    }
+    this.statements = {
+      one: this.sql.prepare<[string], Row>('SELECT name, fields, create_time, update_time FROM documents WHERE name = ?'),
+      inCollection: this.sql.prepare<[string], Row>('SELECT name, fields, create_time, update_time FROM documents WHERE collection = ?'),
+      upsert: this.sql.prepare<[string, string, string, number, number]>(
+        `INSERT INTO documents (name, collection, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (name) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
+      ),
+      insert: this.sql.prepare<[string, string, string, number, number]>(
+        'INSERT INTO documents (name, collection, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)',
+      ),
+      remove: this.sql.prepare<[string]>('DELETE FROM documents WHERE name = ?'),
+      count: this.sql.prepare<[], { n: number }>('SELECT count(*) AS n FROM documents'),
+      getMeta: this.sql.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
+      setMeta: this.sql.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
+    };
+    this.lastTime = Number(this.meta('lastTime') ?? 0);
+  }
 
-  /** Server times only move forward, one microsecond at least per use. */
+  /** Server times only move forward, one microsecond at least per use, across restarts too. */
   nextTime(): number {
     this.lastTime = Math.max(this.clockMicros(), this.lastTime + 1);
     return this.lastTime;
   }
 
   get size(): number {
-    return this.docs.size;
+    return this.statements.count.get()?.n ?? 0;
   }
 
-  /**
-   * Applies every write in order, or none of them when one fails its
-   * precondition. `persist` runs once the writes are applied; should it throw,
-   * the writes are taken back and the error passed on.
-   */
-  commit(writes: readonly Write[], persist?: (db: Database) => void): CommitResult {
-    const staged = new Map<string, StoredDoc | null>();
-    const current = (path: DocPath) => (staged.has(key(path)) ? staged.get(key(path)) ?? null : this.docs.get(key(path)) ?? null);
-    const commitTime = this.nextTime();
-    const updateTimes: (number | null)[] = [];
-    for (const write of writes) {
-      const existing = current(write.path);
-      if (write.precondition?.exists === false && existing) {
-        throw new ApiError(409, 'ALREADY_EXISTS', `Document already exists: ${key(write.path)}`);
-      }
-      if (write.precondition?.exists === true && !existing) {
-        throw ApiError.notFound(`No document to update: ${key(write.path)}`);
-      }
-      if (write.kind === 'update') {
-        if (existing && sameFields(existing.fields, write.fields)) {
-          // Firestore keeps the update time of a write that changes nothing.
-          updateTimes.push(existing.updateTime);
+  meta(name: string): string | undefined {
+    return this.statements.getMeta.get(name)?.value;
+  }
+
+  /** Applies every write in order in one transaction, or none of them when one fails its precondition. */
+  commit(writes: readonly Write[]): CommitResult {
+    return this.sql.transaction(() => {
+      const commitTime = this.nextTime();
+      const updateTimes: (number | null)[] = [];
+      for (const write of writes) {
+        const name = key(write.path);
+        const existing = this.statements.one.get(name);
+        if (write.precondition?.exists === false && existing) {
+          throw new ApiError(409, 'ALREADY_EXISTS', `Document already exists: ${name}`);
+        }
+        if (write.precondition?.exists === true && !existing) {
+          throw ApiError.notFound(`No document to update: ${name}`);
+        }
+        if (write.kind === 'delete') {
+          if (existing) this.statements.remove.run(name);
+          updateTimes.push(null);
           continue;
         }
-        staged.set(key(write.path), {
-          path: write.path,
-          fields: write.fields,
-          createTime: existing?.createTime ?? commitTime,
-          updateTime: commitTime,
-        });
-        updateTimes.push(commitTime);
-      } else {
-        staged.set(key(write.path), null);
-        updateTimes.push(null);
-      }
-    }
-    const previous = new Map<string, StoredDoc | undefined>();
-    for (const [k, doc] of staged) {
-      previous.set(k, this.docs.get(k));
-      if (doc) this.docs.set(k, doc);
-      else this.docs.delete(k);
-    }
-    if (persist) {
-      try {
-        persist(this);
-      } catch (error) {
-        for (const [k, doc] of previous) {
-          if (doc) this.docs.set(k, doc);
-          else this.docs.delete(k);
+        if (existing && sameFields(readFields(existing.fields), write.fields)) {
+          // Firestore keeps the update time of a write that changes nothing.
+          updateTimes.push(existing.update_time);
+          continue;
         }
-        throw error;
+        this.statements.upsert.run(name, key(write.path.slice(0, -1)), storedFields(write.fields), commitTime, commitTime);
+        updateTimes.push(commitTime);
       }
-    }
-    return { commitTime, updateTimes };
+      this.statements.setMeta.run('lastTime', String(this.lastTime));
+      return { commitTime, updateTimes };
+    })();
+  }
+
+  /** The document at `path`, if there is one. */
+  get(path: DocPath): StoredDoc | undefined {
+    const row = this.statements.one.get(key(path));
+    return row && docOf(row);
   }
 
   /**
@@ -138,14 +195,10 @@ export class Database {
    * lacks an ordered field is left out.
    */
   query(parent: DocPath, collectionId: string, orders: readonly Order[]): StoredDoc[] {
-    const depth = parent.length + 2;
-    const found: StoredDoc[] = [];
-    for (const doc of this.docs.values()) {
-      if (doc.path.length !== depth || doc.path[depth - 2] !== collectionId) continue;
-      if (!parent.every((segment, i) => doc.path[i] === segment)) continue;
-      if (!orders.every((o) => isName(o.field) || fieldOf(doc, o.field) !== undefined)) continue;
-      found.push(doc);
-    }
+    const found = this.statements.inCollection
+      .all(key([...parent, collectionId]))
+      .map(docOf)
+      .filter((doc) => orders.every((o) => isName(o.field) || fieldOf(doc, o.field) !== undefined));
     const all = orders.some((o) => isName(o.field))
       ? orders
       : [...orders, { field: ['__name__'], descending: orders.at(-1)?.descending ?? false }];
@@ -161,52 +214,55 @@ export class Database {
     return found;
   }
 
-  snapshot(): DatabaseSnapshot {
-    return {
-      lastTime: this.lastTime,
-      documents: [...this.docs.values()]
-        .sort((a, b) => compareNames(a.path, b.path))
-        .map((d) => ({
-          path: [...d.path],
-          fields: d.fields.map(([name, value]) => [name, formatValue(value)] as const),
-          createTime: d.createTime,
-          updateTime: d.updateTime,
-        })),
-    };
+  /**
+   * Brings documents in from elsewhere, with their own times, in one
+   * transaction that also records `marker` (so that it is done exactly once).
+   * Fails, bringing in nothing, when a document is already here.
+   */
+  importDocuments(docs: readonly ImportedDoc[], lastTime: number, marker: string): void {
+    this.sql.transaction(() => {
+      for (const doc of docs) {
+        try {
+          this.statements.insert.run(key(doc.path), key(doc.path.slice(0, -1)), storedFields(doc.fields), doc.createTime, doc.updateTime);
+        } catch (error) {
+          throw new Error(`Cannot bring in ${key(doc.path)}: the database already holds it`, { cause: error });
+        }
+      }
+      this.lastTime = Math.max(this.lastTime, lastTime);
+      this.statements.setMeta.run('lastTime', String(this.lastTime));
+      this.statements.setMeta.run(marker, new Date().toISOString());
+    })();
   }
 
-  /** Rebuilds the documents of a snapshot, checking every value as a request's would be. */
-  static restore(snapshot: unknown, clockMicros?: () => number): Database {
-    const db = new Database(clockMicros);
-    const bad = (what: string) => new Error(`Invalid data file: ${what}`);
-    if (typeof snapshot !== 'object' || snapshot === null) throw bad('not an object');
-    const { lastTime, documents } = snapshot as Record<string, unknown>;
-    if (typeof lastTime !== 'number' || !Array.isArray(documents)) throw bad('missing lastTime or documents');
-    db.lastTime = lastTime;
-    for (const entry of documents as unknown[]) {
-      const d = entry as Record<string, unknown>;
-      if (
-        !Array.isArray(d.path) ||
-        d.path.length % 2 !== 0 ||
-        !d.path.every((s) => typeof s === 'string' && s.length > 0 && !s.includes('/')) ||
-        !Array.isArray(d.fields) ||
-        typeof d.createTime !== 'number' ||
-        typeof d.updateTime !== 'number'
-      ) {
-        throw bad('a document entry is malformed');
-      }
-      const fields = (d.fields as unknown[]).map((f) => {
-        if (!Array.isArray(f) || f.length !== 2 || typeof f[0] !== 'string') throw bad('a field entry is malformed');
-        return [f[0], parseValue(f[1], f[0])] as const;
-      });
-      const path = d.path as string[];
-      db.docs.set(key(path), { path, fields, createTime: d.createTime, updateTime: d.updateTime });
-    }
-    return db;
+  /** Writes the log back into the database file and empties it (for tests of what a commit writes). */
+  checkpoint(): void {
+    this.sql.pragma('wal_checkpoint(TRUNCATE)');
+  }
+
+  /** Rows changed by all statements so far on this connection. */
+  get totalChanges(): number {
+    return (this.sql.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  }
+
+  close(): void {
+    if (this.sql.open) this.sql.close();
   }
 }
 
-function sameFields(a: StoredDoc['fields'], b: StoredDoc['fields']): boolean {
+/** Fields as stored: their REST form, in the order written. */
+function storedFields(fields: Fields): string {
+  return JSON.stringify(fields.map(([name, value]) => [name, formatValue(value)]));
+}
+
+function readFields(text: string): Fields {
+  return (JSON.parse(text) as [string, unknown][]).map(([name, value]) => [name, parseValue(value, name)] as const);
+}
+
+function docOf(row: Row): StoredDoc {
+  return { path: row.name.split('/'), fields: readFields(row.fields), createTime: row.create_time, updateTime: row.update_time };
+}
+
+function sameFields(a: Fields, b: Fields): boolean {
   if (a.length !== b.length) return false;
   return a.every(([name, value]) => {
     const other = b.find(([n]) => n === name)?.[1];

@@ -2,31 +2,44 @@
  * Local Firestore stand-in: for development and tests only. Production uses
  * Cloud Firestore.
  *
- * Environment: FIRESTORE_PORT (default 8080), FIRESTORE_HOST (default
- * 127.0.0.1), FIRESTORE_DATA_DIR (the data file firestore.json is kept there;
- * unset or empty keeps everything in memory, as does the flag --in-memory),
- * FIRESTORE_PROJECT_ID (default demo-tonvira).
+ * Environment: FIRESTORE_PORT (default 8080; 0 picks a free one),
+ * FIRESTORE_HOST (default 127.0.0.1), FIRESTORE_DATA_DIR (the data folder,
+ * see persistence.ts; unset or empty keeps everything in memory, as does the
+ * flag --in-memory), FIRESTORE_PROJECT_ID (default demo-tonvira),
+ * FIRESTORE_ALLOWED_HOSTS (comma-separated host names answered besides the
+ * loopback ones).
  */
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
+import { IMPORTED_LEGACY_FILE_NAME, LEGACY_FILE_NAME } from './persistence';
 import { DEFAULT_PROJECT_ID, startFirestoreStandIn } from './server';
-
-export const DATA_FILE_NAME = 'firestore.json';
 
 async function main(): Promise<void> {
   const port = Number(process.env.FIRESTORE_PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`FIRESTORE_PORT is not a port: ${process.env.FIRESTORE_PORT}`);
-  const dataDir = process.env.FIRESTORE_DATA_DIR;
-  const inMemory = process.argv.includes('--in-memory') || !dataDir;
-  const dataFile = inMemory ? null : join(resolve(dataDir), DATA_FILE_NAME);
+  const dataDirSetting = process.env.FIRESTORE_DATA_DIR;
+  const dataDir = process.argv.includes('--in-memory') || !dataDirSetting ? null : resolve(dataDirSetting);
   const running = await startFirestoreStandIn({
     port,
     host: process.env.FIRESTORE_HOST || '127.0.0.1',
-    dataFile,
+    dataDir,
     projectId: process.env.FIRESTORE_PROJECT_ID || DEFAULT_PROJECT_ID,
+    allowedHosts: (process.env.FIRESTORE_ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter((h) => h !== ''),
   });
-  console.log(`Firestore stand-in (development only) at ${running.url}, ${dataFile ? `data in ${dataFile}` : 'in memory'}`);
+  if (running.importedDocuments > 0) {
+    console.log(`Brought ${running.importedDocuments} documents in from ${LEGACY_FILE_NAME}, kept as ${IMPORTED_LEGACY_FILE_NAME}`);
+  }
+  console.log(`Firestore stand-in (development only) at ${running.url}, ${dataDir ? `data in ${dataDir}` : 'in memory'}`);
   const stop = () => {
-    void running.close().then(() => process.exit(0));
+    running.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`The Firestore stand-in did not close cleanly: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      },
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

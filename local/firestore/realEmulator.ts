@@ -38,8 +38,9 @@ export async function startRealEmulator(script: string, options: { projectId: st
   const kill = (signal: NodeJS.Signals) => {
     try {
       if (child.pid !== undefined) process.kill(-child.pid, signal);
-    } catch {
-      // already gone
+    } catch (error) {
+      // ESRCH: the group has already gone, which is what was wanted.
+      if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
     }
   };
   const url = `http://${host}:${port}`;

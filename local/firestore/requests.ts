@@ -5,6 +5,7 @@
  */
 import type { DocPath, Order, Precondition, Write } from './database';
 import { ApiError } from './errors';
+import { checkDocumentSize } from './size';
 import { checkFieldName, parseFieldPath, parseValue, type Value } from './values';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -82,7 +83,10 @@ export function parseCommit(body: unknown, root: string): Write[] {
     const update = write.update;
     if (!isRecord(update)) throw ApiError.invalid(`writes[${i}].update must be an object`);
     onlyKeys(update, ['name', 'fields'], `writes[${i}].update`);
-    return { kind: 'update', path: parseDocumentName(update.name, root), fields: parseFields(update.fields), precondition } satisfies Write;
+    const path = parseDocumentName(update.name, root);
+    const fields = parseFields(update.fields);
+    checkDocumentSize(path, fields);
+    return { kind: 'update', path, fields, precondition } satisfies Write;
   });
 }
 

@@ -1,10 +1,10 @@
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFirestoreStandIn, type RunningFirestoreStandIn } from './server';
 import { emulatorToken } from './testToken';
 
 const ROOT = 'projects/demo-tonvira/databases/(default)/documents';
-
-
 const OWNER = emulatorToken({ user_id: 'owner', sub: 'owner' });
 
 let server: RunningFirestoreStandIn;
@@ -173,16 +173,24 @@ describe('owner-only access', () => {
     ['a document outside users', ':commit', commit(update('public/x')), OWNER, 403],
     ['one foreign write among own ones', ':commit', commit(update('users/owner/chats/ok'), update('users/other/chats/r')), OWNER, 403],
     ['no token', ':commit', write('owner'), null, 403],
-    ['a token that is not a JWT', ':commit', write('owner'), 'not-a-token', 403],
-    ['a token whose payload is not JSON', ':commit', write('owner'), `e30.${Buffer.from('{oops').toString('base64url')}.`, 403],
-    ['a token without a uid', ':commit', write('owner'), emulatorToken({ email: 'a@example.com' }), 403],
-    ['a token whose uid is not a text', ':commit', write('owner'), emulatorToken({ user_id: 7 }), 403],
-    ['a token whose user_id and sub differ, for user_id', ':commit', write('owner'), emulatorToken({ user_id: 'owner', sub: 'x' }), 403],
-    ['a token whose user_id and sub differ, for sub', ':commit', write('x'), emulatorToken({ user_id: 'owner', sub: 'x' }), 403],
+    ['a token that is not a JWT', ':commit', write('owner'), 'not-a-token', 401],
+    ['a token whose payload is not JSON', ':commit', write('owner'), `e30.${Buffer.from('{oops').toString('base64url')}.`, 401],
+    ['a token without a uid', ':commit', write('owner'), emulatorToken({ email: 'a@example.com' }), 401],
+    ['a token whose uid is not a text', ':commit', write('owner'), emulatorToken({ user_id: 7 }), 401],
+    ['a token whose user_id and sub differ, for user_id', ':commit', write('owner'), emulatorToken({ user_id: 'owner', sub: 'x' }), 401],
+    ['a token whose user_id and sub differ, for sub', ':commit', write('x'), emulatorToken({ user_id: 'owner', sub: 'x' }), 401],
+    ['an expired token', ':commit', write('owner'), emulatorToken({ user_id: 'owner', iat: 0, exp: 3600 }), 401],
+    ['a token that expires this second', ':commit', write('owner'), emulatorToken({ user_id: 'owner', exp: Math.floor(Date.now() / 1000) }), 401],
+    ['a token without an expiry', ':commit', write('owner'), emulatorToken({ user_id: 'owner', exp: undefined }), 401],
+    ['an expired token, for a read', '/users/owner:runQuery', query('chats'), emulatorToken({ user_id: 'owner', exp: 3600 }), 401],
+    ['a token for another project', ':commit', write('owner'), emulatorToken({ user_id: 'owner' }, 'other-project'), 401],
+    ['a token of another issuer', ':commit', write('owner'), emulatorToken({ user_id: 'owner', iss: 'https://evil.example' }), 401],
+    ['a token without an audience', ':commit', write('owner'), emulatorToken({ user_id: 'owner', aud: undefined }), 401],
   ])('%s: %s', async (_name, path, body, token, status) => {
     const sent = await post(path, body, { token });
     expect(sent.status).toBe(status);
     if (status === 403) expect(sent.json).toMatchObject({ error: { code: 403, status: 'PERMISSION_DENIED' } });
+    if (status === 401) expect(sent.json).toMatchObject({ error: { code: 401, status: 'UNAUTHENTICATED' } });
   });
 
   it('a refused commit writes nothing', async () => {
@@ -253,12 +261,13 @@ describe('bad requests are refused with a JSON error and change nothing', () => 
     expect(await res.json()).toMatchObject({ error: { code: status } });
   });
 
-  it('a body over 1 MiB is 413, and the server goes on serving', async () => {
-    const big = JSON.stringify(commit(update('users/owner/chats/big', { s: { stringValue: 'x'.repeat(1024 * 1024) } })));
-    const sent = await post(':commit', big);
+  it('a body over 10 MiB is 413, and the server goes on serving', async () => {
+    const text = 'x'.repeat(600 * 1024);
+    const writes = Array.from({ length: 18 }, (_, i) => update(`users/owner/chats/big${i}`, { s: { stringValue: text } }));
+    const sent = await post(':commit', JSON.stringify(commit(...writes)));
     expect(sent.status).toBe(413);
     expect(sent.json).toMatchObject({ error: { code: 413 } });
-    expect(await ownerDocs()).not.toContain('users/owner/chats/big');
+    expect(await ownerDocs()).not.toContain('users/owner/chats/big0');
   });
 });
 
@@ -332,5 +341,123 @@ describe('reading one document', () => {
     ['a collection path', 'users/owner/chats', OWNER, 400],
   ])('refuses %s', async (_case, path, token, status) => {
     expect((await get(path, token)).status).toBe(status);
+  });
+});
+
+describe("Cloud Firestore's document size limits", () => {
+  // users/owner/chats/r/chat_messages/m: each identifier's bytes + 1, and 16: 52 bytes of name.
+  // A document is its name, its fields (name bytes + 1, text bytes + 1) and 32 bytes.
+  const path = 'users/owner/chats/r/chat_messages/m';
+  const sizeOf = (fields: Record<string, string>) =>
+    52 + 32 + Object.entries(fields).reduce((sum, [k, v]) => sum + Buffer.byteLength(k) + 1 + Buffer.byteLength(v) + 1, 0);
+  const fill = (bytes: number, unit = 'x') => unit.repeat(bytes / Buffer.byteLength(unit));
+  /** Two texts that make a document of exactly `total` bytes. */
+  const twoFields = (total: number) => ({ a: fill(600_000), b: fill(total - sizeOf({ a: fill(600_000), b: '' })) });
+  const write = (fields: Record<string, string>) =>
+    commit(update(path, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }]))));
+
+  it.each([
+    ['a document of exactly 1 MiB', twoFields(1_048_576), 200, null],
+    ['a document 1 byte over 1 MiB', twoFields(1_048_577), 400, /^maximum entity size is 1048576 bytes$/],
+    ['a text of 1 MiB - 89 bytes', { c: fill(1_048_487) }, 200, null],
+    ['a text 1 byte longer', { c: fill(1_048_488) }, 400, /^The value of property "c" is longer than 1048487 bytes\.$/],
+    ['a text counted in UTF-8 bytes, not characters', { c: fill(349_496 * 3, '€') }, 400, /longer than 1048487 bytes/],
+    ['an answer that fills its message document', { role: 'assistant', content: fill(1_048_576 - sizeOf({ role: 'assistant', content: '' })) }, 200, null],
+    ['an answer 1 byte larger', { role: 'assistant', content: fill(1_048_577 - sizeOf({ role: 'assistant', content: '' })) }, 400, /maximum entity size/],
+  ])('%s', async (_name, fields, status, message) => {
+    const sent = await post(':commit', write(fields));
+    expect(sent.status).toBe(status);
+    if (message) expect(sent.json).toMatchObject({ error: { code: 400, status: 'INVALID_ARGUMENT', message: expect.stringMatching(message) } });
+  });
+});
+
+describe('the Host header', () => {
+  /** A request with a Host header of its own, which fetch does not allow. */
+  function withHost(hostHeader: string, path: string, token: string | null = OWNER): Promise<{ status: number; body: string; headers: IncomingHttpHeaders }> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port: server.port, path, method: 'GET', headers: { host: hostHeader, ...(token ? { authorization: `Bearer ${token}` } : {}) } },
+        (res) => {
+          let body = '';
+          res.on('data', (c: Buffer) => (body += c.toString('utf8')));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  beforeAll(async () => {
+    await post(':commit', commit(update('users/owner', { email: { stringValue: 'owner@example.com' } })));
+  });
+
+  it.each([
+    ['127.0.0.1:PORT', 200],
+    ['localhost:PORT', 200],
+    ['LOCALHOST', 200],
+    ['app.localhost:PORT', 200],
+    ['[::1]:PORT', 200],
+    ['attacker.example', 403],
+    ['attacker.example:PORT', 403],
+    ['127.0.0.1.attacker.example', 403],
+    ['localhost.attacker.example:PORT', 403],
+    ['10.0.0.5:PORT', 403],
+    ['user@127.0.0.1:PORT', 403],
+  ])('answers a read of a document with a token and Host %s with %i', async (hostHeader, status) => {
+    const sent = await withHost(hostHeader.replace('PORT', String(server.port)), `/v1/${ROOT}/users/owner`);
+    expect(sent.status).toBe(status);
+    if (status === 403) {
+      expect(sent.body).not.toContain('owner@example.com');
+      expect(JSON.parse(sent.body)).toMatchObject({ error: { code: 403, status: 'PERMISSION_DENIED' } });
+    } else {
+      expect(sent.body).toContain('owner@example.com');
+    }
+  });
+
+  it('refuses a foreign Host on every route, a preflight included', async () => {
+    for (const path of ['/', `/v1/${ROOT}:commit`]) {
+      expect((await withHost('attacker.example', path)).status).toBe(403);
+    }
+  });
+
+  it('answers a host named in allowedHosts', async () => {
+    const named = await startFirestoreStandIn({ port: 0, allowedHosts: ['10.0.2.2'] });
+    try {
+      const res = await new Promise<number>((resolve, reject) => {
+        httpRequest({ host: '127.0.0.1', port: named.port, path: '/', headers: { host: `10.0.2.2:${named.port}` } }, (r) => {
+          r.resume();
+          resolve(r.statusCode ?? 0);
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect(res).toBe(200);
+    } finally {
+      await named.close();
+    }
+  });
+});
+
+describe('a client that goes away', () => {
+  it('leaves one log line, no stack trace, and the server goes on serving', async () => {
+    const lines: string[] = [];
+    const quiet = await startFirestoreStandIn({ port: 0, log: (line) => lines.push(line) });
+    try {
+      await new Promise<void>((resolve) => {
+        const socket = connect(quiet.port, '127.0.0.1', () => {
+          socket.write(`POST /v1/${ROOT}:commit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 1000\r\n\r\n{"writes":[`);
+          setTimeout(() => socket.destroy(), 50);
+        });
+        socket.on('close', () => resolve());
+      });
+      await expect.poll(() => lines.length).toBe(1);
+      expect(lines[0]).toMatch(/^\[firestore stand-in\] POST \/v1\/.*:commit: the client went away/);
+      expect(lines[0]).not.toContain('\n');
+      const res = await fetch(`${quiet.url}/`);
+      expect(res.status).toBe(200);
+    } finally {
+      await quiet.close();
+    }
   });
 });

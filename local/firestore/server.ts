@@ -18,35 +18,47 @@
  * Values kept: texts, null and timestamps (to the microsecond). Anything else
  * the client could send (other value types, masks, transforms, filters,
  * limits, transactions) is refused with a 400; unknown routes are 404; bodies
- * over 1 MiB are 413. Access is owner-only (see access.ts). Browsers are
- * answered with CORS headers for local origins.
+ * over 10 MiB (Cloud Firestore's request limit) are 413, and documents past
+ * Cloud Firestore's 1 MiB are refused as it refuses them (see size.ts).
+ * Access is owner-only, from a Firebase id token of this project (see
+ * access.ts). Only requests whose Host names the loopback are answered, so
+ * that a web page cannot reach the data through a DNS name rebound to this
+ * machine; browsers are answered with CORS headers for local origins.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { hostnameOfHostHeader, isLoopbackHostname } from '../loopback';
 import { checkAccess, uidFromAuthorization } from './access';
-import { compareNames, Database, type DocPath, type StoredDoc } from './database';
+import { type DocPath, type StoredDoc } from './database';
 import { ApiError } from './errors';
-import { loadDatabase, saveDatabase } from './persistence';
+import { openStore } from './persistence';
 import { checkSegment, documentsRoot, parseCommit, parseRunQuery } from './requests';
 import { formatValue } from './values';
 
 export const DEFAULT_PROJECT_ID = 'demo-tonvira';
-export const MAX_BODY_BYTES = 1024 * 1024;
+/** Cloud Firestore's largest request. */
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 /** Past this much, an oversized body is no longer read to its end before the answer. */
-const MAX_DRAIN_BYTES = 16 * MAX_BODY_BYTES;
+const MAX_DRAIN_BYTES = 2 * MAX_BODY_BYTES;
 
 export interface FirestoreStandInOptions {
   readonly port: number;
   readonly host?: string;
-  /** The data file; null or absent keeps everything in memory. */
-  readonly dataFile?: string | null;
+  /** The data folder (see persistence.ts); null or absent keeps everything in memory. */
+  readonly dataDir?: string | null;
   readonly projectId?: string;
   /** Origins browsers may call from: a list, or a test. Default: any http://127.0.0.1 or http://localhost origin. */
   readonly allowedOrigins?: readonly string[] | ((origin: string) => boolean);
+  /** Host names answered besides the loopback ones (e.g. 10.0.2.2 for an Android emulator). */
+  readonly allowedHosts?: readonly string[];
+  /** Where one-line notes go (a client that went away, an internal error); console.error unless given. */
+  readonly log?: (line: string) => void;
 }
 
 export interface RunningFirestoreStandIn {
   readonly url: string;
   readonly port: number;
+  /** Documents brought in from an old data file at this start. */
+  readonly importedDocuments: number;
   close(): Promise<void>;
 }
 
@@ -66,6 +78,11 @@ class BodyTooLarge extends ApiError {
   }
 }
 
+/** The client went away before its request was whole: there is nobody to answer. */
+class ClientGone extends Error {
+  override name = 'ClientGone';
+}
+
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? 0);
@@ -78,12 +95,15 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-      else if (size > MAX_DRAIN_BYTES) req.destroy();
+      else if (size > MAX_DRAIN_BYTES) {
+        req.destroy();
+        reject(new BodyTooLarge());
+      }
     });
     req.on('end', () => (size > MAX_BODY_BYTES ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks))));
-    req.on('error', reject);
+    req.on('error', () => reject(new ClientGone()));
     req.on('close', () => {
-      if (!req.complete) reject(new BodyTooLarge());
+      if (!req.complete) reject(new ClientGone());
     });
   });
 }
@@ -143,13 +163,17 @@ function documentPathOf(pathname: string, root: string): DocPath {
 export async function startFirestoreStandIn(options: FirestoreStandInOptions): Promise<RunningFirestoreStandIn> {
   const host = options.host ?? '127.0.0.1';
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
-  const dataFile = options.dataFile ?? null;
   const root = documentsRoot(projectId);
   const allowed = options.allowedOrigins;
   const originAllowed =
     typeof allowed === 'function' ? allowed : allowed ? (o: string) => allowed.includes(o) : (o: string) => LOCAL_ORIGIN.test(o);
-  const db = dataFile ? loadDatabase(dataFile) : new Database();
-  const persist = dataFile ? (d: Database) => saveDatabase(dataFile, d) : undefined;
+  const extraHosts = new Set((options.allowedHosts ?? []).map((h) => h.toLowerCase()));
+  const hostAllowed = (header: string | undefined) => {
+    const hostname = hostnameOfHostHeader(header);
+    return hostname !== null && (isLoopbackHostname(hostname) || extraHosts.has(hostname));
+  };
+  const log = options.log ?? ((line: string) => console.error(line));
+  const { db, imported } = openStore(options.dataDir ?? null);
 
   const documentJson = (doc: StoredDoc) => ({
     name: `${root}/${doc.path.join('/')}`,
@@ -159,6 +183,10 @@ export async function startFirestoreStandIn(options: FirestoreStandInOptions): P
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!hostAllowed(req.headers.host)) {
+      // No CORS headers either: a page that reached this through another name learns nothing.
+      throw ApiError.denied('This server answers only requests addressed to a loopback name (localhost, 127.0.0.1, [::1])');
+    }
     const origin = req.headers.origin;
     if (origin !== undefined) {
       if (!originAllowed(origin)) throw ApiError.denied(`Origin not allowed: ${origin}`);
@@ -187,9 +215,8 @@ export async function startFirestoreStandIn(options: FirestoreStandInOptions): P
     if (req.method === 'GET') {
       // One document by name, as the REST API's documents.get answers it.
       const path = documentPathOf(url.pathname, root);
-      checkAccess(uidFromAuthorization(req.headers.authorization), [path]);
-      const parent = path.slice(0, -2);
-      const doc = db.query(parent, path[path.length - 2] as string, []).find((d) => compareNames(d.path, path) === 0);
+      checkAccess(uidFromAuthorization(req.headers.authorization, projectId), [path]);
+      const doc = db.get(path);
       if (!doc) throw ApiError.notFound(`Document not found: ${path.join('/')}`);
       send(res, 200, documentJson(doc));
       return;
@@ -197,7 +224,7 @@ export async function startFirestoreStandIn(options: FirestoreStandInOptions): P
     if (req.method !== 'POST') throw ApiError.notFound(`Unsupported: ${req.method ?? ''} ${url.pathname}`);
     const route = parseRoute(url.pathname, projectId);
     const body = parseJson(await readBody(req));
-    const uid = uidFromAuthorization(req.headers.authorization);
+    const uid = uidFromAuthorization(req.headers.authorization, projectId);
 
     if (route.method === 'commit') {
       const writes = parseCommit(body, root);
@@ -205,7 +232,7 @@ export async function startFirestoreStandIn(options: FirestoreStandInOptions): P
         uid,
         writes.map((w) => w.path),
       );
-      const result = db.commit(writes, persist);
+      const result = db.commit(writes);
       send(res, 200, {
         writeResults: result.updateTimes.map((t) => (t === null ? {} : { updateTime: serverTime(t) })),
         commitTime: serverTime(result.commitTime),
@@ -224,9 +251,14 @@ export async function startFirestoreStandIn(options: FirestoreStandInOptions): P
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
+      if (error instanceof ClientGone) {
+        log(`[firestore stand-in] ${req.method ?? '?'} ${pathOnly(req.url)}: the client went away before its request was whole`);
+        res.destroy();
+        return;
+      }
       const apiError =
         error instanceof ApiError ? error : new ApiError(500, 'INTERNAL', `Internal error: ${error instanceof Error ? error.message : String(error)}`);
-      if (!(error instanceof ApiError)) console.error('[firestore stand-in]', error);
+      if (!(error instanceof ApiError)) log(`[firestore stand-in] ${req.method ?? '?'} ${pathOnly(req.url)}: ${apiError.message}`);
       if (error instanceof BodyTooLarge) res.setHeader('Connection', 'close');
       if (!res.headersSent) send(res, apiError.httpStatus, apiError.body());
       else res.end();
@@ -236,25 +268,40 @@ export async function startFirestoreStandIn(options: FirestoreStandInOptions): P
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${urlHost}:${port}`,
     port,
+    importedDocuments: imported,
     close: () =>
       new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
+        server.close((error) => {
+          db.close();
+          if (error) reject(error);
+          else resolve();
+        });
         server.closeAllConnections();
       }),
   };
+}
+
+/** The path of a request target, without its query (which may hold an API key). */
+function pathOnly(target: string | undefined): string {
+  return (target ?? '').split('?')[0] ?? '';
 }
 
 function send(res: ServerResponse, status: number, body: unknown): void {

@@ -64,7 +64,8 @@ function storeFor(target: Target, uid: string): DocumentStore {
   const app = initializeApp({ projectId: PROJECT, apiKey: 'demo-key' }, `${target.name}-${uid}-${apps.length}`);
   apps.push(app);
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, target.host, target.port, { mockUserToken: { sub: uid, user_id: uid } });
+  // Issued now: the SDK's default issue time is the epoch, a token long expired that the stand-in refuses.
+  connectFirestoreEmulator(db, target.host, target.port, { mockUserToken: { sub: uid, user_id: uid, iat: Math.floor(Date.now() / 1000) } });
   return createFirestoreLiteStore(() => db);
 }
 
@@ -126,6 +127,10 @@ describe.skipIf(missing !== null)('the stand-in against the real Firestore emula
       ['an empty read', '/users/raw-user:runQuery', { structuredQuery: { from: [{ collectionId: 'chats' }] } }, owner],
       ['invalid JSON', ':commit', '{"writes":', owner],
       ['an invalid timestamp', ':commit', doc('users/raw-user/chats/r', { t: { timestampValue: 'yesterday' } }), owner],
+      // users/raw-user/chats/r is 39 bytes of name; with 32 for the document and fields a and b this is exactly 1 MiB.
+      ['a document of exactly 1 MiB', ':commit', doc('users/raw-user/chats/r', { a: { stringValue: 'x'.repeat(600_000) }, b: { stringValue: 'x'.repeat(448_499) } }), owner],
+      ['a document 1 byte over 1 MiB', ':commit', doc('users/raw-user/chats/r', { a: { stringValue: 'x'.repeat(600_000) }, b: { stringValue: 'x'.repeat(448_500) } }), owner],
+      ['a text 1 byte over its limit', ':commit', doc('users/raw-user/chats/r', { c: { stringValue: 'x'.repeat(1_048_488) } }), owner],
       ['no token', ':commit', doc('users/raw-user/chats/r', {}), null],
       ["another user's document", ':commit', doc('users/other/chats/r', {}), owner],
       ['all users', ':runQuery', { structuredQuery: { from: [{ collectionId: 'users' }] } }, owner],
@@ -134,7 +139,7 @@ describe.skipIf(missing !== null)('the stand-in against the real Firestore emula
       const [fromReal, fromStandIn] = await Promise.all(targets.map((t) => send(t, path, body, token)));
       expect({ name, ...times(fromStandIn) as object }).toEqual({ name, ...times(fromReal) as object });
     }
-  });
+  }, 30_000);
 
   it('keeps the update time of a write that changes nothing, as the real one does', async () => {
     const results = await Promise.all(

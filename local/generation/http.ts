@@ -5,20 +5,46 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { isLoopbackHostname } from '../loopback';
 
 export interface RunningService {
   /** The service's base address, e.g. http://127.0.0.1:8787 (no trailing slash). */
   readonly url: string;
   readonly port: number;
+  /** Stops at once: connections are closed, requests in flight are cut off. */
   close(): Promise<void>;
+  /**
+   * Stops gracefully: takes no new connections, answers new requests on open
+   * ones with 503, lets the requests in flight finish (for up to `graceMs`),
+   * then closes.
+   */
+  drain(graceMs: number): Promise<void>;
 }
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, path: string) => void | Promise<void>;
 
+export interface ListenOptions {
+  readonly port: number;
+  readonly host?: string;
+  /** Called when the service stops, before its connections are closed (at the end of a drain). */
+  readonly onClose?: () => void;
+  /** One line for a request that failed inside the service; console.error unless given. */
+  readonly log?: (line: string) => void;
+}
+
 /** Listens on host:port (port 0: one the system picks) and hands every request to `handler`. */
-export function listen(options: { port: number; host?: string; onClose?: () => void }, handler: Handler): Promise<RunningService> {
+export function listen(options: ListenOptions, handler: Handler): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? ((line: string) => console.error(line));
+  let draining = false;
+  let inFlight = 0;
+  let idle: (() => void) | undefined;
   const server = createServer((req, res) => {
+    inFlight++;
+    res.once('close', () => {
+      inFlight--;
+      if (inFlight === 0) idle?.();
+    });
     let path: string;
     try {
       path = new URL(req.url ?? '/', 'http://service.invalid').pathname;
@@ -26,13 +52,30 @@ export function listen(options: { port: number; host?: string; onClose?: () => v
       sendJson(req, res, 400, { error: 'The request target cannot be read' });
       return;
     }
+    if (draining) {
+      req.resume();
+      sendJson(req, res, 503, { error: 'The service is shutting down' }, { Connection: 'close', 'Retry-After': '1' });
+      return;
+    }
     Promise.resolve()
       .then(() => handler(req, res, path))
-      .catch(() => {
+      .catch((error: unknown) => {
+        log(`Internal error in ${req.method ?? '?'} ${path}: ${error instanceof Error ? error.message : String(error)}`);
         if (!res.headersSent) sendJson(req, res, 500, { error: 'Internal error' });
         else res.destroy();
       });
   });
+  // Slow or stalled clients may not hold a connection for ever.
+  server.headersTimeout = 30_000;
+  server.requestTimeout = 60_000;
+
+  const closeNow = () =>
+    new Promise<void>((done) => {
+      options.onClose?.();
+      server.close(() => done());
+      server.closeAllConnections();
+    });
+
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, host, () => {
@@ -42,12 +85,24 @@ export function listen(options: { port: number; host?: string; onClose?: () => v
       resolve({
         url: `http://${shownHost}:${port}`,
         port,
-        close: () =>
-          new Promise<void>((done) => {
-            options.onClose?.();
-            server.close(() => done());
-            server.closeAllConnections();
-          }),
+        close: closeNow,
+        async drain(graceMs: number) {
+          draining = true;
+          const closed = new Promise<void>((done) => server.close(() => done()));
+          server.closeIdleConnections();
+          if (inFlight > 0) {
+            await new Promise<void>((done) => {
+              const timer = setTimeout(done, graceMs);
+              idle = () => {
+                clearTimeout(timer);
+                done();
+              };
+            });
+          }
+          options.onClose?.();
+          server.closeAllConnections();
+          await closed;
+        },
       });
     });
   });
@@ -61,8 +116,6 @@ export function listen(options: { port: number; host?: string; onClose?: () => v
 // this service and read the answers, so the allowed origin is echoed instead, and a POST from any
 // other origin is refused before it reaches the model.
 
-const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
-
 export function isLoopbackOrigin(origin: string): boolean {
   let hostname: string;
   try {
@@ -70,7 +123,7 @@ export function isLoopbackOrigin(origin: string): boolean {
   } catch {
     return false;
   }
-  return LOOPBACK_HOSTS.has(hostname) || hostname.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(hostname);
+  return isLoopbackHostname(hostname);
 }
 
 export type OriginPolicy = (origin: string) => boolean;
@@ -124,9 +177,15 @@ export function answerOptions(req: IncomingMessage, res: ServerResponse, policy:
 
 // --- Replies ------------------------------------------------------------------------------------
 
+/** Sets the headers on the response itself (so that its log can read them back), then sends them. */
+function writeHead(res: ServerResponse, status: number, headers: Record<string, string>): void {
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  res.writeHead(status);
+}
+
 export function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
-  res.writeHead(status, {
+  writeHead(res, status, {
     ...corsHeaders(req),
     ...headers,
     'Content-Type': 'application/json; charset=utf-8',
@@ -138,7 +197,7 @@ export function sendJson(req: IncomingMessage, res: ServerResponse, status: numb
 
 export function sendHtml(req: IncomingMessage, res: ServerResponse, html: string): void {
   const body = Buffer.from(html, 'utf8');
-  res.writeHead(200, {
+  writeHead(res, 200, {
     ...corsHeaders(req),
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': String(body.byteLength),
@@ -152,7 +211,7 @@ export function sendHtml(req: IncomingMessage, res: ServerResponse, html: string
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 /** Beyond this much, an oversized body is not even read to its end: the connection is dropped. */
-const MAX_DRAINED_BYTES = 32 * MAX_BODY_BYTES;
+const drainedBytes = (limit: number) => Math.max(32 * MAX_BODY_BYTES, 2 * limit);
 
 export type BodyResult = { kind: 'body'; bytes: Buffer } | { kind: 'too-large' } | { kind: 'lost' };
 
@@ -174,7 +233,7 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
     req.on('data', (chunk: Buffer) => {
       size += chunk.byteLength;
       if (size <= limit) chunks.push(chunk);
-      else if (size > MAX_DRAINED_BYTES) {
+      else if (size > drainedBytes(limit)) {
         req.destroy();
         settle({ kind: 'lost' });
       }

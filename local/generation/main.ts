@@ -1,13 +1,9 @@
 /**
- * Runs the local GenerationService on its own: `npx tsx local/generation/main.ts`.
- *
- *   GENERATION_PORT                 port to listen on (8787)
- *   GENERATION_HOST                 address to listen on (127.0.0.1)
- *   GENERATION_UPSTREAM_URL         an OpenAI-compatible chat-completions address; unset: local-mode text
- *   GENERATION_MODEL                the model to ask there
- *   GENERATION_API_KEY              sent as a Bearer token, if set; never printed
- *   GENERATION_ALLOWED_ORIGINS      comma-separated origins besides the loopback ones that may call it
+ * Runs the GenerationService on its own, from the environment (see config.ts):
+ * `npm run generation`. On SIGTERM or SIGINT it stops taking requests, lets
+ * the ones in flight finish, and exits.
  */
+import { ConfigError, readServiceConfig } from './config';
 import { startGenerationService } from './server';
 import { describeUpstream } from './upstream';
 
@@ -16,42 +12,45 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-const env = process.env;
-const portText = env.GENERATION_PORT ?? '';
-const port = portText === '' ? 8787 : Number(portText);
-if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`GENERATION_PORT must be a port number, not ${JSON.stringify(portText)}`);
-
-const upstreamUrl = env.GENERATION_UPSTREAM_URL ?? '';
-const model = env.GENERATION_MODEL ?? '';
-const apiKey = env.GENERATION_API_KEY ?? '';
-const allowedOrigins = (env.GENERATION_ALLOWED_ORIGINS ?? '')
-  .split(',')
-  .map((origin) => origin.trim())
-  .filter((origin) => origin !== '');
+let config;
+try {
+  config = readServiceConfig(process.env);
+} catch (error) {
+  if (error instanceof ConfigError) fail(error.message);
+  throw error;
+}
+const { options, shutdownGraceMs } = config;
 
 let service;
 try {
-  service = await startGenerationService({
-    port,
-    host: env.GENERATION_HOST || undefined,
-    upstream: upstreamUrl === '' ? null : { url: upstreamUrl, model, apiKey },
-    allowedOrigins,
-    log: (line) => console.log(line),
-  });
+  service = await startGenerationService({ ...options, log: (line) => console.log(line) });
 } catch (error) {
   fail(`The GenerationService could not start: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 console.log(`GenerationService at ${service.url}/generate`);
-if (upstreamUrl === '') {
+const upstream = options.upstream ?? null;
+if (upstream === null) {
   console.log('No language model connected (local mode): set GENERATION_UPSTREAM_URL and GENERATION_MODEL to connect one.');
 } else {
-  console.log(`Answers from ${describeUpstream(upstreamUrl)}, model ${JSON.stringify(model)}, ${apiKey === '' ? 'no API key' : 'with an API key'}`);
-  if (model === '') console.log('GENERATION_MODEL is not set: most servers need it.');
+  console.log(
+    `Answers from ${describeUpstream(upstream.url)}, model ${JSON.stringify(upstream.model)}, ${upstream.apiKey === '' ? 'no API key' : 'with an API key'}`,
+  );
+  if (upstream.model === '') console.log('GENERATION_MODEL is not set: most servers need it.');
 }
 
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void service.close().then(() => process.exit(0));
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: finishing the requests in flight (up to ${shutdownGraceMs} ms), then stopping`);
+    service.drain(shutdownGraceMs).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`The GenerationService did not stop cleanly: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      },
+    );
   });
 }

@@ -178,7 +178,7 @@ describe('bad requests', () => {
     ['a missing role', utf8('{"med_question":[{"content":"x"}]}'), 400],
     ['content as a number', utf8('{"med_question":[{"role":"user","content":42}]}'), 400],
     ['content null', utf8('{"med_question":[{"role":"user","content":null}]}'), 400],
-    ['a body over 1 MiB', utf8(JSON.stringify({ med_question: [{ role: 'user', content: 'x'.repeat(1024 * 1024) }] })), 413],
+    ['a body over the 4 MiB request limit', utf8(JSON.stringify({ med_question: [{ role: 'user', content: 'x'.repeat(4 * 1024 * 1024) }] })), 413],
   ];
 
   it.each(cases)('answers %s with a JSON error (%#)', async (_name, body, status) => {
