@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ChatScreen } from '../chat/ChatScreen';
 import { createChatScreenState } from '../chat/setup';
 import { useApp } from './servicesContext';
+import { updateNotice } from './updateNotice';
 
 /**
  * Makes a fresh conversation state each time the conversation screen is put on
@@ -22,5 +23,6 @@ export function ChatScreenHost() {
     }),
   );
   useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => updateNotice.onReady((text) => state.showMessageBar(text)), [state]);
   return <ChatScreen state={state} />;
 }

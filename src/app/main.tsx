@@ -1,9 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { initializeBackendProject } from '../platform/firebaseProject';
+import { startAppServiceWorker } from '../platform/serviceWorker';
 import { createServices } from '../platform/wiring';
 import { AppRoot } from './AppRoot';
 import { loadEnvironmentAsset } from './environmentAsset';
 import { readSettings } from './settings';
+import { updateNotice } from './updateNotice';
 
 /**
  * Start-up, strictly in order: the environment asset, then the backend project
@@ -23,4 +25,8 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(<AppRoot services={services} settings={settings} />);
+  // The installed web app's shell: only in a deployed build, never in local mode.
+  if (import.meta.env.PROD && !settings.local) {
+    startAppServiceWorker(`${import.meta.env.BASE_URL}sw.js`, () => updateNotice.markReady(), services.log);
+  }
 }
