@@ -27,8 +27,7 @@ export const WEB_MANIFEST: Partial<ManifestOptions> = {
   ],
 };
 
-/** The files of the build that make the app shell. */
-// (The manifest itself is added by the plugin.)
+/** The files of the build that make the app shell (the plugin adds the manifest itself). */
 export const APP_SHELL_PATTERNS = ['**/*.{html,js,css,png}', 'assets/.env'];
 
 export function installableWebApp() {

@@ -14,8 +14,8 @@ export interface ServiceWorkerHandle {
   register(): Promise<unknown>;
   /** Asks the browser to look for a new version of the worker script now. */
   update(): Promise<unknown>;
-  /** Called whenever an installed worker waits; `wasWaitingBeforeRegister` when it was already waiting at start. */
-  onWaiting(listener: (wasWaitingBeforeRegister: boolean) => void): void;
+  /** Called whenever an installed worker waits to take over, including one that already waited at start. */
+  onWaiting(listener: () => void): void;
   /** Whether this page is run by an installed version of the app (a worker controls it). */
   isControlled(): boolean;
 }
@@ -24,15 +24,15 @@ export interface ServiceWorkerHandle {
 export type OnForeground = (listener: () => void) => void;
 
 /**
- * Registers the worker and calls `onNewVersion` when a new version has been
- * installed while this page runs on an older one. A version that was already
- * waiting when the page started was found (and told of) in an earlier run, and
- * is not reported again. A failed registration or update check (no network, a
- * refused script) is reported to the log and changes nothing else.
+ * Registers the worker and calls `onNewVersion` whenever a new version of the
+ * app waits while this page runs on an older one: found now, or already
+ * waiting at start (found in an earlier load of this window, or by the
+ * browser's own check before the page registered). A failed registration (no
+ * network, a refused script) is reported to the log and changes nothing else.
  */
 export async function watchForNewVersion(worker: ServiceWorkerHandle, onNewVersion: () => void, onForeground: OnForeground, log: Log): Promise<void> {
-  worker.onWaiting((wasWaitingBeforeRegister) => {
-    if (!wasWaitingBeforeRegister && worker.isControlled()) onNewVersion();
+  worker.onWaiting(() => {
+    if (worker.isControlled()) onNewVersion();
   });
   try {
     await worker.register();
@@ -53,7 +53,7 @@ export function workboxHandle(scriptUrl: string): ServiceWorkerHandle {
     register: () => workbox.register(),
     update: () => workbox.update(),
     onWaiting(listener) {
-      workbox.addEventListener('waiting', (event) => listener(event.wasWaitingBeforeRegister === true));
+      workbox.addEventListener('waiting', () => listener());
     },
     isControlled: () => navigator.serviceWorker.controller !== null,
   };
