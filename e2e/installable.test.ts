@@ -149,19 +149,27 @@ describe('the installable web app', () => {
     await welcome(page);
     expect(await runningScript(page)).toBe(v1);
 
-    // Closing the app's last window lets the new version take over.
+    // Closing the app's last window lets the new version take over. A page of the app opened before
+    // that has happened would be run by the old version and keep the new one waiting, so the test
+    // watches the workers from a blank page first.
+    const blank = await context.newPage();
+    const workers = await context.newCDPSession(blank);
+    const statuses = new Map<string, string>();
+    workers.on('ServiceWorker.workerVersionUpdated', ({ versions }: { versions: Array<{ versionId: string; status: string }> }) => {
+      for (const version of versions) statuses.set(version.versionId, version.status);
+    });
+    await workers.send('ServiceWorker.enable');
+    const waitingVersion = () => [...statuses].find(([, status]) => status === 'installed')?.[0];
+    await expect.poll(waitingVersion).toBeDefined();
+    const newVersion = waitingVersion();
     await page.close();
-    page = await context.newPage();
+    await expect.poll(() => statuses.get(newVersion ?? ''), { timeout: 20_000 }).toBe('activated');
+    await workers.detach();
+
+    page = blank;
     page.on('pageerror', (error) => errors.push(String(error)));
-    await expect
-      .poll(
-        async () => {
-          await page.goto(site.url);
-          return runningScript(page);
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(v2);
+    await page.goto(site.url);
+    expect(await runningScript(page)).toBe(v2);
     await welcome(page);
     expect(errors).toEqual([]);
   });
