@@ -111,6 +111,14 @@ describe('the Android project and the web project', () => {
     expect(read('android/variables.gradle')).toMatch(/^\s*rgcfaIncludeGoogle\s*=\s*true\s*$/m);
   });
 
+  it('draw the page edge to edge with its safe-area insets, which the page asks for', () => {
+    const config = json<{ plugins: { SystemBars: Record<string, string> } }>('capacitor.config.json');
+    expect(config.plugins.SystemBars).toMatchObject({ insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'DARK' });
+    expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+    // The WebView is resized for the keyboard (SystemBars pads it), not laid under it.
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain('android:windowSoftInputMode="adjustResize"');
+  });
+
   it('use the indigo theme: the primary colour and the status bar', () => {
     const colors = read('android/app/src/main/res/values/colors.xml');
     const color = (name: string) => new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1]?.toLowerCase();
