@@ -1,8 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { installableWebApp } from './scripts/installableWebApp';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The web manifest and the app shell's service worker (see scripts/installableWebApp.ts).
+    installableWebApp(),
+  ],
   // No single-page fallback: a missing asset must answer 404, not the index page.
   appType: 'mpa',
   server: {

@@ -1,8 +1,11 @@
 /**
- * Draws the app's two images and its favicon and writes them as PNG files:
+ * Draws the app's images and icons and writes them as PNG files:
  *   public/assets/icon.png    512 x 512  the app icon (shown at 120 x 120)
  *   public/assets/google.png   40 x 40   the Google "G" mark (shown at 20 x 20)
  *   public/favicon.png         64 x 64   the app icon, small
+ *   public/icons/              the installable web app's icons: 192 and 512, and a maskable 512
+ *   android/app/src/main/res/  the launcher icons (legacy, round, adaptive layers) at every density,
+ *                              and the splash pictures (the icon on white) in portrait and landscape
  * Each picture is a function from a point of the unit square to a colour;
  * every pixel averages a grid of samples, which smooths the edges.
  *
@@ -22,12 +25,15 @@ const hex = (value: string, alpha = 1): Rgba => {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha];
 };
 
-/** Renders a picture at `size` x `size` pixels with `samples` x `samples` samples per pixel. */
-function render(picture: Picture, size: number, samples: number): Uint8Array {
-  const out = new Uint8Array(size * size * 4);
+/**
+ * Renders a picture at `width` x `height` pixels with `samples` x `samples` samples per pixel;
+ * the picture's unit square is stretched over the whole image.
+ */
+function render(picture: Picture, width: number, height: number, samples: number): Uint8Array {
+  const out = new Uint8Array(width * height * 4);
   const n = samples * samples;
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
       // Sum premultiplied colour so that clear samples do not darken edges.
       let r = 0;
       let g = 0;
@@ -35,7 +41,7 @@ function render(picture: Picture, size: number, samples: number): Uint8Array {
       let a = 0;
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
-          const colour = picture((px + (sx + 0.5) / samples) / size, (py + (sy + 0.5) / samples) / size);
+          const colour = picture((px + (sx + 0.5) / samples) / width, (py + (sy + 0.5) / samples) / height);
           if (!colour) continue;
           r += colour[0] * colour[3];
           g += colour[1] * colour[3];
@@ -43,7 +49,7 @@ function render(picture: Picture, size: number, samples: number): Uint8Array {
           a += colour[3];
         }
       }
-      const at = (py * size + px) * 4;
+      const at = (py * width + px) * 4;
       if (a > 0) {
         out[at] = Math.round(r / a);
         out[at + 1] = Math.round(g / a);
@@ -85,15 +91,67 @@ const INDIGO_500 = hex('#3F51B5');
 const INDIGO_800 = hex('#283593');
 const WHITE = hex('#FFFFFF');
 
-/** The app icon: a rounded indigo square holding a white speech bubble with a medical cross. */
-const appIcon: Picture = (x, y) => {
-  if (!inRoundedRect(x, y, 0.5, 0.5, 0.5, 0.5, 0.22)) return null;
+/** The icon's symbol: a white speech bubble with an indigo medical cross; clear around it. */
+const symbol: Picture = (x, y) => {
   const inCross = inRoundedRect(x, y, 0.5, 0.45, 0.165, 0.058, 0.02) || inRoundedRect(x, y, 0.5, 0.45, 0.058, 0.165, 0.02);
   if (inCross) return INDIGO_500;
   const inBubble =
     inRoundedRect(x, y, 0.5, 0.45, 0.31, 0.25, 0.12) || inTriangle(x, y, [0.27, 0.6], [0.45, 0.69], [0.22, 0.85]);
   if (inBubble) return WHITE;
-  return mix(INDIGO_400, INDIGO_800, (x + y) / 2);
+  return null;
+};
+
+/** The icon's background: an indigo gradient from the upper left to the lower right. */
+const gradient: Picture = (x, y) => mix(INDIGO_400, INDIGO_800, (x + y) / 2);
+
+/** The symbol on the gradient, filling the whole square. */
+const fullBleed: Picture = (x, y) => symbol(x, y) ?? gradient(x, y);
+
+/** The app icon: a rounded indigo square holding the symbol. */
+const appIcon: Picture = (x, y) => (inRoundedRect(x, y, 0.5, 0.5, 0.5, 0.5, 0.22) ? fullBleed(x, y) : null);
+
+/** A picture shrunk about the centre to `scale` of its size; clear outside it. */
+const shrunk =
+  (picture: Picture, scale: number): Picture =>
+  (x, y) => {
+    const u = 0.5 + (x - 0.5) / scale;
+    const v = 0.5 + (y - 0.5) / scale;
+    return u < 0 || u > 1 || v < 0 || v > 1 ? null : picture(u, v);
+  };
+
+/** The symbol, shrunk, on the gradient: for shapes that the platform cuts (maskable, round). */
+const onGradient =
+  (scale: number): Picture =>
+  (x, y) =>
+    shrunk(symbol, scale)(x, y) ?? gradient(x, y);
+
+/**
+ * A maskable web icon: the platform may cut it to any shape that holds the centred circle of 40 %
+ * of its size, so the symbol (whose farthest point lies 0.45 of the icon from the centre) is shrunk
+ * to 0.75 and the gradient reaches every edge.
+ */
+const maskableIcon = onGradient(0.75);
+
+/** The round launcher icon: a circle of the gradient holding the shrunk symbol. */
+const roundIcon: Picture = (x, y) => (Math.hypot(x - 0.5, y - 0.5) <= 0.5 ? onGradient(0.8)(x, y) : null);
+
+/**
+ * The adaptive icon's layers are 108 dp squares of which the launcher shows at most the centred
+ * 72 dp (and always the centred 66 dp circle): the app icon's square is mapped onto those 72 dp.
+ */
+const ADAPTIVE_VISIBLE = 72 / 108;
+const adaptiveForeground = shrunk(symbol, ADAPTIVE_VISIBLE);
+const adaptiveBackground = gradient;
+
+/** A splash picture of `width` x `height` pixels: the app icon, centred on white, 30 % of the shorter side. */
+const splash = (width: number, height: number): Picture => {
+  const side = 0.3 * Math.min(width, height);
+  return (x, y) => {
+    const u = 0.5 + ((x - 0.5) * width) / side;
+    const v = 0.5 + ((y - 0.5) * height) / side;
+    const inIcon = u >= 0 && u <= 1 && v >= 0 && v <= 1 ? appIcon(u, v) : null;
+    return inIcon ?? WHITE;
+  };
 };
 
 const BLUE = hex('#4285F4');
@@ -120,14 +178,50 @@ const googleMark: Picture = (x, y) => {
   return BLUE;
 };
 
-function write(path: string, picture: Picture, size: number, samples: number): void {
-  const png = encodePng(size, size, render(picture, size, samples));
+function write(path: string, picture: Picture, width: number, height: number, samples: number): void {
+  const png = encodePng(width, height, render(picture, width, height, samples));
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, png);
-  console.log(`${path}: ${size} x ${size}, ${png.length} bytes`);
+  console.log(`${path}: ${width} x ${height}, ${png.length} bytes`);
 }
 
+const writeSquare = (path: string, picture: Picture, size: number, samples: number) => write(path, picture, size, size, samples);
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-write(resolve(root, 'public/assets/icon.png'), appIcon, 512, 4);
-write(resolve(root, 'public/assets/google.png'), googleMark, 40, 8);
-write(resolve(root, 'public/favicon.png'), appIcon, 64, 8);
+writeSquare(resolve(root, 'public/assets/icon.png'), appIcon, 512, 4);
+writeSquare(resolve(root, 'public/assets/google.png'), googleMark, 40, 8);
+writeSquare(resolve(root, 'public/favicon.png'), appIcon, 64, 8);
+
+writeSquare(resolve(root, 'public/icons/icon-192.png'), appIcon, 192, 4);
+writeSquare(resolve(root, 'public/icons/icon-512.png'), appIcon, 512, 4);
+writeSquare(resolve(root, 'public/icons/maskable-512.png'), maskableIcon, 512, 4);
+
+const res = resolve(root, 'android/app/src/main/res');
+/** Android's densities with their scale over 1 dp = 1 px. */
+const DENSITIES = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+] as const;
+for (const [density, scale] of DENSITIES) {
+  const dir = resolve(res, `mipmap-${density}`);
+  writeSquare(resolve(dir, 'ic_launcher.png'), appIcon, 48 * scale, 4);
+  writeSquare(resolve(dir, 'ic_launcher_round.png'), roundIcon, 48 * scale, 4);
+  writeSquare(resolve(dir, 'ic_launcher_foreground.png'), adaptiveForeground, 108 * scale, 4);
+  writeSquare(resolve(dir, 'ic_launcher_background.png'), adaptiveBackground, 108 * scale, 2);
+}
+/** The splash pictures, by folder, portrait sizes (landscape swaps them). */
+const SPLASH_SIZES = [
+  ['mdpi', 320, 480],
+  ['hdpi', 480, 800],
+  ['xhdpi', 720, 1280],
+  ['xxhdpi', 960, 1600],
+  ['xxxhdpi', 1280, 1920],
+] as const;
+for (const [density, width, height] of SPLASH_SIZES) {
+  write(resolve(res, `drawable-port-${density}/splash.png`), splash(width, height), width, height, 3);
+  write(resolve(res, `drawable-land-${density}/splash.png`), splash(height, width), height, width, 3);
+}
+write(resolve(res, 'drawable/splash.png'), splash(480, 320), 480, 320, 3);

@@ -1,5 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { initializeBackendProject } from '../platform/firebaseProject';
+import { startAppServiceWorker } from '../platform/serviceWorker';
+import { updateNotice } from '../ui/updateNotice';
 import { AppRoot } from './AppRoot';
 import { loadEnvironmentAsset } from './environmentAsset';
 import { readSettings } from './settings';
@@ -23,4 +25,8 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(<AppRoot services={services} settings={settings} />);
+  // The installed web app's shell: only in a deployed build, never in local mode.
+  if (import.meta.env.PROD && !settings.local) {
+    startAppServiceWorker(`${import.meta.env.BASE_URL}sw.js`, () => updateNotice.markReady(), services.log);
+  }
 }

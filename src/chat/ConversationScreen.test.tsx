@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Services } from '../platform/services';
 import { ADA } from '../test/conversationRig';
@@ -7,6 +7,7 @@ import { FakeResizeObserver } from '../test/fakeResizeObserver';
 import { FakeSystemBack } from '../test/fakes';
 import { MemoryDocumentStore } from '../test/memoryStore';
 import { renderInApp, screenRig, settled } from '../test/screenRig';
+import { UPDATE_READY_TEXT, updateNotice } from '../ui/updateNotice';
 import { ConversationScreen } from './ConversationScreen';
 
 beforeEach(() => FakeResizeObserver.install());
@@ -46,5 +47,20 @@ describe('ConversationScreen', () => {
     await settled();
     expect(r.store.operations.map((op) => op.kind)).toEqual(['add', 'get']);
     expect(r.systemBack.listening).toBe(0);
+  });
+
+  it('shows the new-version notice in the message bar once, and not on the next conversation screen', async () => {
+    const first = renderInApp(services(), <ConversationScreen />);
+    await settled();
+    expect(screen.queryByText(UPDATE_READY_TEXT)).toBeNull();
+    act(() => updateNotice.markReady());
+    expect(screen.getByText(UPDATE_READY_TEXT)).toBeInTheDocument();
+    first.unmount();
+
+    // After a sign-out and sign-in, the new screen does not repeat it.
+    renderInApp(services(), <ConversationScreen />);
+    await settled();
+    act(() => updateNotice.markReady());
+    expect(screen.queryByText(UPDATE_READY_TEXT)).toBeNull();
   });
 });

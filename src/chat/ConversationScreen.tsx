@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ChatScreenState } from '../conversation';
 import { useApp } from '../ui/servicesContext';
+import { updateNotice } from '../ui/updateNotice';
 import { ChatScreen } from './ChatScreen';
 
 /**
@@ -32,5 +33,7 @@ export function ConversationScreen() {
     }),
   );
   useEffect(() => () => state.end(), [state]);
+  // A new version of the installed web app waits: said once, in the message bar.
+  useEffect(() => updateNotice.onReady((text) => state.showMessageBar(text)), [state]);
   return <ChatScreen state={state} />;
 }

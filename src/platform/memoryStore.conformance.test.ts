@@ -28,7 +28,7 @@ function standInStore(uid: string): DocumentStore {
   const app = initializeApp({ projectId: PROJECT, apiKey: 'demo-key' }, `memory-conformance-${uid}-${apps.length}`);
   apps.push(app);
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, '127.0.0.1', standIn.port, { mockUserToken: { sub: uid, user_id: uid } });
+  connectFirestoreEmulator(db, '127.0.0.1', standIn.port, { mockUserToken: { sub: uid, user_id: uid, iat: Math.floor(Date.now() / 1000) } });
   return createFirestoreLiteStore(() => db);
 }
 

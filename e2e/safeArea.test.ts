@@ -1,0 +1,62 @@
+/**
+ * On a screen drawn under the system bars (the Android app, edge to edge), the
+ * app keeps its controls clear of the safe-area insets: Chromium is told of a
+ * status bar at the top and a gesture bar at the bottom.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, inputBar, openApp, PHONE, sharedBrowser, signInWithNewAccount, uniqueAccount, waitForChatScreen } from './harness';
+
+const browser = sharedBrowser();
+const INSETS = { top: 32, bottom: 24, left: 0, right: 0 };
+
+async function withInsets(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  // Not in Playwright's protocol typings yet.
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: INSETS } as never);
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not on screen');
+  return { top: found.y, bottom: found.y + found.height };
+}
+
+describe('safe-area insets', () => {
+  it('keep the login screen, app bar, input bar, message bar and drawer clear of the status and gesture bars, with the status bar in indigo', async () => {
+    const app = await openApp(browser(), PHONE);
+    await withInsets(app.page);
+    await app.page.goto(appUrl());
+    expect((await box(app.page.getByRole('button', { name: 'Sign in with Google' }))).top).toBeGreaterThanOrEqual(INSETS.top);
+    // The status bar's strip, in the indigo theme's dark shade, on every screen.
+    const strip = await app.page.evaluate(() => {
+      const style = getComputedStyle(document.body, '::before');
+      return { height: style.height, background: style.backgroundColor, position: style.position };
+    });
+    expect(strip).toEqual({ height: `${INSETS.top}px`, background: 'rgb(48, 63, 159)', position: 'fixed' });
+    await signInWithNewAccount(app.page, uniqueAccount('insets'));
+    await waitForChatScreen(app.page);
+
+    const bottomLimit = PHONE.height - INSETS.bottom;
+    expect((await box(app.page.getByRole('button', { name: 'Open conversations' }))).top).toBeGreaterThanOrEqual(INSETS.top);
+    expect((await box(app.page.getByTestId('input-card'))).bottom).toBeLessThanOrEqual(bottomLimit);
+
+    await inputBar(app.page).send.click();
+    const bar = app.page.getByText('Please type in something..', { exact: true });
+    await bar.waitFor();
+    expect((await box(bar)).bottom).toBeLessThanOrEqual(bottomLimit);
+
+    await app.page.getByRole('button', { name: 'Open conversations' }).click();
+    const drawer = app.page.locator('.MuiDrawer-paper');
+    await drawer.getByText('New chat').waitFor();
+    // Wait for the drawer to finish sliding in before measuring.
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+    const paper = await drawer.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { paddingTop: parseFloat(style.paddingTop), paddingBottom: parseFloat(style.paddingBottom) };
+    });
+    expect(paper).toEqual({ paddingTop: INSETS.top, paddingBottom: INSETS.bottom });
+    expect((await box(drawer.getByText('New chat'))).bottom).toBeLessThanOrEqual(bottomLimit);
+    await app.context.close();
+  });
+});
