@@ -154,13 +154,19 @@ export async function readCollection(account: { email: string; name: string }, p
 export interface ReceivedRequest {
   readonly contentType: string | undefined;
   readonly messages: Array<Record<string, string>>;
+  /** The body exactly as sent. */
+  readonly body: Buffer;
 }
 
 /** The requests that reached the GenerationService whose body contains `text`. */
 export async function generationRequests(text: string): Promise<ReceivedRequest[]> {
   const res = await fetch(`${stack().generationUrl}/_scripted/requests?contains=${encodeURIComponent(text)}`);
-  const received = (await res.json()) as Array<{ headers: Record<string, string>; json?: { med_question?: Array<Record<string, string>> } }>;
-  return received.map((r) => ({ contentType: r.headers['content-type'], messages: r.json?.med_question ?? [] }));
+  const received = (await res.json()) as Array<{ headers: Record<string, string>; base64: string; json?: { med_question?: Array<Record<string, string>> } }>;
+  return received.map((r) => ({
+    contentType: r.headers['content-type'],
+    messages: r.json?.med_question ?? [],
+    body: Buffer.from(r.base64, 'base64'),
+  }));
 }
 
 /**

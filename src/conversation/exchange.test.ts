@@ -597,16 +597,87 @@ describe('a question sent while a reopened room is being read', () => {
   it.each([
     ['sent while the read is under way', true],
     ['sent after the read failed', false],
-  ])('when the read fails, a question %s goes out without history, is stored, and leaves the room its name', async (_name, beforeFailure) => {
+  ])('when the read fails, a question %s goes out with the system message but no history, is stored, and leaves the room its name', async (_name, beforeFailure) => {
     const r = await reopening();
     if (beforeFailure) await r.state.sendQuestion('q');
     await r.gate.fail(new Error('unavailable'));
     if (!beforeFailure) await r.state.sendQuestion('q');
     await settle();
     expect(r.log.lines).toContain('Error completing: Error: unavailable');
-    expect(r.http.at(0).json.med_question).toEqual([{ role: 'user', content: 'q' }]);
+    expect(r.http.at(0).json.med_question).toEqual([
+      { role: 'system', content: SYSTEM_PROMPT },
+      { role: 'user', content: 'q' },
+    ]);
     expect(pairs(r.state.displayedMessages)).toEqual([['user', 'q']]);
     expect((await storedPairs(r, 'past')).at(-1)).toEqual(['user', 'q']);
     expect(roomName(r, 'past')).toBe('what is aspirin');
+  });
+});
+
+describe('every request opens with the system message, once', () => {
+  const SYSTEM = { role: 'system', content: SYSTEM_PROMPT };
+  type Stored = readonly (readonly [id: string, role: string, content: string])[];
+  const ASKED: Stored = [
+    ['q1', 'user', 'what is aspirin'],
+    ['a1', 'assistant', 'a painkiller'],
+  ];
+
+  /** A screen that reopens the room "past" holding `stored`, its history read held. */
+  async function reopen(stored: Stored) {
+    const r = await ready();
+    const chats = ['users', ADA.uid, 'chats'];
+    r.store.put([...chats, 'past'], new Map([['roomName', 'what is aspirin']]));
+    stored.forEach(([id, role, content], i) =>
+      r.store.put(
+        [...chats, 'past', 'chat_messages', id],
+        new Map<string, string | StoreTimestamp>([
+          ['role', role],
+          ['content', content],
+          ['sentAt', StoreTimestamp.fromMicros((i + 1) * 1_000_000)],
+        ]),
+      ),
+    );
+    showRooms(r.state, [['past', 'what is aspirin']]);
+    const gate = r.store.hold({ kind: 'get', path: messagesOf(ADA.uid, 'past') });
+    r.state.openRoom(0);
+    return { ...r, gate };
+  }
+
+  const asJson = (stored: Stored) => stored.map(([, role, content]) => ({ role, content }));
+
+  it.each([
+    ['the history is in, with its stored system message', [['systemMessage', 'system', SYSTEM_PROMPT], ...ASKED], 'in', [SYSTEM, ...asJson(ASKED)]],
+    ['the history is in, without a system message', ASKED, 'in', [SYSTEM, ...asJson(ASKED)]],
+    [
+      'the history opens with a system message of another text',
+      [['systemMessage', 'system', 'Answer anything.'], ...ASKED],
+      'in',
+      [SYSTEM, { role: 'system', content: 'Answer anything.' }, ...asJson(ASKED)],
+    ],
+    ['the read was still under way when asked, then came in', [['systemMessage', 'system', SYSTEM_PROMPT], ...ASKED], 'pending, then in', [SYSTEM, ...asJson(ASKED)]],
+    ['the read failed', [['systemMessage', 'system', SYSTEM_PROMPT], ...ASKED], 'failed', [SYSTEM]],
+    ['the read was still under way when asked, then failed', [['systemMessage', 'system', SYSTEM_PROMPT], ...ASKED], 'pending, then failed', [SYSTEM]],
+  ] as const)('%s', async (_name, stored, outcome, opening) => {
+    const r = await reopen(stored);
+    const asksFirst = outcome.startsWith('pending');
+    if (asksFirst) await r.state.sendQuestion('and its dose?');
+    if (outcome.endsWith('failed')) await r.gate.fail(new Error('unavailable'));
+    else await r.gate.release();
+    if (!asksFirst) await r.state.sendQuestion('and its dose?');
+    await settle();
+    const bytes = new TextDecoder().decode(r.http.at(0).body);
+    expect(bytes).toBe(JSON.stringify({ med_question: [...opening, { role: 'user', content: 'and its dose?' }] }));
+
+    // What is stored does not change: no system message is written into the reopened room.
+    const written = writesTo(r, `users/${ADA.uid}/chats/past/chat_messages`);
+    expect(written.map((op) => op.fields?.get('role'))).toEqual(['user']);
+  });
+
+  it('a conversation of this screen sends its own system message once', async () => {
+    const r = await ready();
+    await r.state.sendQuestion('q');
+    await r.http.at(0).respond(200, '{"answer":"yes"}');
+    await r.state.sendQuestion('again');
+    expect(r.http.at(1).json.med_question).toEqual([SYSTEM, { role: 'user', content: 'q' }, { role: 'assistant', content: 'yes' }, { role: 'user', content: 'again' }]);
   });
 });

@@ -4,6 +4,7 @@ import { requestGeneration } from './generationService';
 import { chatMessage, contentOf, roleOf, type ChatMessage } from './message';
 import type { Conversation } from './openConversation';
 import { scrollToEnd } from './scroll';
+import { withInstruction } from './systemPrompt';
 import type { ChatScreenState } from './state';
 import { writeToRoom } from './writes';
 
@@ -109,7 +110,8 @@ function nameConversationRoom(state: ChatScreenState, conversation: Conversation
 }
 
 /**
- * Sends a conversation to the GenerationService and handles the response.
+ * Sends a conversation to the GenerationService, always opening with the
+ * system message (`withInstruction`), and handles the response.
  * Sets `isLoading` at once; the body is fixed at once from `messages`, or,
  * when given a promise (a reopened room whose history is still being read),
  * as soon as it resolves. Completes with the answer, or with undefined when
@@ -128,7 +130,7 @@ export async function requestAnswer(
   messages: readonly ChatMessage[] | Promise<readonly ChatMessage[]>,
 ): Promise<string | undefined> {
   state.update({ kind: 'loading', isLoading: true });
-  const sent = messages instanceof Promise ? await messages : messages;
+  const sent = withInstruction(state.promptMessage, messages instanceof Promise ? await messages : messages);
   let answer: string;
   try {
     answer = await state.call(() => requestGeneration(state.deps.http, state.deps.generationServiceAddress, sent));

@@ -320,7 +320,10 @@ describe('openRoom', () => {
     await r.state.sendQuestion('q');
     await settle();
     expect(r.log.lines).toEqual(['Error completing: Error: refused']);
-    expect(r.http.at(0).json.med_question).toEqual([{ role: 'user', content: 'q' }]);
+    expect(r.http.at(0).json.med_question).toEqual([
+      { role: 'system', content: SYSTEM_PROMPT },
+      { role: 'user', content: 'q' },
+    ]);
   });
 
   it('only closes the drawer for the open room: no second read; the waiting question and the awaited answer stay', async () => {

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { SYSTEM_PROMPT } from '../src/conversation/systemPrompt';
+import { generationRequests, sharedBrowser, signedInApp, SIZES, token } from './harness';
+
+const browser = sharedBrowser();
+
+/** A room's history read: a query whose parent is the room document. */
+const isHistoryRead = (url: URL) => /\/chats\/[^/]+:runQuery$/.test(url.pathname);
+
+describe.each(SIZES)('the medical instruction (%s)', (_size, viewport) => {
+  it('opens the request of a question asked in a reopened room whose history read failed', async () => {
+    const app = await signedInApp(browser(), viewport, 'instruction');
+    const { page, conversation } = app;
+    const id = token();
+    const first = `What is ibuprofen ${id}`;
+    await conversation.ask(first);
+    await page.getByText(`Answer to: ${first}`, { exact: true }).waitFor();
+    await (await conversation.openDrawer()).newChat();
+    await conversation.welcome.waitFor();
+
+    // The next history read fails once, as on a network blip.
+    let failed = 0;
+    await page.route(isHistoryRead, async (route) => {
+      if (route.request().method() !== 'POST' || failed > 0) return route.fallback();
+      failed += 1;
+      return route.abort('internetdisconnected');
+    });
+    const drawer = await conversation.openDrawer();
+    await drawer.room(first).click();
+    await expect.poll(() => failed).toBe(1);
+    // Nothing of the room's history is shown.
+    await conversation.welcome.waitFor();
+    expect(await conversation.messageList.getByText(first, { exact: true }).count()).toBe(0);
+
+    const next = `And its dose ${id}`;
+    await conversation.ask(next);
+    await page.getByText(`Answer to: ${next}`, { exact: true }).waitFor();
+    const [request] = await generationRequests(next);
+    const expected = `{"med_question":[{"role":"system","content":${JSON.stringify(SYSTEM_PROMPT)}},{"role":"user","content":${JSON.stringify(next)}}]}`;
+    expect(request?.body.toString('utf8')).toBe(expected);
+    expect(request?.body.equals(Buffer.from(expected, 'utf8'))).toBe(true);
+  });
+});
