@@ -317,6 +317,31 @@ describe('requestAnswer', () => {
     expect(await storedPairs(r, r.roomId)).toHaveLength(2);
   });
 
+  it.each([
+    ['fits in a stored message: shown and stored', 1_000_000, true],
+    ['fits in no document: refused like an unreadable answer, the question kept', 2 * 1024 * 1024, false],
+  ])('an answer that %s', async (_name, bytes, shown) => {
+    const r = await ready();
+    await r.state.sendQuestion('q');
+    await settle();
+    const answer = 'é'.repeat(bytes / 2);
+    await r.http.at(0).respond(200, JSON.stringify({ answer }));
+    await settle();
+    expect(r.state.isLoading).toBe(false);
+    expect(r.state.messageBar).toBeNull();
+    const stored = await storedPairs(r, r.roomId);
+    if (shown) {
+      expect(pairs(r.state.displayedMessages)).toEqual([['user', 'q'], ['assistant', answer]]);
+      expect(stored.at(-1)).toEqual(['assistant', answer]);
+      expect(r.log.errors).toEqual([]);
+    } else {
+      expect(pairs(r.state.displayedMessages)).toEqual([['user', 'q']]);
+      expect(stored.map(([role]) => role)).toEqual(['system', 'user']);
+      expect(r.log.errors).toHaveLength(1);
+      expect(r.log.errors[0]).toMatchObject({ kind: 'unreadable body', status: 200, message: `The answer is too large to be stored (${bytes} bytes)` });
+    }
+  });
+
   it('with overlapping exchanges, ends loading at the first response and appends in order of arrival', async () => {
     const r = await ready();
     await r.state.sendQuestion('one');

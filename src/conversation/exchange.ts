@@ -1,6 +1,6 @@
-import { nameRoom, storeAnswer, storeQuestion } from '../store';
+import { messageFitsInDocument, nameRoom, storeAnswer, storeQuestion } from '../store';
 import { generationFailureKind } from './failures';
-import { requestGeneration } from './generationService';
+import { GenerationError, requestGeneration } from './generationService';
 import { chatMessage, contentOf, roleOf, type ChatMessage } from './message';
 import type { Conversation } from './openConversation';
 import { scrollToEnd } from './scroll';
@@ -134,6 +134,10 @@ export async function requestAnswer(
   let answer: string;
   try {
     answer = await state.call(() => requestGeneration(state.deps.http, state.deps.generationServiceAddress, sent));
+    // What is shown is stored: an answer no document can hold is refused like an unreadable one.
+    if (!messageFitsInDocument(state.currentUser?.uid ?? '', 'assistant', answer)) {
+      throw new GenerationError('unreadable body', `The answer is too large to be stored (${new TextEncoder().encode(answer).length} bytes)`, { status: 200 });
+    }
   } catch (error) {
     state.update({ kind: 'loading', isLoading: false });
     state.fail(generationFailureKind(error), error);

@@ -1,4 +1,6 @@
 import { StoreTimestamp, type Fields } from '../platform/documentStore';
+import { storedMessageFields, type MessageRole } from './documents';
+import { messagePath } from './paths';
 
 /** The most a Cloud Firestore document may hold: 1 MiB, counted as `documentSize` counts. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
@@ -21,4 +23,16 @@ export function documentSize(path: readonly string[], fields?: Fields): number {
     else size += utf8Length(value) + 1;
   }
   return size;
+}
+
+/** Rooms and messages get identifiers of 20 characters, made by the store or on the device. */
+const GENERATED_ID = 'x'.repeat(20);
+
+/**
+ * Whether a message with this role and content fits in one document under
+ * the user's rooms, whichever generated identifiers its room and it get.
+ */
+export function messageFitsInDocument(uid: string, role: MessageRole, content: string): boolean {
+  const path = messagePath(uid, GENERATED_ID, GENERATED_ID);
+  return documentSize(path, storedMessageFields(role, content, 0)) <= MAX_DOCUMENT_BYTES;
 }
