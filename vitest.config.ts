@@ -10,5 +10,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'local/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['./src/test/setup.ts'],
     restoreMocks: true,
+    // Some files start servers or a second process (the stand-ins, the lint
+    // rule's own ESLint run): on a busy machine with fewer cores, 5 s is short.
+    testTimeout: 20_000,
   },
 });
