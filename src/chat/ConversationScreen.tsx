@@ -30,6 +30,10 @@ export function ConversationScreen() {
       storePageAddress: settings.storePageAddress,
       feedbackFormAddress: settings.feedbackFormAddress,
       developerPageAddress: settings.developerPageAddress,
+      account: services.account,
+      newAccountChooser: services.newAccountChooser,
+      keptWrites: services.keptWrites,
+      files: services.files,
     }),
   );
   useEffect(() => () => state.end(), [state]);

@@ -1,3 +1,4 @@
 export * from './paths';
 export * from './documents';
 export * from './operations';
+export * from './userData';
