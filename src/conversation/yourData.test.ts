@@ -228,16 +228,17 @@ describe('deleteAccount', () => {
     expect(r.store.document(USER)).toBeDefined();
   });
 
-  it('a room created while the account is being deleted gets no system message', async () => {
+  it('a room still being created when the account deletion starts is deleted too, and gets no system message', async () => {
     const r = await withRooms();
     const adds = r.store.hold({ kind: 'add' });
     r.state.createRoom();
     const deletion = r.state.deleteAccount();
     await settle();
     await adds.release();
-    await deletion;
+    await expect(deletion).resolves.toBe(true);
     await settle();
-    expect(r.store.documentPaths().filter((path) => path.endsWith('systemMessage'))).toEqual([]);
+    // The deletion waited for the room's creation and deleted it too; no system message was written into it.
+    expect(r.store.documentPaths()).toEqual([]);
   });
 });
 

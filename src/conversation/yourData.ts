@@ -77,8 +77,10 @@ export async function deleteAccount(state: ChatScreenState): Promise<boolean> {
   if (uid === null) return false;
   markEverythingDeleted(state);
   try {
+    // A room still being created is deleted with the others.
+    const open = await state.conversation.room;
     await state.call(() => state.deps.keptWrites.clear(uid));
-    await state.call(() => deleteRooms(state.store, uid, state.roomIds, { everyRoom: true }));
+    await state.call(() => deleteRooms(state.store, uid, [...state.roomIds, ...(open === null ? [] : [open])], { everyRoom: true }));
     await state.call(() => deleteUserRecord(state.store, uid));
     await state.call(() => deleteAuthAccount(state));
   } catch (error) {

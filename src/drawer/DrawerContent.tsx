@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useId, useState, useSyncExternalStore } from 'react';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import Add from '@mui/icons-material/Add';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
@@ -73,6 +73,7 @@ export function DrawerContent({ state }: { state: ChatScreenState }) {
 function UserHeader({ user, onSignOut, onYourData }: { user: AuthUser | null; onSignOut(): void; onYourData(): void }) {
   const photo = photoAddress(user);
   const name = headerName(user);
+  const nameId = useId();
 
   return (
     <Box
@@ -90,6 +91,7 @@ function UserHeader({ user, onSignOut, onYourData }: { user: AuthUser | null; on
         {/* The photo and the name are one button: "Your data". */}
         <ButtonBase
           aria-label="Your data"
+          aria-describedby={nameId}
           onClick={onYourData}
           sx={{
             flex: '1 1 auto',
@@ -122,7 +124,7 @@ function UserHeader({ user, onSignOut, onYourData }: { user: AuthUser | null; on
           {/* Shown when there is no usable photo address, and when the photo fails to load. */}
           <AccountCircleOutlined sx={{ fontSize: 32 }} />
         </Avatar>
-        <Typography noWrap title={name} sx={{ flex: '1 1 auto', minWidth: 0, fontWeight: 500 }}>
+        <Typography id={nameId} noWrap title={name} sx={{ flex: '1 1 auto', minWidth: 0, fontWeight: 500 }}>
           {name}
         </Typography>
         </ButtonBase>

@@ -9,6 +9,8 @@ import { ConfirmDeletionDialog, type DeletionRequest } from './ConfirmDeletionDi
 
 /** How long a touch is held before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
+/** After a long press, a tap on the backdrop this soon is the lifting finger's own click, not a dismissal. */
+const GHOST_CLICK_MS = 600;
 /** How far a held touch may move and still be a long press (a scroll is not one). */
 const LONG_PRESS_SLOP_PX = 10;
 
@@ -36,6 +38,7 @@ export function useRoomEntryMenu(state: ChatScreenState) {
   const [confirming, setConfirming] = useState<DeletionRequest | null>(null);
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const longPressed = useRef(false);
+  const releasedAt = useRef(-Infinity);
   const lastEntry = useRef<HTMLElement | null>(null);
 
   const cancelPress = () => {
@@ -75,7 +78,10 @@ export function useRoomEntryMenu(state: ChatScreenState) {
       const held = press.current;
       if (held && Math.hypot(event.clientX - held.x, event.clientY - held.y) > LONG_PRESS_SLOP_PX) cancelPress();
     },
-    onPointerUp: cancelPress,
+    onPointerUp: () => {
+      cancelPress();
+      if (longPressed.current) releasedAt.current = performance.now();
+    },
     onPointerCancel: cancelPress,
     /** The tap that ends a long press does not open the room as well. */
     onClickCapture: (event: MouseEvent<HTMLElement>) => {
@@ -96,7 +102,10 @@ export function useRoomEntryMenu(state: ChatScreenState) {
       <Menu
         open={menu !== null}
         anchorEl={menu?.entry}
-        onClose={() => setMenu(null)}
+        onClose={(_event, reason) => {
+          if (reason === 'backdropClick' && performance.now() - releasedAt.current < GHOST_CLICK_MS) return;
+          setMenu(null);
+        }}
         slotProps={{ list: { 'aria-label': menu ? `Conversation ${menu.title}` : undefined } }}
       >
         <MenuItem
