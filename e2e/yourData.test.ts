@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   appUrl,
@@ -14,6 +14,7 @@ import {
   uniqueAccount,
   YourData,
 } from './harness';
+import { checkAccessibility } from './axe';
 
 const browser = sharedBrowser();
 const FAILED = 'Something went wrong. Try again.';
@@ -150,8 +151,76 @@ async function openEntryMenu(page: Page, entry: ReturnType<Drawer['room']>, byTo
   }
 }
 
+/** The visible controls in `scope` smaller than 48 × 48 px, as "name: w × h". */
+async function smallTargets(scope: Locator): Promise<string[]> {
+  const small: string[] = [];
+  for (const control of await scope.locator('button, [role="button"], [role="menuitem"]').all()) {
+    if (!(await control.isVisible())) continue;
+    const box = await control.boundingBox();
+    if (!box || (box.width >= 48 && box.height >= 48)) continue;
+    small.push(`${(await control.getAttribute('aria-label')) ?? (await control.innerText()).trim()}: ${Math.round(box.width)} × ${Math.round(box.height)}`);
+  }
+  return small;
+}
+
+/** The accessible label (or text) of the focused element. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return element?.getAttribute('aria-label') ?? element?.innerText.trim() ?? '';
+  });
+}
+
 describe.each(SIZES)('your data on a %s', (sizeName, size) => {
   const phone = sizeName === 'phone';
+
+  it('the dialogs and the entry menu pass axe, have 48 px targets, work from the keyboard and give focus back', async () => {
+    const app = await signedIn(size, 'a11y');
+    const { page, conversation } = app;
+    const question = `Accessible ${token()}`;
+    await conversation.askAndWaitForAnswer(question);
+    await page.reload();
+    await conversation.waitUntilShown();
+    const drawer = await conversation.openDrawer();
+    const yourData = new YourData(page);
+
+    await yourData.opener.focus();
+    await page.keyboard.press('Enter');
+    await yourData.dialog.waitFor();
+    await checkAccessibility(page, 'the Your data dialog');
+    expect(await smallTargets(yourData.dialog)).toEqual([]);
+    // From the keyboard: Tab reaches the actions in order.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('Delete all conversations');
+    await page.keyboard.press('Enter');
+    const confirmation = yourData.confirmation('Delete all conversations');
+    await confirmation.waitFor();
+    await checkAccessibility(page, 'the confirmation of Delete all conversations');
+    expect(await smallTargets(confirmation)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await confirmation.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('Delete all conversations');
+    // Gone for good, its closing transition over: the dialog below is the top one again and takes Escape.
+    await expect.poll(() => page.getByRole('dialog', { name: 'Delete all conversations', includeHidden: true }).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await yourData.dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('Your data');
+
+    const entry = drawer.room(question);
+    await entry.focus();
+    await page.keyboard.press('ContextMenu');
+    const item = page.getByRole('menuitem', { name: 'Delete conversation' });
+    await item.waitFor();
+    await checkAccessibility(page, "a drawer entry's menu");
+    expect(await smallTargets(page.getByRole('menu'))).toEqual([]);
+    await page.keyboard.press('Enter');
+    await yourData.confirmation('Delete conversation').waitFor();
+    await yourData.confirmation('Delete conversation').getByRole('button', { name: 'Cancel' }).press('Enter');
+    await yourData.confirmation('Delete conversation').waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe(question);
+    expect(app.errors).toEqual([]);
+  });
 
   it('a deleted conversation leaves the drawer, stays gone after a reload, and nothing of it is left in the store', async () => {
     const app = await signedIn(size, 'delete-one', { touch: phone });

@@ -26,17 +26,18 @@ export function ConfirmDeletionDialog({
   request,
   onCancel,
   onDone,
-  onExited,
   restoreFocus = true,
 }: {
   request: DeletionRequest | null;
   onCancel(): void;
   onDone(finished: boolean): void;
-  onExited?(): void;
-  /** Whether focus goes back to what had it when the dialog opened; otherwise `onExited` places it. */
+  /** Whether focus goes back to what had it when the dialog opened; otherwise the caller places it on closing. */
   restoreFocus?: boolean;
 }) {
   const [running, setRunning] = useState(false);
+  // While the dialog closes it still shows what it asked.
+  const [shown, setShown] = useState(request);
+  if (request !== null && request !== shown) setShown(request);
   const titleId = useId();
   const bodyId = useId();
 
@@ -64,13 +65,12 @@ export function ConfirmDeletionDialog({
       aria-labelledby={titleId}
       aria-describedby={bodyId}
       disableRestoreFocus={!restoreFocus}
-      slotProps={{ transition: { onExited } }}
       fullWidth
       maxWidth="xs"
     >
-      <DialogTitle id={titleId}>{request?.title}</DialogTitle>
+      <DialogTitle id={titleId}>{shown?.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText id={bodyId}>{request?.body}</DialogContentText>
+        <DialogContentText id={bodyId}>{shown?.body}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel} disabled={running} sx={{ minHeight: 48, minWidth: 64 }}>

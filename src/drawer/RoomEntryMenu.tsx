@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -92,10 +92,14 @@ export function useRoomEntryMenu(state: ChatScreenState) {
     },
   });
 
-  const focusBack = (entry: HTMLElement) => {
+  // The dialog has closed: focus goes back to the entry, or to the list when the entry has gone.
+  useEffect(() => {
+    const entry = lastEntry.current;
+    if (confirming !== null || entry === null) return;
+    lastEntry.current = null;
     if (entry.isConnected) entry.focus();
     else document.querySelector<HTMLElement>('[aria-label="Chats"][tabindex]')?.focus();
-  };
+  }, [confirming]);
 
   const element = (
     <>
@@ -109,7 +113,8 @@ export function useRoomEntryMenu(state: ChatScreenState) {
         slotProps={{ list: { 'aria-label': menu ? `Conversation ${menu.title}` : undefined } }}
       >
         <MenuItem
-          sx={{ minHeight: 48 }}
+          // A 48 px target at every width (the menu's own style makes items shorter from the sm breakpoint on).
+          sx={(theme) => ({ minHeight: 48, [theme.breakpoints.up('sm')]: { minHeight: 48 } })}
           onClick={() => {
             if (!menu) return;
             const { roomId, title, entry } = menu;
@@ -129,9 +134,6 @@ export function useRoomEntryMenu(state: ChatScreenState) {
         restoreFocus={false}
         onCancel={() => setConfirming(null)}
         onDone={() => setConfirming(null)}
-        onExited={() => {
-          if (lastEntry.current) focusBack(lastEntry.current);
-        }}
       />
     </>
   );

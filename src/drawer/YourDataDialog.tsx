@@ -9,6 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -46,32 +47,38 @@ export function YourDataDialog({ state, open, onClose }: { state: ChatScreenStat
             Your conversations are stored with your account so that you can reopen them. You can take a copy or delete them here.
           </DialogContentText>
           <List>
-            <ListItemButton onClick={download} disabled={downloading} sx={{ minHeight: 48, px: 3 }}>
-              <ListItemIcon>
-                <FileDownloadOutlined />
-              </ListItemIcon>
-              <ListItemText primary="Download my conversations" />
-            </ListItemButton>
-            <ListItemButton
-              onClick={() =>
-                setConfirming({ title: 'Delete all conversations', body: DELETE_ALL_BODY, run: () => state.deleteAllConversations() })
-              }
-              sx={{ minHeight: 48, px: 3 }}
-            >
-              <ListItemIcon>
-                <DeleteSweepOutlined />
-              </ListItemIcon>
-              <ListItemText primary="Delete all conversations" />
-            </ListItemButton>
-            <ListItemButton
-              onClick={() => setConfirming({ title: 'Delete my account', body: DELETE_ACCOUNT_BODY, run: () => state.deleteAccount() })}
-              sx={{ minHeight: 48, px: 3, color: 'error.main' }}
-            >
-              <ListItemIcon sx={{ color: 'error.main' }}>
-                <DeleteForeverOutlined />
-              </ListItemIcon>
-              <ListItemText primary="Delete my account" />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton onClick={download} disabled={downloading} sx={{ minHeight: 48, px: 3 }}>
+                <ListItemIcon>
+                  <FileDownloadOutlined />
+                </ListItemIcon>
+                <ListItemText primary="Download my conversations" />
+              </ListItemButton>
+            </ListItem>
+            <ListItem disablePadding>
+              <ListItemButton
+                onClick={() =>
+                  setConfirming({ title: 'Delete all conversations', body: DELETE_ALL_BODY, run: () => state.deleteAllConversations() })
+                }
+                sx={{ minHeight: 48, px: 3 }}
+              >
+                <ListItemIcon>
+                  <DeleteSweepOutlined />
+                </ListItemIcon>
+                <ListItemText primary="Delete all conversations" />
+              </ListItemButton>
+            </ListItem>
+            <ListItem disablePadding>
+              <ListItemButton
+                onClick={() => setConfirming({ title: 'Delete my account', body: DELETE_ACCOUNT_BODY, run: () => state.deleteAccount() })}
+                sx={{ minHeight: 48, px: 3, color: 'error.main' }}
+              >
+                <ListItemIcon sx={{ color: 'error.main' }}>
+                  <DeleteForeverOutlined />
+                </ListItemIcon>
+                <ListItemText primary="Delete my account" />
+              </ListItemButton>
+            </ListItem>
           </List>
         </DialogContent>
         <DialogActions>
