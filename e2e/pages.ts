@@ -138,3 +138,37 @@ export class Drawer {
     await this.signOutButton.click();
   }
 }
+
+/** The drawer's "Your data" dialog and the confirmation it asks for each deletion. */
+export class YourData {
+  constructor(readonly page: Page) {}
+
+  /** The photo and name in the drawer's header. */
+  get opener(): Locator {
+    return this.page.getByRole('button', { name: 'Your data' });
+  }
+
+  get dialog(): Locator {
+    return this.page.getByRole('dialog', { name: 'Your data' });
+  }
+
+  /** The confirmation dialog of a deletion, by its title. */
+  confirmation(title: 'Delete all conversations' | 'Delete my account' | 'Delete conversation'): Locator {
+    return this.page.getByRole('dialog', { name: title });
+  }
+
+  async open(): Promise<void> {
+    await this.opener.click();
+    await this.dialog.waitFor();
+  }
+
+  /** Presses a deletion in the dialog, then "Delete" in its confirmation. */
+  async delete(action: 'Delete all conversations' | 'Delete my account'): Promise<void> {
+    await this.dialog.getByRole('button', { name: action }).click();
+    await this.confirmation(action).getByRole('button', { name: 'Delete' }).click();
+  }
+
+  get download(): Locator {
+    return this.dialog.getByRole('button', { name: 'Download my conversations' });
+  }
+}

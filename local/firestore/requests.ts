@@ -65,11 +65,16 @@ function parseFields(json: unknown): (readonly [string, Value])[] {
   });
 }
 
+/** The most writes one commit may hold. */
+export const MAX_COMMIT_WRITES = 500;
+
 export function parseCommit(body: unknown, root: string): Write[] {
   if (!isRecord(body)) throw ApiError.invalid('The request body must be a JSON object');
   onlyKeys(body, ['writes'], 'commit');
   const writes = body.writes ?? [];
   if (!Array.isArray(writes)) throw ApiError.invalid('writes must be an array');
+  // Cloud Firestore's limit for one commit, refused with its words.
+  if (writes.length > MAX_COMMIT_WRITES) throw ApiError.invalid(`maximum ${MAX_COMMIT_WRITES} writes allowed per request`);
   return writes.map((write: unknown, i) => {
     if (!isRecord(write)) throw ApiError.invalid(`writes[${i}] must be an object`);
     onlyKeys(write, ['update', 'delete', 'currentDocument'], `writes[${i}]`);

@@ -101,6 +101,18 @@ describe('the answers the Lite client relies on', () => {
     expect(await ownerDocs()).not.toContain('users/owner/chats/would-be-new');
   });
 
+  it('a commit of 500 deletes is applied; one of 501 is refused as Cloud Firestore refuses it, and changes nothing', async () => {
+    const paths = Array.from({ length: 501 }, (_, i) => `users/owner/chats/many/m/${i}`);
+    await post(':commit', commit(...paths.slice(0, 500).map((path) => update(path))));
+    const tooMany = await post(':commit', commit(...paths.map((path) => ({ delete: `${ROOT}/${path}` }))));
+    expect(tooMany.status).toBe(400);
+    expect(JSON.stringify(tooMany.json)).toContain('maximum 500 writes allowed per request');
+    expect(names(await post('/users/owner/chats/many:runQuery', query('m')))).toHaveLength(500);
+    const allowed = await post(':commit', commit(...paths.slice(0, 500).map((path) => ({ delete: `${ROOT}/${path}` }))));
+    expect(allowed.status).toBe(200);
+    expect(names(await post('/users/owner/chats/many:runQuery', query('m')))).toEqual([]);
+  });
+
   it('timestamps keep microseconds and are written back in Firestore form', async () => {
     await post(
       ':commit',

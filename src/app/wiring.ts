@@ -5,6 +5,9 @@ import { capacitorLinkOpener } from '../platform/capacitorLinkOpener';
 import { capacitorShareSheet } from '../platform/capacitorShareSheet';
 import { deviceClock } from '../platform/clock';
 import { createFetchHttpClient } from '../platform/fetchHttpClient';
+import { browserFileSaver } from '../platform/browserFileSaver';
+import { capacitorFileSaver } from '../platform/capacitorFileSaver';
+import { firebaseAccountService } from '../platform/firebaseAccount';
 import { firebaseAnalytics } from '../platform/firebaseAnalytics';
 import { firebaseAuthService } from '../platform/firebaseAuth';
 import { firestoreLiteStore } from '../platform/firestoreLiteStore';
@@ -30,16 +33,20 @@ export function createServices(settings: AppSettings): Services {
       ? capacitorAnalytics
       : firebaseAnalytics;
   const localAccountRequests = local ? new LocalAccountRequests() : null;
+  // Local and hosted mode alike: writes that meet a dead network are kept on the device and sent again.
+  const outbox = new OutboxStore({
+    store: firestoreLiteStore,
+    queue: createIndexedDbWriteQueue<KeptWrite>(),
+    log: consoleLog,
+    users: firebaseAuthService,
+    onBackOnline,
+  });
   return {
     auth: firebaseAuthService,
-    // Local and hosted mode alike: writes that meet a dead network are kept on the device and sent again.
-    store: new OutboxStore({
-      store: firestoreLiteStore,
-      queue: createIndexedDbWriteQueue<KeptWrite>(),
-      log: consoleLog,
-      users: firebaseAuthService,
-      onBackOnline,
-    }),
+    store: outbox,
+    keptWrites: outbox,
+    account: firebaseAccountService,
+    files: isNativePlatform() ? capacitorFileSaver : browserFileSaver,
     analytics,
     // The app runs in a browser or a WebView, which follows redirects itself.
     http: createFetchHttpClient({ timeoutMs: settings.generationTimeoutMs }),

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ChatScreenState } from '../conversation';
 import { useApp } from '../ui/servicesContext';
 import { updateNotice } from '../ui/updateNotice';
+import { LocalAccountChooserDialog } from '../signin/LocalAccountChooserDialog';
 import { ChatScreen } from './ChatScreen';
 
 /**
@@ -30,10 +31,20 @@ export function ConversationScreen() {
       storePageAddress: settings.storePageAddress,
       feedbackFormAddress: settings.feedbackFormAddress,
       developerPageAddress: settings.developerPageAddress,
+      account: services.account,
+      newAccountChooser: services.newAccountChooser,
+      keptWrites: services.keptWrites,
+      files: services.files,
     }),
   );
   useEffect(() => () => state.end(), [state]);
   // A new version of the installed web app waits: said once, in the message bar.
   useEffect(() => updateNotice.onReady((text) => state.showMessageBar(text)), [state]);
-  return <ChatScreen state={state} />;
+  return (
+    <>
+      <ChatScreen state={state} />
+      {/* Local mode: deleting the account may ask for the account to be chosen again, in the app's own chooser. */}
+      {services.localAccountRequests && <LocalAccountChooserDialog requests={services.localAccountRequests} />}
+    </>
+  );
 }

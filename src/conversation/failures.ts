@@ -25,6 +25,8 @@ export type FailureKind =
   /** The link opener answered that the feedback form was not opened. */
   | 'feedback form not opened'
   | 'sign-out'
+  /** Deleting a conversation, all of them or the account, or handing out the conversations, did not finish. */
+  | 'your data'
   /** Anything else that went wrong inside an operation. */
   | 'unexpected';
 
@@ -47,6 +49,7 @@ export const FAILURE_ROUTES: Readonly<Record<FailureKind, FailureRoute>> = {
   link: { messageBar: null, log: 'uncaught' },
   'feedback form not opened': { messageBar: FEEDBACK_FAILED_TEXT, log: null },
   'sign-out': { messageBar: null, log: 'uncaught' },
+  'your data': { messageBar: EXCHANGE_FAILED_TEXT, log: 'uncaught' },
   unexpected: { messageBar: null, log: 'uncaught' },
 };
 

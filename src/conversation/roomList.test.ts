@@ -47,7 +47,7 @@ describe('roomTitle', () => {
 });
 
 describe('reloadRoomList', () => {
-  it('lists rooms in the order returned, deletes rooms nothing was asked in, keeps their messages', async () => {
+  it('lists rooms in the order returned, deletes rooms nothing was asked in, their system message before them', async () => {
     const r = rig({ bare: true });
     putRoom(r, 'r1', 'Aspirin?');
     putRoom(r, 'r2', 'New Chat');
@@ -73,9 +73,28 @@ describe('reloadRoomList', () => {
     expect(r.store.document([...chats, 'r2'])).toBeUndefined();
     expect(r.store.document([...chats, 'r5'])).toBeUndefined();
     expect(r.store.document([...chats, 'r4'])).toBeDefined();
-    expect(r.store.document([...chats, 'r2', 'chat_messages', 'systemMessage'])).toBeDefined();
+    // Nothing is left under a deleted room, and the message went in the same commit as its room, before it.
+    expect(r.store.documentPaths().filter((path) => path.includes('/r2/') || path.includes('/r5/'))).toEqual([]);
+    expect(r.store.operations.filter((op) => op.kind === 'deleteMany').map((op) => op.paths?.map((path) => path.slice(3).join('/')))).toEqual([
+      ['r2/chat_messages/systemMessage', 'r2'],
+      ['r5'],
+    ]);
     // Only rooms named "New Chat" cost a history read.
     expect(r.store.operations.filter((op) => op.kind === 'get').map((op) => op.path[3] ?? 'chats')).toEqual(['chats', 'r2', 'r4', 'r5']);
+  });
+
+  it("does not delete the open conversation's room, still unnamed, nor its system message", async () => {
+    const r = rig();
+    await settle();
+    const open = r.state.roomId;
+    expect(r.store.document([...chats, open, 'chat_messages', 'systemMessage'])).toBeDefined();
+
+    r.state.reloadRoomList();
+    await settle();
+
+    expect(r.state.roomIds).toEqual([]);
+    expect(r.store.document([...chats, open])).toBeDefined();
+    expect(r.store.document([...chats, open, 'chat_messages', 'systemMessage'])).toBeDefined();
   });
 
   it('refills the lists only once every "New Chat" room has been judged', async () => {

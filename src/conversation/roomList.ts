@@ -1,5 +1,6 @@
 import type { StoredDocument } from '../platform/documentStore';
-import { deleteRoom, listRooms, readHistory, SYSTEM_MESSAGE_ID, UNNAMED_ROOM_NAME } from '../store';
+import { listRooms, readHistory, roomDocuments, SYSTEM_MESSAGE_ID, UNNAMED_ROOM_NAME } from '../store';
+import { isRoomDeleted } from './deletedRooms';
 import type { ChatScreenState } from './state';
 import { signedInUid, startWrite } from './writes';
 
@@ -8,8 +9,9 @@ type Verdict = 'list' | 'leave out';
 /**
  * Reads the user's rooms and refills `roomIds` and `roomTitles` together, in
  * the order the store returned them, once every room has been judged. A room
- * still named "New Chat" is deleted instead of listed when it holds nothing
- * but its system message; one holding a question (whose text was "New Chat")
+ * still named "New Chat" is deleted instead of listed, with its system
+ * message, when it holds nothing but that and is not the open conversation's
+ * room; one holding a question (whose text was "New Chat")
  * is listed. A room named on this screen is never deleted and is listed with
  * the name it was given here: the read may have been taken before its naming
  * write. A failed read is logged and the lists stay. Returns at once. When
@@ -36,6 +38,8 @@ export function reloadRoomList(state: ChatScreenState): void {
 }
 
 async function judgeRoom(state: ChatScreenState, uid: string, room: StoredDocument): Promise<Verdict> {
+  // Its deletion has begun: a read taken before it finished still shows the room.
+  if (isRoomDeleted(state, room.id)) return 'leave out';
   if (room.fields.get('roomName') !== UNNAMED_ROOM_NAME || state.namedRooms.has(room.id)) return 'list';
   let messages: StoredDocument[];
   try {
@@ -48,6 +52,9 @@ async function judgeRoom(state: ChatScreenState, uid: string, room: StoredDocume
   if (messages.some((message) => message.id !== SYSTEM_MESSAGE_ID)) return 'list';
   // Named while its messages were being read: that read may have missed the question.
   if (state.namedRooms.has(room.id)) return 'list';
-  startWrite(state, () => deleteRoom(state.store, uid, room.id));
+  // The open conversation's room stays for its first question, with its system message.
+  if (state.conversation.roomId === room.id) return 'leave out';
+  // Its messages go with it, before it: a room's collection is not deleted with the room.
+  startWrite(state, () => state.store.deleteMany(roomDocuments(uid, room.id, messages)));
   return 'leave out';
 }

@@ -1,4 +1,5 @@
 import { addRoom, storeSystemMessage } from '../store';
+import { isRoomDeleted } from './deletedRooms';
 import { Conversation } from './openConversation';
 import type { ChatScreenState } from './state';
 import { signedInUid, startWrite } from './writes';
@@ -24,7 +25,7 @@ export function createRoom(state: ChatScreenState): Conversation {
     (roomId) => {
       conversation.roomCreated(roomId);
       if (state.conversation === conversation) state.update({ kind: 'room current', roomId });
-      startWrite(state, () => storeSystemMessage(state.store, uid, roomId, state.storedPromptMessage));
+      if (!isRoomDeleted(state, roomId)) startWrite(state, () => storeSystemMessage(state.store, uid, roomId, state.storedPromptMessage));
     },
     (error: unknown) => {
       conversation.roomFailed();

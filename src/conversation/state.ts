@@ -1,8 +1,10 @@
 import type { Analytics } from '../platform/analytics';
-import type { AuthService, AuthUser } from '../platform/auth';
+import type { GoogleAccountChooserFactory } from '../platform/accountChooser';
+import type { AccountService, AuthService, AuthUser } from '../platform/auth';
 import type { Clipboard } from '../platform/clipboard';
 import type { Clock } from '../platform/clock';
-import type { DocumentStore, Fields } from '../platform/documentStore';
+import type { DocumentStore, Fields, KeptWrites } from '../platform/documentStore';
+import type { FileSaver } from '../platform/fileSaver';
 import type { Frames } from '../platform/frames';
 import type { HttpClient } from '../platform/http';
 import type { LinkOpener } from '../platform/linkOpener';
@@ -23,6 +25,7 @@ import { reloadRoomList } from './roomList';
 import { createRoom, newChat, startFirstConversation } from './rooms';
 import { signOut } from './signOut';
 import { SYSTEM_PROMPT } from './systemPrompt';
+import { deleteAccount, deleteAllConversations, deleteConversation, downloadConversations } from './yourData';
 
 /** The services and settings a conversation screen works with, given once when it is made. */
 export interface ChatDeps {
@@ -43,6 +46,11 @@ export interface ChatDeps {
   readonly storePageAddress: string;
   readonly feedbackFormAddress: string;
   readonly developerPageAddress: string;
+  // The user's own data (yourData.ts): the account, the chooser for a fresh sign-in, the kept writes, exported files.
+  readonly account: AccountService;
+  readonly newAccountChooser: GoogleAccountChooserFactory;
+  readonly keptWrites: KeptWrites;
+  readonly files: FileSaver;
 }
 
 /** How long a message bar stays. */
@@ -187,6 +195,26 @@ export class ChatScreenState {
 
   signOut(): Promise<void> {
     return signOut(this);
+  }
+
+  /** The drawer entry's "Delete conversation": the room and its messages; resolves with whether it finished. */
+  deleteConversation(roomId: string): Promise<boolean> {
+    return deleteConversation(this, roomId);
+  }
+
+  /** "Delete all conversations"; resolves with whether it finished. */
+  deleteAllConversations(): Promise<boolean> {
+    return deleteAllConversations(this);
+  }
+
+  /** "Delete my account": everything under the user, then the account; resolves with whether it finished. */
+  deleteAccount(): Promise<boolean> {
+    return deleteAccount(this);
+  }
+
+  /** "Download my conversations"; resolves with whether the file was handed out. */
+  downloadConversations(): Promise<boolean> {
+    return downloadConversations(this);
   }
 
   setDrawerOpen(open: boolean): void {

@@ -1,3 +1,4 @@
+import { isRoomDeleted } from './deletedRooms';
 import type { Conversation } from './openConversation';
 import type { ChatScreenState } from './state';
 
@@ -28,7 +29,8 @@ export function startWrite(state: ChatScreenState, write: () => Promise<unknown>
  * Writes into the room of `conversation`: at once when its identifier is
  * known, else as soon as the room's creation completes. Nothing is ever
  * written under another room or under no room: when the creation failed the
- * write is dropped and logged.
+ * write is dropped and logged. Nor into a room whose deletion has begun
+ * (see `deletedRooms`): that write is dropped and logged too.
  */
 export function writeToRoom(
   state: ChatScreenState,
@@ -38,9 +40,16 @@ export function writeToRoom(
 ): void {
   const uid = signedInUid(state, what);
   if (uid === null) return;
+  const writeInto = (roomId: string) => {
+    if (isRoomDeleted(state, roomId)) {
+      state.deps.log.line(`Not stored, the conversation's room was deleted: ${what}`);
+      return;
+    }
+    startWrite(state, () => write(uid, roomId));
+  };
   const known = conversation.roomId;
   if (known !== null) {
-    startWrite(state, () => write(uid, known));
+    writeInto(known);
     return;
   }
   void conversation.room.then((roomId) => {
@@ -48,6 +57,6 @@ export function writeToRoom(
       state.deps.log.line(`Not stored, the conversation has no room: ${what}`);
       return;
     }
-    startWrite(state, () => write(uid, roomId));
+    writeInto(roomId);
   });
 }

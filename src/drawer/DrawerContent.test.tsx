@@ -138,7 +138,8 @@ describe('DrawerContent room list', () => {
     const { openRoom } = setUp({ rooms });
 
     const user = userEvent.setup();
-    await user.tab(); // the sign-out button comes first
+    await user.tab(); // "Your data" (the photo and name) comes first, then the sign-out button
+    await user.tab();
     await user.tab();
     await user.tab();
     expect(within(roomList()).getAllByRole('button')[1]).toHaveFocus();

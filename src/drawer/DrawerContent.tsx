@@ -1,9 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useId, useState, useSyncExternalStore } from 'react';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import Add from '@mui/icons-material/Add';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -14,6 +15,8 @@ import Typography from '@mui/material/Typography';
 import { roomTitle, type ChatScreenState } from '../conversation';
 import type { AuthUser } from '../platform/auth';
 import { headerName, photoAddress } from './drawerUser';
+import { useRoomEntryMenu } from './RoomEntryMenu';
+import { YourDataDialog } from './YourDataDialog';
 
 /** The inset ring shown on the entry that has keyboard focus (a scrolling list would clip an outset one). */
 const entryFocusRing = {
@@ -23,6 +26,8 @@ const entryFocusRing = {
 /** Sized to sit inside the side drawer: a column that fills the drawer's height. */
 export function DrawerContent({ state }: { state: ChatScreenState }) {
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [yourDataOpen, setYourDataOpen] = useState(false);
+  const roomMenu = useRoomEntryMenu(state);
 
   return (
     <Box
@@ -35,8 +40,8 @@ export function DrawerContent({ state }: { state: ChatScreenState }) {
         flexDirection: 'column',
       }}
     >
-      <UserHeader user={view.currentUser} onSignOut={() => void state.signOut()} />
-      <List aria-label="Chats" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', py: 0 }}>
+      <UserHeader user={view.currentUser} onSignOut={() => void state.signOut()} onYourData={() => setYourDataOpen(true)} />
+      <List aria-label="Chats" tabIndex={-1} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', py: 0 }}>
         {view.roomTitles.map((name, index) => {
           const title = roomTitle(name);
           return (
@@ -44,6 +49,7 @@ export function DrawerContent({ state }: { state: ChatScreenState }) {
               <ListItemButton
                 aria-label={title === '' ? 'Untitled chat' : undefined}
                 onClick={() => state.openRoom(index)}
+                {...roomMenu.entryHandlers(view.roomIds[index] ?? '', title)}
                 sx={{ minHeight: 48, ...entryFocusRing }}
               >
                 <ListItemText primary={title} slotProps={{ primary: { noWrap: true } }} />
@@ -58,13 +64,16 @@ export function DrawerContent({ state }: { state: ChatScreenState }) {
         </ListItemIcon>
         <ListItemText primary="New chat" />
       </ListItemButton>
+      {roomMenu.element}
+      <YourDataDialog state={state} open={yourDataOpen} onClose={() => setYourDataOpen(false)} />
     </Box>
   );
 }
 
-function UserHeader({ user, onSignOut }: { user: AuthUser | null; onSignOut(): void }) {
+function UserHeader({ user, onSignOut, onYourData }: { user: AuthUser | null; onSignOut(): void; onYourData(): void }) {
   const photo = photoAddress(user);
   const name = headerName(user);
+  const nameId = useId();
 
   return (
     <Box
@@ -79,6 +88,24 @@ function UserHeader({ user, onSignOut }: { user: AuthUser | null; onSignOut(): v
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        {/* The photo and the name are one button: "Your data". */}
+        <ButtonBase
+          aria-label="Your data"
+          aria-describedby={nameId}
+          onClick={onYourData}
+          sx={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            minHeight: 48,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            gap: 1.5,
+            borderRadius: 1,
+            textAlign: 'start',
+            '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'common.white' },
+          }}
+        >
         <Avatar
           variant="rounded"
           src={photo ?? undefined}
@@ -97,9 +124,10 @@ function UserHeader({ user, onSignOut }: { user: AuthUser | null; onSignOut(): v
           {/* Shown when there is no usable photo address, and when the photo fails to load. */}
           <AccountCircleOutlined sx={{ fontSize: 32 }} />
         </Avatar>
-        <Typography noWrap title={name} sx={{ flex: '1 1 auto', minWidth: 0, fontWeight: 500 }}>
+        <Typography id={nameId} noWrap title={name} sx={{ flex: '1 1 auto', minWidth: 0, fontWeight: 500 }}>
           {name}
         </Typography>
+        </ButtonBase>
         <IconButton
           aria-label="Sign out"
           edge="end"

@@ -29,3 +29,19 @@ export interface AuthService {
   signInWithGoogleCredential(credential: GoogleCredentialTokens): Promise<SignInResult>;
   signOut(): Promise<void>;
 }
+
+/** The AuthService asks for a fresh sign-in before it deletes the account (Firebase's `auth/requires-recent-login`). */
+export class RecentSignInRequiredError extends Error {
+  override name = 'RecentSignInRequiredError';
+}
+
+/** The signed-in user's own account: deleting it, and the fresh sign-in that deletion may ask for first. */
+export interface AccountService {
+  /**
+   * Deletes the signed-in user's account; the user is then signed out. Rejects
+   * with `RecentSignInRequiredError` when the user must sign in again first.
+   */
+  deleteCurrentUser(): Promise<void>;
+  /** Signs the current user in again with a Google credential of the same account. */
+  reauthenticateWithGoogleCredential(credential: GoogleCredentialTokens): Promise<void>;
+}

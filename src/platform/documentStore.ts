@@ -53,6 +53,35 @@ export interface DocumentStore {
   delete(document: DocumentPath): Promise<void>;
   /** Reads a whole collection once, unordered or ordered ascending by one field. */
   get(collection: CollectionPath, orderByField?: string): Promise<StoredDocument[]>;
+  /**
+   * Deletes the documents (only them: collections under them stay) in
+   * commits of at most `MAX_WRITES_PER_COMMIT`, in the order given, one
+   * commit after another; each commit is applied whole or not at all, so a
+   * failure part-way leaves the earlier commits done and the rest untouched.
+   * A document that is already gone is not an error.
+   */
+  deleteMany(documents: readonly DocumentPath[]): Promise<void>;
+}
+
+/** The most writes Cloud Firestore applies in one commit. */
+export const MAX_WRITES_PER_COMMIT = 500;
+
+/** `items` in consecutive groups of at most `size`. */
+export function inCommits<T>(items: readonly T[], size = MAX_WRITES_PER_COMMIT): T[][] {
+  const groups: T[][] = [];
+  for (let at = 0; at < items.length; at += size) groups.push(items.slice(at, at + size));
+  return groups;
+}
+
+/**
+ * The writes kept on the device for sending later (see the store's outbox):
+ * what a deletion clears, so that nothing kept is sent back into deleted data.
+ */
+export interface KeptWrites {
+  /** Forgets every write kept for the user; resolves once none is being sent. */
+  clear(uid: string): Promise<void>;
+  /** Forgets every write kept for one of the user's rooms; resolves once none of it is being sent. */
+  discardRoom(uid: string, roomId: string): Promise<void>;
 }
 
 /**

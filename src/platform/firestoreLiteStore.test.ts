@@ -84,6 +84,28 @@ describe('firestoreLiteStore on the Lite SDK', () => {
     expect((await readHistory(store, uid, room)).map((d) => d.id)).toEqual(['systemMessage']);
   });
 
+  it('deleteMany deletes more than one commit holds, documents already gone included, and leaves collections below', async () => {
+    const room = newRoom();
+    const ids = Array.from({ length: 520 }, (_, i) => `m${String(i).padStart(3, '0')}`);
+    for (const group of [ids.slice(0, 260), ids.slice(260)]) {
+      await Promise.all(group.map((id) => store.set([...messagesPath(uid, room), id], storedMessageFields('user', id, 1))));
+    }
+    await store.set(roomPath(uid, room), fields(['roomName', 'Q']));
+    const commits = vi.spyOn(globalThis, 'fetch');
+    await store.deleteMany([...ids.map((id) => [...messagesPath(uid, room), id]), [...messagesPath(uid, room), 'never-there']]);
+    expect(commits.mock.calls.filter(([url]) => String(url).includes(':commit'))).toHaveLength(2);
+    commits.mockRestore();
+    expect(await readHistory(store, uid, room)).toEqual([]);
+    expect((await store.get(['users', uid, 'chats'])).map((d) => d.id)).toContain(room);
+  });
+
+  it("deleteMany refuses a commit that holds another user's document, and deletes none of it", async () => {
+    const room = newRoom();
+    await store.set(roomPath(uid, room), fields(['roomName', 'Q']));
+    await expect(store.deleteMany([roomPath(uid, room), ['users', 'someone-else']])).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await store.get(['users', uid, 'chats'])).map((d) => d.id)).toContain(room);
+  });
+
   it('history is ordered by sentAt, ties by identifier, a set-back clock honoured, undated messages left out', async () => {
     const room = newRoom();
     const at = (id: string, micros: number) => store.set([...messagesPath(uid, room), id], storedMessageFields('user', id, micros));

@@ -11,11 +11,13 @@ import {
   query,
   setDoc,
   Timestamp,
+  writeBatch,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore/lite';
 import {
   checkSegments,
+  inCommits,
   StoreError,
   StoreTimestamp,
   type CollectionPath,
@@ -132,6 +134,16 @@ export function createFirestoreLiteStore(database: () => Firestore): DocumentSto
         await setDoc(ref, toFirestoreData(fields));
       }),
     delete: (path) => translated(() => deleteDoc(documentRef(path))),
+    deleteMany: (paths) =>
+      translated(async () => {
+        // Every path is checked before the first commit is sent.
+        const refs = paths.map(documentRef);
+        for (const group of inCommits(refs)) {
+          const batch = writeBatch(database());
+          for (const ref of group) batch.delete(ref);
+          await batch.commit();
+        }
+      }),
     get: (path, orderByField) =>
       translated(async () => {
         const ref = collectionRef(path);

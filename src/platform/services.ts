@@ -1,9 +1,10 @@
 import type { GoogleAccountChooserFactory } from './accountChooser';
 import type { Analytics } from './analytics';
-import type { AuthService } from './auth';
+import type { AccountService, AuthService } from './auth';
 import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
-import type { DocumentStore } from './documentStore';
+import type { DocumentStore, KeptWrites } from './documentStore';
+import type { FileSaver } from './fileSaver';
 import type { Frames } from './frames';
 import type { HttpClient } from './http';
 import type { LinkOpener } from './linkOpener';
@@ -28,4 +29,9 @@ export interface Services {
   readonly newAccountChooser: GoogleAccountChooserFactory;
   /** Local mode: the sign-in requests that the app's own account chooser dialog answers; null otherwise. */
   readonly localAccountRequests: LocalAccountRequests | null;
+  /** The signed-in user's account, for its deletion. */
+  readonly account: AccountService;
+  /** The writes `store` keeps on the device, for a deletion to clear. */
+  readonly keptWrites: KeptWrites;
+  readonly files: FileSaver;
 }

@@ -43,6 +43,7 @@ const writesDown: DocumentStore = {
   add: () => Promise.reject(new StoreError('unavailable', 'unavailable', 'bench')),
   set: () => Promise.reject(new StoreError('unavailable', 'unavailable', 'bench')),
   delete: () => Promise.reject(new StoreError('unavailable', 'unavailable', 'bench')),
+  deleteMany: () => Promise.reject(new StoreError('unavailable', 'unavailable', 'bench')),
   get: (collection, orderBy) => stored.get(collection, orderBy),
 };
 const keeping = new OutboxStore({ store: writesDown, queue: new MemoryWriteQueue<KeptWrite>(), log: new MemoryLog(), schedule: never });

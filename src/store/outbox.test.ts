@@ -80,6 +80,9 @@ class Network implements DocumentStore {
   delete(d: readonly string[]) {
     return this.down ? Promise.reject(unavailable()) : this.inner.delete(d);
   }
+  deleteMany(d: readonly (readonly string[])[]) {
+    return this.down ? Promise.reject(unavailable()) : this.inner.deleteMany(d);
+  }
   get(c: readonly string[], o?: string) {
     return this.inner.get(c, o);
   }
@@ -264,6 +267,7 @@ describe('OutboxStore: writes that fail and recover', () => {
     const lossy: DocumentStore = {
       add: (c, f) => inner.add(c, f),
       delete: (d) => inner.delete(d),
+      deleteMany: (d) => inner.deleteMany(d),
       get: (c, o) => inner.get(c, o),
       async set(d, f) {
         await inner.set(d, f);

@@ -267,6 +267,21 @@ export class OutboxStore implements DocumentStore {
     return this.write('delete', document);
   }
 
+  /**
+   * Sent straight to the store and never kept: a deletion is awaited by its
+   * caller, who reports its failure and may try again. Kept writes of the
+   * same documents are not touched: `clear` or `discardRoom` first, so none
+   * is sent back into what is deleted.
+   */
+  deleteMany(documents: readonly DocumentPath[]): Promise<void> {
+    try {
+      for (const document of documents) checkSegments(document, 'document');
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.store.deleteMany(documents);
+  }
+
   async get(collection: CollectionPath, orderByField?: string): Promise<StoredDocument[]> {
     const owner = ownerOf(collection);
     if (owner === null) return this.store.get(collection, orderByField);

@@ -5,6 +5,7 @@ import type { StoreValue } from '../platform/documentStore';
 import { ControlledAnalytics, FakeFrames, FakeHttpClient, FakeSystemBack, MemoryLog, TickingClock } from './fakes';
 import { MemoryDocumentStore } from './memoryStore';
 import { settle } from './settle';
+import { FakeAccount, FakeAccountChooser, RecordingFiles, RecordingKeptWrites } from './yourDataFakes';
 
 export { settle };
 export { FakeScrollTarget } from './fakes';
@@ -29,6 +30,10 @@ export interface Rig {
   readonly shareSheet: { shareText: (text: string) => Promise<void> };
   readonly clipboard: { writeText: (text: string) => Promise<void> };
   readonly auth: { signOut: () => Promise<void> };
+  readonly account: FakeAccount;
+  readonly chooser: FakeAccountChooser;
+  readonly keptWrites: RecordingKeptWrites;
+  readonly files: RecordingFiles;
   /** How many times the view was told to redraw. */
   readonly redraws: () => number;
 }
@@ -57,6 +62,10 @@ export function rig(options: RigOptions = {}): Rig {
   const shareSheet = { shareText: (_text: string) => Promise.resolve() };
   const clipboard = { writeText: (_text: string) => Promise.resolve() };
   const auth = { signOut: () => Promise.resolve() };
+  const account = new FakeAccount();
+  const chooser = new FakeAccountChooser();
+  const keptWrites = new RecordingKeptWrites();
+  const files = new RecordingFiles();
   const deps: ChatDeps = {
     store,
     analytics,
@@ -74,6 +83,10 @@ export function rig(options: RigOptions = {}): Rig {
     storePageAddress: STORE_PAGE,
     feedbackFormAddress: FEEDBACK_FORM,
     developerPageAddress: DEVELOPER_PAGE,
+    account,
+    newAccountChooser: () => chooser,
+    keptWrites,
+    files,
     ...options.deps,
   };
   const state = options.bare ? new ChatScreenState(deps) : ChatScreenState.setUp(deps);
@@ -92,6 +105,10 @@ export function rig(options: RigOptions = {}): Rig {
     shareSheet: deps.shareSheet as Rig['shareSheet'],
     clipboard: deps.clipboard as Rig['clipboard'],
     auth: deps.auth as Rig['auth'],
+    account,
+    chooser,
+    keptWrites,
+    files,
     redraws: () => redraws,
   };
 }

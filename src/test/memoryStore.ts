@@ -1,5 +1,6 @@
 import {
   checkSegments,
+  inCommits,
   StoreError,
   StoreTimestamp,
   type CollectionPath,
@@ -11,13 +12,15 @@ import {
 } from '../platform/documentStore';
 import { compareDocumentIds, compareStoreValues } from '../store/valueOrder';
 
-export type OperationKind = 'add' | 'set' | 'delete' | 'get';
+export type OperationKind = 'add' | 'set' | 'delete' | 'get' | 'deleteMany';
 
 /** One call made on the store, as recorded in `operations`. */
 export interface Operation {
   readonly kind: OperationKind;
-  /** The collection (add, get) or document (set, delete) path. */
+  /** The collection (add, get) or document (set, delete) path; deleteMany: the first document's. */
   readonly path: readonly string[];
+  /** deleteMany: the documents of this commit. */
+  readonly paths?: readonly (readonly string[])[];
   /** add and set: the fields as given. */
   readonly fields?: Fields;
   /** get: the ordering field, if any. */
@@ -205,6 +208,24 @@ export class MemoryDocumentStore implements DocumentStore {
         this.docs.delete(document.join('/'));
       },
     );
+  }
+
+  /**
+   * One recorded operation per commit of at most 500 documents, each applied
+   * whole when it runs; the commits run one after another, so a failure
+   * injected into one leaves the earlier ones applied and the later ones not
+   * started.
+   */
+  async deleteMany(documents: readonly DocumentPath[]): Promise<void> {
+    for (const document of documents) checkSegments(document, 'document');
+    for (const group of inCommits(documents.map((document) => [...document]))) {
+      await this.start(
+        () => ({ op: { kind: 'deleteMany', path: group[0] ?? [], paths: group } as Operation }),
+        () => {
+          for (const document of group) this.docs.delete(document.join('/'));
+        },
+      );
+    }
   }
 
   get(collection: CollectionPath, orderByField?: string): Promise<StoredDocument[]> {

@@ -31,6 +31,8 @@ class Labels {
   }
 }
 
+const roomsPathOf = (uid: string) => ['users', uid, 'chats'];
+
 const show = (value: StoreValue) => (value instanceof StoreTimestamp ? `timestamp ${value.seconds}s ${value.nanoseconds}ns` : value);
 
 /** The app's whole sequence of reads and writes, plus the edge cases around it. */
@@ -83,6 +85,12 @@ export async function storeScenario(store: DocumentStore, other: DocumentStore, 
   });
 
   const values = ['users', uid, 'values'];
+  await step('delete many, one already gone, the room after its messages', async () => {
+    await storeQuestion(store, uid, unnamed, 'Q', T + 1);
+    const messages = await readHistory(store, uid, unnamed);
+    await store.deleteMany([...messages.map((m) => [...messagesPath(uid, unnamed), m.id]), [...messagesPath(uid, unnamed), 'gone'], [...roomsPathOf(uid), unnamed]]);
+    return [docs(await readHistory(store, uid, unnamed)), docs(await listRooms(store, uid), true)];
+  });
   await step('a full replace', async () => {
     await store.set([...values, 'replaced'], new Map([['a', 'one'], ['b', 'two']]));
     await store.set([...values, 'replaced'], new Map([['c', 'three']]));

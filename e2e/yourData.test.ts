@@ -1,0 +1,381 @@
+import { readFile } from 'node:fs/promises';
+import type { Locator, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  appUrl,
+  ConversationScreen,
+  Drawer,
+  LoginScreen,
+  openApp,
+  SIZES,
+  sharedBrowser,
+  stack,
+  token,
+  uniqueAccount,
+  YourData,
+} from './harness';
+import { checkAccessibility } from './axe';
+
+const browser = sharedBrowser();
+const FAILED = 'Something went wrong. Try again.';
+
+/** An id token the Firestore stand-in takes for `uid` (it checks issuer, audience and expiry, not a signature). */
+function standInToken(uid: string): string {
+  const { projectId } = stack();
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${part({ alg: 'none' })}.${part({ iss: `https://securetoken.google.com/${projectId}`, aud: projectId, sub: uid, user_id: uid, iat: now, exp: now + 3600 })}.`;
+}
+
+async function firestore(uid: string, path: string, body?: unknown): Promise<Response> {
+  return fetch(`${stack().documentsUrl}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${standInToken(uid)}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+/** The document names (below `documents/`) of one collection. */
+async function collection(uid: string, parent: string, collectionId: string): Promise<string[]> {
+  const res = await firestore(uid, `/${parent}:runQuery`, { structuredQuery: { from: [{ collectionId }] } });
+  if (!res.ok) throw new Error(`runQuery failed: ${res.status} ${await res.text()}`);
+  const rows = (await res.json()) as { document?: { name: string } }[];
+  return rows.flatMap((row) => (row.document ? [row.document.name.split('/documents/')[1] as string] : []));
+}
+
+/**
+ * Every document under users/{uid} that can be found: the UserRecord, the
+ * rooms, and the messages of the listed rooms and of every room in `rooms`
+ * (rooms whose document may be gone while messages stay).
+ */
+async function documentsUnder(uid: string, rooms: Iterable<string>): Promise<string[]> {
+  const found: string[] = [];
+  if ((await firestore(uid, `/users/${uid}`)).status === 200) found.push(`users/${uid}`);
+  const listed = await collection(uid, `users/${uid}`, 'chats');
+  found.push(...listed);
+  const all = new Set([...rooms, ...listed.map((name) => name.split('/').at(-1) as string)]);
+  for (const room of all) found.push(...(await collection(uid, `users/${uid}/chats/${room}`, 'chat_messages')));
+  return found.sort();
+}
+
+/** Writes documents straight into the stand-in, in commits of 500. */
+async function seed(uid: string, documents: readonly [path: string, fields: Record<string, string>][]): Promise<void> {
+  const root = `projects/${stack().projectId}/databases/(default)/documents`;
+  for (let at = 0; at < documents.length; at += 500) {
+    const writes = documents.slice(at, at + 500).map(([path, fields]) => ({
+      update: { name: `${root}/${path}`, fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])) },
+    }));
+    const res = await firestore(uid, ':commit', { writes });
+    if (!res.ok) throw new Error(`seeding failed: ${res.status} ${await res.text()}`);
+  }
+}
+
+async function authAccountExists(uid: string): Promise<boolean> {
+  const { authUrl, projectId } = stack();
+  const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: [uid] }),
+  });
+  const body = (await res.json()) as { users?: unknown[] };
+  return (body.users ?? []).length > 0;
+}
+
+/**
+ * A page signed in with a new account, which notes the user and every room
+ * the app writes to (from its commits), also rooms whose document is deleted
+ * later while their messages would stay.
+ */
+async function signedIn(size: { width: number; height: number }, label: string, options: { touch?: boolean } = {}) {
+  const account = uniqueAccount(label);
+  const context = options.touch ? await browser().newContext({ viewport: size, locale: 'en-US', hasTouch: true }) : undefined;
+  const app = await openApp(browser(), size, context);
+  const rooms = new Set<string>();
+  let uid = '';
+  app.page.on('request', (request) => {
+    if (!request.url().includes('/documents:commit')) return;
+    for (const [, user, room] of (request.postData() ?? '').matchAll(/\/documents\/users\/([^/"]+)(?:\/chats\/([^/"]+))?/g)) {
+      uid = user as string;
+      if (room) rooms.add(room);
+    }
+  });
+  await app.page.goto(appUrl());
+  await new LoginScreen(app.page).signIn(account);
+  const conversation = new ConversationScreen(app.page);
+  await conversation.waitUntilShown();
+  await expect.poll(() => uid).not.toBe('');
+  return { ...app, account, conversation, rooms, uid: () => uid };
+}
+
+/** Asks a question in a new conversation of its own and waits for its answer. */
+async function askInNewChat(page: Page, question: string): Promise<void> {
+  const conversation = new ConversationScreen(page);
+  const drawer = await conversation.openDrawer();
+  await drawer.newChat();
+  // The page behind the drawer is hidden from the accessibility tree until the drawer has closed.
+  await expect.poll(() => drawer.newChatEntry.isVisible()).toBe(false);
+  await conversation.welcome.waitFor();
+  await conversation.askAndWaitForAnswer(question);
+}
+
+/** Fails, with a server error, the `nth` commit of deletes that holds `marker`; every other request goes through. */
+async function failNthDeletion(page: Page, nth: number, marker: string): Promise<void> {
+  let seen = 0;
+  await page.route(
+    (url) => url.pathname.endsWith('/documents:commit'),
+    (route: Route) => {
+      const body = route.request().postData() ?? '';
+      if (!body.includes('"delete"') || !body.includes(marker) || ++seen !== nth) return route.continue();
+      return route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 503, message: 'The service is unavailable', status: 'UNAVAILABLE' } }),
+      });
+    },
+  );
+}
+
+/** Opens an entry's menu: a long press by touch on a phone, Shift+F10 from the keyboard on a tablet. */
+async function openEntryMenu(page: Page, entry: ReturnType<Drawer['room']>, byTouch: boolean): Promise<void> {
+  if (byTouch) {
+    const box = await entry.boundingBox();
+    if (!box) throw new Error('The entry is not on screen');
+    const cdp = await page.context().newCDPSession(page);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.getByRole('menuitem', { name: 'Delete conversation' }).waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } else {
+    await entry.focus();
+    await page.keyboard.press('Shift+F10');
+  }
+}
+
+/** The visible controls in `scope` smaller than 48 × 48 px, as "name: w × h". */
+async function smallTargets(scope: Locator): Promise<string[]> {
+  const small: string[] = [];
+  for (const control of await scope.locator('button, [role="button"], [role="menuitem"]').all()) {
+    if (!(await control.isVisible())) continue;
+    const box = await control.boundingBox();
+    if (!box || (box.width >= 48 && box.height >= 48)) continue;
+    small.push(`${(await control.getAttribute('aria-label')) ?? (await control.innerText()).trim()}: ${Math.round(box.width)} × ${Math.round(box.height)}`);
+  }
+  return small;
+}
+
+/** The accessible label (or text) of the focused element. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return element?.getAttribute('aria-label') ?? element?.innerText.trim() ?? '';
+  });
+}
+
+describe.each(SIZES)('your data on a %s', (sizeName, size) => {
+  const phone = sizeName === 'phone';
+
+  it('the dialogs and the entry menu pass axe, have 48 px targets, work from the keyboard and give focus back', async () => {
+    const app = await signedIn(size, 'a11y');
+    const { page, conversation } = app;
+    const question = `Accessible ${token()}`;
+    await conversation.askAndWaitForAnswer(question);
+    await page.reload();
+    await conversation.waitUntilShown();
+    const drawer = await conversation.openDrawer();
+    const yourData = new YourData(page);
+
+    await yourData.opener.focus();
+    await page.keyboard.press('Enter');
+    await yourData.dialog.waitFor();
+    await checkAccessibility(page, 'the Your data dialog');
+    expect(await smallTargets(yourData.dialog)).toEqual([]);
+    // From the keyboard: Tab reaches the actions in order.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('Delete all conversations');
+    await page.keyboard.press('Enter');
+    const confirmation = yourData.confirmation('Delete all conversations');
+    await confirmation.waitFor();
+    await checkAccessibility(page, 'the confirmation of Delete all conversations');
+    expect(await smallTargets(confirmation)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await confirmation.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('Delete all conversations');
+    // Gone for good, its closing transition over: the dialog below is the top one again and takes Escape.
+    await expect.poll(() => page.getByRole('dialog', { name: 'Delete all conversations', includeHidden: true }).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await yourData.dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('Your data');
+
+    const entry = drawer.room(question);
+    await entry.focus();
+    await page.keyboard.press('ContextMenu');
+    const item = page.getByRole('menuitem', { name: 'Delete conversation' });
+    await item.waitFor();
+    await checkAccessibility(page, "a drawer entry's menu");
+    expect(await smallTargets(page.getByRole('menu'))).toEqual([]);
+    await page.keyboard.press('Enter');
+    await yourData.confirmation('Delete conversation').waitFor();
+    await yourData.confirmation('Delete conversation').getByRole('button', { name: 'Cancel' }).press('Enter');
+    await yourData.confirmation('Delete conversation').waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe(question);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a deleted conversation leaves the drawer, stays gone after a reload, and nothing of it is left in the store', async () => {
+    const app = await signedIn(size, 'delete-one', { touch: phone });
+    const { page, conversation } = app;
+    const keep = `Keep this ${token()}`;
+    const drop = `Drop this ${token()}`;
+    await conversation.askAndWaitForAnswer(keep);
+    await askInNewChat(page, drop);
+    await page.reload();
+    await conversation.waitUntilShown();
+    const drawer = await conversation.openDrawer();
+    const rooms = await collection(app.uid(), `users/${app.uid()}`, 'chats');
+    const dropped = await roomNamed(app.uid(), rooms, drop);
+
+    await openEntryMenu(page, drawer.room(drop), phone);
+    await page.getByRole('menuitem', { name: 'Delete conversation' }).click();
+    const confirmation = new YourData(page).confirmation('Delete conversation');
+    await expect.poll(() => confirmation.textContent()).toContain('will be deleted');
+    await confirmation.getByRole('button', { name: 'Delete' }).click();
+
+    await drawer.room(drop).waitFor({ state: 'detached' });
+    await expect.poll(() => documentsUnder(app.uid(), [dropped]).then((paths) => paths.filter((path) => path.includes(dropped)))).toEqual([]);
+    const kept = await roomNamed(app.uid(), rooms, keep);
+    expect((await collection(app.uid(), `users/${app.uid()}/chats/${kept}`, 'chat_messages')).length).toBe(3);
+
+    await page.reload();
+    await conversation.waitUntilShown();
+    await conversation.openDrawer();
+    await drawer.room(keep).waitFor();
+    expect(await drawer.room(drop).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('"Delete all conversations" leaves no room or message of the user; a failure part-way is told, and a second attempt deletes everything', async () => {
+    const app = await signedIn(size, 'delete-all');
+    const { page, conversation } = app;
+    const uid = app.uid();
+    await conversation.askAndWaitForAnswer(`First ${token()}`);
+    await askInNewChat(page, `Second ${token()}`);
+    // A long conversation: its 600 messages take two commits to delete.
+    const long = `long${token()}`;
+    await seed(uid, [
+      [`users/${uid}/chats/${long}`, { roomName: 'A long one' }],
+      ...Array.from({ length: 600 }, (_, i): [string, Record<string, string>] => [
+        `users/${uid}/chats/${long}/chat_messages/m${String(i).padStart(3, '0')}`,
+        { role: 'user', content: `Question ${i}` },
+      ]),
+    ]);
+    await page.reload();
+    await conversation.waitUntilShown();
+    const drawer = await conversation.openDrawer();
+    await drawer.room('A long one').waitFor();
+    const before = new Set([...app.rooms, long]);
+    expect((await documentsUnder(uid, before)).length).toBeGreaterThan(600);
+
+    await failNthDeletion(page, 2, long);
+    const yourData = new YourData(page);
+    await yourData.open();
+    await yourData.delete('Delete all conversations');
+    await page.getByText(FAILED, { exact: true }).waitFor();
+    // The first commit went through, the second did not: part of the long room is gone, and the rest is still listed.
+    const left = (await documentsUnder(uid, before)).filter((path) => path.includes(long));
+    expect(left.length).toBeGreaterThan(0);
+    expect(left.length).toBeLessThan(601);
+    // Still listed (behind the dialog): nothing is shown as deleted that the store did not delete.
+    expect(await page.getByRole('button', { name: 'A long one', includeHidden: true }).count()).toBe(1);
+
+    await page.unrouteAll();
+    await yourData.delete('Delete all conversations');
+    await yourData.dialog.waitFor({ state: 'detached' });
+    // A new conversation began: its room, with nothing but the system message, is the only thing left under chats.
+    await expect
+      .poll(async () => (await documentsUnder(uid, before)).filter((path) => path !== `users/${uid}`).map((path) => path.replace(/chats\/[^/]+/, 'chats/*')))
+      .toEqual([`users/${uid}/chats/*`, `users/${uid}/chats/*/chat_messages/systemMessage`]);
+    const fresh = (await collection(uid, `users/${uid}`, 'chats'))[0]?.split('/').at(-1);
+    expect(before.has(fresh as string)).toBe(false);
+    await conversation.openDrawer();
+    expect(await page.getByRole('list', { name: 'Chats' }).getByRole('button').count()).toBe(0);
+  });
+
+  it('"Delete my account" leaves nothing under users/{uid}, removes the Auth account and returns to the login screen; a failure part-way, then a second attempt', async () => {
+    const app = await signedIn(size, 'delete-account');
+    const { page, conversation } = app;
+    const uid = app.uid();
+    await conversation.askAndWaitForAnswer(`Mine ${token()}`);
+    await askInNewChat(page, `Also mine ${token()}`);
+    // A reload leaves the last, unnamed room behind; the next screen's clean-up deletes it with its system message.
+    await page.reload();
+    await conversation.waitUntilShown();
+    expect((await documentsUnder(uid, app.rooms)).length).toBeGreaterThan(5);
+
+    // The commit that deletes the UserRecord fails: the rooms are gone, the record and the account stay.
+    await failNthDeletion(page, 1, `users/${uid}"`);
+    await conversation.openDrawer();
+    const yourData = new YourData(page);
+    await yourData.open();
+    await yourData.delete('Delete my account');
+    await page.getByText(FAILED, { exact: true }).waitFor();
+    expect(await documentsUnder(uid, app.rooms)).toEqual([`users/${uid}`]);
+    expect(await authAccountExists(uid)).toBe(true);
+
+    await page.unrouteAll();
+    await yourData.delete('Delete my account');
+    await new LoginScreen(page).signInButton.waitFor();
+    expect(await documentsUnder(uid, app.rooms)).toEqual([]);
+    expect(await authAccountExists(uid)).toBe(false);
+    // Still signed out after a reload, and nothing was written back meanwhile.
+    await page.reload();
+    await new LoginScreen(page).signInButton.waitFor();
+    expect(await documentsUnder(uid, app.rooms)).toEqual([]);
+  });
+
+  it('"Download my conversations" gives one JSON file that holds every room and every message', async () => {
+    const app = await signedIn(size, 'download');
+    const { page, conversation } = app;
+    const uid = app.uid();
+    const first = `Download one ${token()}`;
+    const second = `Download two ${token()}`;
+    await conversation.askAndWaitForAnswer(first);
+    await askInNewChat(page, second);
+    await conversation.openDrawer();
+
+    const yourData = new YourData(page);
+    await yourData.open();
+    const [download] = await Promise.all([page.waitForEvent('download'), yourData.download.click()]);
+    expect(download.suggestedFilename()).toMatch(/^tonvira-conversations-\d{4}-\d{2}-\d{2}\.json$/);
+    const file = JSON.parse(await readFile((await download.path()) as string, 'utf8')) as {
+      conversations: { roomId: string; roomName: string; messages: { role: string; content: string; sentAt: string }[] }[];
+    };
+
+    // Every room in the store, and every message of each, is in the file.
+    const rooms = await collection(uid, `users/${uid}`, 'chats');
+    expect(file.conversations.map((c) => c.roomId).sort()).toEqual(rooms.map((name) => name.split('/').at(-1)).sort());
+    for (const room of file.conversations) {
+      const stored = await collection(uid, `users/${uid}/chats/${room.roomId}`, 'chat_messages');
+      expect(room.messages).toHaveLength(stored.length);
+      for (const message of room.messages) expect(message.sentAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/);
+    }
+    const byName = new Map(file.conversations.map((c) => [c.roomName, c]));
+    for (const question of [first, second]) {
+      expect(byName.get(question)?.messages.map((m) => [m.role, m.role === 'system' ? 'prompt' : m.content])).toEqual([
+        ['system', 'prompt'],
+        ['user', question],
+        ['assistant', `Answer to: ${question}`],
+      ]);
+    }
+  });
+});
+
+/** The identifier of the room (among `names`) whose roomName is `roomName`. */
+async function roomNamed(uid: string, names: readonly string[], roomName: string): Promise<string> {
+  for (const name of names) {
+    const res = await firestore(uid, `/${name}`);
+    const doc = (await res.json()) as { fields?: { roomName?: { stringValue?: string } } };
+    if (doc.fields?.roomName?.stringValue === roomName) return name.split('/').at(-1) as string;
+  }
+  throw new Error(`No room named ${roomName}`);
+}

@@ -1,0 +1,278 @@
+import { describe, expect, it } from 'vitest';
+import { StoreError, StoreTimestamp } from '../platform/documentStore';
+import { ADA, putDocument, rig, settle, showRooms, type Rig } from '../test/conversationRig';
+import { EXCHANGE_FAILED_TEXT } from './failures';
+import { SYSTEM_PROMPT } from './systemPrompt';
+import { exportFileName } from './yourData';
+
+const USER = ['users', ADA.uid];
+const CHATS = [...USER, 'chats'];
+const at = (micros: number) => StoreTimestamp.fromMicros(micros);
+
+/** A named room with its system message and `count` questions. */
+function putRoom(r: Rig, id: string, name: string, count = 1): void {
+  putDocument(r.store, [...CHATS, id], [['roomName', name]]);
+  putDocument(r.store, [...CHATS, id, 'chat_messages', 'systemMessage'], [
+    ['role', 'system'],
+    ['content', SYSTEM_PROMPT],
+    ['sentAt', at(1_000_000)],
+  ]);
+  for (let i = 0; i < count; i++) {
+    putDocument(r.store, [...CHATS, id, 'chat_messages', `q${String(i).padStart(4, '0')}`], [
+      ['role', 'user'],
+      ['content', `${name} ${i}`],
+      ['sentAt', at(2_000_000 + i)],
+    ]);
+  }
+}
+
+/** Every stored document path under the user's data (joined), the UserRecord included. */
+const under = (r: Rig, prefix: readonly string[] = USER) => r.store.documentPaths().filter((path) => path === prefix.join('/') || path.startsWith(`${prefix.join('/')}/`));
+
+/** A set-up screen, settled, with rooms "a" and "b" in the store and the drawer. */
+async function withRooms(): Promise<Rig> {
+  const r = rig();
+  await settle();
+  putDocument(r.store, USER, [['uid', ADA.uid]]);
+  putRoom(r, 'a', 'Aspirin', 3);
+  putRoom(r, 'b', 'Ibuprofen', 2);
+  showRooms(r.state, [
+    ['a', 'Aspirin'],
+    ['b', 'Ibuprofen'],
+  ]);
+  return r;
+}
+
+describe('deleteConversation', () => {
+  it('deletes every message of the room before the room, forgets its kept writes, and only then leaves the drawer', async () => {
+    const r = await withRooms();
+    const gate = r.store.hold({ kind: 'deleteMany' });
+
+    const done = r.state.deleteConversation('a');
+    await settle();
+    // Nothing shown as deleted before the store has said so.
+    expect(r.state.roomIds).toEqual(['a', 'b']);
+    await gate.release();
+
+    await expect(done).resolves.toBe(true);
+    expect(under(r, [...CHATS, 'a'])).toEqual([]);
+    expect(under(r, [...CHATS, 'b'])).toHaveLength(4);
+    expect(r.state.roomIds).toEqual(['b']);
+    expect(r.state.roomTitles).toEqual(['Ibuprofen']);
+    expect(r.keptWrites.calls).toEqual([`discard ${ADA.uid}/a`]);
+    const commit = r.store.operations.find((op) => op.kind === 'deleteMany');
+    expect(commit?.paths?.map((path) => path.slice(3).join('/')).at(-1)).toBe('a');
+  });
+
+  it('batches a long room in commits of 500, its room document in the last', async () => {
+    const r = await withRooms();
+    putRoom(r, 'long', 'Long', 700);
+    await expect(r.state.deleteConversation('long')).resolves.toBe(true);
+    const commits = r.store.operations.filter((op) => op.kind === 'deleteMany').map((op) => op.paths ?? []);
+    expect(commits.map((paths) => paths.length)).toEqual([500, 202]);
+    expect(commits[1]?.at(-1)).toEqual([...CHATS, 'long']);
+    expect(under(r, [...CHATS, 'long'])).toEqual([]);
+  });
+
+  it('a failure part-way shows the message bar and keeps the entry; a second attempt finishes the job', async () => {
+    const r = await withRooms();
+    putRoom(r, 'long', 'Long', 700);
+    showRooms(r.state, [['long', 'Long']]);
+    let commits = 0;
+    r.store.failNext((op) => op.kind === 'deleteMany' && ++commits === 2);
+
+    await expect(r.state.deleteConversation('long')).resolves.toBe(false);
+    expect(r.state.messageBar?.text).toBe(EXCHANGE_FAILED_TEXT);
+    expect(r.state.roomIds).toEqual(['long']);
+    // The first commit went; the room document, in the failed one, is still there.
+    expect(under(r, [...CHATS, 'long']).length).toBe(202);
+    expect(r.log.errors).toHaveLength(1);
+
+    await expect(r.state.deleteConversation('long')).resolves.toBe(true);
+    expect(under(r, [...CHATS, 'long'])).toEqual([]);
+    expect(r.state.roomIds).toEqual([]);
+  });
+
+  it('the open conversation deleted: a new conversation begins in a new room, as "New chat" begins one', async () => {
+    const r = await withRooms();
+    r.state.openRoom(0);
+    await settle();
+    expect(r.state.displayedMessages).toHaveLength(3);
+    r.state.inputController.text = 'half typed';
+    r.state.setDrawerOpen(true);
+
+    await expect(r.state.deleteConversation('a')).resolves.toBe(true);
+    await settle();
+
+    expect(r.state.displayedMessages).toEqual([]);
+    expect(r.state.messages).toEqual([r.state.promptMessage]);
+    expect(r.state.inputController.text).toBe('');
+    expect(r.state.drawerOpen).toBe(false);
+    expect(r.state.roomId).not.toBe('a');
+    expect(r.store.document([...CHATS, r.state.roomId])).toBeDefined();
+  });
+
+  it('an answer still awaited for the deleted room is not written back into it, nor is its room named again', async () => {
+    const r = await withRooms();
+    r.state.openRoom(0);
+    await settle();
+    await r.state.sendQuestion('Still there?');
+    await settle();
+    const done = r.state.deleteConversation('a');
+    await r.http.at(0).respond(200, '{"answer":"Late answer"}');
+    await expect(done).resolves.toBe(true);
+    await settle();
+    expect(under(r, [...CHATS, 'a'])).toEqual([]);
+    expect(r.log.lines).toContain("Not stored, the conversation's room was deleted: answer");
+    // The answer is not put into the conversation that took the deleted one's place either.
+    expect(r.state.displayedMessages).toEqual([]);
+  });
+
+  it('a room-list read taken before the deletion finished does not list the room again', async () => {
+    const r = await withRooms();
+    const reads = r.store.hold({ kind: 'get', path: CHATS.join('/') });
+    r.state.reloadRoomList();
+    const deletion = r.state.deleteConversation('a');
+    await settle();
+    await reads.releaseNext();
+    await reads.release();
+    await expect(deletion).resolves.toBe(true);
+    await settle();
+    expect(r.state.roomIds).not.toContain('a');
+  });
+});
+
+describe('deleteAllConversations', () => {
+  it('leaves no room or message of before; the drawer empties and a new conversation begins', async () => {
+    const r = await withRooms();
+    const before = r.state.roomId;
+    // A room whose document is already gone but whose messages stay, known to the drawer.
+    r.store.put([...CHATS, 'orphan', 'chat_messages', 'systemMessage'], new Map([['role', 'system']]));
+    showRooms(r.state, [
+      ['a', 'Aspirin'],
+      ['orphan', ''],
+    ]);
+
+    await expect(r.state.deleteAllConversations()).resolves.toBe(true);
+    await settle();
+
+    const left = under(r, CHATS);
+    const fresh = r.state.roomId;
+    expect(fresh).not.toBe(before);
+    // Only the new conversation's room is there, with nothing but its system message.
+    expect(left).toEqual([`${CHATS.join('/')}/${fresh}`, `${CHATS.join('/')}/${fresh}/chat_messages/systemMessage`]);
+    expect(r.store.document(USER)).toBeDefined();
+    expect(r.state.roomIds).toEqual([]);
+    expect(r.keptWrites.calls).toEqual([`clear ${ADA.uid}`]);
+  });
+
+  it('a failure part-way is reported; a second attempt deletes everything', async () => {
+    const r = await withRooms();
+    for (let i = 0; i < 3; i++) putRoom(r, `big${i}`, `Big ${i}`, 300);
+    r.store.failNext({ kind: 'deleteMany' }, new StoreError('unavailable', 'unavailable', 'network down'));
+    r.store.failNext((op) => op.kind === 'deleteMany');
+    await expect(r.state.deleteAllConversations()).resolves.toBe(false);
+    expect(r.state.messageBar?.text).toBe(EXCHANGE_FAILED_TEXT);
+    expect(r.state.roomIds).toEqual(['a', 'b']);
+
+    await expect(r.state.deleteAllConversations()).resolves.toBe(false);
+    await expect(r.state.deleteAllConversations()).resolves.toBe(true);
+    await settle();
+    expect(under(r, CHATS).filter((path) => !path.includes(r.state.roomId))).toEqual([]);
+  });
+});
+
+describe('deleteAccount', () => {
+  it('deletes everything under users/{uid}, the UserRecord last, and then the account', async () => {
+    const r = await withRooms();
+    r.store.put([...CHATS, 'orphan', 'chat_messages', 'systemMessage'], new Map([['role', 'system']]));
+    showRooms(r.state, [['orphan', '']]);
+
+    await expect(r.state.deleteAccount()).resolves.toBe(true);
+
+    expect(under(r)).toEqual([]);
+    expect(r.account.deleted).toBe(true);
+    expect(r.keptWrites.calls).toEqual([`clear ${ADA.uid}`]);
+    const last = r.store.operations.filter((op) => op.kind === 'deleteMany').at(-1);
+    expect(last?.paths).toEqual([USER]);
+  });
+
+  it('an account that needs a recent sign-in: the chooser opens, the account signs in again, the deletion goes on', async () => {
+    const r = await withRooms();
+    r.account.needsRecentSignIn = true;
+    await expect(r.state.deleteAccount()).resolves.toBe(true);
+    expect(r.chooser.shown).toBe(1);
+    expect(r.account.reauthentications).toEqual([{ idToken: 'fresh-id-token', accessToken: null }]);
+    expect(r.account.deleted).toBe(true);
+    expect(under(r)).toEqual([]);
+  });
+
+  it('a dismissed chooser leaves the account, says so in the message bar, and a second attempt finishes', async () => {
+    const r = await withRooms();
+    r.account.needsRecentSignIn = true;
+    r.chooser.tokens = null;
+    await expect(r.state.deleteAccount()).resolves.toBe(false);
+    expect(r.account.deleted).toBe(false);
+    expect(r.state.messageBar?.text).toBe(EXCHANGE_FAILED_TEXT);
+
+    r.chooser.tokens = { idToken: 'again', accessToken: 'token' };
+    await expect(r.state.deleteAccount()).resolves.toBe(true);
+    expect(r.account.deleted).toBe(true);
+  });
+
+  it('a failed store deletion stops before the account is touched', async () => {
+    const r = await withRooms();
+    r.store.failNext({ kind: 'deleteMany' });
+    await expect(r.state.deleteAccount()).resolves.toBe(false);
+    expect(r.account.deleted).toBe(false);
+    expect(r.store.document(USER)).toBeDefined();
+  });
+
+  it('a room still being created when the account deletion starts is deleted too, and gets no system message', async () => {
+    const r = await withRooms();
+    const adds = r.store.hold({ kind: 'add' });
+    r.state.createRoom();
+    const deletion = r.state.deleteAccount();
+    await settle();
+    await adds.release();
+    await expect(deletion).resolves.toBe(true);
+    await settle();
+    // The deletion waited for the room's creation and deleted it too; no system message was written into it.
+    expect(r.store.documentPaths()).toEqual([]);
+  });
+});
+
+describe('downloadConversations', () => {
+  it('hands out every room with every message (role, content, sentAt) as one JSON file', async () => {
+    const r = await withRooms();
+    await expect(r.state.downloadConversations()).resolves.toBe(true);
+    expect(r.files.saved).toHaveLength(1);
+    const file = r.files.saved[0] as { name: string; text: string; mimeType: string };
+    expect(file.mimeType).toBe('application/json');
+    expect(file.name).toMatch(/^tonvira-conversations-\d{4}-\d{2}-\d{2}\.json$/);
+    const parsed = JSON.parse(file.text) as { conversations: { roomId: string; roomName: string; messages: { role: string; content: string; sentAt: string }[] }[] };
+    const byId = new Map(parsed.conversations.map((c) => [c.roomId, c]));
+    expect(byId.get('a')?.roomName).toBe('Aspirin');
+    expect(byId.get('a')?.messages).toEqual([
+      { role: 'system', content: SYSTEM_PROMPT, sentAt: '1970-01-01T00:00:01.000000Z' },
+      { role: 'user', content: 'Aspirin 0', sentAt: '1970-01-01T00:00:02.000000Z' },
+      { role: 'user', content: 'Aspirin 1', sentAt: '1970-01-01T00:00:02.000001Z' },
+      { role: 'user', content: 'Aspirin 2', sentAt: '1970-01-01T00:00:02.000002Z' },
+    ]);
+    expect(byId.get('b')?.messages).toHaveLength(3);
+  });
+
+  it('a failed read or hand-out shows the message bar', async () => {
+    const r = await withRooms();
+    r.store.failNext({ kind: 'get' });
+    await expect(r.state.downloadConversations()).resolves.toBe(false);
+    expect(r.state.messageBar?.text).toBe(EXCHANGE_FAILED_TEXT);
+    r.files.failNext = new Error('share sheet closed');
+    await expect(r.state.downloadConversations()).resolves.toBe(false);
+    expect(r.files.saved).toEqual([]);
+  });
+
+  it('names the file after the day it was made', () => {
+    expect(exportFileName(Date.UTC(2026, 11, 31, 23, 59) * 1000)).toBe('tonvira-conversations-2026-12-31.json');
+  });
+});

@@ -1,0 +1,176 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ADA, putDocument, rig, settle, showRooms } from '../test/conversationRig';
+import { theme } from '../ui/theme';
+import { DrawerContent } from './DrawerContent';
+import { LONG_PRESS_MS } from './RoomEntryMenu';
+import { DELETE_ACCOUNT_BODY, DELETE_ALL_BODY } from './YourDataDialog';
+
+const CHATS = ['users', ADA.uid, 'chats'];
+
+function setUp() {
+  const r = rig({ bare: true });
+  putDocument(r.store, [...CHATS, 'a'], [['roomName', 'Aspirin?']]);
+  putDocument(r.store, [...CHATS, 'a', 'chat_messages', 'q'], [
+    ['role', 'user'],
+    ['content', 'Aspirin?'],
+  ]);
+  putDocument(r.store, [...CHATS, 'b'], [['roomName', 'Ibuprofen']]);
+  showRooms(r.state, [
+    ['a', 'Aspirin?'],
+    ['b', 'Ibuprofen'],
+  ]);
+  render(
+    <ThemeProvider theme={theme}>
+      <DrawerContent state={r.state} />
+    </ThemeProvider>,
+  );
+  return r;
+}
+
+// A modal dialog hides the drawer from the accessibility tree; the entries are looked at all the same.
+const chats = () => screen.getByRole('list', { name: 'Chats', hidden: true });
+const entry = (name: string) => within(chats()).getByRole('button', { name, hidden: true });
+
+// jsdom has no PointerEvent: a mouse event that carries its pointer type, as browsers' do.
+class TestPointerEvent extends MouseEvent {
+  readonly pointerType: string;
+  constructor(type: string, init: MouseEventInit & { pointerType?: string } = {}) {
+    super(type, init);
+    this.pointerType = init.pointerType ?? 'mouse';
+  }
+}
+
+beforeAll(() => {
+  if (typeof window.PointerEvent === 'undefined') vi.stubGlobal('PointerEvent', TestPointerEvent);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('"Your data"', () => {
+  it('the photo and name open the dialog with its three actions; Escape closes it and focus goes back', async () => {
+    setUp();
+    const user = userEvent.setup();
+    const opener = screen.getByRole('button', { name: 'Your data' });
+    await user.click(opener);
+
+    const dialog = screen.getByRole('dialog', { name: 'Your data' });
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Download my conversations',
+      'Delete all conversations',
+      'Delete my account',
+      'Close',
+    ]);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(opener).toHaveFocus();
+  });
+
+  it.each([
+    ['Delete all conversations', DELETE_ALL_BODY, 'deleteAllConversations'],
+    ['Delete my account', DELETE_ACCOUNT_BODY, 'deleteAccount'],
+  ] as const)('"%s" asks once more, saying what goes; Cancel deletes nothing and focus goes back', async (action, body, command) => {
+    const r = setUp();
+    const run = vi.spyOn(r.state, command);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Your data' }));
+    const button = screen.getByRole('button', { name: action });
+    await user.click(button);
+
+    const confirm = screen.getByRole('dialog', { name: action });
+    expect(confirm).toHaveAccessibleDescription(body);
+    await user.click(within(confirm).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: action })).toBeNull());
+    expect(run).not.toHaveBeenCalled();
+    expect(button).toHaveFocus();
+  });
+
+  it('"Delete" deletes all conversations and closes both dialogs once the store has said so', async () => {
+    const r = setUp();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Your data' }));
+    await user.click(screen.getByRole('button', { name: 'Delete all conversations' }));
+    const gate = r.store.hold({ kind: 'deleteMany' });
+    await user.click(within(screen.getByRole('dialog', { name: 'Delete all conversations' })).getByRole('button', { name: 'Delete' }));
+
+    // Under way: the entries stay and the buttons wait.
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeDisabled();
+    expect(entry('Aspirin')).toBeInTheDocument();
+    await act(() => gate.release());
+    await act(() => settle());
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(within(chats()).queryAllByRole('button')).toEqual([]);
+    expect(r.store.documentPaths().filter((path) => path.includes('/chats/a') || path.includes('/chats/b'))).toEqual([]);
+  });
+
+  it('"Download my conversations" hands out the file', async () => {
+    const r = setUp();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Your data' }));
+    await user.click(screen.getByRole('button', { name: 'Download my conversations' }));
+    await act(() => settle());
+    expect(r.files.saved).toHaveLength(1);
+    expect(r.files.saved[0]?.text).toContain('Aspirin?');
+  });
+});
+
+describe('an entry\'s "Delete conversation"', () => {
+  it.each([
+    ['a right click', () => fireEvent.contextMenu(entry('Aspirin'))],
+    ['Shift+F10', () => fireEvent.keyDown(entry('Aspirin'), { key: 'F10', shiftKey: true })],
+    ['the context-menu key', () => fireEvent.keyDown(entry('Aspirin'), { key: 'ContextMenu' })],
+  ])('opens from %s; confirmed, the room goes and focus goes to the list', async (_how, open) => {
+    const r = setUp();
+    const user = userEvent.setup();
+    entry('Aspirin').focus();
+    open();
+    await user.click(await screen.findByRole('menuitem', { name: 'Delete conversation' }));
+
+    const confirm = screen.getByRole('dialog', { name: 'Delete conversation' });
+    expect(confirm).toHaveAccessibleDescription(/^“Aspirin” and every question and answer in it will be deleted/);
+    await user.click(within(confirm).getByRole('button', { name: 'Delete' }));
+    await act(() => settle());
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(within(chats()).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ibuprofen']);
+    expect(r.store.documentPaths().filter((path) => path.includes('/chats/a'))).toEqual([]);
+    await waitFor(() => expect(chats()).toHaveFocus());
+  });
+
+  it('a long press opens the menu without opening the room; a short tap opens the room', async () => {
+    const r = setUp();
+    const openRoom = vi.spyOn(r.state, 'openRoom').mockImplementation(() => {});
+    vi.useFakeTimers();
+    const target = entry('Ibuprofen');
+    fireEvent.pointerDown(target, { pointerType: 'touch', clientX: 10, clientY: 10 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    fireEvent.pointerUp(target, { pointerType: 'touch' });
+    fireEvent.click(target);
+    vi.useRealTimers();
+    expect(await screen.findByRole('menuitem', { name: 'Delete conversation' })).toBeInTheDocument();
+    expect(openRoom).not.toHaveBeenCalled();
+
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    fireEvent.pointerDown(target, { pointerType: 'touch', clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(target, { pointerType: 'touch' });
+    fireEvent.click(target);
+    expect(openRoom).toHaveBeenCalledExactlyOnceWith(1);
+  });
+
+  it('Cancel keeps the room and puts focus back on its entry', async () => {
+    const r = setUp();
+    const user = userEvent.setup();
+    fireEvent.contextMenu(entry('Ibuprofen'));
+    await user.click(await screen.findByRole('menuitem', { name: 'Delete conversation' }));
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(entry('Ibuprofen')).toHaveFocus());
+    expect(r.store.document([...CHATS, 'b'])).toBeDefined();
+  });
+});

@@ -1,0 +1,100 @@
+import { useId, useState } from 'react';
+import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
+import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import type { ChatScreenState } from '../conversation';
+import { ConfirmDeletionDialog, type DeletionRequest } from './ConfirmDeletionDialog';
+
+export const DELETE_ALL_BODY =
+  'Every conversation you have had in Tonvira, with every question and answer in it, will be deleted from Tonvira’s servers. This cannot be undone.';
+export const DELETE_ACCOUNT_BODY =
+  'Your Tonvira account will be deleted with everything stored for it: your name, e-mail address and photo address, and every conversation with every question and answer. You will be signed out. This cannot be undone.';
+
+/**
+ * "Your data": download the conversations, delete them all, or delete the
+ * account. Each deletion asks once more, in a dialog over this one. Focus
+ * goes back to what opened each dialog when it closes (MUI's dialog restores
+ * it). A finished deletion closes both.
+ */
+export function YourDataDialog({ state, open, onClose }: { state: ChatScreenState; open: boolean; onClose(): void }) {
+  const [confirming, setConfirming] = useState<DeletionRequest | null>(null);
+  const [downloading, setDownloading] = useState(false);
+  const titleId = useId();
+
+  const download = () => {
+    if (downloading) return;
+    setDownloading(true);
+    void state.downloadConversations().finally(() => setDownloading(false));
+  };
+
+  return (
+    <>
+      <Dialog open={open} onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="xs">
+        <DialogTitle id={titleId}>Your data</DialogTitle>
+        <DialogContent sx={{ px: 0, pb: 0 }}>
+          <DialogContentText sx={{ px: 3, pb: 1 }}>
+            Your conversations are stored with your account so that you can reopen them. You can take a copy or delete them here.
+          </DialogContentText>
+          <List>
+            <ListItem disablePadding>
+              <ListItemButton onClick={download} disabled={downloading} sx={{ minHeight: 48, px: 3 }}>
+                <ListItemIcon>
+                  <FileDownloadOutlined />
+                </ListItemIcon>
+                <ListItemText primary="Download my conversations" />
+              </ListItemButton>
+            </ListItem>
+            <ListItem disablePadding>
+              <ListItemButton
+                onClick={() =>
+                  setConfirming({ title: 'Delete all conversations', body: DELETE_ALL_BODY, run: () => state.deleteAllConversations() })
+                }
+                sx={{ minHeight: 48, px: 3 }}
+              >
+                <ListItemIcon>
+                  <DeleteSweepOutlined />
+                </ListItemIcon>
+                <ListItemText primary="Delete all conversations" />
+              </ListItemButton>
+            </ListItem>
+            <ListItem disablePadding>
+              <ListItemButton
+                onClick={() => setConfirming({ title: 'Delete my account', body: DELETE_ACCOUNT_BODY, run: () => state.deleteAccount() })}
+                sx={{ minHeight: 48, px: 3, color: 'error.main' }}
+              >
+                <ListItemIcon sx={{ color: 'error.main' }}>
+                  <DeleteForeverOutlined />
+                </ListItemIcon>
+                <ListItemText primary="Delete my account" />
+              </ListItemButton>
+            </ListItem>
+          </List>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onClose} sx={{ minHeight: 48 }}>
+            Close
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <ConfirmDeletionDialog
+        request={confirming}
+        onCancel={() => setConfirming(null)}
+        onDone={(finished) => {
+          setConfirming(null);
+          if (finished) onClose();
+        }}
+      />
+    </>
+  );
+}
