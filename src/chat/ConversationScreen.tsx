@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ChatScreenState } from '../conversation';
+import { deviceEmergencyNumber } from '../safety';
 import { useApp } from '../ui/servicesContext';
 import { updateNotice } from '../ui/updateNotice';
 import { ChatScreen } from './ChatScreen';
@@ -11,7 +12,7 @@ import { ChatScreen } from './ChatScreen';
  * screen goes (sign-out).
  */
 export function ConversationScreen() {
-  const { services, settings } = useApp();
+  const { services, settings, safetyNotices } = useApp();
   const [state] = useState(() =>
     ChatScreenState.setUp({
       store: services.store,
@@ -32,8 +33,9 @@ export function ConversationScreen() {
       developerPageAddress: settings.developerPageAddress,
     }),
   );
+  const [safety] = useState(() => ({ notices: safetyNotices, emergencyNumber: deviceEmergencyNumber() }));
   useEffect(() => () => state.end(), [state]);
   // A new version of the installed web app waits: said once, in the message bar.
   useEffect(() => updateNotice.onReady((text) => state.showMessageBar(text)), [state]);
-  return <ChatScreen state={state} />;
+  return <ChatScreen state={state} safety={safety} />;
 }
