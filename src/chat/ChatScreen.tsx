@@ -137,8 +137,8 @@ function Guidance({ state, flags, emergencyNumber }: { state: ChatScreenState; f
   const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
   const margin = sideMargin(width);
   return (
-    <Box ref={widthRef} sx={{ flexShrink: 0 }} style={{ paddingLeft: margin, paddingRight: margin }}>
-      <Box sx={{ maxHeight: '40dvh', overflowY: 'auto', pb: flags.length > 0 ? 1 : 0 }}>
+    <Box ref={widthRef} sx={{ flexShrink: 0 }}>
+      <Box style={{ marginLeft: margin, marginRight: margin }} sx={{ maxHeight: '40dvh', overflowY: 'auto', pb: flags.length > 0 ? 1 : 0 }}>
         <EmergencyGuidance flags={flags} emergencyNumber={emergencyNumber} onDismiss={() => state.dismissEmergencyGuidance()} />
       </Box>
     </Box>

@@ -85,6 +85,9 @@ function MessageList({ messages, scrollController, onPressText }: MessageListPro
             element.scrollTop = offset;
           }
         },
+        holdEnd() {
+          element.scrollTop = element.scrollHeight;
+        },
       };
       attached.current = target;
       scrollController.attach(target);
@@ -97,8 +100,9 @@ function MessageList({ messages, scrollController, onPressText }: MessageListPro
           ? null
           : new ResizeObserver(() => {
               if (element.clientHeight === height) return;
+              const shrunkBy = height - element.clientHeight;
               height = element.clientHeight;
-              scrollController.viewportResized();
+              scrollController.viewportResized(shrunkBy);
             });
       resized?.observe(element);
       stopWatching.current = () => {

@@ -26,10 +26,11 @@ export function MessageBar({ bar, onDismiss }: { bar: Bar | null; onDismiss(id: 
     <Box
       ref={widthRef}
       data-testid="message-bar-slot"
-      style={{ paddingLeft: margin, paddingRight: margin }}
-      sx={{ position: 'absolute', left: 0, right: 0, bottom: '100%', pb: 1, display: 'flex', justifyContent: 'center', pointerEvents: 'none', zIndex: 1 }}
+      sx={{ position: 'absolute', left: 0, right: 0, bottom: '100%', pb: 1, pointerEvents: 'none', zIndex: 1 }}
     >
-      {bar && <SnackbarContent key={bar.id} message={bar.text} sx={{ pointerEvents: 'auto', flexGrow: 1, maxWidth: 600 }} />}
+      <Box style={{ marginLeft: margin, marginRight: margin }} sx={{ display: 'flex', justifyContent: 'center' }}>
+        {bar && <SnackbarContent key={bar.id} message={bar.text} sx={{ pointerEvents: 'auto', flexGrow: 1, maxWidth: 600 }} />}
+      </Box>
     </Box>
   );
 }

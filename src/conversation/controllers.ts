@@ -35,6 +35,8 @@ export interface ScrollTarget {
   /** Greatest scroll offset, measured now. */
   readonly maxOffset: number;
   jumpTo(offset: number): void;
+  /** Moves to the greatest offset of the layout as it stands now (every bubble in view already measured). */
+  holdEnd(): void;
 }
 
 /** Maps the elapsed fraction of an animation (0 to 1) to the fraction of the distance covered. */
@@ -70,14 +72,18 @@ export class ScrollController {
   }
 
   /**
-   * The list's viewport has changed height. A reader who stood at the end
-   * stays there, the newest message fully in view; one who had scrolled up to
-   * read is left where they are.
+   * The list's viewport has changed height, by `shrunkBy` pixels (negative
+   * when it grew). A reader who stood at the end, at the last scroll or in
+   * the layout just before this change, stays there, the newest message
+   * fully in view; one who had scrolled up to read is left where they are.
    */
-  viewportResized(): void {
+  viewportResized(shrunkBy: number): void {
     const target = this.target;
-    if (!target || !this.atEnd) return;
-    if (target.maxOffset - target.offset > AT_END_SLACK / 2) target.jumpTo(target.maxOffset);
+    if (!target) return;
+    const wasAtEnd = this.atEnd || target.maxOffset - shrunkBy - target.offset <= AT_END_SLACK;
+    if (!wasAtEnd) return;
+    this.atEnd = true;
+    if (target.maxOffset - target.offset > AT_END_SLACK / 2) target.holdEnd();
   }
 
   detach(target: ScrollTarget): void {

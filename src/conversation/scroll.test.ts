@@ -93,7 +93,7 @@ describe('keeping the end in view when the viewport changes height', () => {
       target.offset = target.maxOffset;
       controller.scrolled();
     }
-    controller.viewportResized();
+    controller.viewportResized(by);
   }
 
   it.each([
@@ -124,6 +124,17 @@ describe('keeping the end in view when the viewport changes height', () => {
     controller.scrolled();
     resize(controller, target, 60);
     expect(target.jumps).toEqual([620]);
+  });
+
+  it('a reader at the end whose last scroll report was on the way there still stays at the end', () => {
+    const controller = new ScrollController();
+    const target = new FakeScrollTarget(300, 500);
+    controller.attach(target);
+    controller.scrolled();
+    // The list lands on its end without a report, then the viewport shrinks.
+    target.offset = 500;
+    resize(controller, target, 60);
+    expect(target.jumps).toEqual([560]);
   });
 
   it('a newly attached list starts at its end', () => {
