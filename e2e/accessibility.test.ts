@@ -116,7 +116,7 @@ describe.each(SIZES)('accessibility of the conversation screen (%s)', (size, vie
 
     const question = `Accessible ${token()}`;
     await conversation.askAndWaitForAnswer(question);
-    await app.page.getByText(`Answer to: ${question}`).waitFor();
+    await conversation.messageList.getByText(`Answer to: ${question}`).waitFor();
     // The answer was said politely; the question was not.
     expect(await app.page.getByTestId('answer-announcer').textContent()).toBe(`Answer to: ${question}`);
     await checkAccessibility(app.page, 'a conversation with an answer');

@@ -49,7 +49,11 @@ export function InputBar({ state, isLoading, inputRef }: { state: ChatScreenStat
           fullWidth
           inputRef={inputRef}
           // A hint dark enough to read (5.7:1 on the white card), a field tall enough to tap.
-          sx={{ fontSize: 16, minHeight: 48, '& input::placeholder': { color: 'rgba(0, 0, 0, 0.6)', opacity: 1 } }}
+          sx={{
+            fontSize: 16,
+            '& input': { minHeight: 48, boxSizing: 'border-box' },
+            '& input::placeholder': { color: 'rgba(0, 0, 0, 0.6)', opacity: 1 },
+          }}
           inputProps={{
             // Named by the hint it shows, so what is read out matches what is seen.
             'aria-label': INPUT_HINT,

@@ -189,7 +189,7 @@ function useBubbleMenuChooser(state: ChatScreenState) {
       slotProps={{ list: { 'aria-label': 'Message actions' } }}
     >
       {BUBBLE_MENU_ENTRIES.map((entry) => (
-        <MenuItem key={entry.result} onClick={() => settle(entry.result)} sx={{ minHeight: 48 }}>
+        <MenuItem key={entry.result} onClick={() => settle(entry.result)} style={{ minHeight: 48 }}>
           {entry.label}
         </MenuItem>
       ))}
