@@ -211,7 +211,29 @@ describe('ChatScreen', () => {
       expect(screen.getByRole('button', { name: 'Please call for help.' })).toBeInTheDocument();
       await userEvent.click(screen.getByRole('button', { name: 'Hide emergency guidance' }));
       expect(screen.queryByText('This could be an emergency')).toBeNull();
+      expect(screen.getByRole('textbox', { name: 'Search here' })).toHaveFocus();
     });
+  });
+
+  it("the device's back button closes an open bubble menu before the drawer, then the drawer, then is left to the platform", async () => {
+    const r = await setUp();
+    act(() => r.state.update({ kind: 'message added', message: new Map([['role', 'assistant'], ['content', 'Take it with food.']]) }));
+    await userEvent.click(screen.getByRole('button', { name: 'Take it with food.' }));
+    await screen.findByRole('menu', { name: 'Message actions' });
+    act(() => r.state.setDrawerOpen(true));
+    const presses: boolean[] = [];
+    act(() => {
+      presses.push(r.pressBack());
+    });
+    await waitFor(() => expect(screen.queryByRole('menu', { name: 'Message actions' })).toBeNull());
+    expect(r.state.drawerOpen).toBe(true);
+    act(() => {
+      presses.push(r.pressBack());
+    });
+    expect(r.state.drawerOpen).toBe(false);
+    presses.push(r.pressBack());
+    expect(presses).toEqual([true, true, false]);
+    expect(r.log.lines.filter((line) => line.startsWith('Widget position: '))).toHaveLength(1);
   });
 
   it('announces a new answer politely, not a history read back', async () => {

@@ -100,7 +100,15 @@ export function ChatScreen({ state, safety }: { state: ChatScreenState; safety: 
           Tonvira
         </Box>
         <MessageArea state={state} displayedMessages={view.displayedMessages} />
-        <Guidance state={state} flags={view.emergencyFlags} emergencyNumber={safety.emergencyNumber} />
+        <Guidance
+          flags={view.emergencyFlags}
+          emergencyNumber={safety.emergencyNumber}
+          onDismiss={() => {
+            state.dismissEmergencyGuidance();
+            // The button goes with the guidance: focus moves on to the question field.
+            inputRef.current?.focus();
+          }}
+        />
         <TypingIndicator
           visible={view.isLoading}
           bubbleColor={0xffffffff}
@@ -133,13 +141,13 @@ export function ChatScreen({ state, safety }: { state: ChatScreenState; safety: 
 }
 
 /** The emergency guidance, in the conversation's column. */
-function Guidance({ state, flags, emergencyNumber }: { state: ChatScreenState; flags: readonly RedFlag[]; emergencyNumber: string | null }) {
+function Guidance({ flags, emergencyNumber, onDismiss }: { flags: readonly RedFlag[]; emergencyNumber: string | null; onDismiss(): void }) {
   const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
   const margin = sideMargin(width);
   return (
     <Box ref={widthRef} sx={{ flexShrink: 0 }}>
       <Box style={{ marginLeft: margin, marginRight: margin }} sx={{ maxHeight: '40dvh', overflowY: 'auto', pb: flags.length > 0 ? 1 : 0 }}>
-        <EmergencyGuidance flags={flags} emergencyNumber={emergencyNumber} onDismiss={() => state.dismissEmergencyGuidance()} />
+        <EmergencyGuidance flags={flags} emergencyNumber={emergencyNumber} onDismiss={onDismiss} />
       </Box>
     </Box>
   );
