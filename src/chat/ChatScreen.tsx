@@ -24,6 +24,8 @@ import { TypingIndicator } from './typing/TypingIndicator';
  * Dark at the top left, where the welcome text stands in white (over 6:1
  * there), lighter towards the bottom right, under the white input card.
  */
+const BODY_GRADIENT = `linear-gradient(135deg, ${indigoShades[700]} 0%, ${indigoShades[500]} 45%, ${indigoShades[300]} 100%)`;
+
 /** Read by screen readers, not shown. */
 const visuallyHidden = {
   position: 'absolute',
@@ -36,8 +38,6 @@ const visuallyHidden = {
   padding: 0,
   border: 0,
 } as const;
-
-const BODY_GRADIENT = `linear-gradient(135deg, ${indigoShades[700]} 0%, ${indigoShades[500]} 45%, ${indigoShades[300]} 100%)`;
 
 /** The medical-safety notes of the screen: who accepted the notice on this device, and the number to call. */
 export interface ScreenSafety {
@@ -152,4 +152,3 @@ function Guidance({ flags, emergencyNumber, onDismiss }: { flags: readonly RedFl
     </Box>
   );
 }
-
