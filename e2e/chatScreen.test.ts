@@ -111,7 +111,6 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
     const long = `Long ${token()}`;
     await scriptReply({ match: long, answer: Array.from({ length: 60 }, (_, i) => `Line ${i + 1} of a long answer.`).join('\n') });
     await conversation.askAndWaitForAnswer(long);
-    console.log(`[${size}] long answer in`);
 
     const question = `In view ${token()}`;
     const release = await scriptReply({ match: question, answer: `Answer to: ${question}`, hold: true });
