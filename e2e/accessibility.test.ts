@@ -1,16 +1,18 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkAccessibility } from './axe';
-import { appUrl, openApp, sharedBrowser, SIZES, uniqueAccount } from './harness';
+import { appUrl, ConversationScreen, emergencyGuidance, LoginScreen, openApp, sharedBrowser, SIZES, token, uniqueAccount } from './harness';
 
 const browser = sharedBrowser();
 
 /** The controls in `scope` smaller than 48 × 48 px, as "name: w × h". */
 async function smallTouchTargets(scope: Locator): Promise<string[]> {
-  const controls = scope.locator('button, a[href], input, [role="button"], [role="link"]');
+  const controls = scope.locator('button, a[href], input, [role="button"], [role="link"], [role="menuitem"]');
   const small: string[] = [];
   for (const control of await controls.all()) {
     if (!(await control.isVisible())) continue;
+    // A link inside a sentence is exempt (WCAG 2.5.8): its size is the text's.
+    if (await control.evaluate((el) => el.tagName === 'A' && getComputedStyle(el).display === 'inline')) continue;
     const box = await control.boundingBox();
     if (!box || (box.width >= 48 && box.height >= 48)) continue;
     const name = (await control.getAttribute('aria-label')) ?? (await control.innerText()).trim();
@@ -68,6 +70,77 @@ describe.each(SIZES)('accessibility of signing in (%s)', (_size, viewport) => {
     await app.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(await focusedName(app.page)).toBe('Sign in with Google');
+    await app.context.close();
+  });
+});
+
+/** The contrast ratio of two sRGB colours given as [r, g, b] in 0-255. */
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const luminance = (rgb: readonly number[]) => {
+    const [r, g, bl] = rgb.map((c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The field's hint colour laid over the card's white, as [r, g, b]. */
+async function placeholderOnWhite(page: Page): Promise<number[]> {
+  const colour = await page.getByPlaceholder('Search here').evaluate((el) => getComputedStyle(el, '::placeholder').color);
+  const [r, g, b, alpha = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number) as [number, number, number, number?];
+  return [r, g, b].map((c) => c * alpha + 255 * (1 - alpha));
+}
+
+describe.each(SIZES)('accessibility of the conversation screen (%s)', (size, viewport) => {
+  it('the notice, the conversation screen, the guidance, the open drawer and the bubble menu pass axe, with 48 px targets; focus goes back to their openers', async () => {
+    const app = await openApp(browser(), viewport);
+    await app.page.goto(appUrl());
+    await new LoginScreen(app.page).signIn(uniqueAccount('a11y-chat'));
+    const conversation = new ConversationScreen(app.page);
+    await conversation.waitUntilDrawn();
+    await conversation.safetyNotice.dialog.waitFor();
+    await checkAccessibility(app.page, 'the safety notice');
+    expect(await smallTouchTargets(conversation.safetyNotice.dialog)).toEqual([]);
+    await conversation.safetyNotice.acceptButton.click();
+    await conversation.safetyNotice.dialog.waitFor({ state: 'detached' });
+
+    await checkAccessibility(app.page, 'the conversation screen');
+    // The developer's name is a link inside a sentence, which the 48 px rule exempts.
+    expect(await smallTouchTargets(app.page.locator('header, main'))).toEqual([]);
+    const hint = contrast(await placeholderOnWhite(app.page), [255, 255, 255]);
+    console.log(`[${size}] placeholder "Search here" on white: ${hint.toFixed(2)}:1`);
+    expect(hint).toBeGreaterThanOrEqual(4.5);
+
+    const question = `Accessible ${token()}`;
+    await conversation.askAndWaitForAnswer(question);
+    await conversation.messageList.getByText(`Answer to: ${question}`).waitFor();
+    // The answer was said politely; the question was not.
+    expect(await app.page.getByTestId('answer-announcer').textContent()).toBe(`Answer to: ${question}`);
+    await checkAccessibility(app.page, 'a conversation with an answer');
+    expect(await smallTouchTargets(app.page.locator('header, main'))).toEqual([]);
+
+    await conversation.askAndWaitForAnswer(`I think I am having a seizure ${token()}`);
+    await emergencyGuidance(app.page).waitFor();
+    await checkAccessibility(app.page, 'the emergency guidance');
+    expect(await smallTouchTargets(emergencyGuidance(app.page))).toEqual([]);
+
+    const drawer = await conversation.openDrawer();
+    await checkAccessibility(app.page, 'the open drawer');
+    expect(await smallTouchTargets(drawer.panel)).toEqual([]);
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => conversation.drawerButton.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    const bubble = app.page.getByRole('button', { name: question, exact: true });
+    await bubble.click();
+    const menu = app.page.getByRole('menu', { name: 'Message actions' });
+    await menu.getByRole('menuitem', { name: 'Copy' }).waitFor();
+    await checkAccessibility(app.page, 'the bubble menu');
+    expect(await smallTouchTargets(menu)).toEqual([]);
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => bubble.evaluate((el) => el === document.activeElement)).toBe(true);
     await app.context.close();
   });
 });

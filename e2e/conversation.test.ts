@@ -43,7 +43,7 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     expect(await field.isEditable()).toBe(true);
 
     await release();
-    const answer = app.page.getByText(`Answer to: ${question}`);
+    const answer = app.conversation.messageList.getByText(`Answer to: ${question}`);
     await answer.waitFor();
     await expect.poll(() => send.isEnabled()).toBe(true);
     await expect.poll(() => typing.count()).toBe(0);
@@ -68,9 +68,9 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     for (let i = 0; i < 6; i += 1) {
       const question = `Scroll ${i} ${'long words '.repeat(40)}`.trim();
       await app.conversation.ask(question);
-      await app.page.getByText(`Answer to: ${question}`).waitFor();
+      await app.conversation.messageList.getByText(`Answer to: ${question}`).waitFor();
     }
-    const last = app.page.getByText('Answer to: Scroll 5', { exact: false });
+    const last = app.conversation.messageList.getByText('Answer to: Scroll 5', { exact: false });
     await expect.poll(() => last.isVisible()).toBe(true);
     const scroller = app.conversation.messageList.locator('[data-virtuoso-scroller="true"]');
     await expect
@@ -100,7 +100,7 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.page.url()).origin });
     const question = `Copy me ${token()}`;
     await app.conversation.ask(question);
-    await app.page.getByText(`Answer to: ${question}`).waitFor();
+    await app.conversation.messageList.getByText(`Answer to: ${question}`).waitFor();
     await app.conversation.messageList.getByText(question, { exact: true }).click();
     await app.page.getByRole('menuitem', { name: 'Copy' }).click();
     await app.page.getByText('Copied to clipboard', { exact: true }).waitFor();

@@ -5,7 +5,7 @@ import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
 import type { ScriptedReply } from '../local/generation/scripted';
 import { ConversationScreen, LoginScreen, type Account } from './pages';
 
-export { AccountChooser, ConversationScreen, Drawer, LoginScreen, WELCOME_TEXT, YourData, type Account } from './pages';
+export { AccountChooser, ConversationScreen, Drawer, emergencyGuidance, LoginScreen, SafetyNotice, WELCOME_TEXT, YourData, type Account } from './pages';
 
 /** Where the local stack of this run listens, and its project. */
 export function stack() {

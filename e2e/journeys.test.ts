@@ -5,7 +5,7 @@ const browser = sharedBrowser();
 
 async function askAndWait(conversation: ConversationScreen, question: string) {
   await conversation.ask(question);
-  await conversation.page.getByText(`Answer to: ${question}`, { exact: true }).waitFor();
+  await conversation.messageList.getByText(`Answer to: ${question}`, { exact: true }).waitFor();
 }
 
 describe.each(SIZES)('whole journeys (%s)', (_size, viewport) => {
@@ -33,7 +33,7 @@ describe.each(SIZES)('whole journeys (%s)', (_size, viewport) => {
     await drawer.room(second).waitFor();
 
     await drawer.room(first).click();
-    await page.getByText(`Answer to: ${first}`, { exact: true }).waitFor();
+    await conversation.messageList.getByText(`Answer to: ${first}`, { exact: true }).waitFor();
     expect(await conversation.messageList.getByText(first, { exact: true }).isVisible()).toBe(true);
 
     const followUp = `follow up ${id}`;

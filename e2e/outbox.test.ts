@@ -53,7 +53,7 @@ describe('store writes that meet a flaky network', () => {
     await page.route(isCommit, failAnswer);
 
     await ask(page, question);
-    await page.getByText(answer, { exact: true }).waitFor();
+    await page.getByTestId('message-list').getByText(answer, { exact: true }).waitFor();
     await expect.poll(() => failedBodies.length).toBeGreaterThanOrEqual(1);
     // The failure reaches the log as before; the user is told nothing.
     await expect.poll(() => app.errors.filter((e) => e.includes('unavailable')).length).toBe(1);

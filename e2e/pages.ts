@@ -57,6 +57,14 @@ export class AccountChooser {
 export class ConversationScreen {
   constructor(readonly page: Page) {}
 
+  get messageBar(): Locator {
+    return this.page.getByTestId('message-bar-slot').getByRole('alert');
+  }
+
+  get inputCard(): Locator {
+    return this.page.getByTestId('input-card');
+  }
+
   get drawerButton(): Locator {
     return this.page.getByRole('button', { name: 'Open conversations' });
   }
@@ -86,9 +94,25 @@ export class ConversationScreen {
     return this.page.getByRole('status').filter({ hasText: 'Tonvira is typing' });
   }
 
-  /** Waits until the screen is shown. */
+  get safetyNotice(): SafetyNotice {
+    return new SafetyNotice(this.page);
+  }
+
+  /**
+   * Waits until the screen is shown and usable: the safety notice, which a user
+   * meets on a device where they have not accepted it yet, is accepted.
+   */
   async waitUntilShown(): Promise<void> {
-    await this.drawerButton.waitFor({ timeout: 20_000 });
+    await this.waitUntilDrawn();
+    await this.safetyNotice.acceptIfShown();
+  }
+
+  /**
+   * Waits until the screen is drawn, leaving a safety notice open (while it is,
+   * the rest of the screen is hidden from the accessibility tree).
+   */
+  async waitUntilDrawn(): Promise<void> {
+    await this.drawerButton.or(this.safetyNotice.dialog).first().waitFor({ timeout: 20_000 });
   }
 
   /** Types a question and presses send. */
@@ -113,12 +137,42 @@ export class ConversationScreen {
   }
 }
 
+/** The safety notice a user meets before the first question on a device. */
+export class SafetyNotice {
+  constructor(readonly page: Page) {}
+
+  get dialog(): Locator {
+    return this.page.getByRole('dialog', { name: 'Before you ask' });
+  }
+
+  get acceptButton(): Locator {
+    return this.dialog.getByRole('button', { name: 'I understand' });
+  }
+
+  /** Accepts the notice when it is shown (it is drawn with the screen, so there is no waiting for it once the screen is there). */
+  async acceptIfShown(): Promise<void> {
+    if (!(await this.dialog.isVisible())) return;
+    await this.acceptButton.click();
+    await this.dialog.waitFor({ state: 'detached' });
+  }
+}
+
+/** The emergency guidance shown beside the conversation for a question that sounds like an emergency. */
+export function emergencyGuidance(page: Page): Locator {
+  return page.getByRole('alert').filter({ hasText: 'This could be an emergency' });
+}
+
 /** The side drawer: the user, the rooms and "New chat". */
 export class Drawer {
   constructor(readonly page: Page) {}
 
   get newChatEntry(): Locator {
     return this.page.getByRole('button', { name: 'New chat' });
+  }
+
+  /** The drawer itself, named for screen readers. */
+  get panel(): Locator {
+    return this.page.getByRole('dialog', { name: 'Conversations' });
   }
 
   get signOutButton(): Locator {

@@ -12,7 +12,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 export const LAYERS: readonly (readonly string[])[] = [
   ['platform'],
   ['store'],
-  ['conversation'],
+  ['conversation', 'safety'],
   ['ui'],
   ['signin', 'chat', 'drawer'],
   ['app'],

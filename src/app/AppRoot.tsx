@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { AuthUser } from '../platform/auth';
 import type { Services } from '../platform/services';
 import { ConversationScreen } from '../chat/ConversationScreen';
+import { safetyNoticeStore } from '../safety';
 import { LoginScreen } from '../signin/LoginScreen';
 import { AppProvider } from '../ui/servicesContext';
 import { theme } from '../ui/theme';
@@ -16,7 +17,8 @@ import type { AppSettings } from './settings';
  */
 export function AppRoot({ services, settings }: { services: Services; settings: AppSettings }) {
   const signedIn = useSignedIn(services);
-  const context = useMemo(() => ({ services, settings }), [services, settings]);
+  const [safetyNotices] = useState(() => safetyNoticeStore());
+  const context = useMemo(() => ({ services, settings, safetyNotices }), [services, settings, safetyNotices]);
   return (
     <AppProvider value={context}>
       <ThemeProvider theme={theme}>

@@ -2,9 +2,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatScreen } from './ChatScreen';
+import { safetyNoticeStore } from '../safety';
+import { ChatScreen, type ScreenSafety } from './ChatScreen';
 import { FakeResizeObserver } from '../test/fakeResizeObserver';
-import { renderInApp, screenRig, SETTINGS, type ScreenRig } from '../test/screenRig';
+import { ACCEPTED_SAFETY, renderInApp, screenRig, SETTINGS, type ScreenRig } from '../test/screenRig';
 import { settle } from '../test/conversationRig';
 
 // The drawer's own content is tested on its own; here it only has to be there.
@@ -13,11 +14,20 @@ vi.mock('../drawer/DrawerContent', () => ({
 }));
 
 /** The screen with its first room created and the room list read. */
-async function setUp(): Promise<ScreenRig> {
+async function setUp(safety: ScreenSafety = ACCEPTED_SAFETY): Promise<ScreenRig> {
   const r = screenRig();
-  renderInApp(r, <ChatScreen state={r.state} />);
+  renderInApp(r, <ChatScreen state={r.state} safety={safety} />);
   await act(() => settle());
   return r;
+}
+
+/** A device on which nobody has accepted the safety notice yet. */
+function newDevice(emergencyNumber: string | null = '999'): ScreenSafety {
+  const entries = new Map<string, string>();
+  return {
+    notices: safetyNoticeStore({ getItem: (key) => entries.get(key) ?? null, setItem: (key, value) => void entries.set(key, value) }),
+    emergencyNumber,
+  };
 }
 
 beforeEach(() => FakeResizeObserver.install());
@@ -139,5 +149,107 @@ describe('ChatScreen', () => {
       fireEvent.click(screen.getByRole('textbox', { name: 'Search here' }));
       expect(r.state.messageBar?.text).toBe('Copied to clipboard');
     });
+  });
+
+  describe('message bar, whatever the pointer does', () => {
+    it('goes after 4 seconds with the pointer resting on it', async () => {
+      const r = await setUp();
+      vi.useFakeTimers();
+      act(() => r.state.showMessageBar('Something went wrong. Try again.'));
+      const bar = screen.getByRole('alert');
+      fireEvent.mouseEnter(bar);
+      fireEvent.mouseOver(bar);
+      act(() => vi.advanceTimersByTime(4000));
+      expect(r.state.messageBar).toBeNull();
+      expect(screen.queryByText('Something went wrong. Try again.')).toBeNull();
+    });
+
+    it('stands above the input card, in the same column, not over it', async () => {
+      const r = await setUp();
+      act(() => r.state.showMessageBar('Copied to clipboard'));
+      const slot = screen.getByTestId('message-bar-slot');
+      const card = screen.getByTestId('input-card');
+      expect(slot).toHaveStyle({ position: 'absolute', bottom: '100%' });
+      expect(slot.parentElement).toBe(card.parentElement?.parentElement);
+      expect(slot.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    });
+  });
+
+  describe('safety', () => {
+    it('a new user meets the notice; accepting it gives focus to the question field and it does not come back', async () => {
+      const safety = newDevice('999');
+      await setUp(safety);
+      const notice = screen.getByRole('dialog', { name: 'Before you ask' });
+      expect(notice).toHaveTextContent('In an emergency, call 999 now.');
+      await userEvent.click(screen.getByRole('button', { name: 'I understand' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Before you ask' })).toBeNull());
+      expect(screen.getByRole('textbox', { name: 'Search here' })).toHaveFocus();
+      expect(safety.notices.hasAccepted('ada-uid')).toBe(true);
+    });
+
+    it("the device's back button dismisses the notice first, then is left to the platform", async () => {
+      const r = await setUp(newDevice());
+      screen.getByRole('dialog', { name: 'Before you ask' });
+      let usedUp = false;
+      act(() => {
+        usedUp = r.pressBack();
+      });
+      expect(usedUp).toBe(true);
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Before you ask' })).toBeNull());
+      expect(r.pressBack()).toBe(false);
+    });
+
+    it('a flagged question shows the emergency guidance at once, and is answered as usual', async () => {
+      const r = await setUp();
+      await userEvent.type(screen.getByRole('textbox', { name: 'Search here' }), 'I took too many pills, an overdose{Enter}');
+      const guidance = await screen.findByRole('alert');
+      expect(guidance).toHaveTextContent('This could be an emergency');
+      expect(guidance).toHaveTextContent('Call 112 now.');
+      expect(screen.getByRole('link', { name: 'Call 112' })).toHaveAttribute('href', 'tel:112');
+      await settle();
+      await act(() => r.http.at(0).respond(200, '{"answer":"Please call for help."}'));
+      expect(screen.getByRole('button', { name: 'Please call for help.' })).toBeInTheDocument();
+      await userEvent.click(screen.getByRole('button', { name: 'Hide emergency guidance' }));
+      expect(screen.queryByText('This could be an emergency')).toBeNull();
+      expect(screen.getByRole('textbox', { name: 'Search here' })).toHaveFocus();
+    });
+  });
+
+  it("the device's back button closes an open bubble menu before the drawer, then the drawer, then is left to the platform", async () => {
+    const r = await setUp();
+    act(() => r.state.update({ kind: 'message added', message: new Map([['role', 'assistant'], ['content', 'Take it with food.']]) }));
+    await userEvent.click(screen.getByRole('button', { name: 'Take it with food.' }));
+    await screen.findByRole('menu', { name: 'Message actions' });
+    act(() => r.state.setDrawerOpen(true));
+    const presses: boolean[] = [];
+    act(() => {
+      presses.push(r.pressBack());
+    });
+    await waitFor(() => expect(screen.queryByRole('menu', { name: 'Message actions' })).toBeNull());
+    expect(r.state.drawerOpen).toBe(true);
+    act(() => {
+      presses.push(r.pressBack());
+    });
+    expect(r.state.drawerOpen).toBe(false);
+    presses.push(r.pressBack());
+    expect(presses).toEqual([true, true, false]);
+    expect(r.log.lines.filter((line) => line.startsWith('Widget position: '))).toHaveLength(1);
+  });
+
+  it('announces a new answer politely, not a history read back', async () => {
+    const r = await setUp();
+    const announcer = screen.getByTestId('answer-announcer');
+    expect(announcer).toHaveAttribute('aria-live', 'polite');
+    act(() =>
+      r.state.update({
+        kind: 'history arrived',
+        history: { messages: [new Map([['role', 'assistant'], ['content', 'old answer']])], displayed: [new Map([['role', 'assistant'], ['content', 'old answer']])] },
+      }),
+    );
+    expect(announcer).toHaveTextContent(/^$/);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search here' }), 'What is aspirin?{Enter}');
+    await settle();
+    await act(() => r.http.at(0).respond(200, '{"answer":"A painkiller."}'));
+    expect(announcer).toHaveTextContent('A painkiller.');
   });
 });

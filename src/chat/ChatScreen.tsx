@@ -3,16 +3,21 @@ import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
-import { useSyncExternalStore } from 'react';
-import { MESSAGE_BAR_MS, type ChatScreenState, type MessageBar } from '../conversation';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { contentOf, type ChatScreenState } from '../conversation';
 import { DrawerContent } from '../drawer/DrawerContent';
+import type { RedFlag, SafetyNoticeStore } from '../safety';
 import { MIRRORED_IN_RTL } from '../ui/mirrored';
+import { EmergencyGuidance } from '../ui/safety/EmergencyGuidance';
+import { SafetyNoticeDialog } from '../ui/safety/SafetyNoticeDialog';
+import { sideMargin } from '../ui/sideMargin';
 import { indigoShades } from '../ui/theme';
+import { useAvailableWidth } from '../ui/useAvailableWidth';
 import { InputBar } from './InputBar';
 import { MessageArea } from './MessageArea';
+import { MessageBar } from './MessageBar';
 import { TypingIndicator } from './typing/TypingIndicator';
 
 /**
@@ -21,26 +26,54 @@ import { TypingIndicator } from './typing/TypingIndicator';
  */
 const BODY_GRADIENT = `linear-gradient(135deg, ${indigoShades[700]} 0%, ${indigoShades[500]} 45%, ${indigoShades[300]} 100%)`;
 
+/** Read by screen readers, not shown. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  margin: -1,
+  padding: 0,
+  border: 0,
+} as const;
+
+/** The medical-safety notes of the screen: who accepted the notice on this device, and the number to call. */
+export interface ScreenSafety {
+  readonly notices: SafetyNoticeStore;
+  /** The emergency number of the device's region, or null when it is not known. */
+  readonly emergencyNumber: string | null;
+}
+
 /**
  * The conversation screen, redrawn from its state after every update: app bar,
- * drawer from the start edge, and the body with the messages, the typing
- * indicator and the input bar. The page is as tall as the visible viewport, so
- * an open on-screen keyboard pushes the input bar up rather than covering it.
+ * drawer from the start edge, and the body with the messages, the emergency
+ * guidance when a question calls for it, the typing indicator and the input
+ * bar, with the message bar just above the input card. The page is as tall as
+ * the visible viewport, so an open on-screen keyboard pushes the input bar up
+ * rather than covering it. A user who has not accepted the safety notice on
+ * this device meets it first.
  */
-export function ChatScreen({ state }: { state: ChatScreenState }) {
+export function ChatScreen({ state, safety }: { state: ChatScreenState; safety: ScreenSafety }) {
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const dismissMessageBar = useCallback((id: number) => state.dismissMessageBar(id), [state]);
+  const noticeWhileOpen = useCallback((dismiss: () => void) => state.openLayers.opened('dialog', dismiss), [state]);
+  const uid = view.currentUser?.uid;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <AppBar position="static" color="primary" elevation={4}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Open conversations" onClick={() => state.setDrawerOpen(true)}>
+          <IconButton edge="start" color="inherit" size="large" aria-label="Open conversations" onClick={() => state.setDrawerOpen(true)}>
             <MenuIcon />
           </IconButton>
           <Box sx={{ flexGrow: 1 }} />
           <IconButton
             edge="end"
             color="inherit"
+            size="large"
             aria-label="Send feedback"
             onClick={() => void state.openFeedbackForm()}
           >
@@ -54,6 +87,7 @@ export function ChatScreen({ state }: { state: ChatScreenState }) {
         open={view.drawerOpen}
         onOpen={() => state.setDrawerOpen(true)}
         onClose={() => state.setDrawerOpen(false)}
+        slotProps={{ paper: { 'aria-label': 'Conversations' } }}
       >
         <DrawerContent state={state} />
       </SwipeableDrawer>
@@ -62,7 +96,19 @@ export function ChatScreen({ state }: { state: ChatScreenState }) {
         component="main"
         sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', background: BODY_GRADIENT }}
       >
+        <Box component="h1" sx={visuallyHidden}>
+          Tonvira
+        </Box>
         <MessageArea state={state} displayedMessages={view.displayedMessages} />
+        <Guidance
+          flags={view.emergencyFlags}
+          emergencyNumber={safety.emergencyNumber}
+          onDismiss={() => {
+            state.dismissEmergencyGuidance();
+            // The button goes with the guidance: focus moves on to the question field.
+            inputRef.current?.focus();
+          }}
+        />
         <TypingIndicator
           visible={view.isLoading}
           bubbleColor={0xffffffff}
@@ -70,28 +116,39 @@ export function ChatScreen({ state }: { state: ChatScreenState }) {
           dotFlashColor={0xffaec1dd}
           frames={state.deps.frames}
         />
-        <InputBar state={state} isLoading={view.isLoading} />
+        <Box sx={{ position: 'relative', flexShrink: 0 }}>
+          <MessageBar bar={view.messageBar} onDismiss={dismissMessageBar} />
+          <InputBar state={state} isLoading={view.isLoading} inputRef={inputRef} />
+        </Box>
       </Box>
 
-      <ChatMessageBar bar={view.messageBar} onDismiss={(id) => state.dismissMessageBar(id)} />
+      {/* New answers, said politely once they are in; a history read back is not read out. */}
+      <Box aria-live="polite" sx={visuallyHidden} data-testid="answer-announcer">
+        {view.lastAnswer ? contentOf(view.lastAnswer) : ''}
+      </Box>
+
+      {uid !== undefined && (
+        <SafetyNoticeDialog
+          uid={uid}
+          emergencyNumber={safety.emergencyNumber}
+          store={safety.notices}
+          onClose={() => inputRef.current?.focus()}
+          whileOpen={noticeWhileOpen}
+        />
+      )}
     </Box>
   );
 }
 
-/** The screen's message bar: a new bar (a new id) starts its own time afresh. */
-function ChatMessageBar({ bar, onDismiss }: { bar: MessageBar | null; onDismiss(id: number): void }) {
-  if (!bar) return null;
+/** The emergency guidance, in the conversation's column. */
+function Guidance({ flags, emergencyNumber, onDismiss }: { flags: readonly RedFlag[]; emergencyNumber: string | null; onDismiss(): void }) {
+  const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
+  const margin = sideMargin(width);
   return (
-    <Snackbar
-      key={bar.id}
-      open
-      message={bar.text}
-      autoHideDuration={MESSAGE_BAR_MS}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_event, reason) => {
-        // A tap elsewhere on the screen leaves the bar for its full time.
-        if (reason !== 'clickaway') onDismiss(bar.id);
-      }}
-    />
+    <Box ref={widthRef} sx={{ flexShrink: 0 }}>
+      <Box style={{ marginLeft: margin, marginRight: margin }} sx={{ maxHeight: '40dvh', overflowY: 'auto', pb: flags.length > 0 ? 1 : 0 }}>
+        <EmergencyGuidance flags={flags} emergencyNumber={emergencyNumber} onDismiss={onDismiss} />
+      </Box>
+    </Box>
   );
 }

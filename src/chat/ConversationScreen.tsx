@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ChatScreenState } from '../conversation';
+import { deviceEmergencyNumber } from '../safety';
 import { useApp } from '../ui/servicesContext';
 import { updateNotice } from '../ui/updateNotice';
 import { LocalAccountChooserDialog } from '../signin/LocalAccountChooserDialog';
@@ -12,7 +13,7 @@ import { ChatScreen } from './ChatScreen';
  * screen goes (sign-out).
  */
 export function ConversationScreen() {
-  const { services, settings } = useApp();
+  const { services, settings, safetyNotices } = useApp();
   const [state] = useState(() =>
     ChatScreenState.setUp({
       store: services.store,
@@ -37,12 +38,13 @@ export function ConversationScreen() {
       files: services.files,
     }),
   );
+  const [safety] = useState(() => ({ notices: safetyNotices, emergencyNumber: deviceEmergencyNumber() }));
   useEffect(() => () => state.end(), [state]);
   // A new version of the installed web app waits: said once, in the message bar.
   useEffect(() => updateNotice.onReady((text) => state.showMessageBar(text)), [state]);
   return (
     <>
-      <ChatScreen state={state} />
+      <ChatScreen state={state} safety={safety} />
       {/* Local mode: deleting the account may ask for the account to be chosen again, in the app's own chooser. */}
       {services.localAccountRequests && <LocalAccountChooserDialog requests={services.localAccountRequests} />}
     </>

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
-import { useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useSyncExternalStore, type KeyboardEvent, type Ref } from 'react';
 import type { ChatScreenState, InputController } from '../conversation';
 import { MIRRORED_IN_RTL } from '../ui/mirrored';
 import { sideMargin } from '../ui/sideMargin';
@@ -19,7 +19,7 @@ function typeInto(controller: InputController, text: string): void {
  * Where the question is typed. The keyboard's action key sends at any time;
  * the send button is disabled while an answer is awaited.
  */
-export function InputBar({ state, isLoading }: { state: ChatScreenState; isLoading: boolean }) {
+export function InputBar({ state, isLoading, inputRef }: { state: ChatScreenState; isLoading: boolean; inputRef?: Ref<HTMLInputElement> }) {
   const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
   const margin = sideMargin(width);
   const { inputController } = state;
@@ -47,7 +47,13 @@ export function InputBar({ state, isLoading }: { state: ChatScreenState; isLoadi
           onChange={(event) => typeInto(inputController, event.target.value)}
           placeholder={INPUT_HINT}
           fullWidth
-          sx={{ fontSize: 16 }}
+          inputRef={inputRef}
+          // A hint dark enough to read (5.7:1 on the white card), a field tall enough to tap.
+          sx={{
+            fontSize: 16,
+            '& input': { minHeight: 48, boxSizing: 'border-box' },
+            '& input::placeholder': { color: 'rgba(0, 0, 0, 0.6)', opacity: 1 },
+          }}
           inputProps={{
             // Named by the hint it shows, so what is read out matches what is seen.
             'aria-label': INPUT_HINT,
@@ -60,6 +66,7 @@ export function InputBar({ state, isLoading }: { state: ChatScreenState; isLoadi
         <IconButton
           aria-label="Send"
           color="primary"
+          size="large"
           disabled={isLoading}
           onClick={() => void state.sendQuestion(inputController.text)}
         >

@@ -31,7 +31,10 @@ const show = (state: ChatScreenState, changes: Change | Change[]) =>
   act(() => {
     state.update(changes);
   });
-const bubbleTexts = () => screen.queryAllByRole('button', { name: (_name, element) => element.getAttribute('aria-haspopup') === 'menu' });
+/** The bubbles, each pressable as a whole. */
+const bubbles = () => screen.queryAllByRole('button', { name: (_name, element) => element.getAttribute('aria-haspopup') === 'menu' });
+/** The text inside each bubble. */
+const bubbleTexts = () => bubbles().map((bubble) => bubble.firstElementChild as HTMLElement);
 const WELCOME = 'Get information on medicines, treatments, and diagnoses.\n\nMade by Corin Vale.';
 const SUFFIX = `\n\nShared from Tonvira (Try now: ${SETTINGS.storePageAddress} )`;
 
@@ -125,8 +128,7 @@ describe('MessageArea', () => {
       ['assistant ', 'flex-end', 'rgb(159, 168, 218)'],
     ])('role %o is drawn at %s in %s', async (role, side, colour) => {
       await setUp([new Map([['role', role], ['content', 'Text']])]);
-      const text = bubbleTexts()[0]!;
-      const bubble = text.parentElement!;
+      const bubble = bubbles()[0]!;
       expect(bubble.parentElement).toHaveStyle({ display: 'flex', justifyContent: side });
       expect(bubble).toHaveStyle({ backgroundColor: colour, borderRadius: '20px' });
     });
@@ -164,9 +166,11 @@ describe('MessageArea', () => {
   describe('bubble menu', () => {
     function pressable(r: ScreenRig, content: string) {
       show(r.state, added(chatMessage('assistant', content)));
-      const text = screen.getByRole('button', { name: content });
-      vi.spyOn(text, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 310, y: 400, width: 120, height: 40 }));
-      return text;
+      const bubble = screen.getByRole('button', { name: content });
+      // The menu is placed by the text's box, not the bubble's.
+      vi.spyOn(bubble, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 300, y: 390, width: 140, height: 60 }));
+      vi.spyOn(bubble.firstElementChild!, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 310, y: 400, width: 120, height: 40 }));
+      return bubble;
     }
 
     it('a tap logs the position and opens "Share" and "Copy" at the computed place', async () => {

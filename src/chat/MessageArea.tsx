@@ -25,7 +25,7 @@ import { WelcomeBlock } from './WelcomeBlock';
 export function MessageArea({ state, displayedMessages }: { state: ChatScreenState; displayedMessages: readonly ChatMessage[] }) {
   const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
   const side = sideMargin(width);
-  const menu = useBubbleMenuChooser();
+  const menu = useBubbleMenuChooser(state);
 
   const onPressText = (content: string, box: TextBox) => {
     void state.pressBubble(content, box, menu.choose);
@@ -60,9 +60,12 @@ const LIST_COMPONENTS = { Header: listEdge, Footer: listEdge };
 function MessageList({ messages, scrollController, onPressText }: MessageListProps) {
   const virtuoso = useRef<VirtuosoHandle>(null);
   const attached = useRef<ScrollTarget | null>(null);
+  const stopWatching = useRef<() => void>(() => {});
 
   const scrollerRef = useCallback(
     (element: HTMLElement | Window | null) => {
+      stopWatching.current();
+      stopWatching.current = () => {};
       if (attached.current) scrollController.detach(attached.current);
       attached.current = null;
       if (!(element instanceof HTMLElement)) return;
@@ -82,15 +85,37 @@ function MessageList({ messages, scrollController, onPressText }: MessageListPro
             element.scrollTop = offset;
           }
         },
+        holdEnd() {
+          element.scrollTop = element.scrollHeight;
+        },
       };
       attached.current = target;
       scrollController.attach(target);
+      // The controller keeps the end in view for a reader standing there when the viewport changes height.
+      const onScroll = () => scrollController.scrolled();
+      element.addEventListener('scroll', onScroll, { passive: true });
+      let height = element.clientHeight;
+      const resized =
+        typeof ResizeObserver === 'undefined'
+          ? null
+          : new ResizeObserver(() => {
+              if (element.clientHeight === height) return;
+              const shrunkBy = height - element.clientHeight;
+              height = element.clientHeight;
+              scrollController.viewportResized(shrunkBy);
+            });
+      resized?.observe(element);
+      stopWatching.current = () => {
+        element.removeEventListener('scroll', onScroll);
+        resized?.disconnect();
+      };
     },
     [scrollController],
   );
 
   useEffect(
     () => () => {
+      stopWatching.current();
       if (attached.current) scrollController.detach(attached.current);
       attached.current = null;
     },
@@ -116,14 +141,20 @@ interface MenuRequest {
   readonly open: boolean;
 }
 
-/** One popup menu for all bubbles; `choose` opens it and resolves with the chosen result, or null. */
-function useBubbleMenuChooser() {
+/**
+ * One popup menu for all bubbles; `choose` opens it and resolves with the
+ * chosen result, or null. While it is open the back action closes it first.
+ */
+function useBubbleMenuChooser(state: ChatScreenState) {
   const [request, setRequest] = useState<MenuRequest | null>(null);
   const pending = useRef<((result: string | null) => void) | null>(null);
+  const leaveClosingOrder = useRef<() => void>(() => {});
 
   const settle = useCallback((result: string | null) => {
     const resolve = pending.current;
     pending.current = null;
+    leaveClosingOrder.current();
+    leaveClosingOrder.current = () => {};
     setRequest((shown) => (shown ? { ...shown, open: false } : shown));
     resolve?.(result);
   }, []);
@@ -132,14 +163,22 @@ function useBubbleMenuChooser() {
     (position: MenuDistances) =>
       new Promise<string | null>((resolve) => {
         pending.current?.(null);
+        leaveClosingOrder.current();
         pending.current = resolve;
+        leaveClosingOrder.current = state.openLayers.opened('bubble menu', () => settle(null));
         setRequest({ position, open: true });
       }),
-    [],
+    [state, settle],
   );
 
   // A menu still open when the area goes counts as dismissed.
-  useEffect(() => () => pending.current?.(null), []);
+  useEffect(
+    () => () => {
+      leaveClosingOrder.current();
+      pending.current?.(null);
+    },
+    [],
+  );
 
   const element = request ? (
     <Menu
@@ -150,7 +189,7 @@ function useBubbleMenuChooser() {
       slotProps={{ list: { 'aria-label': 'Message actions' } }}
     >
       {BUBBLE_MENU_ENTRIES.map((entry) => (
-        <MenuItem key={entry.result} onClick={() => settle(entry.result)}>
+        <MenuItem key={entry.result} onClick={() => settle(entry.result)} style={{ minHeight: 48 }}>
           {entry.label}
         </MenuItem>
       ))}

@@ -23,7 +23,8 @@ export function MessageBubble({ message, onPressText }: MessageBubbleProps) {
   const fromAssistant = roleOf(message) === 'assistant';
   const content = contentOf(message);
 
-  const press = (element: Element) => onPressText(content, boxOf(element));
+  // The whole bubble takes the press (a target of 48 px at least); the menu is placed by the text's own box.
+  const press = (bubble: Element) => onPressText(content, boxOf(bubble.firstElementChild ?? bubble));
   const onClick = (event: MouseEvent<HTMLElement>) => press(event.currentTarget);
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -37,32 +38,36 @@ export function MessageBubble({ message, onPressText }: MessageBubbleProps) {
       sx={{ display: 'flex', justifyContent: fromAssistant ? 'flex-start' : 'flex-end', py: 0.75 }}
     >
       <Box
+        role="button"
+        tabIndex={0}
+        aria-haspopup="menu"
+        onClick={onClick}
+        onKeyDown={onKeyDown}
         sx={{
           maxWidth: '100%',
-          minWidth: 0,
+          minWidth: 48,
+          minHeight: 48,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
           borderRadius: '20px',
           bgcolor: fromAssistant ? ASSISTANT_BUBBLE_COLOR : USER_BUBBLE_COLOR,
           color: BUBBLE_TEXT_COLOR,
           px: 2,
           py: 1.25,
+          cursor: 'pointer',
+          '&:focus-visible': { outline: '2px solid #1A237E', outlineOffset: '2px' },
         }}
       >
         <Box
           component="span"
-          role="button"
-          tabIndex={0}
-          aria-haspopup="menu"
-          onClick={onClick}
-          onKeyDown={onKeyDown}
           sx={{
             display: 'block',
+            minWidth: 0,
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
             fontSize: 16,
             lineHeight: 1.45,
-            cursor: 'pointer',
-            borderRadius: '4px',
-            '&:focus-visible': { outline: '2px solid #1A237E', outlineOffset: '3px' },
           }}
         >
           {content}

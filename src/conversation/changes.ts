@@ -1,5 +1,6 @@
 import type { AuthUser } from '../platform/auth';
-import type { ChatMessage } from './message';
+import type { RedFlag } from '../safety';
+import { roleOf, type ChatMessage } from './message';
 import type { History } from './openConversation';
 
 export interface MessageBar {
@@ -23,6 +24,13 @@ export interface ChatSnapshot {
   readonly roomTitles: readonly string[];
   readonly drawerOpen: boolean;
   readonly messageBar: MessageBar | null;
+  /** The red flags of the last question that had any, while its guidance is shown; empty otherwise. */
+  readonly emergencyFlags: readonly RedFlag[];
+  /**
+   * The newest answer that arrived on this screen, to be announced; a history
+   * read back brings none.
+   */
+  readonly lastAnswer: ChatMessage | null;
 }
 
 /** Every change the screen's state goes through; one state update applies one or more of them. */
@@ -40,7 +48,11 @@ export type Change =
   /** The drawer's rooms, both lists together, so they never differ in length. */
   | { readonly kind: 'rooms listed'; readonly roomIds: readonly string[]; readonly roomTitles: readonly string[] }
   | { readonly kind: 'drawer'; readonly open: boolean }
-  | { readonly kind: 'message bar'; readonly bar: MessageBar | null };
+  | { readonly kind: 'message bar'; readonly bar: MessageBar | null }
+  /** A question with red flags shows emergency guidance; none hides it. */
+  | { readonly kind: 'emergency guidance'; readonly flags: readonly RedFlag[] };
+
+const NO_FLAGS: readonly RedFlag[] = [];
 
 export function initialSnapshot(currentUser: AuthUser | null): ChatSnapshot {
   return {
@@ -53,6 +65,8 @@ export function initialSnapshot(currentUser: AuthUser | null): ChatSnapshot {
     roomTitles: [],
     drawerOpen: false,
     messageBar: null,
+    emergencyFlags: NO_FLAGS,
+    lastAnswer: null,
   };
 }
 
@@ -60,14 +74,15 @@ export function initialSnapshot(currentUser: AuthUser | null): ChatSnapshot {
 export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapshot {
   switch (change.kind) {
     case 'conversation begun':
-      return { ...snapshot, messages: [change.promptMessage], displayedMessages: [] };
+      return { ...snapshot, messages: [change.promptMessage], displayedMessages: [], emergencyFlags: NO_FLAGS };
     case 'conversation emptied':
-      return { ...snapshot, messages: [], displayedMessages: [] };
+      return { ...snapshot, messages: [], displayedMessages: [], emergencyFlags: NO_FLAGS };
     case 'message added':
       return {
         ...snapshot,
         messages: [...snapshot.messages, change.message],
         displayedMessages: [...snapshot.displayedMessages, change.message],
+        lastAnswer: roleOf(change.message) === 'assistant' ? change.message : snapshot.lastAnswer,
       };
     case 'history arrived':
       return {
@@ -85,5 +100,7 @@ export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapsho
       return { ...snapshot, drawerOpen: change.open };
     case 'message bar':
       return { ...snapshot, messageBar: change.bar };
+    case 'emergency guidance':
+      return { ...snapshot, emergencyFlags: change.flags.length === 0 ? NO_FLAGS : change.flags };
   }
 }

@@ -35,19 +35,55 @@ export interface ScrollTarget {
   /** Greatest scroll offset, measured now. */
   readonly maxOffset: number;
   jumpTo(offset: number): void;
+  /** Moves to the greatest offset of the layout as it stands now (every bubble in view already measured). */
+  holdEnd(): void;
 }
 
 /** Maps the elapsed fraction of an animation (0 to 1) to the fraction of the distance covered. */
 type Easing = (t: number) => number;
 
-/** Drives the message list's scroll position; the list attaches itself while it is shown. */
+/** How close to its greatest offset a list counts as standing at its end, in pixels (rounding of fractional offsets). */
+export const AT_END_SLACK = 2;
+
+/**
+ * Drives the message list's scroll position; the list attaches itself while
+ * it is shown. It also keeps the end of the conversation in view for a reader
+ * who stands there when the list's viewport changes height (the typing
+ * indicator opening or closing, the on-screen keyboard): the list tells it of
+ * every scroll and of every change of its viewport's height.
+ */
 export class ScrollController {
   private target: ScrollTarget | null = null;
   private animation: { readonly frames: Frames; readonly handle: number } | null = null;
+  private atEnd = true;
 
   attach(target: ScrollTarget): void {
-    if (this.target !== target) this.stopAnimation();
+    if (this.target !== target) {
+      this.stopAnimation();
+      this.atEnd = true;
+    }
     this.target = target;
+  }
+
+  /** The list has scrolled (the reader, or a jump): notes whether it stands at its end now. */
+  scrolled(): void {
+    const target = this.target;
+    if (target) this.atEnd = target.maxOffset - target.offset <= AT_END_SLACK;
+  }
+
+  /**
+   * The list's viewport has changed height, by `shrunkBy` pixels (negative
+   * when it grew). A reader who stood at the end, at the last scroll or in
+   * the layout just before this change, stays there, the newest message
+   * fully in view; one who had scrolled up to read is left where they are.
+   */
+  viewportResized(shrunkBy: number): void {
+    const target = this.target;
+    if (!target) return;
+    const wasAtEnd = this.atEnd || target.maxOffset - shrunkBy - target.offset <= AT_END_SLACK;
+    if (!wasAtEnd) return;
+    this.atEnd = true;
+    if (target.maxOffset - target.offset > AT_END_SLACK / 2) target.holdEnd();
   }
 
   detach(target: ScrollTarget): void {

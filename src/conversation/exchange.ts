@@ -1,4 +1,5 @@
 import { messageFitsInDocument, nameRoom, storeAnswer, storeQuestion } from '../store';
+import { showEmergencyGuidance } from './emergency';
 import { generationFailureKind } from './failures';
 import { GenerationError, requestGeneration } from './generationService';
 import { chatMessage, contentOf, roleOf, type ChatMessage } from './message';
@@ -56,6 +57,7 @@ export async function sendQuestion(state: ChatScreenState, text: string): Promis
     state.showMessageBar(EMPTY_INPUT_TEXT);
     return;
   }
+  showEmergencyGuidance(state, text);
   try {
     await logSearch(state, text);
   } catch (error) {

@@ -8,3 +8,4 @@ export { BUBBLE_MENU_ENTRIES, type MenuDistances, type TextBox } from './bubbleM
 export { InputController, ScrollController, type ScrollTarget } from './controllers';
 export { contentOf, roleOf, type ChatMessage } from './message';
 export { roomTitle } from './roomTitle';
+export type { Layer, OpenLayers } from './closingOrder';

@@ -12,14 +12,16 @@ import { signedInUid } from './writes';
  * front of any question sent while it was being read. A failed read is
  * logged and the lists keep only such questions. Nothing scrolls.
  *
- * The room of the open conversation is not read again: tapping it only
- * closes the drawer, so its awaited answers and the questions waiting for its
- * history stay with it.
+ * The room of the open conversation is not read again while its history is
+ * in or on its way: tapping it only closes the drawer, so its awaited answers
+ * and the questions waiting for its history stay with it. Only when its
+ * history read failed does tapping it read it again; questions asked since
+ * were stored in the room and come back with it.
  */
 export function openRoom(state: ChatScreenState, index: number): void {
   const roomId = state.roomIds[index];
   if (roomId === undefined) return;
-  if (roomId === state.conversation.roomId) {
+  if (roomId === state.conversation.roomId && !state.conversation.historyFailed) {
     state.setDrawerOpen(false);
     return;
   }

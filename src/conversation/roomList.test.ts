@@ -364,6 +364,45 @@ describe('openRoom', () => {
     expect(r.state.displayedMessages.map((m) => m.get('content'))).toEqual(['What is aspirin', 'A painkiller.', 'and its dose?', 'Twice a day.']);
   });
 
+  it('reads the open room again when its history read failed, and then only closes the drawer', async () => {
+    const r = withPastRoom();
+    const historyPath = [...chats, 'past', 'chat_messages'].join('/');
+    r.store.failNext({ kind: 'get', path: historyPath }, new Error('offline'));
+    r.state.openRoom(0);
+    await settle();
+    expect(r.state.displayedMessages).toEqual([]);
+    const reads = () => r.store.operations.filter((op) => op.kind === 'get' && op.path.join('/') === historyPath).length;
+    expect(reads()).toBe(1);
+
+    r.state.setDrawerOpen(true);
+    r.state.openRoom(0);
+    expect(r.state.drawerOpen).toBe(false);
+    await settle();
+    expect(reads()).toBe(2);
+    expect(r.state.roomId).toBe('past');
+    expect(r.state.displayedMessages.map((m) => m.get('content'))).toEqual(['What is aspirin', 'A painkiller.']);
+
+    r.state.setDrawerOpen(true);
+    r.state.openRoom(0);
+    await settle();
+    expect(reads()).toBe(2);
+    expect(r.state.drawerOpen).toBe(false);
+  });
+
+  it('a question asked after a failed read comes back with the history read again, once, and its answer after it', async () => {
+    const r = withPastRoom();
+    r.store.failNext({ kind: 'get', path: [...chats, 'past', 'chat_messages'].join('/') }, new Error('offline'));
+    r.state.openRoom(0);
+    await settle();
+    await r.state.sendQuestion('and its dose?');
+    await settle();
+    r.state.openRoom(0);
+    await settle();
+    await r.http.at(0).respond(200, '{"answer":"Twice a day."}');
+    await settle();
+    expect(r.state.displayedMessages.map((m) => m.get('content'))).toEqual(['What is aspirin', 'A painkiller.', 'and its dose?', 'Twice a day.']);
+  });
+
   it('only closes the drawer for the room created on this screen once it is listed', async () => {
     const r = rig();
     await settle();

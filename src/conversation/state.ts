@@ -13,7 +13,9 @@ import type { ShareSheet } from '../platform/shareSheet';
 import type { SystemBack } from '../platform/systemBack';
 import { storedMessageFields } from '../store';
 import { openBubbleMenu, type MenuDistances, type TextBox } from './bubbleMenu';
+import type { RedFlag } from '../safety';
 import { applyChange, initialSnapshot, type Change, type ChatSnapshot, type MessageBar } from './changes';
+import { OpenLayers } from './closingOrder';
 import { InputController, ScrollController } from './controllers';
 import { sendQuestion } from './exchange';
 import { ERROR_COMPLETING, errorText, FAILURE_ROUTES, type FailureKind } from './failures';
@@ -74,6 +76,8 @@ const NEVER = new Promise<never>(() => {});
 export class ChatScreenState {
   readonly inputController = new InputController();
   readonly scrollController = new ScrollController();
+  /** The bubble menu and dialogs open over the screen, for the back action's closing order. */
+  readonly openLayers = new OpenLayers();
   readonly store: DocumentStore;
   readonly analytics: Analytics;
   readonly currentUser: AuthUser | null;
@@ -139,6 +143,9 @@ export class ChatScreenState {
   }
   get messageBar(): MessageBar | null {
     return this.snapshot.messageBar;
+  }
+  get emergencyFlags(): readonly RedFlag[] {
+    return this.snapshot.emergencyFlags;
   }
 
   /**
@@ -223,14 +230,22 @@ export class ChatScreenState {
   }
 
   /**
-   * The system's back action: an open drawer closes and the action is used up
-   * (true); otherwise it is left to the platform (false), which on Android
+   * The system's back action closes one thing, in this order: an open bubble
+   * menu, an open dialog, the open drawer; the action is then used up (true).
+   * With nothing open it is left to the platform (false), which on Android
    * leaves the app.
    */
   handleSystemBack(): boolean {
+    if (this.openLayers.closeTop()) return true;
     if (!this.drawerOpen) return false;
     this.setDrawerOpen(false);
     return true;
+  }
+
+  /** Hides the emergency guidance. */
+  dismissEmergencyGuidance(): void {
+    if (this.emergencyFlags.length === 0) return;
+    this.update({ kind: 'emergency guidance', flags: [] });
   }
 
   showMessageBar(text: string): void {

@@ -1,3 +1,5 @@
+import type { OpenLayers } from '../conversation';
+import { useClosingLayer } from '../ui/useClosingLayer';
 import { useId, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,12 +29,15 @@ export function ConfirmDeletionDialog({
   onCancel,
   onDone,
   restoreFocus = true,
+  layers,
 }: {
   request: DeletionRequest | null;
   onCancel(): void;
   onDone(finished: boolean): void;
   /** Whether focus goes back to what had it when the dialog opened; otherwise the caller places it on closing. */
   restoreFocus?: boolean;
+  /** The screen's closing order, which the device's back action follows. */
+  layers?: OpenLayers;
 }) {
   const [running, setRunning] = useState(false);
   // While the dialog closes it still shows what it asked.
@@ -40,6 +45,10 @@ export function ConfirmDeletionDialog({
   if (request !== null && request !== shown) setShown(request);
   const titleId = useId();
   const bodyId = useId();
+  // Back cancels it like Escape, but not while the deletion runs.
+  useClosingLayer(layers, 'dialog', request !== null, () => {
+    if (!running) onCancel();
+  });
 
   const confirm = () => {
     if (!request || running) return;

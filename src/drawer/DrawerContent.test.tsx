@@ -123,6 +123,14 @@ describe('DrawerContent room list', () => {
     expect(roomList().querySelector('.Mui-selected')).toBeNull();
   });
 
+  it('shows a title with its white space as held, on one line, cut with an ellipsis', () => {
+    setUp({ rooms: [['r1', 'Two  spaces  here'], ['r2', '  led and\ttabbed']] });
+
+    const titles = within(roomList()).getAllByRole('button').map((entry) => entry.querySelector('.MuiListItemText-primary') as HTMLElement);
+    expect(titles.map((title) => title.textContent)).toEqual(['Two  spaces  here', '  led and\ttabbed']);
+    for (const title of titles) expect(title).toHaveStyle({ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' });
+  });
+
   it.each([0, 1, 2])('tapping entry %i opens the room at that position', async (index) => {
     const { openRoom, newChat } = setUp({ rooms });
 

@@ -23,6 +23,9 @@ const entryFocusRing = {
   '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
 } as const;
 
+/** A title on one line with its white space as the title holds it, cut with an ellipsis when too wide. */
+const TITLE_AS_HELD = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
 /** Sized to sit inside the side drawer: a column that fills the drawer's height. */
 export function DrawerContent({ state }: { state: ChatScreenState }) {
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -52,7 +55,7 @@ export function DrawerContent({ state }: { state: ChatScreenState }) {
                 {...roomMenu.entryHandlers(view.roomIds[index] ?? '', title)}
                 sx={{ minHeight: 48, ...entryFocusRing }}
               >
-                <ListItemText primary={title} slotProps={{ primary: { noWrap: true } }} />
+                <ListItemText primary={title} slotProps={{ primary: { sx: TITLE_AS_HELD } }} />
               </ListItemButton>
             </ListItem>
           );
@@ -131,6 +134,7 @@ function UserHeader({ user, onSignOut, onYourData }: { user: AuthUser | null; on
         <IconButton
           aria-label="Sign out"
           edge="end"
+          size="large"
           onClick={onSignOut}
           sx={{ color: 'common.white', '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'common.white' } }}
         >

@@ -1,3 +1,4 @@
+import { useClosingLayer } from '../ui/useClosingLayer';
 import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -40,6 +41,7 @@ export function useRoomEntryMenu(state: ChatScreenState) {
   const longPressed = useRef(false);
   const releasedAt = useRef(-Infinity);
   const lastEntry = useRef<HTMLElement | null>(null);
+  useClosingLayer(state.openLayers, 'entry menu', menu !== null, () => setMenu(null));
 
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
@@ -131,6 +133,7 @@ export function useRoomEntryMenu(state: ChatScreenState) {
       </Menu>
       <ConfirmDeletionDialog
         request={confirming}
+        layers={state.openLayers}
         restoreFocus={false}
         onCancel={() => setConfirming(null)}
         onDone={() => setConfirming(null)}

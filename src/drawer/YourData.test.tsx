@@ -174,3 +174,38 @@ describe('an entry\'s "Delete conversation"', () => {
     expect(r.store.document([...CHATS, 'b'])).toBeDefined();
   });
 });
+
+describe("the device's back button over the drawer's menus and dialogs", () => {
+  it('closes the confirmation, then "Your data", then the drawer, then is left to the platform', async () => {
+    const r = setUp();
+    act(() => r.state.setDrawerOpen(true));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Your data' }));
+    await user.click(await screen.findByRole('button', { name: 'Delete all conversations' }));
+    await screen.findByRole('dialog', { name: 'Delete all conversations' });
+
+    const presses: boolean[] = [];
+    act(() => void presses.push(r.state.handleSystemBack()));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Delete all conversations' })).toBeNull());
+    expect(screen.getByRole('dialog', { name: 'Your data' })).toBeInTheDocument();
+    act(() => void presses.push(r.state.handleSystemBack()));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Your data' })).toBeNull());
+    expect(r.state.drawerOpen).toBe(true);
+    act(() => void presses.push(r.state.handleSystemBack()));
+    expect(r.state.drawerOpen).toBe(false);
+    presses.push(r.state.handleSystemBack());
+    expect(presses).toEqual([true, true, true, false]);
+    // Nothing was deleted on the way.
+    expect(r.store.document([...CHATS, 'a'])).toBeDefined();
+  });
+
+  it("closes an entry's menu before the drawer", async () => {
+    const r = setUp();
+    act(() => r.state.setDrawerOpen(true));
+    fireEvent.contextMenu(entry('Ibuprofen'));
+    await screen.findByRole('menuitem', { name: 'Delete conversation' });
+    act(() => void r.state.handleSystemBack());
+    await waitFor(() => expect(screen.queryByRole('menuitem', { name: 'Delete conversation' })).toBeNull());
+    expect(r.state.drawerOpen).toBe(true);
+  });
+});

@@ -1,3 +1,4 @@
+import { useClosingLayer } from '../ui/useClosingLayer';
 import { useId, useState } from 'react';
 import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
 import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
@@ -31,6 +32,7 @@ export function YourDataDialog({ state, open, onClose }: { state: ChatScreenStat
   const [confirming, setConfirming] = useState<DeletionRequest | null>(null);
   const [downloading, setDownloading] = useState(false);
   const titleId = useId();
+  useClosingLayer(state.openLayers, 'dialog', open, onClose);
 
   const download = () => {
     if (downloading) return;
@@ -89,6 +91,7 @@ export function YourDataDialog({ state, open, onClose }: { state: ChatScreenStat
       </Dialog>
       <ConfirmDeletionDialog
         request={confirming}
+        layers={state.openLayers}
         onCancel={() => setConfirming(null)}
         onDone={(finished) => {
           setConfirming(null);

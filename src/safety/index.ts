@@ -1,6 +1,9 @@
-/** Medical safety: the notice before the first question and the guidance for an emergency question. */
+/**
+ * Medical safety, in plain TypeScript: the red flags of a question, the
+ * emergency number of the device's region, who accepted the notice on this
+ * device, and every text of the notes (their views are in `ui/safety/`).
+ */
 export { deviceEmergencyNumber, emergencyNumberForLocales } from './emergencyNumber';
-export { EmergencyGuidance, type EmergencyGuidanceProps } from './EmergencyGuidance';
-export { safetyNoticeStore, type SafetyNoticeStore } from './noticeStore';
+export { noticeKey, safetyNoticeStore, type KeyValueStorage, type SafetyNoticeStore } from './noticeStore';
 export { RED_FLAGS, redFlagsIn, type RedFlag } from './redFlags';
-export { SafetyNoticeDialog, type SafetyNoticeDialogProps } from './SafetyNoticeDialog';
+export { EMERGENCY_GUIDANCE, RED_FLAG_REASONS, SAFETY_NOTICE } from './texts';

@@ -38,7 +38,7 @@ function renderScreen(newAccountChooser: GoogleAccountChooserFactory, localAccou
   const store = new MemoryDocumentStore();
   const services = { auth, log, store, clock: new ManualClock(), newAccountChooser, localAccountRequests } as unknown as Services;
   render(
-    <AppProvider value={{ services, settings: readSettings({ VITE_LOCAL_MODE: 'true' }) }}>
+    <AppProvider value={{ services, settings: readSettings({ VITE_LOCAL_MODE: 'true' }), safetyNotices: { hasAccepted: () => true, accept() {} } }}>
       <LoginScreen />
     </AppProvider>,
   );

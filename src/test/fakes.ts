@@ -183,6 +183,10 @@ export class FakeScrollTarget implements ScrollTarget {
     this.jumps.push(offset);
     this.offset = offset;
   }
+
+  holdEnd(): void {
+    this.jumpTo(this.maxOffset);
+  }
 }
 
 /** A device back action the test presses. */

@@ -6,12 +6,19 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { vi } from 'vitest';
 import { readSettings, type AppSettings } from '../app/settings';
 import type { Services } from '../platform/services';
+import type { SafetyNoticeStore } from '../safety';
 import { AppProvider } from '../ui/servicesContext';
 import { theme } from '../ui/theme';
 import { rig, type Rig } from './conversationRig';
 import { settle } from './settle';
 
 export const SETTINGS: AppSettings = readSettings({ VITE_LOCAL_MODE: 'true' });
+
+/** A device on which every user has accepted the safety notice already. */
+export const ACCEPTED_NOTICES: SafetyNoticeStore = { hasAccepted: () => true, accept() {} };
+
+/** The safety notes of a screen whose user has accepted the notice, on a device in a 112 region. */
+export const ACCEPTED_SAFETY = { notices: ACCEPTED_NOTICES, emergencyNumber: '112' } as const;
 
 export interface ScreenRig extends Rig {
   readonly services: Services;
@@ -56,7 +63,7 @@ export function screenRig(): ScreenRig {
 export function renderInApp(r: { services: Services }, ui: ReactNode) {
   return render(
     <ThemeProvider theme={theme}>
-      <AppProvider value={{ services: r.services, settings: SETTINGS }}>
+      <AppProvider value={{ services: r.services, settings: SETTINGS, safetyNotices: ACCEPTED_NOTICES }}>
         <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 50 }}>{ui}</VirtuosoMockContext.Provider>
       </AppProvider>
     </ThemeProvider>,

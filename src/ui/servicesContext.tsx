@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Services } from '../platform/services';
+import type { SafetyNoticeStore } from '../safety';
 
 /** The addresses the screens need from the app's settings. */
 export interface ScreenSettings {
@@ -12,6 +13,8 @@ export interface ScreenSettings {
 export interface AppContextValue {
   readonly services: Services;
   readonly settings: ScreenSettings;
+  /** Who has accepted the safety notice on this device. */
+  readonly safetyNotices: SafetyNoticeStore;
 }
 
 const AppContext = createContext<AppContextValue | null>(null);

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import axe from 'axe-core';
 import { describe, expect, it, vi } from 'vitest';
-import { noticeKey, safetyNoticeStore, type KeyValueStorage } from './noticeStore';
+import { noticeKey, safetyNoticeStore, type KeyValueStorage } from '../../safety';
 import { SafetyNoticeDialog } from './SafetyNoticeDialog';
 
 function memoryStorage(): KeyValueStorage & { entries: Map<string, string> } {
@@ -107,5 +107,23 @@ describe('SafetyNoticeDialog', () => {
     await gone();
     await user.click(screen.getByRole('button', { name: 'switch' }));
     expect(notice()).not.toBeNull();
+  });
+
+  it('the back action dismisses it as Escape does, and is let go once it has closed', async () => {
+    const storage = memoryStorage();
+    const onClose = vi.fn();
+    let dismiss: (() => void) | null = null;
+    const released = vi.fn();
+    const whileOpen = (close: () => void) => {
+      dismiss = close;
+      return released;
+    };
+    render(<SafetyNoticeDialog uid="ada" emergencyNumber="112" store={safetyNoticeStore(storage)} onClose={onClose} whileOpen={whileOpen} />);
+    expect(dismiss).not.toBeNull();
+    act(() => dismiss?.());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(released).toHaveBeenCalledTimes(1);
+    expect(safetyNoticeStore(storage).hasAccepted('ada')).toBe(false);
   });
 });

@@ -4,9 +4,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useId, useState } from 'react';
-import type { SafetyNoticeStore } from './noticeStore';
-import { SAFETY_NOTICE } from './texts';
+import { useEffect, useEffectEvent, useId, useState } from 'react';
+import { SAFETY_NOTICE, type SafetyNoticeStore } from '../../safety';
 
 export interface SafetyNoticeDialogProps {
   /** The signed-in user: the notice is accepted once per user on a device. */
@@ -16,6 +15,11 @@ export interface SafetyNoticeDialogProps {
   readonly store: SafetyNoticeStore;
   /** Called once the dialog has closed, accepted or not. */
   readonly onClose?: () => void;
+  /**
+   * Called when the dialog opens with a way to dismiss it as Escape does (the
+   * device's back action); what it answers is called when the dialog closes.
+   */
+  readonly whileOpen?: (dismiss: () => void) => () => void;
 }
 
 /**
@@ -28,7 +32,7 @@ export interface SafetyNoticeDialogProps {
  * the next time this user reaches the conversation. A tap beside it does
  * nothing: the notice is not dropped by a stray touch.
  */
-export function SafetyNoticeDialog({ uid, emergencyNumber, store, onClose }: SafetyNoticeDialogProps) {
+export function SafetyNoticeDialog({ uid, emergencyNumber, store, onClose, whileOpen }: SafetyNoticeDialogProps) {
   const [closedFor, setClosedFor] = useState<string | null>(null);
   const describedBy = useId();
   const open = closedFor !== uid && !store.hasAccepted(uid);
@@ -38,6 +42,8 @@ export function SafetyNoticeDialog({ uid, emergencyNumber, store, onClose }: Saf
     setClosedFor(uid);
     onClose?.();
   };
+  const dismiss = useEffectEvent(() => close(false));
+  useEffect(() => (open && whileOpen ? whileOpen(() => dismiss()) : undefined), [open, whileOpen]);
 
   return (
     <Dialog

@@ -5,8 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { RedFlag } from './redFlags';
-import { EMERGENCY_GUIDANCE, RED_FLAG_REASONS } from './texts';
+import { EMERGENCY_GUIDANCE, RED_FLAG_REASONS, type RedFlag } from '../../safety';
 
 export interface EmergencyGuidanceProps {
   /** The red flags of the question, as `redFlagsIn` gives them; nothing shows for none. */

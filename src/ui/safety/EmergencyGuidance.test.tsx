@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import axe from 'axe-core';
 import { describe, expect, it, vi } from 'vitest';
 import { EmergencyGuidance } from './EmergencyGuidance';
-import { RED_FLAG_REASONS } from './texts';
+import { RED_FLAG_REASONS } from '../../safety';
 
 describe('EmergencyGuidance', () => {
   it('shows nothing for a question without red flags', () => {
