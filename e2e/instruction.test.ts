@@ -14,7 +14,7 @@ describe.each(SIZES)('the medical instruction (%s)', (_size, viewport) => {
     const id = token();
     const first = `What is ibuprofen ${id}`;
     await conversation.ask(first);
-    await page.getByText(`Answer to: ${first}`, { exact: true }).waitFor();
+    await conversation.messageList.getByText(`Answer to: ${first}`, { exact: true }).waitFor();
     await (await conversation.openDrawer()).newChat();
     await conversation.welcome.waitFor();
 
@@ -34,7 +34,7 @@ describe.each(SIZES)('the medical instruction (%s)', (_size, viewport) => {
 
     const next = `And its dose ${id}`;
     await conversation.ask(next);
-    await page.getByText(`Answer to: ${next}`, { exact: true }).waitFor();
+    await conversation.messageList.getByText(`Answer to: ${next}`, { exact: true }).waitFor();
     const [request] = await generationRequests(next);
     const expected = `{"med_question":[{"role":"system","content":${JSON.stringify(SYSTEM_PROMPT)}},{"role":"user","content":${JSON.stringify(next)}}]}`;
     expect(request?.body.toString('utf8')).toBe(expected);

@@ -199,7 +199,7 @@ export class YourData {
 
   /** The photo and name in the drawer's header. */
   get opener(): Locator {
-    return this.page.getByRole('button', { name: 'Your data' });
+    return this.page.getByRole('button', { name: /Your data$/ });
   }
 
   get dialog(): Locator {

@@ -205,7 +205,7 @@ describe.each(SIZES)('your data on a %s', (sizeName, size) => {
     await expect.poll(() => page.getByRole('dialog', { name: 'Delete all conversations', includeHidden: true }).count()).toBe(0);
     await page.keyboard.press('Escape');
     await yourData.dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => focused(page)).toBe('Your data');
+    await expect.poll(() => focused(page)).toMatch(/Your data$/);
 
     const entry = drawer.room(question);
     await entry.focus();

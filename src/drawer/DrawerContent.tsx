@@ -1,4 +1,4 @@
-import { useId, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import Add from '@mui/icons-material/Add';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
@@ -19,6 +19,9 @@ import { useRoomEntryMenu } from './RoomEntryMenu';
 import { YourDataDialog } from './YourDataDialog';
 
 /** The inset ring shown on the entry that has keyboard focus (a scrolling list would clip an outset one). */
+/** What the header's account button opens, shown under the user's name. */
+const YOUR_DATA = 'Your data';
+
 const entryFocusRing = {
   '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
 } as const;
@@ -76,7 +79,6 @@ export function DrawerContent({ state }: { state: ChatScreenState }) {
 function UserHeader({ user, onSignOut, onYourData }: { user: AuthUser | null; onSignOut(): void; onYourData(): void }) {
   const photo = photoAddress(user);
   const name = headerName(user);
-  const nameId = useId();
 
   return (
     <Box
@@ -91,10 +93,8 @@ function UserHeader({ user, onSignOut, onYourData }: { user: AuthUser | null; on
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        {/* The photo and the name are one button: "Your data". */}
+        {/* The photo and the name are one button, which says what it opens under the name: "Your data". */}
         <ButtonBase
-          aria-label="Your data"
-          aria-describedby={nameId}
           onClick={onYourData}
           sx={{
             flex: '1 1 auto',
@@ -127,9 +127,12 @@ function UserHeader({ user, onSignOut, onYourData }: { user: AuthUser | null; on
           {/* Shown when there is no usable photo address, and when the photo fails to load. */}
           <AccountCircleOutlined sx={{ fontSize: 32 }} />
         </Avatar>
-        <Typography id={nameId} noWrap title={name} sx={{ flex: '1 1 auto', minWidth: 0, fontWeight: 500 }}>
-          {name}
-        </Typography>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <Typography noWrap title={name} sx={{ fontWeight: 500 }}>
+            {name}
+          </Typography>
+          <Typography variant="body2">{YOUR_DATA}</Typography>
+        </Box>
         </ButtonBase>
         <IconButton
           aria-label="Sign out"

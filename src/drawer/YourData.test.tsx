@@ -56,7 +56,7 @@ describe('"Your data"', () => {
   it('the photo and name open the dialog with its three actions; Escape closes it and focus goes back', async () => {
     setUp();
     const user = userEvent.setup();
-    const opener = screen.getByRole('button', { name: 'Your data' });
+    const opener = screen.getByRole('button', { name: /Your data/ });
     await user.click(opener);
 
     const dialog = screen.getByRole('dialog', { name: 'Your data' });
@@ -78,7 +78,7 @@ describe('"Your data"', () => {
     const r = setUp();
     const run = vi.spyOn(r.state, command);
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: 'Your data' }));
+    await user.click(screen.getByRole('button', { name: /Your data/ }));
     const button = screen.getByRole('button', { name: action });
     await user.click(button);
 
@@ -93,7 +93,7 @@ describe('"Your data"', () => {
   it('"Delete" deletes all conversations and closes both dialogs once the store has said so', async () => {
     const r = setUp();
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: 'Your data' }));
+    await user.click(screen.getByRole('button', { name: /Your data/ }));
     await user.click(screen.getByRole('button', { name: 'Delete all conversations' }));
     const gate = r.store.hold({ kind: 'deleteMany' });
     await user.click(within(screen.getByRole('dialog', { name: 'Delete all conversations' })).getByRole('button', { name: 'Delete' }));
@@ -112,7 +112,7 @@ describe('"Your data"', () => {
   it('"Download my conversations" hands out the file', async () => {
     const r = setUp();
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: 'Your data' }));
+    await user.click(screen.getByRole('button', { name: /Your data/ }));
     await user.click(screen.getByRole('button', { name: 'Download my conversations' }));
     await act(() => settle());
     expect(r.files.saved).toHaveLength(1);
@@ -180,7 +180,7 @@ describe("the device's back button over the drawer's menus and dialogs", () => {
     const r = setUp();
     act(() => r.state.setDrawerOpen(true));
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: 'Your data' }));
+    await user.click(screen.getByRole('button', { name: /Your data/ }));
     await user.click(await screen.findByRole('button', { name: 'Delete all conversations' }));
     await screen.findByRole('dialog', { name: 'Delete all conversations' });
 
