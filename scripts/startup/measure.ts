@@ -1,6 +1,6 @@
 /**
  * Loading a built page in Chromium at phone size and timing what the user
- * sees: when the "Sign in with Google" button is first drawn, and which
+ * sees: when the "Sign in with Google" button is first painted, and which
  * JavaScript files the page asked for before that.
  */
 import { readFileSync } from 'node:fs';
@@ -59,7 +59,7 @@ export async function phonePage(browser: Browser, throttle = CPU_THROTTLE): Prom
 }
 
 export interface LoginLoad {
-  /** From the start of navigation to the frame that drew the sign-in button. */
+  /** From the start of navigation to the paint that showed the sign-in button. */
   readonly visibleMs: number;
   /** Paths of the JavaScript files requested before that frame. */
   readonly scripts: readonly string[];
@@ -78,8 +78,21 @@ export async function loadLoginScreen(page: Page, url: string, timeoutMs = 60_00
   } catch (error) {
     throw new Error(`The sign-in button did not show at ${url}${errors.length ? `: ${errors.join('; ')}` : ''}`, { cause: error });
   }
-  const { visibleMs, scripts } = await page.evaluate(() => {
-    const at = window.__loginVisibleAt as number;
+  const { visibleMs, scripts } = await page.evaluate(async () => {
+    const seen = window.__loginVisibleAt as number;
+    // The frame in which the button was first seen may be laid out again before
+    // it is painted; neither page paints anything before its login screen, so
+    // the first contentful paint is the one that shows it.
+    const paint = await new Promise<number>((resolve) => {
+      new PerformanceObserver((list, observer) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (entry) {
+          observer.disconnect();
+          resolve(entry.startTime);
+        }
+      }).observe({ type: 'paint', buffered: true });
+    });
+    const at = Math.max(seen, paint);
     const entries = performance.getEntriesByType('resource');
     const paths = entries
       .filter((e) => e.startTime < at && new URL(e.name).pathname.endsWith('.js'))
