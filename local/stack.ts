@@ -130,4 +130,3 @@ async function compileAppModules(vite: ViteDevServer): Promise<void> {
   };
   await visit('/src/main.tsx');
 }
-

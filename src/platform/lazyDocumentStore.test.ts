@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryDocumentStore } from '../store/memoryStore';
-import type { DocumentStore } from './documentStore';
+import { MemoryDocumentStore } from '../test/memoryStore';
+import { StoreError, type DocumentStore } from './documentStore';
 import { lazyDocumentStore } from './lazyDocumentStore';
 
 describe('lazyDocumentStore', () => {
@@ -18,14 +18,16 @@ describe('lazyDocumentStore', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('fails the calls of a failed load, and tries again at the next call', async () => {
+  it('fails the call of a failed load as the store being unavailable, and tries again at the next call', async () => {
     const inner = new MemoryDocumentStore();
     const load = vi
       .fn<() => Promise<DocumentStore>>()
       .mockRejectedValueOnce(new Error('chunk failed to load'))
       .mockResolvedValue(inner);
     const store = lazyDocumentStore(load);
-    await expect(store.get(['rooms'])).rejects.toThrow('chunk failed to load');
+    const failure = await store.get(['rooms']).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StoreError);
+    expect(failure).toMatchObject({ kind: 'unavailable', cause: new Error('chunk failed to load') });
     await expect(store.get(['rooms'])).resolves.toEqual([]);
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -127,7 +127,9 @@ describe('LoginScreen', () => {
     await user.click(button);
     await user.click(button);
     for (let i = 0; i < 2; i++) {
-      await user.click(within(screen.getByRole('dialog', { name: 'Choose an account' })).getByRole('button', { name: 'Cancel' }));
+      // Local mode's chooser is loaded apart from the login screen.
+      const dialog = await screen.findByRole('dialog', { name: 'Choose an account' }, { timeout: 5000 });
+      await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     }
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();

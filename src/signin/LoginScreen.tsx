@@ -1,10 +1,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { lazy, Suspense } from 'react';
 import { useApp } from '../ui/servicesContext';
 import { useAvailableWidth } from '../ui/useAvailableWidth';
-import { LocalAccountChooserDialog } from './LocalAccountChooserDialog';
 import { SignInButton } from './SignInButton';
 import { signInWithGoogle } from './signInWithGoogle';
+
+// Local mode's account chooser, loaded only in local mode.
+const LocalAccountChooserDialog = lazy(() => import('./LocalAccountChooserDialog').then((m) => ({ default: m.LocalAccountChooserDialog })));
 
 const APP_ICON_SRC = `${import.meta.env.BASE_URL}assets/icon.png`;
 
@@ -38,7 +41,11 @@ export function LoginScreen() {
         <Box sx={{ height: 56 }} />
         <SignInButton availableWidth={columnWidth ?? 0} onTap={startSignIn} />
       </Box>
-      {services.localAccountRequests && <LocalAccountChooserDialog requests={services.localAccountRequests} />}
+      {services.localAccountRequests && (
+        <Suspense fallback={null}>
+          <LocalAccountChooserDialog requests={services.localAccountRequests} />
+        </Suspense>
+      )}
     </Box>
   );
 }
