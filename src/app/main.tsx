@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { initializeBackendProject } from '../platform/firebaseProject';
-import { startAppServiceWorker } from '../platform/serviceWorker';
 import { updateNotice } from '../ui/updateNotice';
 import { AppRoot } from './AppRoot';
 import { loadEnvironmentAsset } from './environmentAsset';
@@ -28,6 +27,9 @@ export async function main(fetchAsset: typeof fetch = fetch): Promise<void> {
   createRoot(container).render(<AppRoot services={services} settings={settings} />);
   // The installed web app's shell: only in a deployed build, never in local mode.
   if (import.meta.env.PROD && !settings.local) {
-    startAppServiceWorker(`${import.meta.env.BASE_URL}sw.js`, () => updateNotice.markReady(), services.log);
+    // Its code (workbox-window) is loaded apart, so the login screen does not wait for it.
+    import('../platform/serviceWorker')
+      .then((m) => m.startAppServiceWorker(`${import.meta.env.BASE_URL}sw.js`, () => updateNotice.markReady(), services.log))
+      .catch((error: unknown) => services.log.uncaught(error));
   }
 }
