@@ -13,13 +13,12 @@ export function accountChooserFactory(localRequests: LocalAccountRequests | null
   if (localRequests) return localAccountChooserFactory(localRequests, browserAccountBook());
   let factory: Promise<GoogleAccountChooserFactory> | null = null;
   const loaded = () => {
-    factory ??= Promise.all([import('@capacitor-firebase/authentication'), import('./capacitorAccountChooser')]).then(
-      ([plugin, chooser]) => chooser.capacitorAccountChooserFactory(plugin.FirebaseAuthentication),
-      (error: unknown) => {
+    factory ??= Promise.all([import('@capacitor-firebase/authentication'), import('./capacitorAccountChooser')])
+      .then(([plugin, chooser]) => chooser.capacitorAccountChooserFactory(plugin.FirebaseAuthentication))
+      .catch((error: unknown) => {
         factory = null;
         throw error;
-      },
-    );
+      });
     return factory;
   };
   return () => ({
