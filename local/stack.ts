@@ -103,10 +103,30 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
     });
     await vite.listen();
     stops.push(() => vite.close());
+    await compileAppModules(vite);
 
     return { appUrl: `http://127.0.0.1:${options.appPort}/`, auth, firestoreUrl: firestore.url, generationUrl, stop };
   } catch (error) {
     await stop();
     throw error;
   }
+}
+
+/**
+ * Compiles every module the page can reach from its entry, the ones it loads
+ * later through import() included, before the first page asks for them: the
+ * app loads its screens on demand, and a first page should not wait for the
+ * dev server to compile them then.
+ */
+async function compileAppModules(vite: ViteDevServer): Promise<void> {
+  const client = vite.environments.client;
+  const seen = new Set<string>();
+  const visit = async (url: string): Promise<void> => {
+    if (seen.has(url)) return;
+    seen.add(url);
+    await client.transformRequest(url);
+    const module = await client.moduleGraph.getModuleByUrl(url);
+    await Promise.all([...(module?.importedModules ?? [])].map((imported) => visit(imported.url)));
+  };
+  await visit('/src/main.tsx');
 }

@@ -1,6 +1,8 @@
 /**
  * `npm test`: every check and test: the type check and the lint, the unit and
- * component tests, then the end-to-end journeys in real Chromium. Makes sure of its own browser: when none is found
+ * component tests, the start-up size check (a deployed build's JavaScript
+ * before the login screen, at most 160 KB gzipped), then the end-to-end
+ * journeys in real Chromium. Makes sure of its own browser: when none is found
  * and this machine can install one (root with apt-get), installs Debian's.
  */
 import { spawnSync } from 'node:child_process';
@@ -45,6 +47,7 @@ const steps: Array<[string, () => number]> = [
   ['typecheck', () => run(npx, ['tsc', '-b'])],
   ['lint', () => run(npx, ['eslint', '.'])],
   ['unit and component tests', () => run(npx, ['vitest', 'run'])],
+  ['start-up size check', () => run(npx, ['tsx', 'scripts/check-startup-size.ts'], { ...process.env, CHROMIUM_PATH: chromium })],
   [
     'end-to-end tests',
     () => run(npx, ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { ...process.env, CHROMIUM_PATH: chromium }),

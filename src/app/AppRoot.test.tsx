@@ -52,7 +52,7 @@ describe('AppRoot', () => {
     expect(screen.getByText('login screen')).toBeInTheDocument();
   });
 
-  it('follows the stream, logging each event, keeping the screen on repeats and making a fresh one after a switch', () => {
+  it('follows the stream, logging each event, keeping the screen on repeats and making a fresh one after a switch', async () => {
     mounts = 0;
     const { auth, log } = renderRoot();
 
@@ -60,7 +60,8 @@ describe('AppRoot', () => {
     expect(screen.getByText('login screen')).toBeInTheDocument();
 
     auth.emit(ADA);
-    expect(screen.getByText('conversation screen 1')).toBeInTheDocument();
+    // The conversation screen's code is loaded on demand the first time.
+    expect(await screen.findByText('conversation screen 1')).toBeInTheDocument();
 
     auth.emit(ADA); // renewed credentials
     expect(screen.getByText('conversation screen 1')).toBeInTheDocument();

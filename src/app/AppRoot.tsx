@@ -3,27 +3,30 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import type { AuthUser } from '../platform/auth';
 import type { Services } from '../platform/services';
-import { ConversationScreen } from '../chat/ConversationScreen';
 import { safetyNoticeStore } from '../safety';
 import { LoginScreen } from '../signin/LoginScreen';
 import { AppProvider } from '../ui/servicesContext';
 import { theme } from '../ui/theme';
+import { ChatScreenRoute, prefetchChatScreenWhenIdle } from './chatScreenLoader';
 import type { AppSettings } from './settings';
 
 /**
  * The root: the application frame and the sign-in gate. It follows the
  * AuthService's stream of the signed-in user and is the only place that
- * switches between the login screen and the conversation screen.
+ * switches between the login screen and the conversation screen. The
+ * conversation screen's code is fetched in idle time after the first frame;
+ * until it is in, the gate shows an empty page in its place.
  */
 export function AppRoot({ services, settings }: { services: Services; settings: AppSettings }) {
   const signedIn = useSignedIn(services);
   const [safetyNotices] = useState(() => safetyNoticeStore());
   const context = useMemo(() => ({ services, settings, safetyNotices }), [services, settings, safetyNotices]);
+  useEffect(() => prefetchChatScreenWhenIdle(), []);
   return (
     <AppProvider value={context}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        {signedIn ? <ConversationScreen /> : <LoginScreen />}
+        {signedIn ? <ChatScreenRoute /> : <LoginScreen />}
       </ThemeProvider>
     </AppProvider>
   );

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AssetNotFoundError, EmptyAssetError, environmentSettings, loadEnvironmentAsset, parseEnvironment } from './environmentAsset';
+import {
+  AssetNotFoundError,
+  EmptyAssetError,
+  environmentSettings,
+  loadEnvironmentAsset,
+  parseEnvironment,
+  startEnvironmentAssetRequest,
+} from './environmentAsset';
 
 const BASE = 'http://app.test/';
 
@@ -49,5 +56,26 @@ describe('parseEnvironment', () => {
       ['K', ' v'],
       ['U', 'ü'],
     ]);
+  });
+});
+
+describe('startEnvironmentAssetRequest', () => {
+  it('asks once, at once, and hands that response to the read', async () => {
+    const asked: string[] = [];
+    const fetchAsset = (async (url: URL) => {
+      asked.push(String(url));
+      return new Response('A=1');
+    }) as unknown as typeof fetch;
+    const started = startEnvironmentAssetRequest(BASE, fetchAsset);
+    expect(asked).toEqual(['http://app.test/assets/.env']);
+    await loadEnvironmentAsset(BASE, started);
+    expect(asked).toHaveLength(1);
+    expect([...environmentSettings]).toEqual([['A', '1']]);
+  });
+
+  it('leaves a failed request to fail the read, as not found', async () => {
+    const started = startEnvironmentAssetRequest(BASE, (async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(loadEnvironmentAsset(BASE, started)).rejects.toBeInstanceOf(AssetNotFoundError);
   });
 });

@@ -1,4 +1,3 @@
-import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import type { LinkOpener } from './linkOpener';
 
@@ -16,7 +15,8 @@ export const capacitorLinkOpener: LinkOpener = {
     const url = address.href;
 
     if (Capacitor.isNativePlatform()) {
-      // The plugin resolves once the view is shown and rejects when it cannot be.
+      // The plugin (loaded at the first link) resolves once the view is shown and rejects when it cannot be.
+      const { Browser } = await import('@capacitor/browser');
       await Browser.open({ url });
       return true;
     }

@@ -1,24 +1,14 @@
 import { initializeApp } from 'firebase/app';
-import { Capacitor } from '@capacitor/core';
-import {
-  browserLocalPersistence,
-  browserPopupRedirectResolver,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
-} from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
-import type { LocalBackend, ProjectOptions } from './projectOptions';
+import type { ProjectOptions } from './projectOptions';
 
 /**
- * Initialises the backend project under "[DEFAULT]". In local mode and on
- * the device, Auth is set up without a popup resolver, so nothing is loaded
- * from Google's servers (the app signs in with credentials only); a web
- * deployment needs the resolver for Google's sign-in window. In local mode
- * Auth and the document store are pointed at the local stand-ins.
+ * Initialises the backend project under "[DEFAULT]". Its services are set up
+ * at their first use: Authentication by `connectedAuthService` (the sign-in
+ * gate subscribes to it as soon as the root exists), the document store by
+ * `connectedFirestoreStore`, analytics at the first event.
  */
-export async function initializeBackendProject(options: ProjectOptions, local: LocalBackend | null): Promise<void> {
-  const app = initializeApp(
+export async function initializeBackendProject(options: ProjectOptions): Promise<void> {
+  initializeApp(
     {
       apiKey: options.apiKey,
       appId: options.appId,
@@ -28,22 +18,4 @@ export async function initializeBackendProject(options: ProjectOptions, local: L
     },
     '[DEFAULT]',
   );
-  const webDeployment = !local && !Capacitor.isNativePlatform();
-  const auth = initializeAuth(app, {
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-    ...(webDeployment ? { popupRedirectResolver: browserPopupRedirectResolver } : {}),
-  });
-  if (local) {
-    connectAuthEmulator(auth, local.authEmulatorUrl, { disableWarnings: true });
-    const [host, port] = splitHostPort(local.firestoreHost);
-    connectFirestoreEmulator(getFirestore(app), host, port);
-  }
-  await auth.authStateReady();
-}
-
-function splitHostPort(hostPort: string): [string, number] {
-  const at = hostPort.lastIndexOf(':');
-  const port = Number(hostPort.slice(at + 1));
-  if (at <= 0 || !Number.isInteger(port)) throw new Error(`Not a host:port: ${hostPort}`);
-  return [hostPort.slice(0, at), port];
 }

@@ -1,15 +1,30 @@
-import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import type { GoogleAccountChooserFactory } from './accountChooser';
-import { capacitorAccountChooserFactory } from './capacitorAccountChooser';
 import { browserAccountBook, localAccountChooserFactory, type LocalAccountRequests } from './localAccountChooser';
 
 /**
  * The Google account chooser: in local mode the app's own chooser dialog,
  * which answers the given requests; otherwise the FirebaseAuthentication
  * plugin, which uses the device's native chooser on Android and its web
- * implementation in a browser.
+ * implementation in a browser. The plugin is loaded at the first sign-in: a
+ * chooser made before then loads it when it is shown. A failed load is not
+ * kept, so the next sign-in tries again.
  */
 export function accountChooserFactory(localRequests: LocalAccountRequests | null): GoogleAccountChooserFactory {
   if (localRequests) return localAccountChooserFactory(localRequests, browserAccountBook());
-  return capacitorAccountChooserFactory(FirebaseAuthentication);
+  let factory: Promise<GoogleAccountChooserFactory> | null = null;
+  const loaded = () => {
+    factory ??= Promise.all([import('@capacitor-firebase/authentication'), import('./capacitorAccountChooser')])
+      .then(([plugin, chooser]) => chooser.capacitorAccountChooserFactory(plugin.FirebaseAuthentication))
+      .catch((error: unknown) => {
+        factory = null;
+        throw error;
+      });
+    return factory;
+  };
+  return () => ({
+    async signIn() {
+      const makeChooser = await loaded();
+      return makeChooser().signIn();
+    },
+  });
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../ui/servicesContext';
 import { readSettings } from '../app/settings';
 import type { GoogleAccountChooserFactory } from '../platform/accountChooser';
@@ -11,10 +11,8 @@ import { ManualClock, MemoryLog } from '../test/fakes';
 import { settled as settle } from '../test/screenRig';
 import type { Services } from '../platform/services';
 import { MemoryDocumentStore } from '../test/memoryStore';
-import { FakeResizeObserver } from '../test/fakeResizeObserver';
 import { LoginScreen } from './LoginScreen';
 
-beforeEach(() => FakeResizeObserver.install());
 afterEach(() => vi.unstubAllGlobals());
 
 /** An AuthService that refuses everything, as it refuses a credential without tokens. */
@@ -43,15 +41,7 @@ function renderScreen(newAccountChooser: GoogleAccountChooserFactory, localAccou
     </AppProvider>,
   );
   const button = screen.getByRole('button', { name: 'Sign in with Google' });
-  const content = button.querySelector('img')!.parentElement!;
-  const marginBox = button.parentElement!;
-  const column = marginBox.parentElement!;
-  /** Lays the screen out: the column's width and the natural width of the button's content. */
-  const layOut = (columnWidth: number, contentWidth = 146) => {
-    expect(FakeResizeObserver.resize(content, contentWidth)).toBeGreaterThan(0);
-    expect(FakeResizeObserver.resize(column, columnWidth)).toBeGreaterThan(0);
-  };
-  return { log, credentials, store, button, marginBox, layOut };
+  return { log, credentials, store, button };
 }
 
 const dismissingChooser = () => {
@@ -72,37 +62,11 @@ describe('LoginScreen', () => {
     expect(screen.queryByRole('banner')).toBeNull();
   });
 
-  // The content is 146 wide; with padding and outline the button needs 180.
-  it.each([
-    ['a phone', 412, 15],
-    ['exactly 700', 700, 15],
-    ['701, where 600 would leave no room: the button keeps its width, centred', 701, 260.5],
-    ['800: the same', 800, 310],
-    ['a wide window: the full 600', 1600, 600],
-  ])('side margins on %s', (_case, width, margin) => {
-    const { marginBox, layOut } = renderScreen(dismissingChooser());
-    layOut(width);
-    expect(marginBox).toHaveStyle({ marginLeft: `${margin}px`, marginRight: `${margin}px` });
-    expect(width - 2 * margin).toBeGreaterThanOrEqual(180);
-  });
+  // The button's margins at each width are checked in a real layout: e2e/signInButton.test.ts.
 
-  it('follows every change of the width', () => {
-    const { marginBox, layOut } = renderScreen(dismissingChooser());
-    for (const [width, margin] of [
-      [412, 15],
-      [1600, 600],
-      [915, 367.5],
-      [700, 15],
-    ] as const) {
-      layOut(width);
-      expect(marginBox).toHaveStyle({ marginLeft: `${margin}px` });
-    }
-  });
-
-  it('is tappable at 800 wide, and each of two quick taps starts its own flow whose failure reaches the log', async () => {
+  it('is tappable, and each of two quick taps starts its own flow whose failure reaches the log', async () => {
     const chooser = dismissingChooser();
-    const { log, credentials, store, button, layOut } = renderScreen(chooser);
-    layOut(800);
+    const { log, credentials, store, button } = renderScreen(chooser);
     const user = userEvent.setup();
     await user.click(button);
     await user.click(button);
@@ -127,7 +91,9 @@ describe('LoginScreen', () => {
     await user.click(button);
     await user.click(button);
     for (let i = 0; i < 2; i++) {
-      await user.click(within(screen.getByRole('dialog', { name: 'Choose an account' })).getByRole('button', { name: 'Cancel' }));
+      // Local mode's chooser is loaded apart from the login screen.
+      const dialog = await screen.findByRole('dialog', { name: 'Choose an account' }, { timeout: 5000 });
+      await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     }
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -1,10 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { lazy, Suspense } from 'react';
 import { useApp } from '../ui/servicesContext';
-import { useAvailableWidth } from '../ui/useAvailableWidth';
-import { LocalAccountChooserDialog } from './LocalAccountChooserDialog';
 import { SignInButton } from './SignInButton';
 import { signInWithGoogle } from './signInWithGoogle';
+
+// Local mode's account chooser, loaded only in local mode.
+const LocalAccountChooserDialog = lazy(() => import('./LocalAccountChooserDialog').then((m) => ({ default: m.LocalAccountChooserDialog })));
 
 const APP_ICON_SRC = `${import.meta.env.BASE_URL}assets/icon.png`;
 
@@ -18,7 +20,6 @@ const APP_ICON_SRC = `${import.meta.env.BASE_URL}assets/icon.png`;
  */
 export function LoginScreen() {
   const { services } = useApp();
-  const [columnRef, columnWidth] = useAvailableWidth<HTMLDivElement>();
 
   const startSignIn = () => {
     signInWithGoogle(services).catch((error: unknown) => services.log.uncaught(error));
@@ -29,16 +30,21 @@ export function LoginScreen() {
       component="main"
       sx={{ minHeight: '100dvh', bgcolor: '#ffffff', display: 'flex', flexDirection: 'column', justifyContent: 'center', py: 3 }}
     >
-      <Box ref={columnRef} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'center' }}>
+      {/* The column is the size container the button's margins are written against. */}
+      <Box sx={{ containerType: 'inline-size', display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'center' }}>
         <Box component="img" src={APP_ICON_SRC} alt="" width={120} height={120} sx={{ width: 120, height: 120, alignSelf: 'center' }} />
         <Typography component="h1" sx={{ mt: 2, fontSize: '1.75rem', fontWeight: 700, color: 'rgba(0, 0, 0, 0.87)' }}>
           Welcome to Tonvira
         </Typography>
         <Typography sx={{ mt: 1, fontSize: '1rem', fontWeight: 300, color: 'rgba(0, 0, 0, 0.87)' }}>Login to continue</Typography>
         <Box sx={{ height: 56 }} />
-        <SignInButton availableWidth={columnWidth ?? 0} onTap={startSignIn} />
+        <SignInButton onTap={startSignIn} />
       </Box>
-      {services.localAccountRequests && <LocalAccountChooserDialog requests={services.localAccountRequests} />}
+      {services.localAccountRequests && (
+        <Suspense fallback={null}>
+          <LocalAccountChooserDialog requests={services.localAccountRequests} />
+        </Suspense>
+      )}
     </Box>
   );
 }

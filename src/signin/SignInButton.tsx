@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { indigo } from '@mui/material/colors';
-import { fittedSideMargin } from './signInButtonMargins';
-import { useAvailableWidth } from '../ui/useAvailableWidth';
+import { SIGN_IN_BUTTON_MARGINS } from './signInButtonMargins';
 
 /** Horizontal padding and outline of the button, on each side. */
 const PADDING_X = 16;
@@ -11,23 +10,30 @@ const OUTLINE = 1;
 const GOOGLE_LOGO_SRC = `${import.meta.env.BASE_URL}assets/google.png`;
 
 /**
- * The sign-in button, laid out for the width its column offers now: the side
+ * The sign-in button, laid out for the width its column offers: the side
  * margins of `signInButtonSideMargin`, reduced where they would leave the
- * button less room than its content needs (see `fittedSideMargin`). Always
- * enabled; every tap calls `onTap`.
+ * button less room than its content needs, so that it keeps that width,
+ * centred (see `fittedSideMargin`), and never wider than the column. The
+ * column must be a size container (`container-type: inline-size`): the rule is
+ * written in CSS against the column's width, so the first layout is the final
+ * one, and a rotation or a resized window is followed by the browser alone.
+ * Always enabled; every tap calls `onTap`.
  */
-export function SignInButton({ availableWidth, onTap }: { availableWidth: number; onTap: () => void }) {
-  const [contentRef, contentWidth] = useAvailableWidth<HTMLSpanElement>();
-  const margin = fittedSideMargin(availableWidth, (contentWidth ?? 0) + 2 * (PADDING_X + OUTLINE));
+export function SignInButton({ onTap }: { onTap: () => void }) {
+  const { narrow, wide, wideAbove } = SIGN_IN_BUTTON_MARGINS;
   return (
-    <Box sx={{ marginLeft: `${margin}px`, marginRight: `${margin}px`, display: 'flex' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
       <Button
         variant="outlined"
-        fullWidth
         disableElevation
         onClick={onTap}
         sx={{
           minHeight: 48,
+          // The button's own width, at most the column's, at least the column less both margins.
+          width: 'max-content',
+          maxWidth: '100%',
+          minWidth: `calc(100% - ${2 * narrow}px)`,
+          [`@container (width > ${wideAbove}px)`]: { minWidth: `calc(100% - ${2 * wide}px)` },
           px: `${PADDING_X}px`,
           borderWidth: `${OUTLINE}px`,
           borderColor: indigo[900],
@@ -39,7 +45,6 @@ export function SignInButton({ availableWidth, onTap }: { availableWidth: number
       >
         <Box
           component="span"
-          ref={contentRef}
           sx={{ display: 'inline-flex', alignItems: 'center', gap: '12px', whiteSpace: 'nowrap', flexShrink: 0 }}
         >
           <Box component="img" src={GOOGLE_LOGO_SRC} alt="" width={20} height={20} sx={{ display: 'block', width: 20, height: 20 }} />

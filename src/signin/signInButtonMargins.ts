@@ -1,6 +1,10 @@
+/** The figures of the rule: `wide` on each side above `wideAbove` of available width, else `narrow`. */
+export const SIGN_IN_BUTTON_MARGINS = { narrow: 15, wide: 600, wideAbove: 700 } as const;
+
 /** The side margin of the sign-in button for an available width: 600 above 700, else 15. */
 export function signInButtonSideMargin(availableWidth: number): number {
-  return availableWidth > 700 ? 600 : 15;
+  const { narrow, wide, wideAbove } = SIGN_IN_BUTTON_MARGINS;
+  return availableWidth > wideAbove ? wide : narrow;
 }
 
 /**

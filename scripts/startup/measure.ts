@@ -1,0 +1,143 @@
+/**
+ * Loading a built page in Chromium at phone size and timing what the user
+ * sees: when the "Sign in with Google" button is first painted, and which
+ * JavaScript files the page asked for before that.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export const PHONE = { width: 412, height: 915 } as const;
+export const CPU_THROTTLE = 4;
+export const SIGN_IN_LABEL = 'Sign in with Google';
+
+declare global {
+  interface Window {
+    /** performance.now() of the frame that first drew the sign-in button. */
+    __loginVisibleAt?: number;
+  }
+}
+
+// The in-page code is handed over as source text: the functions of this file
+// are rewritten by the TypeScript loader with helpers the page does not have.
+
+/**
+ * In-page source: `window[flag]` is set to performance.now() of the frame in
+ * which an element that `match` (source of a function of one element) accepts
+ * is first seen visible on screen, once `armed` (source of an expression) holds.
+ */
+function watchSource(flag: string, selector: string, match: string, armed = 'true'): string {
+  return `(() => {
+    const match = ${match};
+    const onScreen = (el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && getComputedStyle(el).visibility !== 'hidden';
+    };
+    let seen = false;
+    const check = () => {
+      if (seen || !(${armed})) return;
+      if (![...document.querySelectorAll(${JSON.stringify(selector)})].some((el) => match(el) && onScreen(el))) return;
+      seen = true;
+      observer.disconnect();
+      requestAnimationFrame(() => { window[${JSON.stringify(flag)}] = performance.now(); });
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  })();`;
+}
+
+/** A fresh browser context at phone size (empty cache and storage), its CPU slowed down. */
+export async function phonePage(browser: Browser, throttle = CPU_THROTTLE): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
+  const page = await context.newPage();
+  if (throttle !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  return { context, page };
+}
+
+export interface LoginLoad {
+  /** From the start of navigation to the paint that showed the sign-in button. */
+  readonly visibleMs: number;
+  /** Paths of the JavaScript files requested before that frame. */
+  readonly scripts: readonly string[];
+}
+
+/** Loads `url` in `page` and waits for the sign-in button; the page's errors fail the load. */
+export async function loadLoginScreen(page: Page, url: string, timeoutMs = 60_000): Promise<LoginLoad> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.addInitScript({
+    content: watchSource('__loginVisibleAt', 'button', `(el) => el.textContent.trim() === ${JSON.stringify(SIGN_IN_LABEL)}`),
+  });
+  await page.goto(url);
+  try {
+    await page.waitForFunction(() => window.__loginVisibleAt !== undefined, undefined, { timeout: timeoutMs, polling: 100 });
+  } catch (error) {
+    throw new Error(`The sign-in button did not show at ${url}${errors.length ? `: ${errors.join('; ')}` : ''}`, { cause: error });
+  }
+  const { visibleMs, scripts } = await page.evaluate(async () => {
+    const seen = window.__loginVisibleAt as number;
+    // The frame in which the button was first seen may be laid out again before
+    // it is painted; neither page paints anything before its login screen, so
+    // the first contentful paint is the one that shows it.
+    const paint = await new Promise<number>((resolve) => {
+      new PerformanceObserver((list, observer) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (entry) {
+          observer.disconnect();
+          resolve(entry.startTime);
+        }
+      }).observe({ type: 'paint', buffered: true });
+    });
+    const at = Math.max(seen, paint);
+    const entries = performance.getEntriesByType('resource');
+    const paths = entries
+      .filter((e) => e.startTime < at && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => new URL(e.name).pathname);
+    return { visibleMs: at, scripts: paths };
+  });
+  return { visibleMs, scripts: [...new Set(scripts)] };
+}
+
+/** The gzipped size (default level, as a static host sends it) of served files, in bytes. */
+export function gzippedBytes(folder: string, paths: readonly string[]): number {
+  return paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(folder, path))).length, 0);
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/**
+ * Times one user action in the page: from the click on `target` (the event's
+ * own time stamp) to the frame that first shows an element matching
+ * `selector` (and, when given, holding `text`).
+ */
+export async function timeClickUntil(
+  page: Page,
+  click: () => Promise<void>,
+  until: { selector: string; text?: string },
+  timeoutMs = 60_000,
+): Promise<number> {
+  const text = JSON.stringify(until.text ?? null);
+  await page.evaluate(`(() => {
+    window.__clickAt = undefined;
+    window.__shownAt = undefined;
+    document.addEventListener('click', (event) => { window.__clickAt ??= event.timeStamp; }, { capture: true, once: true });
+  })();
+  ${watchSource('__shownAt', until.selector, `(el) => ${text} === null || el.textContent.includes(${text})`, 'window.__clickAt !== undefined')}`);
+  await click();
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, {
+    timeout: timeoutMs,
+    polling: 100,
+  });
+  return page.evaluate(() => {
+    const w = window as unknown as { __clickAt: number; __shownAt: number };
+    return w.__shownAt - w.__clickAt;
+  });
+}

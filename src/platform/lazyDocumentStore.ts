@@ -1,0 +1,26 @@
+import { StoreError, type DocumentStore } from './documentStore';
+
+/**
+ * A DocumentStore whose implementation is loaded at its first call, so its
+ * SDK is not part of the code the app starts with. A failed load (the code
+ * could not be fetched, as with no network) fails that call as the store
+ * being unavailable, like any call that cannot reach it, and is not kept: the
+ * next call tries again.
+ */
+export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentStore {
+  let loading: Promise<DocumentStore> | null = null;
+  const store = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw new StoreError('unavailable', 'unavailable', 'The document store could not be loaded', { cause: error });
+    });
+    return loading;
+  };
+  return {
+    add: async (path, fields) => (await store()).add(path, fields),
+    set: async (path, fields) => (await store()).set(path, fields),
+    delete: async (path) => (await store()).delete(path),
+    get: async (path, orderByField) => (await store()).get(path, orderByField),
+    deleteMany: async (paths) => (await store()).deleteMany(paths),
+  };
+}
