@@ -129,6 +129,11 @@ try {
     {
       const { context, page } = await signIn(roomsAccount);
       try {
+        // A user new to the device first meets the safety notice.
+        const notice = page.getByRole('dialog', { name: 'Before you ask' });
+        await notice.waitFor();
+        await notice.getByRole('button', { name: 'I understand' }).click();
+        await notice.waitFor({ state: 'detached' });
         for (let run = 0; run < RUNS; run += 1) {
           for (const room of run % 2 === 0 ? [small, large] : [large, small]) {
             await page.getByRole('button', { name: 'Open conversations' }).click();
