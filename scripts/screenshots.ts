@@ -1,6 +1,6 @@
 /**
- * `npm run screenshots`: the login screen, a conversation and the open drawer
- * at phone size, in local mode, written to docs/screenshots/.
+ * `npm run screenshots`: the login screen, the safety notice, a conversation and
+ * the open drawer at phone size, in local mode, written to docs/screenshots/.
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -31,6 +31,12 @@ try {
 
   await login.signIn({ name: 'Ada Lovelace', email: 'ada@example.com' });
   const conversation = new ConversationScreen(page);
+  // The safety notice a new user meets, then the screen behind it.
+  await conversation.waitUntilDrawn();
+  await conversation.safetyNotice.dialog.waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: resolve(out, 'notice.png') });
+  await conversation.waitUntilShown();
   for (const question of ['What is ibuprofen used for?', 'Can I take it with paracetamol?']) {
     await conversation.askAndWaitForAnswer(question);
   }
