@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkAccessibility } from './axe';
-import { appUrl, ConversationScreen, emergencyGuidance, LoginScreen, openApp, sharedBrowser, SIZES, token, uniqueAccount } from './harness';
+import { appUrl, emergencyGuidance, newUserAtNotice, openApp, sharedBrowser, SIZES, token, uniqueAccount } from './harness';
 
 const browser = sharedBrowser();
 
@@ -96,12 +96,8 @@ async function placeholderOnWhite(page: Page): Promise<number[]> {
 
 describe.each(SIZES)('accessibility of the conversation screen (%s)', (size, viewport) => {
   it('the notice, the conversation screen, the guidance, the open drawer and the bubble menu pass axe, with 48 px targets; focus goes back to their openers', async () => {
-    const app = await openApp(browser(), viewport);
-    await app.page.goto(appUrl());
-    await new LoginScreen(app.page).signIn(uniqueAccount('a11y-chat'));
-    const conversation = new ConversationScreen(app.page);
-    await conversation.waitUntilDrawn();
-    await conversation.safetyNotice.dialog.waitFor();
+    const app = await newUserAtNotice(browser(), viewport, 'a11y-chat');
+    const { conversation } = app;
     await checkAccessibility(app.page, 'the safety notice');
     expect(await smallTouchTargets(conversation.safetyNotice.dialog)).toEqual([]);
     await conversation.safetyNotice.acceptButton.click();

@@ -7,12 +7,11 @@
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  appUrl,
   ConversationScreen,
   Drawer,
   emergencyGuidance,
   LoginScreen,
-  openApp,
+  newUserAtNotice,
   scriptReply,
   sharedBrowser,
   signedInApp,
@@ -211,17 +210,10 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
   });
 
   it('closes with Escape, in order, the bubble menu, the notice and the drawer, each giving focus back to its opener', async () => {
-    const account = uniqueAccount('escape');
-    const app = await openApp(browser(), viewport);
-    const { page } = app;
-    await page.goto(appUrl());
-    await new LoginScreen(page).signIn(account);
-    const conversation = new ConversationScreen(page);
-    await conversation.waitUntilDrawn();
+    const { page, conversation } = await newUserAtNotice(browser(), viewport, 'escape');
 
     // The notice comes first: Escape closes it (unaccepted, it comes back next time) and leaves the screen usable.
     const notice = conversation.safetyNotice;
-    await notice.dialog.waitFor();
     await page.keyboard.press('Escape');
     await notice.dialog.waitFor({ state: 'detached' });
     expect(await conversation.field.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -246,15 +238,8 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
 
 describe.each(SIZES)('medical safety (%s)', (size, viewport) => {
   it('a new user meets the notice with the number for the device\'s region; accepted, it does not come back, and another user meets it too', async () => {
-    const app = await openApp(browser(), viewport);
-    const { page } = app;
-    const account = uniqueAccount('notice');
-    await page.goto(appUrl());
-    await new LoginScreen(page).signIn(account);
-    const conversation = new ConversationScreen(page);
-    await conversation.waitUntilDrawn();
+    const { page, account, conversation } = await newUserAtNotice(browser(), viewport, 'notice');
     const notice = conversation.safetyNotice;
-    await notice.dialog.waitFor();
     // The browser's locale is en-US.
     expect(await notice.dialog.innerText()).toContain('In an emergency, call 911 now.');
     expect(await notice.dialog.innerText()).toContain('no substitute for a doctor or pharmacist');

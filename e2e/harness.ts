@@ -213,11 +213,19 @@ export async function ask(page: Page, question: string): Promise<void> {
 
 /** A page signed in with a fresh account, on the conversation screen. */
 export async function signedInApp(browser: Browser, viewport: { width: number; height: number }, label = 'user') {
+  const app = await newUserAtNotice(browser, viewport, label);
+  await app.conversation.waitUntilShown();
+  return app;
+}
+
+/** A new account signed in on a fresh page, left at the safety notice it meets first. */
+export async function newUserAtNotice(browser: Browser, viewport: { width: number; height: number }, label = 'user') {
   const account = uniqueAccount(label);
   const app = await openApp(browser, viewport);
   await app.page.goto(appUrl());
   await new LoginScreen(app.page).signIn(account);
   const conversation = new ConversationScreen(app.page);
-  await conversation.waitUntilShown();
+  await conversation.waitUntilDrawn();
+  await conversation.safetyNotice.dialog.waitFor();
   return { ...app, account, conversation };
 }

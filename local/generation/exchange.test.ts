@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
+import { listenAsUpstream } from './testUpstream';
 import { startGenerationService, type GenerationServiceOptions, type RequestLog, type RunningService } from './server';
 
 const conversation = JSON.stringify({
@@ -33,15 +33,7 @@ async function fakeUpstream(answer: (req: IncomingMessage, res: ServerResponse) 
     req.resume();
     req.on('end', () => answer(req, res));
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  cleanups.push(
-    () =>
-      new Promise((r) => {
-        server.closeAllConnections();
-        server.close(() => r());
-      }),
-  );
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1/chat/completions`, requests };
+  return { url: await listenAsUpstream(server, cleanups), requests };
 }
 
 const completion = (content: string) => JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] });

@@ -1,8 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort } from '../freePort';
 import { isLoopbackOrigin } from './http';
+import { listenAsUpstream } from './testUpstream';
 import { startGenerationService, type GenerationServiceOptions, type RunningService } from './server';
 
 const KEY = 'sk-test-RECOGNISABLE-4f7a9c21';
@@ -34,15 +35,7 @@ async function fakeUpstream(answer: (req: IncomingMessage, res: ServerResponse) 
       answer(req, res);
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  cleanups.push(
-    () =>
-      new Promise((r) => {
-        server.closeAllConnections();
-        server.close(() => r());
-      }),
-  );
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1/chat/completions`, received };
+  return { url: await listenAsUpstream(server, cleanups), received };
 }
 
 function completion(content: unknown) {

@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { StoreError, type DocumentStore } from '../platform/documentStore';
 import { MemoryLog } from '../test/fakes';
-import { MemoryWriteQueue } from '../platform/writeQueue';
+import { MemoryWriteQueue } from '../test/memoryWriteQueue';
 import { MemoryDocumentStore } from '../test/memoryStore';
 import { readHistory, storeQuestion, storeSystemMessage } from './operations';
 import { OutboxStore, type KeptWrite } from './outbox';

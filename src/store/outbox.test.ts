@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AuthUser } from '../platform/auth';
 import { StoreError, StoreTimestamp, type DocumentStore, type Fields } from '../platform/documentStore';
 import { MemoryLog } from '../test/fakes';
-import { MemoryWriteQueue } from '../platform/writeQueue';
+import { MemoryWriteQueue } from '../test/memoryWriteQueue';
 import { chatRoomFields, storedMessageFields } from './documents';
 import { documentSize, MAX_DOCUMENT_BYTES } from './documentSize';
 import { MemoryDocumentStore, type Operation } from '../test/memoryStore';
