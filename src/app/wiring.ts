@@ -1,12 +1,12 @@
 import { RecordingAnalytics, type Analytics } from '../platform/analytics';
+import { browserFileSaver } from '../platform/browserFileSaver';
 import { capacitorAnalytics } from '../platform/capacitorAnalytics';
 import { capacitorClipboard } from '../platform/capacitorClipboard';
+import { capacitorFileSaver } from '../platform/capacitorFileSaver';
 import { capacitorLinkOpener } from '../platform/capacitorLinkOpener';
 import { capacitorShareSheet } from '../platform/capacitorShareSheet';
 import { deviceClock } from '../platform/clock';
 import { createFetchHttpClient } from '../platform/fetchHttpClient';
-import { browserFileSaver } from '../platform/browserFileSaver';
-import { capacitorFileSaver } from '../platform/capacitorFileSaver';
 import { firebaseAnalytics } from '../platform/firebaseAnalytics';
 import { browserFrames } from '../platform/frames';
 import { createIndexedDbWriteQueue } from '../platform/indexedDbWriteQueue';

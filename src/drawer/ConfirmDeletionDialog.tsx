@@ -1,5 +1,3 @@
-import type { OpenLayers } from '../conversation';
-import { useClosingLayer } from '../ui/useClosingLayer';
 import { useId, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,6 +6,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import type { OpenLayers } from '../conversation';
+import { useClosingLayer } from '../ui/useClosingLayer';
 
 export interface DeletionRequest {
   /** The dialog's title, its accessible name. */

@@ -1,4 +1,3 @@
-import { useClosingLayer } from '../ui/useClosingLayer';
 import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -6,6 +5,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { ChatScreenState } from '../conversation';
+import { useClosingLayer } from '../ui/useClosingLayer';
 import { ConfirmDeletionDialog, type DeletionRequest } from './ConfirmDeletionDialog';
 
 /** How long a touch is held before it counts as a long press. */

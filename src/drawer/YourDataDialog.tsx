@@ -1,4 +1,3 @@
-import { useClosingLayer } from '../ui/useClosingLayer';
 import { useId, useState } from 'react';
 import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
 import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
@@ -15,6 +14,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ChatScreenState } from '../conversation';
+import { useClosingLayer } from '../ui/useClosingLayer';
 import { ConfirmDeletionDialog, type DeletionRequest } from './ConfirmDeletionDialog';
 
 export const DELETE_ALL_BODY =
