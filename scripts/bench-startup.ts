@@ -11,8 +11,15 @@
  * drawer entry to its first question on screen). Prints one table:
  * medians, and each figure as a ratio against its baseline from the same run.
  *
- * Options: --runs N (loads of each page, default 9); --login-only (the login
- * screen's rows only, without the local stand-ins).
+ * The login screen's time varies from load to load by about a tenth under the
+ * CPU throttle, so each page is loaded 21 times by default (after one load of
+ * each that is not counted), in pairs of alternating order; the table gives the
+ * ratio of the two medians, and beside it the median of the pairs' ratios,
+ * which a drift of the machine's speed during the run does not move.
+ *
+ * Options: --runs N (loads of each page, default 21); --action-runs N (sign-ins
+ * and openings of each room, default 9); --login-only (the login screen's rows
+ * only, without the local stand-ins).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,9 +39,14 @@ import { serveFolder } from './startup/staticServer';
 const BUDGET_KB = 160;
 const RATIO_GOAL = 1.2;
 
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 9;
-if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('--runs takes a positive whole number');
+function countOption(name: string, fallback: number): number {
+  const at = process.argv.indexOf(name);
+  const value = at > 0 ? Number(process.argv[at + 1]) : fallback;
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} takes a positive whole number`);
+  return value;
+}
+const RUNS = countOption('--runs', 21);
+const ACTION_RUNS = countOption('--action-runs', 9);
 const LOGIN_ONLY = process.argv.includes('--login-only');
 
 const executablePath = findChromium();
@@ -65,18 +77,23 @@ try {
     { name: 'floor', url: floor.url, dir: floorDir, times: [] as number[], bytes: [] as number[], scripts: [] as readonly string[] },
     { name: 'app', url: app.url, dir: appDir, times: [] as number[], bytes: [] as number[], scripts: [] as readonly string[] },
   ];
+  const loadOnce = async (target: (typeof pages)[number]) => {
+    const { context, page } = await phonePage(browser);
+    try {
+      return await loadLoginScreen(page, target.url);
+    } finally {
+      await context.close();
+    }
+  };
   console.log(`Loading each page ${RUNS} times…`);
+  // The browser's own first-load costs fall on these loads, which are not counted.
+  for (const target of pages) await loadOnce(target);
   for (let run = 0; run < RUNS; run += 1) {
     for (const target of run % 2 === 0 ? pages : [...pages].reverse()) {
-      const { context, page } = await phonePage(browser);
-      try {
-        const load = await loadLoginScreen(page, target.url);
-        target.times.push(load.visibleMs);
-        target.bytes.push(gzippedBytes(target.dir, load.scripts));
-        target.scripts = load.scripts;
-      } finally {
-        await context.close();
-      }
+      const load = await loadOnce(target);
+      target.times.push(load.visibleMs);
+      target.bytes.push(gzippedBytes(target.dir, load.scripts));
+      target.scripts = load.scripts;
     }
   }
   const [floorRuns, appRuns] = pages as [(typeof pages)[0], (typeof pages)[0]];
@@ -118,14 +135,14 @@ try {
       return { context, page, ms };
     };
 
-    console.log(`Signing in ${RUNS} times…`);
-    for (let run = 0; run < RUNS; run += 1) {
+    console.log(`Signing in ${ACTION_RUNS} times…`);
+    for (let run = 0; run < ACTION_RUNS; run += 1) {
       const { context, ms } = await signIn({ name: `Bench ${run}`, email: `bench-${run}-${Date.now().toString(36)}@example.com` });
       signInTimes.push(ms);
       await context.close();
     }
 
-    console.log(`Opening the 10- and the 5,000-message rooms ${RUNS} times each…`);
+    console.log(`Opening the 10- and the 5,000-message rooms ${ACTION_RUNS} times each…`);
     {
       const { context, page } = await signIn(roomsAccount);
       try {
@@ -134,7 +151,7 @@ try {
         await notice.waitFor();
         await notice.getByRole('button', { name: 'I understand' }).click();
         await notice.waitFor({ state: 'detached' });
-        for (let run = 0; run < RUNS; run += 1) {
+        for (let run = 0; run < ACTION_RUNS; run += 1) {
           for (const room of run % 2 === 0 ? [small, large] : [large, small]) {
             await page.getByRole('button', { name: 'Open conversations' }).click();
             const entry = page.getByRole('button', { name: room.roomName, exact: true });
@@ -153,6 +170,7 @@ try {
   // --- The table.
   const floorMs = median(floorRuns.times);
   const appMs = median(appRuns.times);
+  const pairedRatio = median(appRuns.times.map((ms, run) => ms / (floorRuns.times[run] as number)));
   const floorKb = kb(median(floorRuns.bytes));
   const appKb = kb(median(appRuns.bytes));
   const smallMs = median(roomTimes.small);
@@ -161,6 +179,7 @@ try {
   const rows: string[][] = [
     header,
     ['login screen visible, median ms', `floor ${floorMs.toFixed(0)}`, appMs.toFixed(0), `${(appMs / floorMs).toFixed(2)}x`, `<= ${RATIO_GOAL}x: ${appMs / floorMs <= RATIO_GOAL ? 'met' : 'NOT met'}`],
+    ['  the same, median of paired ratios', '', '', `${pairedRatio.toFixed(2)}x`, ''],
     ['JS before login screen, gzip KB', `floor ${floorKb.toFixed(1)}`, appKb.toFixed(1), `${(appKb / floorKb).toFixed(2)}x`, `<= ${BUDGET_KB} KB: ${appKb <= BUDGET_KB ? 'met' : 'NOT met'}`],
   ];
   if (!LOGIN_ONLY) {
@@ -170,7 +189,9 @@ try {
     );
   }
   const widths = header.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length)));
-  console.log(`\nStart-up on a phone (412 x 915, CPU ${CPU_THROTTLE}x slower, ${RUNS} runs each, Chromium ${browser.version()})\n`);
+  console.log(
+    `\nStart-up on a phone (412 x 915, CPU ${CPU_THROTTLE}x slower; ${RUNS} loads of each page, ${ACTION_RUNS} of each action; Chromium ${browser.version()})\n`,
+  );
   for (const [index, row] of rows.entries()) {
     console.log(`| ${row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join(' | ')} |`);
     if (index === 0) console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);

@@ -25,9 +25,10 @@ declare global {
 /**
  * In-page source: `window[flag]` is set to performance.now() of the frame in
  * which an element that `match` (source of a function of one element) accepts
- * is first seen visible on screen, once `armed` (source of an expression) holds.
+ * is first seen visible on screen, once `armed` (source of an expression) holds;
+ * with `report`, that text is then written to the console.
  */
-function watchSource(flag: string, selector: string, match: string, armed = 'true'): string {
+function watchSource(flag: string, selector: string, match: string, armed = 'true', report?: string): string {
   return `(() => {
     const match = ${match};
     const onScreen = (el) => {
@@ -40,7 +41,10 @@ function watchSource(flag: string, selector: string, match: string, armed = 'tru
       if (![...document.querySelectorAll(${JSON.stringify(selector)})].some((el) => match(el) && onScreen(el))) return;
       seen = true;
       observer.disconnect();
-      requestAnimationFrame(() => { window[${JSON.stringify(flag)}] = performance.now(); });
+      requestAnimationFrame(() => {
+        window[${JSON.stringify(flag)}] = performance.now();
+        ${report === undefined ? '' : `console.debug(${JSON.stringify(report)});`}
+      });
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -65,16 +69,30 @@ export interface LoginLoad {
   readonly scripts: readonly string[];
 }
 
-/** Loads `url` in `page` and waits for the sign-in button; the page's errors fail the load. */
+/** The console message by which the page reports the frame that showed the sign-in button. */
+const VISIBLE_REPORT = 'startup-measure:login-visible';
+
+/**
+ * Loads `url` in `page` and waits for the sign-in button; the page's errors
+ * fail the load. Until the button is seen, nothing is evaluated in the page
+ * from here (no polling, no waiting for its load event): the page's watcher
+ * reports by a console message, since an evaluation from outside runs
+ * Playwright's helper script in the page, which takes tens of milliseconds
+ * of the throttled main thread and would fall into the start-up of one page
+ * and not the other, depending on where its tasks leave a gap.
+ */
 export async function loadLoginScreen(page: Page, url: string, timeoutMs = 60_000): Promise<LoginLoad> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.addInitScript({
-    content: watchSource('__loginVisibleAt', 'button', `(el) => el.textContent.trim() === ${JSON.stringify(SIGN_IN_LABEL)}`),
+    content: watchSource('__loginVisibleAt', 'button', `(el) => el.textContent.trim() === ${JSON.stringify(SIGN_IN_LABEL)}`, 'true', VISIBLE_REPORT),
   });
-  await page.goto(url);
+  const reported = page.waitForEvent('console', { predicate: (message) => message.text() === VISIBLE_REPORT, timeout: timeoutMs });
+  // Awaited below; a failed navigation is the error reported then.
+  reported.catch(() => {});
   try {
-    await page.waitForFunction(() => window.__loginVisibleAt !== undefined, undefined, { timeout: timeoutMs, polling: 100 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await reported;
   } catch (error) {
     throw new Error(`The sign-in button did not show at ${url}${errors.length ? `: ${errors.join('; ')}` : ''}`, { cause: error });
   }
