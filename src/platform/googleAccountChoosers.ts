@@ -1,4 +1,5 @@
 import type { GoogleAccountChooserFactory } from './accountChooser';
+import { loadOnce } from './loadOnce';
 import { browserAccountBook, localAccountChooserFactory, type LocalAccountRequests } from './localAccountChooser';
 
 /**
@@ -11,16 +12,11 @@ import { browserAccountBook, localAccountChooserFactory, type LocalAccountReques
  */
 export function accountChooserFactory(localRequests: LocalAccountRequests | null): GoogleAccountChooserFactory {
   if (localRequests) return localAccountChooserFactory(localRequests, browserAccountBook());
-  let factory: Promise<GoogleAccountChooserFactory> | null = null;
-  const loaded = () => {
-    factory ??= Promise.all([import('@capacitor-firebase/authentication'), import('./capacitorAccountChooser')])
-      .then(([plugin, chooser]) => chooser.capacitorAccountChooserFactory(plugin.FirebaseAuthentication))
-      .catch((error: unknown) => {
-        factory = null;
-        throw error;
-      });
-    return factory;
-  };
+  const loaded = loadOnce(() =>
+    Promise.all([import('@capacitor-firebase/authentication'), import('./capacitorAccountChooser')]).then(([plugin, chooser]) =>
+      chooser.capacitorAccountChooserFactory(plugin.FirebaseAuthentication),
+    ),
+  );
   return () => ({
     async signIn() {
       const makeChooser = await loaded();

@@ -1,4 +1,5 @@
 import { StoreError, type DocumentStore } from './documentStore';
+import { loadOnce } from './loadOnce';
 
 /**
  * A DocumentStore whose implementation is loaded at its first call, so its
@@ -8,14 +9,11 @@ import { StoreError, type DocumentStore } from './documentStore';
  * next call tries again.
  */
 export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentStore {
-  let loading: Promise<DocumentStore> | null = null;
-  const store = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
+  const loaded = loadOnce(load);
+  const store = () =>
+    loaded().catch((error: unknown) => {
       throw new StoreError('unavailable', 'unavailable', 'The document store could not be loaded', { cause: error });
     });
-    return loading;
-  };
   return {
     add: async (path, fields) => (await store()).add(path, fields),
     set: async (path, fields) => (await store()).set(path, fields),
