@@ -3,7 +3,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import type { AuthUser } from '../platform/auth';
 import type { Services } from '../platform/services';
-import { safetyNoticeStore } from '../safety';
+// Not through the folder's index: the rest of it belongs to the conversation screen's code.
+import { safetyNoticeStore } from '../safety/noticeStore';
 import { LoginScreen } from '../signin/LoginScreen';
 import { AppProvider } from '../ui/servicesContext';
 import { theme } from '../ui/theme';

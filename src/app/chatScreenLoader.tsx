@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
+import { whenIdle } from './startupTiming';
 
 /**
  * The conversation screen's code (message list, bubbles, typing indicator,
@@ -46,14 +47,6 @@ export function ChatScreenRoute() {
  * frame now being drawn). Returns a cancel for a screen that goes away first.
  */
 export function prefetchChatScreenWhenIdle(): () => void {
-  const prefetch = () => {
-    // A failed prefetch costs nothing: the gate loads the screen again when it shows it.
-    loadChatScreen().catch(() => {});
-  };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(prefetch, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(prefetch, 200);
-  return () => clearTimeout(timer);
+  // A failed prefetch costs nothing: the gate loads the screen again when it shows it.
+  return whenIdle(() => void loadChatScreen().catch(() => {}));
 }

@@ -9,25 +9,27 @@ import { deviceClock } from '../platform/clock';
 import { createFetchHttpClient } from '../platform/fetchHttpClient';
 import { firebaseAnalytics } from '../platform/firebaseAnalytics';
 import { browserFrames } from '../platform/frames';
-import { createIndexedDbWriteQueue } from '../platform/indexedDbWriteQueue';
 import { accountChooserFactory } from '../platform/googleAccountChoosers';
 import { lazyAccountService } from '../platform/lazyAccountService';
 import { lazyAuthService } from '../platform/lazyAuthService';
 import { lazyDocumentStore } from '../platform/lazyDocumentStore';
+import { loadOnce } from '../platform/loadOnce';
 import { LocalAccountRequests } from '../platform/localAccountChooser';
 import { consoleLog } from '../platform/log';
 import { isNativePlatform } from '../platform/nativePlatform';
 import { onBackOnline } from '../platform/online';
+import type { KeptWrites } from '../platform/documentStore';
 import type { Services } from '../platform/services';
 import { capacitorSystemBack } from '../platform/systemBack';
-import { OutboxStore, type KeptWrite } from '../store/outbox';
+import type { KeptWrite } from '../store/outbox';
 import type { AppSettings } from './settings';
+import { afterFirstFrameWhenIdle, afterNextFrame } from './startupTiming';
 
 /**
  * The one place where each service's implementation is chosen. What the login
  * screen does not need to be drawn (the Auth and document store SDKs, the
  * Google account chooser's plugin, the Capacitor plugins, the account's
- * deletion) is loaded at its first use.
+ * deletion, the outbox) is loaded at its first use or in idle time after it.
  */
 export function createServices(settings: AppSettings): Services {
   const local = settings.local !== null;
@@ -40,28 +42,38 @@ export function createServices(settings: AppSettings): Services {
   const loadStore = () =>
     import('../platform/firestoreConnection').then((m) => m.connectedFirestoreStore(settings.local?.firestoreHost ?? null));
   // The document store's code is fetched in idle time after the first frame, so a sign-in does not wait for it.
-  void afterNextFrame().then(() => whenIdle(() => void import('../platform/firestoreConnection').catch(() => {})));
+  afterFirstFrameWhenIdle(() => void import('../platform/firestoreConnection').catch(() => {}));
   // Firebase Analytics delivers nothing without Google's servers: local mode keeps the events in memory.
   const analytics: Analytics = local
     ? new RecordingAnalytics()
-    : isNativePlatform()
-      ? capacitorAnalytics
-      : firebaseAnalytics;
+    : { logEvent: async (name, params) => ((await isNativePlatform()) ? capacitorAnalytics : firebaseAnalytics).logEvent(name, params) };
   const localAccountRequests = local ? new LocalAccountRequests() : null;
   // Local and hosted mode alike: writes that meet a dead network are kept on the device and sent again.
-  const outbox = new OutboxStore({
-    store: lazyDocumentStore(loadStore),
-    queue: createIndexedDbWriteQueue<KeptWrite>(),
-    log: consoleLog,
-    users: auth,
-    onBackOnline,
-  });
+  // The outbox is made in idle time once the login screen is drawn (from then on it sends what an
+  // earlier run kept, once the user is known); a store call before that waits for it.
+  const outbox = loadOnce(() =>
+    Promise.all([import('../store/outbox'), import('../platform/indexedDbWriteQueue')]).then(
+      ([{ OutboxStore }, { createIndexedDbWriteQueue }]) =>
+        new OutboxStore({
+          store: lazyDocumentStore(loadStore),
+          queue: createIndexedDbWriteQueue<KeptWrite>(),
+          log: consoleLog,
+          users: auth,
+          onBackOnline,
+        }),
+    ),
+  );
+  afterFirstFrameWhenIdle(() => void outbox().catch((error: unknown) => consoleLog.uncaught(error)));
+  const keptWrites: KeptWrites = {
+    clear: async (uid) => (await outbox()).clear(uid),
+    discardRoom: async (uid, roomId) => (await outbox()).discardRoom(uid, roomId),
+  };
   return {
     auth,
-    store: outbox,
-    keptWrites: outbox,
+    store: lazyDocumentStore(outbox),
+    keptWrites,
     account: lazyAccountService,
-    files: isNativePlatform() ? capacitorFileSaver : browserFileSaver,
+    files: { saveFile: async (file) => ((await isNativePlatform()) ? capacitorFileSaver : browserFileSaver).saveFile(file) },
     analytics,
     // The app runs in a browser or a WebView, which follows redirects itself.
     http: createFetchHttpClient({ timeoutMs: settings.generationTimeoutMs }),
@@ -75,23 +87,4 @@ export function createServices(settings: AppSettings): Services {
     newAccountChooser: accountChooserFactory(localAccountRequests),
     localAccountRequests,
   };
-}
-
-/** Runs `task` when the browser is next idle. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
-}
-
-/** Resolves once the browser has drawn its next frame; a hidden page, which draws none, waits briefly instead. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve();
-      }, 0),
-    );
-  });
 }

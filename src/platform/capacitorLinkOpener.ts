@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import type { LinkOpener } from './linkOpener';
+import { isNativePlatform } from './nativePlatform';
 
 const WEB_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
 
@@ -14,7 +14,7 @@ export const capacitorLinkOpener: LinkOpener = {
     if (!WEB_SCHEMES.has(address.protocol)) return false;
     const url = address.href;
 
-    if (Capacitor.isNativePlatform()) {
+    if (await isNativePlatform()) {
       // The plugin (loaded at the first link) resolves once the view is shown and rejects when it cannot be.
       const { Browser } = await import('@capacitor/browser');
       await Browser.open({ url });

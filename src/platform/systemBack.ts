@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './nativePlatform';
 
 /**
  * The device's back action. A handler answers whether it used the action up;
@@ -12,14 +12,17 @@ export interface SystemBack {
 
 export const capacitorSystemBack: SystemBack = {
   onBack(handler) {
-    if (!Capacitor.isNativePlatform()) return () => {};
-    const listener = import('@capacitor/app').then(({ App }) =>
-      App.addListener('backButton', () => {
+    let removed = false;
+    const listener = isNativePlatform().then(async (native) => {
+      if (!native || removed) return null;
+      const { App } = await import('@capacitor/app');
+      return App.addListener('backButton', () => {
         if (!handler()) void App.exitApp();
-      }),
-    );
+      });
+    });
     return () => {
-      void listener.then((l) => l.remove());
+      removed = true;
+      void listener.then((l) => l?.remove());
     };
   },
 };
