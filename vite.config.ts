@@ -1,12 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { installableWebApp } from './scripts/installableWebApp';
+import { preloadStartupChunk } from './scripts/preloadStartupChunk';
 
 export default defineConfig({
   plugins: [
     react(),
     // The web manifest and the app shell's service worker (see scripts/installableWebApp.ts).
     installableWebApp(),
+    // The page preloads start-up's code, which its small entry imports (see scripts/preloadStartupChunk.ts).
+    preloadStartupChunk(),
   ],
   // No single-page fallback: a missing asset must answer 404, not the index page.
   appType: 'mpa',

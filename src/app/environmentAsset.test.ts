@@ -5,7 +5,6 @@ import {
   environmentSettings,
   loadEnvironmentAsset,
   parseEnvironment,
-  startEnvironmentAssetRequest,
 } from './environmentAsset';
 
 const BASE = 'http://app.test/';
@@ -39,14 +38,16 @@ describe('loadEnvironmentAsset', () => {
     await expect(loadEnvironmentAsset(BASE, fetchAsset)).rejects.toBeInstanceOf(errorType);
   });
 
-  it('asks for assets/.env next to the page', async () => {
+  it('asks for assets/.env next to the page, within the call', async () => {
     const asked: string[] = [];
     const fetchAsset = (async (url: URL) => {
       asked.push(String(url));
       return new Response('A=1');
     }) as unknown as typeof fetch;
-    await loadEnvironmentAsset('https://localhost/app/index.html', fetchAsset);
+    const read = loadEnvironmentAsset('https://localhost/app/index.html', fetchAsset);
     expect(asked).toEqual(['https://localhost/app/assets/.env']);
+    await read;
+    expect(asked).toHaveLength(1);
   });
 });
 
@@ -56,26 +57,5 @@ describe('parseEnvironment', () => {
       ['K', ' v'],
       ['U', 'ü'],
     ]);
-  });
-});
-
-describe('startEnvironmentAssetRequest', () => {
-  it('asks once, at once, and hands that response to the read', async () => {
-    const asked: string[] = [];
-    const fetchAsset = (async (url: URL) => {
-      asked.push(String(url));
-      return new Response('A=1');
-    }) as unknown as typeof fetch;
-    const started = startEnvironmentAssetRequest(BASE, fetchAsset);
-    expect(asked).toEqual(['http://app.test/assets/.env']);
-    await loadEnvironmentAsset(BASE, started);
-    expect(asked).toHaveLength(1);
-    expect([...environmentSettings]).toEqual([['A', '1']]);
-  });
-
-  it('leaves a failed request to fail the read, as not found', async () => {
-    const started = startEnvironmentAssetRequest(BASE, (async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await expect(loadEnvironmentAsset(BASE, started)).rejects.toBeInstanceOf(AssetNotFoundError);
   });
 });

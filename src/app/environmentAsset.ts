@@ -56,18 +56,7 @@ export function parseEnvironment(text: string): Array<[string, string]> {
   return pairs;
 }
 
-/**
- * Starts the request for the environment asset now; the fetch it returns
- * hands that request's response to `loadEnvironmentAsset`, which reads it in
- * its turn. A failed request fails that read, not this call.
- */
-export function startEnvironmentAssetRequest(base: string, fetchAsset: typeof fetch = fetch): typeof fetch {
-  const response = fetchAsset(new URL(ENV_ASSET, base), { cache: 'no-store' });
-  // Its failure is reported by the read that awaits it.
-  response.catch(() => {});
-  return () => response;
-}
-
+/** Reads the asset and keeps its pairs; the request is made within this call. */
 export async function loadEnvironmentAsset(base: string, fetchAsset: typeof fetch = fetch): Promise<void> {
   environmentSettings.clear();
   const text = await readAssetText(ENV_ASSET, base, fetchAsset);

@@ -1,21 +1,24 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { initializeBackendProject } from '../platform/firebaseProject';
 import { updateNotice } from '../ui/updateNotice';
 import { AppRoot } from './AppRoot';
 import { loadEnvironmentAsset } from './environmentAsset';
 import { readSettings } from './settings';
+import { afterFirstFrameWhenIdle } from './startupTiming';
 import { createServices } from './wiring';
 
 /**
  * Start-up, strictly in order: the environment asset, then the backend project
  * "[DEFAULT]", then the root of the interface. A failure ends start-up there:
- * no screen of the app is shown and the error reaches the log. `fetchAsset`
- * may hand over a request for the asset that was started earlier.
+ * no screen of the app is shown and the error reaches the log.
+ * `environmentRead` is the asset's read, which the entry starts before this
+ * code is loaded.
  */
-export async function main(fetchAsset: typeof fetch = fetch): Promise<void> {
+export async function main(environmentRead: Promise<void> = loadEnvironmentAsset(document.baseURI)): Promise<void> {
   // 1. The environment asset (the page is already loaded, so the toolkit's
   //    connection to the platform is there).
-  await loadEnvironmentAsset(document.baseURI, fetchAsset);
+  await environmentRead;
   // 2. The toolkit is ready: nothing to do.
   // 3. The backend project.
   const settings = readSettings(import.meta.env);
@@ -24,12 +27,16 @@ export async function main(fetchAsset: typeof fetch = fetch): Promise<void> {
   const services = createServices(settings);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(<AppRoot services={services} settings={settings} />);
+  const root = createRoot(container);
+  // The first frame is drawn from this task, without waiting for the scheduler's next one.
+  flushSync(() => root.render(<AppRoot services={services} settings={settings} />));
   // The installed web app's shell: only in a deployed build, never in local mode.
   if (import.meta.env.PROD && !settings.local) {
-    // Its code (workbox-window) is loaded apart, so the login screen does not wait for it.
-    import('../platform/serviceWorker')
-      .then((m) => m.startAppServiceWorker(`${import.meta.env.BASE_URL}sw.js`, () => updateNotice.markReady(), services.log))
-      .catch((error: unknown) => services.log.uncaught(error));
+    // Its code (workbox-window) is loaded once the login screen is drawn, in idle time.
+    afterFirstFrameWhenIdle(() => {
+      import('../platform/serviceWorker')
+        .then((m) => m.startAppServiceWorker(`${import.meta.env.BASE_URL}sw.js`, () => updateNotice.markReady(), services.log))
+        .catch((error: unknown) => services.log.uncaught(error));
+    });
   }
 }
