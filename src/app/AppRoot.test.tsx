@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthService, AuthUser } from '../platform/auth';
 import { MemoryLog } from '../test/fakes';
 import type { Services } from '../platform/services';
@@ -17,6 +17,12 @@ vi.mock('../chat/ConversationScreen', () => ({
   },
 }));
 vi.mock('../signin/LoginScreen', () => ({ LoginScreen: () => <p>login screen</p> }));
+const loader = vi.hoisted(() => ({ loadChatScreen: vi.fn() }));
+vi.mock(import('./chatScreenLoader'), async (original) => {
+  const actual = await original();
+  loader.loadChatScreen.mockImplementation(actual.loadChatScreen);
+  return { ...actual, loadChatScreen: loader.loadChatScreen };
+});
 
 class FakeAuth implements AuthService {
   listener: ((user: AuthUser | null) => void) | null = null;
@@ -45,6 +51,11 @@ function renderRoot() {
   render(<AppRoot services={services} settings={readSettings({ VITE_LOCAL_MODE: 'true' })} />);
   return { auth, log };
 }
+
+beforeEach(() => {
+  localStorage.clear();
+  loader.loadChatScreen.mockClear();
+});
 
 describe('AppRoot', () => {
   it('shows the login screen before the first event', () => {
@@ -79,5 +90,22 @@ describe('AppRoot', () => {
       'User is currently signed out!',
       'User is signed in!',
     ]);
+  });
+
+  it.each([
+    ['fetches it at once where someone was signed in at the end of the last run', '1', 1],
+    ['leaves it to idle time on a first start', null, 0],
+  ])("the conversation screen's code: %s", (_case, hint, fetchedAtOnce) => {
+    if (hint) localStorage.setItem('tonvira.signedIn', hint);
+    renderRoot();
+    expect(loader.loadChatScreen).toHaveBeenCalledTimes(fetchedAtOnce);
+  });
+
+  it('keeps the hint for the next start as the stream goes', () => {
+    const { auth } = renderRoot();
+    auth.emit(ADA);
+    expect(localStorage.getItem('tonvira.signedIn')).toBe('1');
+    auth.emit(null);
+    expect(localStorage.getItem('tonvira.signedIn')).toBeNull();
   });
 });
