@@ -11,13 +11,15 @@
  * drawer entry to its first question on screen). Prints one table:
  * medians, and each figure as a ratio against its baseline from the same run.
  *
- * The login screen's time varies from load to load by about a tenth under the
- * CPU throttle, so each page is loaded 21 times by default (after one load of
- * each that is not counted), in pairs of alternating order; the table gives the
- * ratio of the two medians, and beside it the median of the pairs' ratios,
- * which a drift of the machine's speed during the run does not move.
+ * Under the CPU throttle the login screen's time varies from load to load by a
+ * tenth or more, and the machine's speed drifts during a run (the same page
+ * has taken 440 ms at a run's start and 860 ms later in it), so each page is
+ * loaded 31 times by default (after one load of each that is not counted), in
+ * pairs of alternating order. The table gives the two medians and their ratio,
+ * and the median of the pairs' ratios, each app load against the floor load
+ * beside it: the time goal is judged on that one, which a drift does not move.
  *
- * Options: --runs N (loads of each page, default 21); --action-runs N (sign-ins
+ * Options: --runs N (loads of each page, default 31); --action-runs N (sign-ins
  * and openings of each room, default 9); --login-only (the login screen's rows
  * only, without the local stand-ins).
  */
@@ -45,7 +47,7 @@ function countOption(name: string, fallback: number): number {
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} takes a positive whole number`);
   return value;
 }
-const RUNS = countOption('--runs', 21);
+const RUNS = countOption('--runs', 31);
 const ACTION_RUNS = countOption('--action-runs', 9);
 const LOGIN_ONLY = process.argv.includes('--login-only');
 
@@ -178,8 +180,8 @@ try {
   const header = ['measure', 'baseline', 'app', 'ratio', 'goal'];
   const rows: string[][] = [
     header,
-    ['login screen visible, median ms', `floor ${floorMs.toFixed(0)}`, appMs.toFixed(0), `${(appMs / floorMs).toFixed(2)}x`, `<= ${RATIO_GOAL}x: ${appMs / floorMs <= RATIO_GOAL ? 'met' : 'NOT met'}`],
-    ['  the same, median of paired ratios', '', '', `${pairedRatio.toFixed(2)}x`, ''],
+    ['login screen visible, median ms', `floor ${floorMs.toFixed(0)}`, appMs.toFixed(0), `${(appMs / floorMs).toFixed(2)}x`, ''],
+    ['  the same, median of paired ratios', '', '', `${pairedRatio.toFixed(2)}x`, `<= ${RATIO_GOAL}x: ${pairedRatio <= RATIO_GOAL ? 'met' : 'NOT met'}`],
     ['JS before login screen, gzip KB', `floor ${floorKb.toFixed(1)}`, appKb.toFixed(1), `${(appKb / floorKb).toFixed(2)}x`, `<= ${BUDGET_KB} KB: ${appKb <= BUDGET_KB ? 'met' : 'NOT met'}`],
   ];
   if (!LOGIN_ONLY) {
