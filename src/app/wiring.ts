@@ -12,13 +12,12 @@ import { browserFrames } from '../platform/frames';
 import { accountChooserFactory } from '../platform/googleAccountChoosers';
 import { lazyAccountService } from '../platform/lazyAccountService';
 import { lazyAuthService } from '../platform/lazyAuthService';
-import { lazyDocumentStore } from '../platform/lazyDocumentStore';
+import { lazyDocumentStore, lazyKeptWrites } from '../platform/lazyDocumentStore';
 import { loadOnce } from '../platform/loadOnce';
 import { LocalAccountRequests } from '../platform/localAccountChooser';
 import { consoleLog } from '../platform/log';
 import { isNativePlatform } from '../platform/nativePlatform';
 import { onBackOnline } from '../platform/online';
-import type { KeptWrites } from '../platform/documentStore';
 import type { Services } from '../platform/services';
 import { capacitorSystemBack } from '../platform/systemBack';
 import type { KeptWrite } from '../store/outbox';
@@ -64,14 +63,10 @@ export function createServices(settings: AppSettings): Services {
     ),
   );
   afterFirstFrameWhenIdle(() => void outbox().catch((error: unknown) => consoleLog.uncaught(error)));
-  const keptWrites: KeptWrites = {
-    clear: async (uid) => (await outbox()).clear(uid),
-    discardRoom: async (uid, roomId) => (await outbox()).discardRoom(uid, roomId),
-  };
   return {
     auth,
     store: lazyDocumentStore(outbox),
-    keptWrites,
+    keptWrites: lazyKeptWrites(outbox),
     account: lazyAccountService,
     files: { saveFile: async (file) => ((await isNativePlatform()) ? capacitorFileSaver : browserFileSaver).saveFile(file) },
     analytics,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryDocumentStore } from '../test/memoryStore';
-import { StoreError, type DocumentStore } from './documentStore';
-import { lazyDocumentStore } from './lazyDocumentStore';
+import { StoreError, type DocumentStore, type KeptWrites } from './documentStore';
+import { lazyDocumentStore, lazyKeptWrites } from './lazyDocumentStore';
 
 describe('lazyDocumentStore', () => {
   it('loads the store at the first call, once, and passes every call through', async () => {
@@ -31,6 +31,20 @@ describe('lazyDocumentStore', () => {
     expect(failure).toBeInstanceOf(StoreError);
     expect(failure).toMatchObject({ kind: 'unavailable', cause: new Error('chunk failed to load') });
     await expect(store.get(['rooms'])).resolves.toEqual([]);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('lazyKeptWrites', () => {
+  it('passes both calls through once loaded, and fails a call of a failed load as the store being unavailable', async () => {
+    const inner: KeptWrites = { clear: vi.fn(() => Promise.resolve()), discardRoom: vi.fn(() => Promise.resolve()) };
+    const load = vi.fn<() => Promise<KeptWrites>>().mockRejectedValueOnce(new Error('chunk failed to load')).mockResolvedValue(inner);
+    const kept = lazyKeptWrites(load);
+    await expect(kept.clear('u1')).rejects.toMatchObject({ kind: 'unavailable', cause: new Error('chunk failed to load') });
+    await kept.clear('u1');
+    await kept.discardRoom('u1', 'r1');
+    expect(inner.clear).toHaveBeenCalledWith('u1');
+    expect(inner.discardRoom).toHaveBeenCalledWith('u1', 'r1');
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { StoreError, type DocumentStore } from './documentStore';
+import { StoreError, type DocumentStore, type KeptWrites } from './documentStore';
 import { loadOnce } from './loadOnce';
 
 /**
@@ -9,11 +9,7 @@ import { loadOnce } from './loadOnce';
  * next call tries again.
  */
 export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentStore {
-  const loaded = loadOnce(load);
-  const store = () =>
-    loaded().catch((error: unknown) => {
-      throw new StoreError('unavailable', 'unavailable', 'The document store could not be loaded', { cause: error });
-    });
+  const store = loadedOrUnavailable(load);
   return {
     add: async (path, fields) => (await store()).add(path, fields),
     set: async (path, fields) => (await store()).set(path, fields),
@@ -21,4 +17,21 @@ export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentS
     get: async (path, orderByField) => (await store()).get(path, orderByField),
     deleteMany: async (paths) => (await store()).deleteMany(paths),
   };
+}
+
+/** The writes a lazily loaded store keeps on the device: its load and its failures as `lazyDocumentStore`'s. */
+export function lazyKeptWrites(load: () => Promise<KeptWrites>): KeptWrites {
+  const kept = loadedOrUnavailable(load);
+  return {
+    clear: async (uid) => (await kept()).clear(uid),
+    discardRoom: async (uid, roomId) => (await kept()).discardRoom(uid, roomId),
+  };
+}
+
+function loadedOrUnavailable<T>(load: () => Promise<T>): () => Promise<T> {
+  const loaded = loadOnce(load);
+  return () =>
+    loaded().catch((error: unknown) => {
+      throw new StoreError('unavailable', 'unavailable', 'The document store could not be loaded', { cause: error });
+    });
 }
