@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { initializeBackendProject } from '../platform/firebaseProject';
 import { updateNotice } from '../ui/updateNotice';
 import { AppRoot } from './AppRoot';
-import { loadEnvironmentAsset } from './environmentAsset';
 import { readSettings } from './settings';
 import { afterFirstFrameWhenIdle } from './startupTiming';
 import { createServices } from './wiring';
@@ -12,10 +11,10 @@ import { createServices } from './wiring';
  * Start-up, strictly in order: the environment asset, then the backend project
  * "[DEFAULT]", then the root of the interface. A failure ends start-up there:
  * no screen of the app is shown and the error reaches the log.
- * `environmentRead` is the asset's read, which the entry starts before this
- * code is loaded.
+ * `environmentRead` is the asset's read (`loadEnvironmentAsset`), which the
+ * entry starts before this code is loaded.
  */
-export async function main(environmentRead: Promise<void> = loadEnvironmentAsset(document.baseURI)): Promise<void> {
+export async function main(environmentRead: Promise<void>): Promise<void> {
   // 1. The environment asset (the page is already loaded, so the toolkit's
   //    connection to the platform is there).
   await environmentRead;

@@ -5,6 +5,7 @@ import { afterNextFrame } from './startupTiming';
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function pageVisibility(state: DocumentVisibilityState) {
@@ -24,7 +25,6 @@ describe('afterNextFrame', () => {
     frames[0]?.(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(done).toBe(true);
-    vi.unstubAllGlobals();
   });
 
   it.each([
@@ -40,6 +40,5 @@ describe('afterNextFrame', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
-    vi.unstubAllGlobals();
   });
 });
