@@ -1,0 +1,134 @@
+/**
+ * Opening stored rooms from the drawer, timed from the tap on the room's entry
+ * to its first messages on screen; and how long keystrokes in the question
+ * field take to be drawn while a room's history is read and laid out.
+ */
+import type { Page } from 'playwright-core';
+import { QUESTION_FIELD, timeClickUntil, type ClickTiming } from './measure';
+import type { SeededRoom } from './seedRooms';
+
+export interface KeystrokeDelays {
+  readonly sent: number;
+  /** Each slow keystroke's time from the key press to the frame that showed it, ms (Event Timing reports none under 16 ms). */
+  readonly slowMs: readonly number[];
+}
+
+declare global {
+  interface Window {
+    __keystrokes?: Map<number, number>;
+  }
+}
+
+/**
+ * Opens rooms on a signed-in page's conversation screen. Tapping the open
+ * room only closes the drawer, so it knows which room is open and is never
+ * asked to open that one again.
+ */
+export class RoomOpener {
+  private open: SeededRoom | null = null;
+
+  constructor(private readonly page: Page) {}
+
+  /** The room last opened here, if any. */
+  get openRoom(): SeededRoom | null {
+    return this.open;
+  }
+
+  /** Opens `room`; resolves with the time from the tap to its first question on screen. */
+  async timeOpening(room: SeededRoom): Promise<ClickTiming> {
+    const entry = await this.entryOf(room);
+    const timing = await timeClickUntil(this.page, () => entry.click(), { selector: 'p, span, div', text: room.firstText });
+    this.open = room;
+    return timing;
+  }
+
+  /**
+   * Opens `room` and at once types `keys` characters into the question field,
+   * one every `gapMs`, as a user who goes on typing while the room opens;
+   * then waits for its first question. Each keystroke's time from the key
+   * press to the frame that showed it comes from the browser's Event Timing
+   * (the longest of the press's events).
+   */
+  async keystrokesWhileOpening(room: SeededRoom, keys = 30, gapMs = 50): Promise<KeystrokeDelays> {
+    const field = this.page.locator(QUESTION_FIELD);
+    await field.fill('');
+    // The drawer gives the focus back to the field when it closes, so the keys go there from the tap on.
+    await field.focus();
+    const entry = await this.entryOf(room, { keepFocus: true });
+    await this.page.evaluate(() => {
+      const longest = new Map<number, number>();
+      window.__keystrokes = longest;
+      new PerformanceObserver((list) => {
+        // Event Timing's interactionId groups a key press's events; TypeScript's DOM types lack it.
+        for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
+          if (!entry.interactionId || !entry.name.startsWith('key')) continue;
+          longest.set(entry.interactionId, Math.max(longest.get(entry.interactionId) ?? 0, entry.duration));
+        }
+        // The smallest threshold the browser allows.
+      }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    });
+    await entry.click();
+    this.open = room;
+    // Nothing is asked of the page between the keys: an evaluation would wait for the busy main thread.
+    for (let key = 0; key < keys; key += 1) {
+      await this.page.keyboard.press('a');
+      await this.page.waitForTimeout(gapMs);
+    }
+    await this.page.getByText(room.firstText).first().waitFor();
+    // Entries are delivered after the frames they wait for.
+    await this.page.waitForTimeout(500);
+    const slowMs = await this.page.evaluate(() => [...(window.__keystrokes?.values() ?? [])]);
+    const typed = await field.inputValue();
+    if (typed.length !== keys) throw new Error(`${typed.length} of ${keys} keystrokes reached the question field`);
+    await field.fill('');
+    return { sent: keys, slowMs };
+  }
+
+  /**
+   * The drawer's entry of `room`, with the drawer open; with `keepFocus`, the
+   * drawer is opened by a click from script, which leaves the focus where it
+   * is, for the drawer to give back when it closes.
+   */
+  private async entryOf(room: SeededRoom, { keepFocus = false } = {}) {
+    if (room === this.open) throw new Error(`${room.roomName} is open already: tapping it would only close the drawer`);
+    const menu = this.page.getByRole('button', { name: 'Open conversations' });
+    if (keepFocus) await menu.evaluate((button: HTMLElement) => button.click());
+    else await menu.click();
+    const entry = this.page.getByRole('button', { name: room.roomName, exact: true });
+    await entry.waitFor();
+    return entry;
+  }
+}
+
+/**
+ * The page's last read of a room's history (a query on its `chat_messages`):
+ * when it was sent and when its answer was in, ms after the page's navigation.
+ */
+export async function lastHistoryRead(page: Page): Promise<{ sentAt: number; answeredAt: number }> {
+  return page.evaluate(() => {
+    const reads = performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'fetch' && /\/chats\/[^/?]+:runQuery(?:\?|$)/.test(entry.name));
+    const last = reads[reads.length - 1] as PerformanceResourceTiming | undefined;
+    if (!last) throw new Error('The page read no room history');
+    return { sentAt: last.startTime, answeredAt: last.responseEnd };
+  });
+}
+
+/**
+ * Opens each room `runs` times, the order turned about by one room each run
+ * and once more where it would open the room that is open; resolves with
+ * each room's times in ms, in the order of `rooms`.
+ */
+export async function timeRoomOpenings(opener: RoomOpener, rooms: readonly SeededRoom[], runs: number): Promise<number[][]> {
+  const times = rooms.map((): number[] => []);
+  for (let run = 0; run < runs; run += 1) {
+    let turn = run;
+    if (rooms[turn % rooms.length] === opener.openRoom) turn += 1;
+    for (let at = 0; at < rooms.length; at += 1) {
+      const index = (turn + at) % rooms.length;
+      times[index]?.push((await opener.timeOpening(rooms[index] as SeededRoom)).ms);
+    }
+  }
+  return times;
+}
