@@ -37,7 +37,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startAuthEmulator } from '../local/authEmulator';
 import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
 import { startFirestoreStandIn } from '../local/firestore/server';
@@ -221,18 +221,20 @@ try {
           }
         }
         if (PROFILE_DIR) {
-          if (opener.openRoom === rooms[2]) await opener.timeOpening(rooms[0]);
-          await startProfiling(cdp);
-          const opening = await opener.timeOpening(rooms[2]);
-          const { profile, offsetMs } = await stopProfiling(cdp);
-          // From the tap on: the samples' times are the page's, as the tap's and the frame's are.
-          const samples = categorise(profile, localDir, offsetMs - opening.clickAt);
-          const read = await lastHistoryRead(page);
-          const after = (at: number) => (at - opening.clickAt).toFixed(0);
-          const title =
-            `opening the room of 5,000 messages (from the tap to its first question, ${opening.ms.toFixed(0)} ms; ` +
-            `its history's read sent at ${after(read.sentAt)} ms, answered at ${after(read.answeredAt)} ms)`;
-          profiles.push(...describeProfile(title, opening.ms, samples.filter((sample) => sample.atMs >= 0), PROFILE_DIR, profile));
+          for (const [room, label] of [[rooms[0], '10'], [rooms[2], '5,000']] as const) {
+            if (opener.openRoom === room) await opener.timeOpening(rooms[1]);
+            await startProfiling(cdp);
+            const opening = await opener.timeOpening(room);
+            const { profile, offsetMs } = await stopProfiling(cdp);
+            const read = await lastHistoryRead(page);
+            // From the tap on: the samples' times are the page's, as the tap's and the frame's are.
+            const samples = categorise(profile, localDir, offsetMs - opening.clickAt).filter((sample) => sample.atMs >= 0);
+            const after = (at: number) => (at - opening.clickAt).toFixed(0);
+            const title =
+              `opening the room of ${label} messages (from the tap to its first question, ${opening.ms.toFixed(0)} ms; ` +
+              `its history's read sent at ${after(read.sentAt)} ms, answered at ${after(read.answeredAt)} ms)`;
+            profiles.push(...describeProfile(title, opening.ms, samples, PROFILE_DIR, profile));
+          }
         }
       } finally {
         await context.close();
@@ -252,6 +254,7 @@ try {
         ]);
         const title = `the signed-in start (question field ${load.fieldMs.toFixed(0)} ms, room list's read ${load.roomListReadMs.toFixed(0)} ms)`;
         profiles.push(...describeProfile(title, load.readyMs, samples, PROFILE_DIR, profile));
+        profiles.push('  on the way (ms after navigation):', ...(await startMilestones(page)).map((line) => `    ${line}`));
       } finally {
         await context.close();
       }
@@ -264,12 +267,19 @@ try {
   const loginPaired = pairedRatio(appRuns.times, floorRuns.times);
   const floorKb = kb(median(floorRuns.bytes));
   const appKb = kb(median(appRuns.bytes));
+  const appMostKb = kb(Math.max(...appRuns.bytes));
   const header = ['measure', 'baseline', 'app', 'ratio', 'goal'];
   const rows: string[][] = [
     header,
     ['login screen visible, median ms', `floor ${floorMs.toFixed(0)}`, appMs.toFixed(0), `${(appMs / floorMs).toFixed(2)}x`, ''],
     ['  the same, median of paired ratios', '', '', `${loginPaired.toFixed(2)}x`, judged(loginPaired, LOGIN_RATIO_GOAL)],
-    ['JS before login screen, gzip KB', `floor ${floorKb.toFixed(1)}`, appKb.toFixed(1), `${(appKb / floorKb).toFixed(2)}x`, judged(appKb, BUDGET_KB, ' KB')],
+    [
+      'JS before login screen, gzip KB (most in a run)',
+      `floor ${floorKb.toFixed(1)}`,
+      `${appKb.toFixed(1)} (${appMostKb.toFixed(1)})`,
+      `${(appKb / floorKb).toFixed(2)}x`,
+      judged(appMostKb, BUDGET_KB, ' KB'),
+    ],
   ];
   if (!LOGIN_ONLY) {
     const startTimes = signedIn.app.map((load) => load.readyMs);
@@ -315,6 +325,37 @@ try {
   for (const line of profiles) console.log(line);
 } finally {
   for (const cleanup of cleanups) await cleanup().catch(() => {});
+}
+
+/**
+ * When the page painted first and asked for what a signed-in start waits
+ * for: Auth's code and its check of the kept user, the conversation screen's
+ * code, the store's code (its outbox, Firestore).
+ */
+async function startMilestones(page: Page): Promise<string[]> {
+  const entries = await page.evaluate(() => [
+    ...performance.getEntriesByName('first-contentful-paint').map((entry) => ({ name: 'first contentful paint', at: entry.startTime, end: entry.startTime })),
+    ...performance.getEntriesByType('resource').map((entry) => ({
+      name: new URL(entry.name).pathname,
+      at: entry.startTime,
+      end: (entry as PerformanceResourceTiming).responseEnd,
+    })),
+  ]);
+  const wanted: [RegExp, string][] = [
+    [/^first contentful paint$/, 'the first frame (the login screen) on the screen'],
+    [/\/authConnection-[^/]+\.js$/, "Auth's code requested"],
+    [/\/ConversationScreen-[^/]+\.js$/, "the conversation screen's code requested"],
+    [/accounts:lookup$/, "Auth's check of the kept user (accounts:lookup) sent"],
+    [/\/firestoreConnection-[^/]+\.js$/, "Firestore's code requested"],
+    [/\/outbox-[^/]+\.js$/, "the outbox's code requested"],
+  ];
+  return wanted
+    .flatMap(([pattern, label]) => {
+      const entry = entries.find((e) => pattern.test(e.name));
+      return entry ? [{ ...entry, label }] : [];
+    })
+    .sort((a, b) => a.at - b.at)
+    .map(({ at, end, label }) => `${at.toFixed(0).padStart(5)}  ${label}${end > at ? `, answered at ${end.toFixed(0)}` : ''}`);
 }
 
 /** A profile's summary lines; the profile itself is written to `dir`. */
