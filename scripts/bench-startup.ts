@@ -15,7 +15,7 @@
  * - opening rooms of 10, 500 and 5,000 messages, from the tap on the drawer
  *   entry to the room's first question on screen;
  * - keystrokes in the question field while a room of 10 or 5,000 messages
- *   opens, from the key press to the frame that draws it.
+ *   opens, and on an open room, from the key press to the frame that draws it.
  * Prints one table: medians, and each figure as a ratio against its baseline
  * from the same run.
  *
@@ -137,7 +137,7 @@ try {
   const signedIn: { floor: number[]; app: SignedInLoad[] } = { floor: [], app: [] };
   const signInTimes: number[] = [];
   const roomTimes: number[][] = [];
-  const keystrokes: { small: KeystrokeDelays[]; large: KeystrokeDelays[] } = { small: [], large: [] };
+  const keystrokes: { idle: KeystrokeDelays[]; small: KeystrokeDelays[]; large: KeystrokeDelays[] } = { idle: [], small: [], large: [] };
   const profiles: string[] = [];
   if (!LOGIN_ONLY) {
     console.log('Starting the local stand-ins and building the app in local mode…');
@@ -215,6 +215,7 @@ try {
         const opener = new RoomOpener(page);
         roomTimes.push(...(await timeRoomOpenings(opener, rooms, ACTION_RUNS)));
         for (let run = 0; run < KEYSTROKE_RUNS; run += 1) {
+          keystrokes.idle.push(await opener.keystrokesWhileOpening(null));
           for (const [room, delays] of [[rooms[0], keystrokes.small], [rooms[2], keystrokes.large]] as const) {
             if (opener.openRoom === room) await opener.timeOpening(rooms[1]);
             delays.push(await opener.keystrokesWhileOpening(room));
@@ -297,6 +298,7 @@ try {
       ['"Continue" to question field, median ms', '', median(signInTimes).toFixed(0), '', ''],
       ['open a room of 500 messages, median ms', `10 msgs ${small.toFixed(0)}`, medium.toFixed(0), `${(medium / small).toFixed(2)}x`, ''],
       ['open a room of 5,000 messages, median ms', `10 msgs ${small.toFixed(0)}`, large.toFixed(0), `${(large / small).toFixed(2)}x`, judged(large / small, LONG_ROOM_RATIO_GOAL)],
+      ['keystroke to paint on an open room, longest ms', '', typed(keystrokes.idle), '', ''],
       [
         'keystroke to paint while a room opens, longest ms',
         `10 msgs ${typed(keystrokes.small)}`,

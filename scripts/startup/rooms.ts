@@ -43,18 +43,19 @@ export class RoomOpener {
   }
 
   /**
-   * Opens `room` and at once types `keys` characters into the question field,
-   * one every `gapMs`, as a user who goes on typing while the room opens;
-   * then waits for its first question. Each keystroke's time from the key
-   * press to the frame that showed it comes from the browser's Event Timing
-   * (the longest of the press's events).
+   * Opens `room` (none: the open screen stays as it is) and at once types
+   * `keys` characters into the question field, one every `gapMs`, as a user
+   * who goes on typing while the room opens; then waits for its first
+   * question. Each keystroke's time from the key press to the frame that
+   * showed it comes from the browser's Event Timing (the longest of the
+   * press's events).
    */
-  async keystrokesWhileOpening(room: SeededRoom, keys = 30, gapMs = 50): Promise<KeystrokeDelays> {
+  async keystrokesWhileOpening(room: SeededRoom | null, keys = 30, gapMs = 50): Promise<KeystrokeDelays> {
     const field = this.page.locator(QUESTION_FIELD);
     await field.fill('');
     // The drawer gives the focus back to the field when it closes, so the keys go there from the tap on.
     await field.focus();
-    const entry = await this.entryOf(room, { keepFocus: true });
+    const entry = room ? await this.entryOf(room, { keepFocus: true }) : null;
     await this.page.evaluate(() => {
       const longest = new Map<number, number>();
       window.__keystrokes = longest;
@@ -67,14 +68,16 @@ export class RoomOpener {
         // The smallest threshold the browser allows.
       }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
     });
-    await entry.click();
-    this.open = room;
+    if (entry) {
+      await entry.click();
+      this.open = room;
+    }
     // Nothing is asked of the page between the keys: an evaluation would wait for the busy main thread.
     for (let key = 0; key < keys; key += 1) {
       await this.page.keyboard.press('a');
       await this.page.waitForTimeout(gapMs);
     }
-    await this.page.getByText(room.firstText).first().waitFor();
+    if (room) await this.page.getByText(room.firstText).first().waitFor();
     // Entries are delivered after the frames they wait for.
     await this.page.waitForTimeout(500);
     const slowMs = await this.page.evaluate(() => [...(window.__keystrokes?.values() ?? [])]);
