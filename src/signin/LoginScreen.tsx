@@ -1,12 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense } from 'react';
 import { useApp } from '../ui/servicesContext';
+import { LocalAccountChooser } from './LocalAccountChooser';
 import { SignInButton } from './SignInButton';
 import { signInWithGoogle } from './signInWithGoogle';
-
-// Local mode's account chooser, loaded only in local mode.
-const LocalAccountChooserDialog = lazy(() => import('./LocalAccountChooserDialog').then((m) => ({ default: m.LocalAccountChooserDialog })));
 
 const APP_ICON_SRC = `${import.meta.env.BASE_URL}assets/icon.png`;
 
@@ -40,11 +37,7 @@ export function LoginScreen() {
         <Box sx={{ height: 56 }} />
         <SignInButton onTap={startSignIn} />
       </Box>
-      {services.localAccountRequests && (
-        <Suspense fallback={null}>
-          <LocalAccountChooserDialog requests={services.localAccountRequests} />
-        </Suspense>
-      )}
+      <LocalAccountChooser />
     </Box>
   );
 }
