@@ -86,7 +86,7 @@ describe('LoginScreen', () => {
   it('in local mode serves its own chooser: two taps, two choosers in turn; Cancel leaves the screen as it was', async () => {
     const book = new AccountBook(null);
     const requests = new LocalAccountRequests();
-    const { log, credentials, button } = renderScreen(localAccountChooserFactory(requests, book), requests);
+    const { log, credentials, button } = renderScreen(localAccountChooserFactory(requests, book, () => Promise.resolve()), requests);
     const user = userEvent.setup();
     await user.click(button);
     await user.click(button);
