@@ -35,6 +35,11 @@ describe('readSettings', () => {
     expect(Object.values(projectOptions).filter((v) => v !== undefined)).toEqual(['key', 'app', '123', 'project', 'bucket']);
   });
 
+  it('sets the auth domain only when a web deployment gives one', () => {
+    expect(readSettings({ ...DEPLOYED, VITE_FIREBASE_AUTH_DOMAIN: 'project.firebaseapp.com' }).projectOptions.authDomain).toBe('project.firebaseapp.com');
+    expect(readSettings({ ...DEPLOYED, VITE_FIREBASE_AUTH_DOMAIN: '' }).projectOptions.authDomain).toBeUndefined();
+  });
+
   it('refuses a deployed build with a setting missing, naming the variable', () => {
     const { VITE_FIREBASE_PROJECT_ID: _missing, ...rest } = DEPLOYED;
     expect(() => readSettings(rest)).toThrow(new SettingsError('The build setting VITE_FIREBASE_PROJECT_ID is not set (see .env.example)'));

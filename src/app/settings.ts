@@ -53,6 +53,12 @@ export const DEPLOYMENT_SETTINGS = [
 
 const isLocalMode = (env: Env) => env.VITE_LOCAL_MODE === 'true' || env.VITE_LOCAL_MODE === true;
 
+/** A setting that may be left out: its value, or undefined when unset or empty. */
+function optionalSetting(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 /** The deployment settings that `env` lacks (unset or empty), in their order; none in local mode. */
 export function missingSettings(env: Env): string[] {
   if (isLocalMode(env)) return [];
@@ -85,7 +91,8 @@ export function readSettings(env: Env): AppSettings {
       appId: get('VITE_FIREBASE_APP_ID'),
       messagingSenderId: get('VITE_FIREBASE_MESSAGING_SENDER_ID'),
       projectId: get('VITE_FIREBASE_PROJECT_ID'),
-      authDomain: undefined,
+      // Only a web deployment needs it, for Google's sign-in window: the device's app signs in without.
+      authDomain: optionalSetting(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
       databaseURL: undefined,
       storageBucket: get('VITE_FIREBASE_STORAGE_BUCKET'),
       measurementId: undefined,
