@@ -21,7 +21,7 @@
  * despite that modifier, or one of the modifier's `unless` terms stands in the
  * same clause.
  */
-import { isTypoOf, areKeyNeighbours } from './typos';
+import { isTypoOf } from './typos';
 import { readQuestion } from './words';
 
 export interface RuleSpec<Meta> {
@@ -116,13 +116,6 @@ function keyOf(test: WordTest): string {
   }
 }
 
-/** Whether a typed word could be a slip of `word` at all: a cheap look at their first letters. */
-function couldBeSlip(typed: string, word: string): boolean {
-  const a = typed.charAt(0);
-  const b = word.charAt(0);
-  return a === b || areKeyNeighbours(a, b) || a === word.charAt(1) || typed.charAt(1) === b;
-}
-
 /** A compiled rule book: `matchesIn` gives the rules a question matches. */
 export class Matcher<Meta> {
   private readonly tests: WordTest[] = [];
@@ -136,7 +129,11 @@ export class Matcher<Meta> {
   private readonly exactWords = new Map<string, number[]>();
   /** The words of the rules' slots: what words run together are read apart into. */
   private readonly partWords = new Set<string>();
-  private readonly fuzzyWords: { readonly text: string; readonly id: number }[] = [];
+  /** Each word read with slips, and each fuzzy stem, under itself and the forms one or two letters shorter: a slip's candidates. */
+  private readonly fuzzyWords = new DeletionIndex();
+  private readonly fuzzyStems = new DeletionIndex();
+  private readonly stemsByText = new Map<string, number[]>();
+  private longestStem = 0;
   private readonly stems: { readonly text: string; readonly id: number; readonly exact: boolean }[] = [];
   private readonly numberTests: number[] = [];
   private readonly anyTest: number | null;
@@ -242,9 +239,14 @@ export class Matcher<Meta> {
       const exact = this.exactWords.get(test.text) ?? [];
       exact.push(id);
       this.exactWords.set(test.text, exact);
-      if (!test.exact) this.fuzzyWords.push({ text: test.text, id });
+      if (!test.exact) this.fuzzyWords.add(test.text, id);
     } else if (test.kind === 'stem') {
       this.stems.push({ text: test.text, id, exact: test.exact });
+      const same = this.stemsByText.get(test.text) ?? [];
+      same.push(id);
+      this.stemsByText.set(test.text, same);
+      this.longestStem = Math.max(this.longestStem, test.text.length);
+      if (!test.exact && test.text.length >= SHORTEST_FUZZY_STEM) this.fuzzyStems.add(test.text, id);
     } else if (test.kind === 'number') {
       this.numberTests.push(id);
     }
@@ -294,21 +296,16 @@ export class Matcher<Meta> {
     const passed = new Set<number>(this.exactWords.get(typed) ?? []);
     const fuzzy = !this.realWords.has(typed);
     if (fuzzy) {
-      for (const word of this.fuzzyWords) {
-        if (!passed.has(word.id) && Math.abs(word.text.length - typed.length) <= 2 && couldBeSlip(typed, word.text) && isTypoOf(typed, word.text)) {
-          passed.add(word.id);
-        }
+      for (const { text, id } of this.fuzzyWords.candidates(typed)) {
+        if (!passed.has(id) && isTypoOf(typed, text)) passed.add(id);
       }
     }
-    for (const stem of this.stems) {
-      if (typed.startsWith(stem.text)) passed.add(stem.id);
-      else if (fuzzy && !stem.exact && stem.text.length >= SHORTEST_FUZZY_STEM && couldBeSlip(typed, stem.text)) {
-        for (let length = stem.text.length - 1; length <= stem.text.length + 1 && length <= typed.length; length += 1) {
-          if (isTypoOf(typed.slice(0, length), stem.text)) {
-            passed.add(stem.id);
-            break;
-          }
-        }
+    for (let length = 1; length <= Math.min(typed.length, this.longestStem + 1); length += 1) {
+      const prefix = typed.slice(0, length);
+      for (const id of this.stemsByText.get(prefix) ?? []) passed.add(id);
+      if (!fuzzy || length < SHORTEST_FUZZY_STEM - 1) continue;
+      for (const { text, id } of this.fuzzyStems.candidates(prefix)) {
+        if (!passed.has(id) && isTypoOf(prefix, text)) passed.add(id);
       }
     }
     if (this.anyTest !== null) passed.add(this.anyTest);
@@ -365,6 +362,57 @@ export class Matcher<Meta> {
       return false;
     };
     return search(0, Infinity, -Infinity);
+  }
+}
+
+/** The slips `isTypoOf` allows for a word of this length. */
+function slipsAllowed(length: number): number {
+  return length >= 10 ? 2 : 1;
+}
+
+/** `word` with up to `depth` letters left out, each form once. */
+function deletions(word: string, depth: number): Set<string> {
+  const found = new Set([word]);
+  let layer = [word];
+  for (let d = 0; d < depth; d += 1) {
+    const next: string[] = [];
+    for (const form of layer) {
+      for (let i = 0; i < form.length; i += 1) {
+        const shorter = form.slice(0, i) + form.slice(i + 1);
+        if (!found.has(shorter)) {
+          found.add(shorter);
+          next.push(shorter);
+        }
+      }
+    }
+    layer = next;
+  }
+  return found;
+}
+
+/**
+ * Words filed under the forms they take with letters left out: a slip of a
+ * word (a letter out, in, swapped or replaced) shares such a form with it, so
+ * only the words found this way need the full comparison.
+ */
+class DeletionIndex {
+  private readonly byForm = new Map<string, { readonly text: string; readonly id: number }[]>();
+
+  add(text: string, id: number): void {
+    for (const form of deletions(text, slipsAllowed(text.length))) {
+      const entries = this.byForm.get(form) ?? [];
+      entries.push({ text, id });
+      this.byForm.set(form, entries);
+    }
+  }
+
+  candidates(typed: string): Set<{ readonly text: string; readonly id: number }> {
+    const found = new Set<{ readonly text: string; readonly id: number }>();
+    // A typed word may be a slip of a word two letters longer, which allows two slips.
+    for (const form of deletions(typed, typed.length >= 8 ? 2 : 1)) {
+      for (const entry of this.byForm.get(form) ?? []) found.add(entry);
+    }
+    return found;
   }
 }
 
