@@ -51,6 +51,11 @@ export const triageMatcher = new Matcher<TriageRule>({
   numberWords: NUMBER_WORDS,
 });
 
+/** Whether level `a` calls for more help than level `b`. */
+export function outranks(a: UrgencyLevel, b: UrgencyLevel): boolean {
+  return RANK[a] > RANK[b];
+}
+
 export const NO_URGENCY: Urgency = { level: 'none', concerns: [], crisisLine: false, firstAid: null, language: 'en' };
 
 /** How urgent `question` sounds, and what the guidance should say. */

@@ -1,60 +1,219 @@
 import CloseIcon from '@mui/icons-material/Close';
-import Alert from '@mui/material/Alert';
-import AlertTitle from '@mui/material/AlertTitle';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import Alert, { type AlertColor } from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { EMERGENCY_GUIDANCE, RED_FLAG_REASONS, type RedFlag } from '../../safety';
+import type { ReactNode } from 'react';
+import {
+  CRISIS_LINE_DIRECTORY,
+  dialString,
+  GUIDANCE_TEXTS,
+  type GuidanceTexts,
+  type RegionHelp,
+  type Urgency,
+  type UrgencyLevel,
+} from '../../safety';
 
 export interface EmergencyGuidanceProps {
-  /** The red flags of the question, as `redFlagsIn` gives them; nothing shows for none. */
-  readonly flags: readonly RedFlag[];
-  /** The emergency number for the device's region, or null when it is not known. */
-  readonly emergencyNumber: string | null;
+  /** How urgent the question sounds, as `urgencyOf` gives it; nothing shows for none. */
+  readonly urgency: Urgency | null;
+  /** Whom to call in the device's region, or null when it is not known. */
+  readonly help: RegionHelp | null;
+  /** One line with its call button instead of the whole guidance. */
+  readonly collapsed: boolean;
+  readonly onToggle: () => void;
   /** When given, a button hides the guidance. */
   readonly onDismiss?: () => void;
 }
 
+const SEVERITY: Readonly<Record<Exclude<UrgencyLevel, 'none'>, AlertColor>> = { emergency: 'error', crisis: 'warning', urgent: 'info' };
+
+/** A link that dials a number (or starts a text message to it): a real `tel:` (`sms:`) link. */
+function DialLink({ number, label, kind = 'tel', primary }: { number: string; label: string; kind?: 'tel' | 'sms'; primary: boolean }) {
+  return (
+    <Button
+      component="a"
+      href={`${kind}:${dialString(number)}`}
+      variant={primary ? 'contained' : 'outlined'}
+      color={primary ? 'error' : 'inherit'}
+      sx={{ minHeight: 48, minWidth: 48, flexShrink: 0, whiteSpace: 'nowrap', bgcolor: primary ? undefined : 'background.paper' }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function Line({ children, strong = false }: { children: ReactNode; strong?: boolean }) {
+  return (
+    <Typography variant="body2" sx={{ mt: 0.75, fontWeight: strong ? 700 : 400 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Links({ children }: { children: ReactNode }) {
+  return <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', gap: 1 }}>{children}</Box>;
+}
+
+/** The title of the guidance and the number its one-line form offers. */
+function headline(urgency: Urgency, help: RegionHelp | null, t: GuidanceTexts): { title: string; call: string | null } {
+  switch (urgency.level) {
+    case 'crisis':
+      return { title: t.crisisTitle, call: help?.crisis?.call ?? help?.emergency ?? null };
+    case 'urgent': {
+      const line = urgency.concerns[0] === 'poisonAdvice' ? (help?.poison ?? help?.urgent) : (help?.urgent ?? help?.poison);
+      return { title: t.urgentTitle, call: line?.call ?? null };
+    }
+    default:
+      return { title: t.emergencyTitle, call: help?.emergency ?? null };
+  }
+}
+
+/** Whom to talk to about thoughts of suicide: the region's crisis line, or where to find one. */
+function CrisisLines({ help, t, primary }: { help: RegionHelp | null; t: GuidanceTexts; primary: boolean }) {
+  const line = help?.crisis;
+  if (!line) {
+    return (
+      <>
+        <Line>{t.noCrisisLine}</Line>
+        <Links>
+          <Link href={CRISIS_LINE_DIRECTORY} target="_blank" rel="noopener" color="inherit" sx={{ minHeight: 48, display: 'inline-flex', alignItems: 'center', fontWeight: 700 }}>
+            {t.findCrisisLine}
+          </Link>
+        </Links>
+      </>
+    );
+  }
+  return (
+    <>
+      <Line>{t.crisisLine(line.name)}</Line>
+      <Links>
+        <DialLink number={line.call} label={t.dial(line.call)} primary={primary} />
+        {line.text !== undefined && <DialLink number={line.text} label={t.sendText(line.text)} kind="sms" primary={false} />}
+      </Links>
+    </>
+  );
+}
+
+function EmergencyBody({ urgency, help, t }: { urgency: Urgency; help: RegionHelp | null; t: GuidanceTexts }) {
+  const number = help?.emergency ?? null;
+  const concern = urgency.concerns[0];
+  return (
+    <>
+      {concern !== undefined && <Line>{t.reasons[concern]}</Line>}
+      <Line strong>
+        {t.callNow(number)} {t.dontWait}
+      </Line>
+      {urgency.firstAid !== null && (
+        <Line>
+          {t.whileWaiting} {t.firstAid[urgency.firstAid]}
+        </Line>
+      )}
+      {number !== null && (
+        <Links>
+          <DialLink number={number} label={t.dial(number)} primary />
+        </Links>
+      )}
+      {urgency.crisisLine && <CrisisLines help={help} t={t} primary={false} />}
+    </>
+  );
+}
+
+function CrisisBody({ help, t }: { help: RegionHelp | null; t: GuidanceTexts }) {
+  const number = help?.emergency ?? null;
+  return (
+    <>
+      <Line>{t.crisisBody}</Line>
+      <CrisisLines help={help} t={t} primary />
+      <Line strong>{t.crisisDanger(number)}</Line>
+      {number !== null && (
+        <Links>
+          <DialLink number={number} label={t.dial(number)} primary={false} />
+        </Links>
+      )}
+    </>
+  );
+}
+
+function UrgentBody({ urgency, help, t }: { urgency: Urgency; help: RegionHelp | null; t: GuidanceTexts }) {
+  const poison = urgency.concerns.includes('poisonAdvice') ? help?.poison : undefined;
+  const line = help?.urgent;
+  return (
+    <>
+      <Line>{t.reasons[urgency.concerns[0] ?? 'sameDay']} {t.urgentBody}</Line>
+      {poison && <Line>{t.poisonLine(poison.name)}</Line>}
+      <Line>{line ? t.urgentLine(line.name) : t.urgentNoLine}</Line>
+      {(poison || line) && (
+        <Links>
+          {poison && <DialLink number={poison.call} label={t.dial(poison.call)} primary={false} />}
+          {line && <DialLink number={line.call} label={t.dial(line.call)} primary={false} />}
+        </Links>
+      )}
+    </>
+  );
+}
+
 /**
- * What to do now, shown beside the conversation when a question sounds like an
- * emergency: why it may be one, the number to call (a link that dials it where
- * the number is known), and not to wait for the answer.
+ * What to do now, beside the conversation, when a question calls for it: for
+ * an emergency, why it may be one, the number to call (a link that dials it)
+ * and one first-aid line; for thoughts of suicide, the crisis line first and
+ * the emergency number for immediate danger; for something to see to today, a
+ * quieter note with the region's medical line. In the question's language.
  *
- * It is an alert (an assertive live region): a screen reader says it at once,
- * ahead of the answer, which is announced politely when it comes.
+ * Collapsed, it is one line: its title and its call button. Emergencies and
+ * crises are alerts (said at once, ahead of the answer, which is announced
+ * politely); the urgent note is a status.
  */
-export function EmergencyGuidance({ flags, emergencyNumber, onDismiss }: EmergencyGuidanceProps) {
-  if (flags.length === 0) return null;
-  const reasons = [...new Set(flags)].map((flag) => RED_FLAG_REASONS[flag]);
+export function EmergencyGuidance({ urgency, help, collapsed, onToggle, onDismiss }: EmergencyGuidanceProps) {
+  if (urgency === null || urgency.level === 'none') return null;
+  const t = GUIDANCE_TEXTS[urgency.language];
+  const { title, call } = headline(urgency, help, t);
+  const quiet = urgency.level === 'urgent';
   return (
     <Alert
-      severity="error"
+      severity={SEVERITY[urgency.level]}
       variant="standard"
-      role="alert"
+      role={quiet ? 'status' : 'alert'}
+      lang={urgency.language}
       action={
-        onDismiss && (
-          <IconButton aria-label={EMERGENCY_GUIDANCE.dismiss} color="inherit" onClick={onDismiss} sx={{ width: 48, height: 48 }}>
-            <CloseIcon />
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <IconButton
+            aria-label={collapsed ? t.showMore : t.showLess}
+            aria-expanded={!collapsed}
+            color="inherit"
+            onClick={onToggle}
+            sx={{ width: 48, height: 48 }}
+          >
+            {collapsed ? <ExpandMoreIcon /> : <ExpandLessIcon />}
           </IconButton>
-        )
+          {onDismiss && (
+            <IconButton aria-label={t.dismiss} color="inherit" onClick={onDismiss} sx={{ width: 48, height: 48 }}>
+              <CloseIcon />
+            </IconButton>
+          )}
+        </Box>
       }
-      sx={{ alignItems: 'flex-start' }}
+      sx={{ alignItems: 'flex-start', py: 0.5, '& .MuiAlert-message': { flex: '1 1 auto', minWidth: 0 } }}
     >
-      <AlertTitle sx={{ fontWeight: 700 }}>{EMERGENCY_GUIDANCE.title}</AlertTitle>
-      {reasons.map((reason) => (
-        <Typography key={reason} variant="body2" sx={{ mb: 1 }}>
-          {reason}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
+        <Typography
+          component="p"
+          variant="subtitle2"
+          sx={{ fontWeight: 700, flex: '1 1 auto', minWidth: 0, ...(collapsed && { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }) }}
+        >
+          {title}
         </Typography>
-      ))}
-      <Typography variant="body2" sx={{ fontWeight: 700 }}>
-        {EMERGENCY_GUIDANCE.call(emergencyNumber)} {EMERGENCY_GUIDANCE.wait}
-      </Typography>
-      {emergencyNumber !== null && (
-        <Box sx={{ mt: 1.5 }}>
-          <Button component="a" href={`tel:${emergencyNumber}`} variant="contained" color="error" sx={{ minHeight: 48, minWidth: 48 }}>
-            {EMERGENCY_GUIDANCE.dial(emergencyNumber)}
-          </Button>
+        {collapsed && call !== null && <DialLink number={call} label={t.dial(call)} primary={!quiet} />}
+      </Box>
+      {!collapsed && (
+        <Box sx={{ pb: 1 }}>
+          {urgency.level === 'emergency' && <EmergencyBody urgency={urgency} help={help} t={t} />}
+          {urgency.level === 'crisis' && <CrisisBody help={help} t={t} />}
+          {quiet && <UrgentBody urgency={urgency} help={help} t={t} />}
         </Box>
       )}
     </Alert>
