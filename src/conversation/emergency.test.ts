@@ -20,6 +20,7 @@ describe('emergency guidance', () => {
     ['a later ordinary question keeps it', (r: ReturnType<typeof rig>) => r.state.sendQuestion('what is ibuprofen?'), ['chestPain']],
     ['an empty question keeps it', (r: ReturnType<typeof rig>) => r.state.sendQuestion(''), ['chestPain']],
     ['a later, less urgent question keeps it', (r: ReturnType<typeof rig>) => r.state.sendQuestion('I think I broke my wrist'), ['chestPain']],
+    ['a later crisis replaces it, for its crisis line', (r: ReturnType<typeof rig>) => r.state.sendQuestion('I want to end my life'), ['suicide']],
     ['a later emergency replaces it', (r: ReturnType<typeof rig>) => r.state.sendQuestion('he took an overdose of pills'), ['overdose']],
     ['dismissing hides it', (r: ReturnType<typeof rig>) => r.state.dismissEmergencyGuidance(), null],
     ['New chat hides it', (r: ReturnType<typeof rig>) => r.state.newChat(), null],

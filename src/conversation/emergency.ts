@@ -6,12 +6,14 @@ import type { ChatScreenState } from './state';
  * doctor about today shows its guidance at once, beside the conversation,
  * while the question goes on as usual. Guidance already shown stays until a
  * question at least as urgent replaces it: a later ordinary or less urgent
- * question never takes away a number to call.
+ * question never takes away a number to call. Thoughts of suicide always
+ * bring their crisis line (with the emergency number for danger now).
  */
 export function showEmergencyGuidance(state: ChatScreenState, question: string): void {
   const urgency = urgencyOf(question);
   if (urgency.level === 'none') return;
   const shown = state.guidance;
-  if (shown && outranks(shown.level, urgency.level)) return;
+  const bringsCrisisLine = urgency.crisisLine && !shown?.crisisLine;
+  if (shown && outranks(shown.level, urgency.level) && !bringsCrisisLine) return;
   state.update({ kind: 'emergency guidance', guidance: urgency });
 }

@@ -73,8 +73,11 @@ function headline(urgency: Urgency, help: RegionHelp | null, t: GuidanceTexts): 
   }
 }
 
-/** Whom to talk to about thoughts of suicide: the region's crisis line, or where to find one. */
-function CrisisLines({ help, t, primary }: { help: RegionHelp | null; t: GuidanceTexts; primary: boolean }) {
+/**
+ * Whom to talk to about thoughts of suicide: the region's crisis line (its
+ * call button unless the title row has it already), or where to find one.
+ */
+function CrisisLines({ help, t, callInTitle }: { help: RegionHelp | null; t: GuidanceTexts; callInTitle: boolean }) {
   const line = help?.crisis;
   if (!line) {
     return (
@@ -92,7 +95,7 @@ function CrisisLines({ help, t, primary }: { help: RegionHelp | null; t: Guidanc
     <>
       <Line>{t.crisisLine(line.name)}</Line>
       <Links>
-        <DialLink number={line.call} label={t.dial(line.call)} primary={primary} />
+        {!callInTitle && <DialLink number={line.call} label={t.dial(line.call)} primary={false} />}
         {line.text !== undefined && <DialLink number={line.text} label={t.sendText(line.text)} kind="sms" primary={false} />}
       </Links>
     </>
@@ -100,37 +103,33 @@ function CrisisLines({ help, t, primary }: { help: RegionHelp | null; t: Guidanc
 }
 
 function EmergencyBody({ urgency, help, t }: { urgency: Urgency; help: RegionHelp | null; t: GuidanceTexts }) {
-  const number = help?.emergency ?? null;
   const concern = urgency.concerns[0];
   return (
     <>
       {concern !== undefined && <Line>{t.reasons[concern]}</Line>}
       <Line strong>
-        {t.callNow(number)} {t.dontWait}
+        {t.callNow(help?.emergency ?? null)} {t.dontWait}
       </Line>
       {urgency.firstAid !== null && (
         <Line>
           {t.whileWaiting} {t.firstAid[urgency.firstAid]}
         </Line>
       )}
-      {number !== null && (
-        <Links>
-          <DialLink number={number} label={t.dial(number)} primary />
-        </Links>
-      )}
-      {urgency.crisisLine && <CrisisLines help={help} t={t} primary={false} />}
+      {urgency.crisisLine && <CrisisLines help={help} t={t} callInTitle={false} />}
     </>
   );
 }
 
 function CrisisBody({ help, t }: { help: RegionHelp | null; t: GuidanceTexts }) {
   const number = help?.emergency ?? null;
+  // Where no crisis line is known, the title row offers the emergency number already.
+  const emergencyInTitle = !help?.crisis;
   return (
     <>
       <Line>{t.crisisBody}</Line>
-      <CrisisLines help={help} t={t} primary />
+      <CrisisLines help={help} t={t} callInTitle />
       <Line strong>{t.crisisDanger(number)}</Line>
-      {number !== null && (
+      {number !== null && !emergencyInTitle && (
         <Links>
           <DialLink number={number} label={t.dial(number)} primary={false} />
         </Links>
@@ -139,20 +138,18 @@ function CrisisBody({ help, t }: { help: RegionHelp | null; t: GuidanceTexts }) 
   );
 }
 
-function UrgentBody({ urgency, help, t }: { urgency: Urgency; help: RegionHelp | null; t: GuidanceTexts }) {
+function UrgentBody({ urgency, help, t, inTitle }: { urgency: Urgency; help: RegionHelp | null; t: GuidanceTexts; inTitle: string | null }) {
   const poison = urgency.concerns.includes('poisonAdvice') ? help?.poison : undefined;
   const line = help?.urgent;
+  const more = [poison, line].filter((l) => l !== undefined && l.call !== inTitle);
   return (
     <>
-      <Line>{t.reasons[urgency.concerns[0] ?? 'sameDay']} {t.urgentBody}</Line>
+      <Line>
+        {t.reasons[urgency.concerns[0] ?? 'sameDay']} {t.urgentBody}
+      </Line>
       {poison && <Line>{t.poisonLine(poison.name)}</Line>}
       <Line>{line ? t.urgentLine(line.name) : t.urgentNoLine}</Line>
-      {(poison || line) && (
-        <Links>
-          {poison && <DialLink number={poison.call} label={t.dial(poison.call)} primary={false} />}
-          {line && <DialLink number={line.call} label={t.dial(line.call)} primary={false} />}
-        </Links>
-      )}
+      {more.length > 0 && <Links>{more.map((l) => <DialLink key={l!.call} number={l!.call} label={t.dial(l!.call)} primary={false} />)}</Links>}
     </>
   );
 }
@@ -164,7 +161,9 @@ function UrgentBody({ urgency, help, t }: { urgency: Urgency; help: RegionHelp |
  * the emergency number for immediate danger; for something to see to today, a
  * quieter note with the region's medical line. In the question's language.
  *
- * Collapsed, it is one line: its title and its call button. Emergencies and
+ * The title row holds the one call that matters most (the emergency number,
+ * the crisis line, the medical line); collapsed, the guidance is that row
+ * alone. Emergencies and
  * crises are alerts (said at once, ahead of the answer, which is announced
  * politely); the urgent note is a status.
  */
@@ -207,13 +206,13 @@ export function EmergencyGuidance({ urgency, help, collapsed, onToggle, onDismis
         >
           {title}
         </Typography>
-        {collapsed && call !== null && <DialLink number={call} label={t.dial(call)} primary={!quiet} />}
+        {call !== null && <DialLink number={call} label={t.dial(call)} primary={!quiet} />}
       </Box>
       {!collapsed && (
-        <Box sx={{ pb: 1 }}>
+        <Box sx={{ pb: 0.5 }}>
           {urgency.level === 'emergency' && <EmergencyBody urgency={urgency} help={help} t={t} />}
           {urgency.level === 'crisis' && <CrisisBody help={help} t={t} />}
-          {quiet && <UrgentBody urgency={urgency} help={help} t={t} />}
+          {quiet && <UrgentBody urgency={urgency} help={help} t={t} inTitle={call} />}
         </Box>
       )}
     </Alert>
