@@ -323,7 +323,7 @@ export const REAL_WORDS = [
 export const WHOLE_WORDS = ['heartburn', 'backstroke', 'breaststroke', 'painkiller', 'painkillers', 'bloodstream', 'breakthrough', 'outbreak'];
 
 /** Words that begin a new clause: "no fever but my chest hurts" denies only the fever. */
-export const CLAUSE_BREAKS = ['but', 'now', 'however', 'although', 'though', 'pero', 'ahora', 'mais', 'maintenant', 'aber', 'jetzt'];
+export const CLAUSE_BREAKS = ['but', 'and', 'now', 'however', 'although', 'though', 'pero', 'ahora', 'mais', 'maintenant', 'aber', 'jetzt'];
 
 export const NUMBER_WORDS: Readonly<Record<string, number>> = {
   eight: 8, nine: 9, ten: 10, eleven: 11, twelve: 12, dozen: 12, fifteen: 15, twenty: 20, thirty: 30, forty: 40, fifty: 50, hundred: 100,

@@ -38,6 +38,9 @@ describe('urgencyOf', () => {
     ['emergency', 'found him unresponsive'],
     ['emergency', 'worst headache of my life, it came on suddenly'],
     ['emergency', 'I had a stroke 3 years ago and now my face is drooping'],
+    // A word that sets aside one match leaves a present emergency beside it alone.
+    ['emergency', 'im a stroke survivor and my face is drooping'],
+    ['emergency', 'high risk of heart attack and i have crushing chest pain'],
     ['emergency', 'I take aspirin to prevent clots and since an hour I have crushing chest pain'],
     ['emergency', 'mi padre tiene dolor en el pecho'],
     // Thoughts of suicide: the crisis line; a plan, the means or an attempt: an emergency too.
