@@ -40,7 +40,7 @@ function DialLink({ number, label, kind = 'tel', primary }: { number: string; la
       href={`${kind}:${dialString(number)}`}
       variant={primary ? 'contained' : 'outlined'}
       color={primary ? 'error' : 'inherit'}
-      sx={{ minHeight: 48, minWidth: 48, flexShrink: 0, whiteSpace: 'nowrap', bgcolor: primary ? undefined : 'background.paper' }}
+      sx={{ minHeight: 48, minWidth: 48, px: 1.5, flexShrink: 0, whiteSpace: 'nowrap', textTransform: 'none', fontWeight: 700, bgcolor: primary ? undefined : 'background.paper' }}
     >
       {label}
     </Button>
@@ -162,8 +162,8 @@ function UrgentBody({ urgency, help, t, inTitle }: { urgency: Urgency; help: Reg
  * quieter note with the region's medical line. In the question's language.
  *
  * The title row holds the one call that matters most (the emergency number,
- * the crisis line, the medical line); collapsed, the guidance is that row
- * alone. Emergencies and
+ * the crisis line, the medical line) and the buttons that fold and hide the
+ * guidance; folded, the guidance is that row alone. Emergencies and
  * crises are alerts (said at once, ahead of the answer, which is announced
  * politely); the urgent note is a status.
  */
@@ -178,38 +178,30 @@ export function EmergencyGuidance({ urgency, help, collapsed, onToggle, onDismis
       variant="standard"
       role={quiet ? 'status' : 'alert'}
       lang={urgency.language}
-      action={
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <IconButton
-            aria-label={collapsed ? t.showMore : t.showLess}
-            aria-expanded={!collapsed}
-            color="inherit"
-            onClick={onToggle}
-            sx={{ width: 48, height: 48 }}
-          >
-            {collapsed ? <ExpandMoreIcon /> : <ExpandLessIcon />}
-          </IconButton>
-          {onDismiss && (
-            <IconButton aria-label={t.dismiss} color="inherit" onClick={onDismiss} sx={{ width: 48, height: 48 }}>
-              <CloseIcon />
-            </IconButton>
-          )}
-        </Box>
-      }
-      sx={{ alignItems: 'flex-start', py: 0.5, '& .MuiAlert-message': { flex: '1 1 auto', minWidth: 0 } }}
+      sx={{ alignItems: 'flex-start', py: 0.5, pr: 1, '& .MuiAlert-icon': { pt: '14px' }, '& .MuiAlert-message': { flex: '1 1 auto', minWidth: 0, py: 0 } }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
-        <Typography
-          component="p"
-          variant="subtitle2"
-          sx={{ fontWeight: 700, flex: '1 1 auto', minWidth: 0, ...(collapsed && { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }) }}
-        >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 48 }}>
+        <Typography component="p" variant="subtitle2" sx={{ fontWeight: 700, flex: '1 1 auto', minWidth: 0, lineHeight: 1.3 }}>
           {title}
         </Typography>
         {call !== null && <DialLink number={call} label={t.dial(call)} primary={!quiet} />}
+        <IconButton
+          aria-label={collapsed ? t.showMore : t.showLess}
+          aria-expanded={!collapsed}
+          color="inherit"
+          onClick={onToggle}
+          sx={{ width: 48, height: 48, flexShrink: 0 }}
+        >
+          {collapsed ? <ExpandMoreIcon /> : <ExpandLessIcon />}
+        </IconButton>
+        {onDismiss && (
+          <IconButton aria-label={t.dismiss} color="inherit" onClick={onDismiss} sx={{ width: 48, height: 48, flexShrink: 0, ml: -0.5 }}>
+            <CloseIcon />
+          </IconButton>
+        )}
       </Box>
       {!collapsed && (
-        <Box sx={{ pb: 0.5 }}>
+        <Box sx={{ pb: 0.5, pr: 1 }}>
           {urgency.level === 'emergency' && <EmergencyBody urgency={urgency} help={help} t={t} />}
           {urgency.level === 'crisis' && <CrisisBody help={help} t={t} />}
           {quiet && <UrgentBody urgency={urgency} help={help} t={t} inTitle={call} />}
