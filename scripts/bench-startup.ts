@@ -34,10 +34,10 @@
  * room under a CPU profile: the profiles are written to DIR, for DevTools, and
  * summarised by module).
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
 import { startAuthEmulator } from '../local/authEmulator';
 import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
 import { startFirestoreStandIn } from '../local/firestore/server';
@@ -57,7 +57,8 @@ import {
   timeClickUntil,
   type SignedInLoad,
 } from './startup/measure';
-import { categorise, startProfiling, stopProfiling, timeline, totals, type Sample } from './startup/profile';
+import { categorise, startProfiling, stopProfiling } from './startup/profile';
+import { describeProfile, startMilestones } from './startup/profileReport';
 import { lastHistoryRead, RoomOpener, timeRoomOpenings, type KeystrokeDelays } from './startup/rooms';
 import { seedRoom } from './startup/seedRooms';
 import { serveFolder } from './startup/staticServer';
@@ -327,53 +328,4 @@ try {
   for (const line of profiles) console.log(line);
 } finally {
   for (const cleanup of cleanups) await cleanup().catch(() => {});
-}
-
-/**
- * When the page painted first and asked for what a signed-in start waits
- * for: Auth's code and its check of the kept user, the conversation screen's
- * code, the store's code (its outbox, Firestore).
- */
-async function startMilestones(page: Page): Promise<string[]> {
-  const entries = await page.evaluate(() => [
-    ...performance.getEntriesByName('first-contentful-paint').map((entry) => ({ name: 'first contentful paint', at: entry.startTime, end: entry.startTime })),
-    ...performance.getEntriesByType('resource').map((entry) => ({
-      name: new URL(entry.name).pathname,
-      at: entry.startTime,
-      end: (entry as PerformanceResourceTiming).responseEnd,
-    })),
-  ]);
-  const wanted: [RegExp, string][] = [
-    [/^first contentful paint$/, 'the first frame (the login screen) on the screen'],
-    [/\/authConnection-[^/]+\.js$/, "Auth's code requested"],
-    [/\/ConversationScreen-[^/]+\.js$/, "the conversation screen's code requested"],
-    [/accounts:lookup$/, "Auth's check of the kept user (accounts:lookup) sent"],
-    [/\/firestoreConnection-[^/]+\.js$/, "Firestore's code requested"],
-    [/\/outbox-[^/]+\.js$/, "the outbox's code requested"],
-  ];
-  return wanted
-    .flatMap(([pattern, label]) => {
-      const entry = entries.find((e) => pattern.test(e.name));
-      return entry ? [{ ...entry, label }] : [];
-    })
-    .sort((a, b) => a.at - b.at)
-    .map(({ at, end, label }) => `${at.toFixed(0).padStart(5)}  ${label}${end > at ? `, answered at ${end.toFixed(0)}` : ''}`);
-}
-
-/** A profile's summary lines; the profile itself is written to `dir`. */
-function describeProfile(title: string, untilMs: number, samples: readonly Sample[], dir: string, profile: unknown): string[] {
-  mkdirSync(dir, { recursive: true });
-  const file = resolve(dir, `${title.split(' (')[0]?.replace(/[^\w]+/g, '-').replace(/^-|-$/g, '')}.cpuprofile`);
-  writeFileSync(file, JSON.stringify(profile));
-  const busy = samples.filter((sample) => sample.atMs < untilMs).reduce((sum, sample) => sum + sample.ms, 0);
-  const all = totals(samples, -Infinity, untilMs);
-  const shown = all.filter(([, ms]) => ms >= 4);
-  const rest = all.slice(shown.length).reduce((sum, [, ms]) => sum + ms, 0);
-  return [
-    `\nCPU profile of ${title}: main thread busy ${busy.toFixed(0)} ms of ${untilMs.toFixed(0)} ms (${file})`,
-    ...shown.map(([category, ms]) => `  ${ms.toFixed(0).padStart(5)} ms  ${category}`),
-    ...(rest > 0 ? [`  ${rest.toFixed(0).padStart(5)} ms  ${all.length - shown.length} more, under 4 ms each`] : []),
-    '  timeline (ms from the start, the busiest category of each 25 ms):',
-    ...timeline(samples, 25, untilMs).map((line) => `    ${line}`),
-  ];
 }

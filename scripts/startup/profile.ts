@@ -172,7 +172,7 @@ export function timeline(samples: readonly Sample[], windowMs = 25, toMs = Infin
   }
   const lines: { from: number; to: number; name: string; busy: number }[] = [];
   for (const [at, inWindow] of [...windows].sort((a, b) => a[0] - b[0])) {
-    const [name = '', _] = totals(inWindow)[0] ?? [];
+    const name = totals(inWindow)[0]?.[0] ?? '';
     const busy = inWindow.reduce((sum, sample) => sum + sample.ms, 0);
     const last = lines[lines.length - 1];
     if (last && last.name === name && last.to === at * windowMs) {

@@ -123,7 +123,11 @@ export async function lastHistoryRead(page: Page): Promise<{ sentAt: number; ans
  * and once more where it would open the room that is open; resolves with
  * each room's times in ms, in the order of `rooms`.
  */
-export async function timeRoomOpenings(opener: RoomOpener, rooms: readonly SeededRoom[], runs: number): Promise<number[][]> {
+export async function timeRoomOpenings(
+  opener: Pick<RoomOpener, 'openRoom' | 'timeOpening'>,
+  rooms: readonly SeededRoom[],
+  runs: number,
+): Promise<number[][]> {
   const times = rooms.map((): number[] => []);
   for (let run = 0; run < runs; run += 1) {
     let turn = run;
