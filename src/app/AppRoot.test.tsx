@@ -10,8 +10,8 @@ import { readSettings } from './settings';
 
 // Each mounted conversation screen gets a number; a kept screen keeps its number.
 let mounts = 0;
-vi.mock('../chat/ConversationScreen', () => ({
-  ConversationScreen: () => {
+vi.mock('../chat/ChatScreenHost', () => ({
+  ChatScreenHost: () => {
     const [instance] = useState(() => ++mounts);
     return <p>conversation screen {instance}</p>;
   },

@@ -5,38 +5,38 @@ describe('emergency guidance', () => {
   it('shows at once for a flagged question, which is still sent, stored and answered as usual', async () => {
     const r = rig();
     await settle();
-    const sending = r.state.sendQuestion('my dad has crushing chest pain, can he take aspirin?');
-    expect(r.state.emergencyFlags).toEqual(['chestPain']);
+    const sending = r.screen.sendQuestion('my dad has crushing chest pain, can he take aspirin?');
+    expect(r.snapshot().emergencyFlags).toEqual(['chestPain']);
     await sending;
     await r.http.at(0).respond(200, '{"answer":"Call now."}');
-    expect(r.state.displayedMessages.map((m) => m.get('content'))).toEqual([
+    expect(r.snapshot().displayedMessages.map((m) => m.content)).toEqual([
       'my dad has crushing chest pain, can he take aspirin?',
       'Call now.',
     ]);
-    expect(r.state.emergencyFlags).toEqual(['chestPain']);
+    expect(r.snapshot().emergencyFlags).toEqual(['chestPain']);
   });
 
   it.each([
-    ['a later question without a red flag keeps it', (r: ReturnType<typeof rig>) => r.state.sendQuestion('what is ibuprofen?'), ['chestPain']],
-    ['an empty question keeps it', (r: ReturnType<typeof rig>) => r.state.sendQuestion(''), ['chestPain']],
-    ['a later flagged question replaces it', (r: ReturnType<typeof rig>) => r.state.sendQuestion('he took an overdose of pills'), ['overdose']],
-    ['dismissing hides it', (r: ReturnType<typeof rig>) => r.state.dismissEmergencyGuidance(), []],
-    ['New chat hides it', (r: ReturnType<typeof rig>) => r.state.newChat(), []],
+    ['a later question without a red flag keeps it', (r: ReturnType<typeof rig>) => r.screen.sendQuestion('what is ibuprofen?'), ['chestPain']],
+    ['an empty question keeps it', (r: ReturnType<typeof rig>) => r.screen.sendQuestion(''), ['chestPain']],
+    ['a later flagged question replaces it', (r: ReturnType<typeof rig>) => r.screen.sendQuestion('he took an overdose of pills'), ['overdose']],
+    ['dismissing hides it', (r: ReturnType<typeof rig>) => r.screen.dismissEmergencyGuidance(), []],
+    ['New chat hides it', (r: ReturnType<typeof rig>) => r.screen.newChat(), []],
   ])('%s', async (_case, act, expected) => {
     const r = rig();
     await settle();
-    await r.state.sendQuestion('chest pain since an hour');
-    expect(r.state.emergencyFlags).toEqual(['chestPain']);
+    await r.screen.sendQuestion('chest pain since an hour');
+    expect(r.snapshot().emergencyFlags).toEqual(['chestPain']);
     await act(r);
     await settle();
-    expect(r.state.emergencyFlags).toEqual(expected);
+    expect(r.snapshot().emergencyFlags).toEqual(expected);
   });
 
   it('an ordinary question shows none', async () => {
     const r = rig();
     await settle();
-    await r.state.sendQuestion('What is the half-life of aspirin?');
-    expect(r.state.emergencyFlags).toEqual([]);
+    await r.screen.sendQuestion('What is the half-life of aspirin?');
+    expect(r.snapshot().emergencyFlags).toEqual([]);
   });
 });
 
@@ -44,13 +44,14 @@ describe('the newest answer, for announcing', () => {
   it('is the answer that arrived on the screen, not a question or a history read back', async () => {
     const r = rig();
     await settle();
-    expect(r.state.getSnapshot().lastAnswer).toBeNull();
-    await r.state.sendQuestion('q');
-    expect(r.state.getSnapshot().lastAnswer).toBeNull();
+    expect(r.screen.getSnapshot().lastAnswer).toBeNull();
+    await r.screen.sendQuestion('q');
+    expect(r.screen.getSnapshot().lastAnswer).toBeNull();
     await r.http.at(0).respond(200, '{"answer":"a"}');
-    const answer = r.state.getSnapshot().lastAnswer;
-    expect(answer?.get('content')).toBe('a');
-    r.state.update({ kind: 'history arrived', history: { messages: [new Map([['role', 'assistant'], ['content', 'old']])], displayed: [new Map([['role', 'assistant'], ['content', 'old']])] } });
-    expect(r.state.getSnapshot().lastAnswer).toBe(answer);
+    const answer = r.screen.getSnapshot().lastAnswer;
+    expect(answer?.content).toBe('a');
+    const old = { role: 'assistant', content: 'old' };
+    r.session.update({ kind: 'history arrived', history: { messages: [old], displayed: [old] } });
+    expect(r.screen.getSnapshot().lastAnswer).toBe(answer);
   });
 });

@@ -1,5 +1,5 @@
 import { redFlagsIn } from '../safety';
-import type { ChatScreenState } from './state';
+import type { Session } from './session';
 
 /**
  * A question that sounds like an emergency shows the guidance at once, beside
@@ -7,7 +7,13 @@ import type { ChatScreenState } from './state';
  * red flag leaves guidance already shown where it is: only a later flagged
  * question replaces it.
  */
-export function showEmergencyGuidance(state: ChatScreenState, question: string): void {
+export function showEmergencyGuidance(session: Session, question: string): void {
   const flags = redFlagsIn(question);
-  if (flags.length > 0) state.update({ kind: 'emergency guidance', flags });
+  if (flags.length > 0) session.update({ kind: 'emergency guidance', flags });
+}
+
+/** Hides the emergency guidance. */
+export function dismissEmergencyGuidance(session: Session): void {
+  if (session.snapshot.emergencyFlags.length === 0) return;
+  session.update({ kind: 'emergency guidance', flags: [] });
 }

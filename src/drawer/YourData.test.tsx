@@ -19,13 +19,13 @@ function setUp() {
     ['content', 'Aspirin?'],
   ]);
   putDocument(r.store, [...CHATS, 'b'], [['roomName', 'Ibuprofen']]);
-  showRooms(r.state, [
+  showRooms(r, [
     ['a', 'Aspirin?'],
     ['b', 'Ibuprofen'],
   ]);
   render(
     <ThemeProvider theme={theme}>
-      <DrawerContent state={r.state} />
+      <DrawerContent state={r.screen} />
     </ThemeProvider>,
   );
   return r;
@@ -76,7 +76,7 @@ describe('"Your data"', () => {
     ['Delete my account', DELETE_ACCOUNT_BODY, 'deleteAccount'],
   ] as const)('"%s" asks once more, saying what goes; Cancel deletes nothing and focus goes back', async (action, body, command) => {
     const r = setUp();
-    const run = vi.spyOn(r.state, command);
+    const run = vi.spyOn(r.screen, command);
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: /Your data/ }));
     const button = screen.getByRole('button', { name: action });
@@ -145,7 +145,7 @@ describe('an entry\'s "Delete conversation"', () => {
 
   it('a long press opens the menu without opening the room; a short tap opens the room', async () => {
     const r = setUp();
-    const openRoom = vi.spyOn(r.state, 'openRoom').mockImplementation(() => {});
+    const openRoom = vi.spyOn(r.screen, 'openRoom').mockImplementation(() => {});
     vi.useFakeTimers();
     const target = entry('Ibuprofen');
     fireEvent.pointerDown(target, { pointerType: 'touch', clientX: 10, clientY: 10 });
@@ -178,22 +178,22 @@ describe('an entry\'s "Delete conversation"', () => {
 describe("the device's back button over the drawer's menus and dialogs", () => {
   it('closes the confirmation, then "Your data", then the drawer, then is left to the platform', async () => {
     const r = setUp();
-    act(() => r.state.setDrawerOpen(true));
+    act(() => r.screen.setDrawerOpen(true));
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: /Your data/ }));
     await user.click(await screen.findByRole('button', { name: 'Delete all conversations' }));
     await screen.findByRole('dialog', { name: 'Delete all conversations' });
 
     const presses: boolean[] = [];
-    act(() => void presses.push(r.state.handleSystemBack()));
+    act(() => void presses.push(r.screen.handleSystemBack()));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Delete all conversations' })).toBeNull());
     expect(screen.getByRole('dialog', { name: 'Your data' })).toBeInTheDocument();
-    act(() => void presses.push(r.state.handleSystemBack()));
+    act(() => void presses.push(r.screen.handleSystemBack()));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Your data' })).toBeNull());
-    expect(r.state.drawerOpen).toBe(true);
-    act(() => void presses.push(r.state.handleSystemBack()));
-    expect(r.state.drawerOpen).toBe(false);
-    presses.push(r.state.handleSystemBack());
+    expect(r.snapshot().drawerOpen).toBe(true);
+    act(() => void presses.push(r.screen.handleSystemBack()));
+    expect(r.snapshot().drawerOpen).toBe(false);
+    presses.push(r.screen.handleSystemBack());
     expect(presses).toEqual([true, true, true, false]);
     // Nothing was deleted on the way.
     expect(r.store.document([...CHATS, 'a'])).toBeDefined();
@@ -201,11 +201,11 @@ describe("the device's back button over the drawer's menus and dialogs", () => {
 
   it("closes an entry's menu before the drawer", async () => {
     const r = setUp();
-    act(() => r.state.setDrawerOpen(true));
+    act(() => r.screen.setDrawerOpen(true));
     fireEvent.contextMenu(entry('Ibuprofen'));
     await screen.findByRole('menuitem', { name: 'Delete conversation' });
-    act(() => void r.state.handleSystemBack());
+    act(() => void r.screen.handleSystemBack());
     await waitFor(() => expect(screen.queryByRole('menuitem', { name: 'Delete conversation' })).toBeNull());
-    expect(r.state.drawerOpen).toBe(true);
+    expect(r.snapshot().drawerOpen).toBe(true);
   });
 });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { applyChange, initialSnapshot, type Change } from './changes';
+import { applyChange, initialSnapshot, type Change } from './snapshot';
 import { chatMessage } from './message';
 
 const prompt = chatMessage('system', 'PROMPT');
 const question = chatMessage('user', 'q');
 const answer = chatMessage('assistant', 'a');
-const begun = applyChange(initialSnapshot(null), { kind: 'conversation begun', promptMessage: prompt });
+const begun = applyChange(initialSnapshot(null, 'https://developer.example.com/about'), { kind: 'conversation begun', promptMessage: prompt });
 
 describe('applyChange', () => {
   it('appends one message object to the end of both lists, leaving the old lists as they were', () => {
@@ -27,6 +27,7 @@ describe('applyChange', () => {
 
   it.each<[string, Change]>([
     ['loading', { kind: 'loading', isLoading: true }],
+    ['input', { kind: 'input', text: 'asp' }],
     ['room current', { kind: 'room current', roomId: 'r1' }],
     ['drawer', { kind: 'drawer', open: true }],
     ['message bar', { kind: 'message bar', bar: { id: 1, text: 'x' } }],
