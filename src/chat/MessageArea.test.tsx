@@ -237,4 +237,43 @@ describe('MessageArea', () => {
       await waitFor(() => expect(r.clipboard.writeText).toHaveBeenCalledExactlyOnceWith(`Pressed answer${SUFFIX}`));
     });
   });
+
+  describe('when the viewport changes height (the keyboard opening)', () => {
+    /** The list's scroller laid out 600 high over 17 bubbles of 50; `viewport` changes its height later. */
+    function layOut() {
+      const layout = { viewport: 600, content: 17 * 50 };
+      const isScroller = (element: Element) => element.getAttribute('data-testid') === 'virtuoso-scroller';
+      vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+        return isScroller(this) ? layout.viewport : 0;
+      });
+      vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+        return isScroller(this) ? layout.content : 0;
+      });
+      return layout;
+    }
+    const seventeen = Array.from({ length: 17 }, (_, i) => chatMessage(i % 2 ? 'assistant' : 'user', `Message ${i}`));
+
+    it('leaves a reopened room at its top', async () => {
+      const layout = layOut();
+      const r = await setUp();
+      show(r, [{ kind: 'conversation emptied' }, { kind: 'history arrived', history: { messages: seventeen, displayed: seventeen } }]);
+      const scroller = screen.getByTestId('virtuoso-scroller');
+      expect(scroller.scrollTop).toBe(0);
+      layout.viewport = 350;
+      expect(FakeResizeObserver.resize(scroller, 400)).toBeGreaterThan(0);
+      expect(scroller.scrollTop).toBe(0);
+    });
+
+    it('keeps a reader who stands at the end there', async () => {
+      const layout = layOut();
+      const r = await setUp();
+      show(r, [{ kind: 'history arrived', history: { messages: seventeen, displayed: seventeen } }]);
+      const scroller = screen.getByTestId('virtuoso-scroller');
+      scroller.scrollTop = layout.content - layout.viewport;
+      fireEvent.scroll(scroller);
+      layout.viewport = 350;
+      FakeResizeObserver.resize(scroller, 400);
+      expect(scroller.scrollTop).toBe(layout.content);
+    });
+  });
 });

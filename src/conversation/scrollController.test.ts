@@ -92,14 +92,18 @@ describe('keeping the end in view when the viewport changes height', () => {
     expect(target.jumps).toEqual([560]);
   });
 
-  it('a newly attached list starts at its end', () => {
+  it.each([
+    ['standing at its end is kept there', 300, 300, [360]],
+    ['at its top, as a reopened room opens, is left there', 0, 700, []],
+    ['that fits its viewport keeps its newest message in view', 0, 0, [60]],
+  ])('a newly attached list %s when the viewport shrinks', (_case, offset, max, jumps) => {
     const controller = new ScrollController();
-    const first = new FakeScrollTarget(0, 500);
+    const first = new FakeScrollTarget(500, 500);
     controller.attach(first);
     controller.scrolled();
-    const second = new FakeScrollTarget(300, 300);
+    const second = new FakeScrollTarget(offset, max);
     controller.attach(second);
     resize(controller, second, 60);
-    expect(second.jumps).toEqual([360]);
+    expect(second.jumps).toEqual(jumps);
   });
 });

@@ -27,12 +27,16 @@ export const AT_END_SLACK = 2;
 export class ScrollController {
   private target: ScrollTarget | null = null;
   private animation: { readonly frames: Frames; readonly handle: number } | null = null;
-  private atEnd = true;
+  private atEnd = false;
 
+  /**
+   * A list is shown. Until it reports a scroll, only its layout says whether
+   * its reader stands at the end: a room reopened at its top is not there.
+   */
   attach(target: ScrollTarget): void {
     if (this.target !== target) {
       this.stopAnimation();
-      this.atEnd = true;
+      this.atEnd = false;
     }
     this.target = target;
   }
