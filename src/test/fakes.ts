@@ -351,3 +351,32 @@ export function fakeShareSheet() {
 export function fakeClipboard() {
   return { writeText: vi.fn<(text: string) => Promise<void>>().mockResolvedValue(undefined) };
 }
+
+/** A timer run by hand (the outbox's back-off): records each wait and runs what is due when told. */
+export class ManualSchedule {
+  readonly waits: number[] = [];
+  private pending: { ms: number; action: () => void; cancelled: boolean }[] = [];
+
+  /** `settleAfter` lets what the fired actions started run before `fire` resolves. */
+  constructor(private readonly settleAfter: () => Promise<void> = settle) {}
+
+  readonly schedule = (ms: number, action: () => void) => {
+    const entry = { ms, action, cancelled: false };
+    this.waits.push(ms);
+    this.pending.push(entry);
+    return () => {
+      entry.cancelled = true;
+    };
+  };
+
+  get armed(): number {
+    return this.pending.filter((p) => !p.cancelled).length;
+  }
+
+  async fire(): Promise<void> {
+    const due = this.pending.filter((p) => !p.cancelled);
+    this.pending = [];
+    for (const p of due) p.action();
+    await this.settleAfter();
+  }
+}
