@@ -155,7 +155,7 @@ function useBubbleMenuChooser(state: ChatScreenState) {
   const pending = useRef<((result: string | null) => void) | null>(null);
   const leaveClosingOrder = useRef<() => void>(() => {});
 
-  const settle = useCallback((result: string | null) => {
+  const answer = useCallback((result: string | null) => {
     const resolve = pending.current;
     pending.current = null;
     leaveClosingOrder.current();
@@ -170,10 +170,10 @@ function useBubbleMenuChooser(state: ChatScreenState) {
         pending.current?.(null);
         leaveClosingOrder.current();
         pending.current = resolve;
-        leaveClosingOrder.current = state.layerOpened('bubble menu', () => settle(null));
+        leaveClosingOrder.current = state.layerOpened('bubble menu', () => answer(null));
         setRequest({ position, open: true });
       }),
-    [state, settle],
+    [state, answer],
   );
 
   // A menu still open when the area goes counts as dismissed.
@@ -188,13 +188,13 @@ function useBubbleMenuChooser(state: ChatScreenState) {
   const element = request ? (
     <Menu
       open={request.open}
-      onClose={() => settle(null)}
+      onClose={() => answer(null)}
       anchorReference="anchorPosition"
       anchorPosition={{ left: request.position.left, top: request.position.top }}
       slotProps={{ list: { 'aria-label': 'Message actions' } }}
     >
       {BUBBLE_MENU_ENTRIES.map((entry) => (
-        <MenuItem key={entry.result} onClick={() => settle(entry.result)} style={{ minHeight: 48 }}>
+        <MenuItem key={entry.result} onClick={() => answer(entry.result)} style={{ minHeight: 48 }}>
           {entry.label}
         </MenuItem>
       ))}

@@ -39,19 +39,3 @@ describe('emergency guidance', () => {
     expect(r.snapshot().emergencyFlags).toEqual([]);
   });
 });
-
-describe('the newest answer, for announcing', () => {
-  it('is the answer that arrived on the screen, not a question or a history read back', async () => {
-    const r = rig();
-    await settle();
-    expect(r.screen.getSnapshot().lastAnswer).toBeNull();
-    await r.screen.sendQuestion('q');
-    expect(r.screen.getSnapshot().lastAnswer).toBeNull();
-    await r.http.at(0).respond(200, '{"answer":"a"}');
-    const answer = r.screen.getSnapshot().lastAnswer;
-    expect(answer?.content).toBe('a');
-    const old = { role: 'assistant', content: 'old' };
-    r.session.update({ kind: 'history arrived', history: { messages: [old], displayed: [old] } });
-    expect(r.screen.getSnapshot().lastAnswer).toBe(answer);
-  });
-});

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { StoreTimestamp } from '../platform/documentStore';
 import { NoResponseError } from '../platform/http';
 import { answeredIn, requestAnswer, trimQuestion } from './exchange';
-import { answerFromBody, encodeGenerationRequest, GenerationError } from './generationService';
+import { GenerationError } from './generationService';
 import { chatMessage } from './message';
 import { startFirstConversation } from './rooms';
 import { SYSTEM_PROMPT } from './systemPrompt';
@@ -54,57 +54,6 @@ describe('trimQuestion', () => {
   });
 });
 
-describe('encodeGenerationRequest', () => {
-  it('writes compact JSON with role before content in every message, as UTF-8', () => {
-    // Made with its keys the other way round: the body still has role first.
-    const readBack = { content: 'Dosis für Kinder?', role: 'user' };
-    const bytes = encodeGenerationRequest([chatMessage('system', 'S "q"\n'), readBack]);
-    expect(new TextDecoder().decode(bytes)).toBe(
-      '{"med_question":[{"role":"system","content":"S \\"q\\"\\n"},{"role":"user","content":"Dosis für Kinder?"}]}',
-    );
-    // "ü" is two bytes in UTF-8.
-    expect([...bytes.slice(bytes.indexOf(0xc3), bytes.indexOf(0xc3) + 2)]).toEqual([0xc3, 0xbc]);
-  });
-
-  it('sends an empty conversation as an empty array', () => {
-    expect(new TextDecoder().decode(encodeGenerationRequest([]))).toBe('{"med_question":[]}');
-  });
-});
-
-describe('answerFromBody', () => {
-  const utf8 = (text: string) => new TextEncoder().encode(text);
-
-  it.each([
-    ['a string, unchanged', '{"answer":"Take it with food.\\n"}', 'Take it with food.\n'],
-    ['a number, as its digits', '{"answer": 42}', '42'],
-    ['a fraction', '{"answer":1.5}', '1.5'],
-    ['true', '{"answer":true}', 'true'],
-    ['false', '{"answer":false}', 'false'],
-    ['null', '{"answer":null}', 'null'],
-    ['missing', '{"other":"x"}', 'null'],
-    ['an empty object', '{}', 'null'],
-    ['an array, as JSON', '{"answer":[1,"a"]}', '[1,"a"]'],
-    ['an object, as JSON', '{"answer": {"a": {"b": 2}}}', '{"a":{"b":2}}'],
-    ['non-ASCII text', '{"answer":"Ибупрофен 🙂"}', 'Ибупрофен 🙂'],
-    ['a byte-order mark before the object', '\ufeff{"answer":"x"}', 'x'],
-  ])('%s', (_name, body, expected) => {
-    expect(answerFromBody(utf8(body))).toBe(expected);
-  });
-
-  it.each([
-    ['not UTF-8', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), TypeError],
-    ['a lone surrogate encoded as bytes', new Uint8Array([0x22, 0xed, 0xa0, 0x80, 0x22]), TypeError],
-    ['not JSON', utf8('answer: yes'), SyntaxError],
-    ['empty', utf8(''), SyntaxError],
-    ['an array', utf8('[{"answer":"x"}]'), TypeError],
-    ['null', utf8('null'), TypeError],
-    ['a string', utf8('"x"'), TypeError],
-    ['a number', utf8('42'), TypeError],
-  ])('fails on a body that is %s', (_name, body, errorType) => {
-    expect(() => answerFromBody(body)).toThrow(errorType);
-  });
-});
-
 describe('sendQuestion refuses', () => {
   it('an empty text with the message bar, and nothing else happens', async () => {
     const r = await ready();
@@ -138,11 +87,14 @@ describe('sendQuestion', () => {
   it('logs the search, clears the input, then in one update appends, requests, stores, names and scrolls', async () => {
     const r = await ready();
     r.screen.setInputText('  What is paracetamol?  ');
-    const post = vi.spyOn(r.http, 'post');
-    const add = vi.spyOn(r.store, 'add');
-    const set = vi.spyOn(r.store, 'set');
-    const afterFrame = vi.spyOn(r.frames, 'afterNextFrame');
-    const redrawsBefore = r.redraws();
+    const target = new FakeScrollTarget(0, 0);
+    r.screen.attachMessageList(target);
+    const roomPath = ['users', ADA.uid, 'chats', r.roomId];
+    const writes = () => r.store.operations.filter((op) => op.kind !== 'get').length;
+    const writesBefore = writes();
+    // What had been started by the time the views were told of the question.
+    const atRedraw: { requests: number; writes: number }[] = [];
+    r.screen.subscribe(() => atRedraw.push({ requests: r.http.requests.length, writes: writes() - writesBefore }));
     r.clock.advance(5_000_000);
     const sentAt = r.clock.peek();
 
@@ -150,7 +102,7 @@ describe('sendQuestion', () => {
 
     expect(r.analytics.events).toEqual([{ name: 'search', params: { search_term: '  What is paracetamol?  ' } }]);
     expect(r.snapshot().inputText).toBe('');
-    expect(r.redraws() - redrawsBefore).toBe(1);
+    expect(atRedraw).toEqual([{ requests: 1, writes: 2 }]);
     expect(pairs(r.snapshot().messages)).toEqual([
       ['system', SYSTEM_PROMPT],
       ['user', 'What is paracetamol?'],
@@ -159,24 +111,24 @@ describe('sendQuestion', () => {
     expect(r.snapshot().displayedMessages[0]).toBe(r.snapshot().messages[1]);
     expect(r.snapshot().isLoading).toBe(true);
 
-    const [postOrder] = post.mock.invocationCallOrder;
-    const [addOrder] = add.mock.invocationCallOrder;
-    const [setOrder] = set.mock.invocationCallOrder;
-    const [scrollOrder] = afterFrame.mock.invocationCallOrder;
-    expect(postOrder).toBeLessThan(addOrder!);
-    expect(addOrder).toBeLessThan(setOrder!);
-    expect(setOrder).toBeLessThan(scrollOrder!);
-
     await settle();
-    expect(add.mock.calls[0]).toEqual([
-      ['users', ADA.uid, 'chats', r.roomId, 'chat_messages'],
-      new Map<string, unknown>([
-        ['role', 'user'],
-        ['content', 'What is paracetamol?'],
-        ['sentAt', StoreTimestamp.fromMicros(sentAt)],
-      ]),
+    expect(r.store.operations.filter((op) => op.kind !== 'get').slice(-2)).toEqual([
+      {
+        kind: 'add',
+        path: [...roomPath, 'chat_messages'],
+        fields: new Map<string, unknown>([
+          ['role', 'user'],
+          ['content', 'What is paracetamol?'],
+          ['sentAt', StoreTimestamp.fromMicros(sentAt)],
+        ]),
+        id: expect.any(String),
+      },
+      { kind: 'set', path: roomPath, fields: new Map([['roomName', 'What is paracetamol?']]) },
     ]);
-    expect(set.mock.calls[0]).toEqual([['users', ADA.uid, 'chats', r.roomId], new Map([['roomName', 'What is paracetamol?']])]);
+    // The list goes to its end once the question's bubble is laid out.
+    target.maxOffset = 120;
+    for (let frame = 0; frame < 3; frame++) r.frames.drawFrame();
+    expect(target.offset).toBe(120);
   });
 
   it('posts the whole conversation to the service with the JSON header, encoded before the first wait', async () => {

@@ -47,3 +47,15 @@ describe('applyChange', () => {
     ]);
   });
 });
+
+describe('the newest answer, for announcing', () => {
+  it('is the answer that arrived on the screen, not a question or a history read back', () => {
+    const asked = applyChange(begun, { kind: 'message added', message: question });
+    expect(asked.lastAnswer).toBeNull();
+    const answered = applyChange(asked, { kind: 'message added', message: answer });
+    expect(answered.lastAnswer).toBe(answer);
+    const old = chatMessage('assistant', 'old');
+    const reopened = applyChange(answered, { kind: 'history arrived', history: { messages: [old], displayed: [old] } });
+    expect(reopened.lastAnswer).toBe(answer);
+  });
+});

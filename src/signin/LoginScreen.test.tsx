@@ -5,36 +5,23 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../ui/servicesContext';
 import { readSettings } from '../app/settings';
 import type { GoogleAccountChooserFactory } from '../platform/accountChooser';
-import type { AuthService, GoogleCredentialTokens } from '../platform/auth';
 import { AccountBook, localAccountChooserFactory, LocalAccountRequests } from '../platform/localAccountChooser';
-import { ManualClock, MemoryLog } from '../test/fakes';
+import { fakeServices } from '../test/conversationRig';
+import { FakeAuth } from '../test/fakes';
 import { settled as settle } from '../test/screenRig';
-import type { Services } from '../platform/services';
-import { MemoryDocumentStore } from '../test/memoryStore';
 import { LoginScreen } from './LoginScreen';
 
 afterEach(() => vi.unstubAllGlobals());
 
-/** An AuthService that refuses everything, as it refuses a credential without tokens. */
-function refusingAuth() {
-  const credentials: GoogleCredentialTokens[] = [];
-  const auth: AuthService = {
-    onUserChanged: () => () => {},
-    currentUser: () => null,
-    signInWithGoogleCredential: (credential) => {
-      credentials.push(credential);
-      return Promise.reject(Object.assign(new Error('Firebase: Error (auth/argument-error).'), { code: 'auth/argument-error' }));
-    },
-    signOut: () => Promise.resolve(),
-  };
-  return { auth, credentials };
-}
+/** An AuthService that refuses every credential, as it refuses one without tokens. */
+const refusingAuth = () =>
+  new FakeAuth({ answer: () => Promise.reject(Object.assign(new Error('Firebase: Error (auth/argument-error).'), { code: 'auth/argument-error' })) });
 
 function renderScreen(newAccountChooser: GoogleAccountChooserFactory, localAccountRequests: LocalAccountRequests | null = null) {
-  const log = new MemoryLog();
-  const { auth, credentials } = refusingAuth();
-  const store = new MemoryDocumentStore();
-  const services = { auth, log, store, clock: new ManualClock(), newAccountChooser, localAccountRequests } as unknown as Services;
+  const auth = refusingAuth();
+  const services = { ...fakeServices(null), auth, newAccountChooser, localAccountRequests };
+  const { log, store } = services;
+  const { credentials } = auth;
   render(
     <AppProvider value={{ services, settings: readSettings({ VITE_LOCAL_MODE: 'true' }), safetyNotices: { hasAccepted: () => true, accept() {} } }}>
       <LoginScreen />

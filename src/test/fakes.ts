@@ -291,6 +291,15 @@ export class RecordingFiles implements FileSaver {
   }
 }
 
+export interface FakeAuthOptions {
+  /** The user held from the start; nobody unless given. */
+  readonly user?: AuthUser | null;
+  /** What a sign-in with tokens gives; Ada unless given. */
+  readonly answer?: (credential: GoogleCredentialTokens) => Promise<SignInResult>;
+  /** Tells each new listener of the held user at once, as Firebase does once it is ready; otherwise only `emit` tells. */
+  readonly tellsAtOnce?: boolean;
+}
+
 /**
  * The AuthService: holds one user, tells its listeners of every `emit`, and
  * signs in with a credential the way the real one does (no tokens at all is an
@@ -302,15 +311,23 @@ export class FakeAuth implements AuthService {
   signOuts = 0;
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
   private readonly answer: (credential: GoogleCredentialTokens) => Promise<SignInResult>;
+  private readonly tellsAtOnce: boolean;
 
-  constructor(options: { user?: AuthUser | null; answer?: (credential: GoogleCredentialTokens) => Promise<SignInResult> } = {}) {
+  constructor(options: FakeAuthOptions = {}) {
     this.signedIn = options.user ?? null;
     this.answer = options.answer ?? (() => Promise.resolve({ user: ADA }));
+    this.tellsAtOnce = options.tellsAtOnce ?? false;
   }
 
   onUserChanged(listener: (user: AuthUser | null) => void): () => void {
     this.listeners.add(listener);
+    if (this.tellsAtOnce) listener(this.signedIn);
     return () => this.listeners.delete(listener);
+  }
+
+  /** How many listeners are subscribed. */
+  get listening(): number {
+    return this.listeners.size;
   }
 
   currentUser(): AuthUser | null {
