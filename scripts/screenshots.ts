@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
 import { freePort } from '../local/freePort';
 import { startLocalStack } from '../local/stack';
-import { ConversationScreen, LoginScreen } from '../e2e/pages';
+import { ChatScreen, LoginScreen } from '../e2e/pages';
 
 const out = resolve(import.meta.dirname, '../docs/screenshots');
 mkdirSync(out, { recursive: true });
@@ -30,7 +30,7 @@ try {
   await page.screenshot({ path: resolve(out, 'login.png') });
 
   await login.signIn({ name: 'Ada Lovelace', email: 'ada@example.com' });
-  const conversation = new ConversationScreen(page);
+  const conversation = new ChatScreen(page);
   // The safety notice a new user meets, then the screen behind it.
   await conversation.waitUntilDrawn();
   await conversation.safetyNotice.dialog.waitFor();
