@@ -5,7 +5,7 @@
  */
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
-import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 import type { ScriptedReply } from '../local/generation/scripted';
 import { ChatScreen, LoginScreen } from './pages';
 

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { PAGE_TIMEOUT_MS, PHONE } from './harness';
 import { AppDocument, LoginScreen } from './pages';
 import { startStaticSite, type StaticSite } from './staticSite';

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { freePort } from '../local/freePort';
 import { startLocalStack } from '../local/stack';
 import { ChatScreen, LoginScreen } from '../e2e/pages';
