@@ -4,10 +4,9 @@
  */
 export { ChatScreenState, type AttachedList } from './chatScreenState';
 export type { ChatDeps, ChatServices, ScreenSettings } from './session';
-export type { ChatSnapshot, MessageBar } from './snapshot';
+export { MESSAGE_BAR_MS, type ChatSnapshot, type MessageBar } from './snapshot';
 export { BUBBLE_MENU_ENTRIES, type MenuDistances, type TextBox } from './bubbleMenu';
 export type { ScrollTarget } from './scrollController';
 export type { ChatMessage } from './message';
 export { roomTitle } from './roomTitle';
 export type { ClosingOrder, Layer } from './closingOrder';
-export { MESSAGE_BAR_MS } from './messageBar';

@@ -3,6 +3,9 @@ import type { RedFlag } from '../safety';
 import type { History } from './conversation';
 import type { ChatMessage } from './message';
 
+/** How long a message bar stays. */
+export const MESSAGE_BAR_MS = 4000;
+
 export interface MessageBar {
   /** Distinguishes two bars with the same text. */
   readonly id: number;
