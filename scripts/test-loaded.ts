@@ -7,10 +7,11 @@
  * with apt-get), installs Debian's package, otherwise it stops and says what
  * to install.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { canInstallDebianPackages, installDebianPackage } from './debianPackage';
 
 function onPath(name: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -29,15 +30,12 @@ function onPath(name: string): string | null {
 function ensureStressNg(): string {
   const found = onPath('stress-ng');
   if (found) return found;
-  const canInstall = process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
-  if (!canInstall) {
+  if (!canInstallDebianPackages()) {
     console.error('No stress-ng found: install it (Debian/Ubuntu: sudo apt-get install stress-ng).');
     process.exit(1);
   }
   console.log("No stress-ng found: installing Debian's stress-ng package…");
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const ok = (args: string[]) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0;
-  if (!ok(['update', '-qq']) || !ok(['install', '-y', '-qq', 'stress-ng'])) {
+  if (!installDebianPackage('stress-ng')) {
     console.error('Installing stress-ng with apt-get failed: install it by hand.');
     process.exit(1);
   }

@@ -1,18 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { StoreTimestamp, type StoreValue } from '../platform/documentStore';
-import { ADA, FakeScrollTarget, rig, settle, showRooms, type Rig } from '../test/conversationRig';
+import { StoreTimestamp } from '../platform/documentStore';
+import { ADA, FakeScrollTarget, putMessage, putRoom, rig, settle, showRooms, type Rig } from '../test/conversationRig';
 import { SYSTEM_PROMPT } from './systemPrompt';
 
 const chats = ['users', ADA.uid, 'chats'];
-
-function putRoom(r: Rig, id: string, roomName?: string): void {
-  r.store.put([...chats, id], roomName === undefined ? new Map([['other', 'x']]) : new Map([['roomName', roomName]]));
-}
-
-/** Stores a message with its fields in the given order. */
-function putMessage(r: Rig, roomId: string, id: string, fields: [string, StoreValue][]): void {
-  r.store.put([...chats, roomId, 'chat_messages', id], new Map(fields));
-}
 
 const at = (micros: number) => StoreTimestamp.fromMicros(micros);
 

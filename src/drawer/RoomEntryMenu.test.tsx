@@ -1,38 +1,11 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ADA, putDocument, rig, settle, showRooms } from '../test/conversationRig';
-import { theme } from '../ui/theme';
-import { DrawerContent } from './DrawerContent';
+import { settle } from '../test/conversationRig';
+import { CHATS, entry, renderDrawer, roomList } from '../test/drawerRig';
 import { LONG_PRESS_MS } from './RoomEntryMenu';
 
-const CHATS = ['users', ADA.uid, 'chats'];
-
-function setUp() {
-  const r = rig({ bare: true });
-  putDocument(r.store, [...CHATS, 'a'], [['roomName', 'Aspirin?']]);
-  putDocument(r.store, [...CHATS, 'a', 'chat_messages', 'q'], [
-    ['role', 'user'],
-    ['content', 'Aspirin?'],
-  ]);
-  putDocument(r.store, [...CHATS, 'b'], [['roomName', 'Ibuprofen']]);
-  showRooms(r, [
-    ['a', 'Aspirin?'],
-    ['b', 'Ibuprofen'],
-  ]);
-  render(
-    <ThemeProvider theme={theme}>
-      <DrawerContent state={r.screen} />
-    </ThemeProvider>,
-  );
-  return r;
-}
-
-// A modal dialog hides the drawer from the accessibility tree; the entries are looked at all the same.
-const chats = () => screen.getByRole('list', { name: 'Chats', hidden: true });
-const entry = (name: string) => within(chats()).getByRole('button', { name, hidden: true });
 
 // jsdom has no PointerEvent: a mouse event that carries its pointer type, as browsers' do.
 class TestPointerEvent extends MouseEvent {
@@ -57,7 +30,7 @@ describe('an entry\'s "Delete conversation"', () => {
     ['Shift+F10', () => fireEvent.keyDown(entry('Aspirin'), { key: 'F10', shiftKey: true })],
     ['the context-menu key', () => fireEvent.keyDown(entry('Aspirin'), { key: 'ContextMenu' })],
   ])('opens from %s; confirmed, the room goes and focus goes to the list', async (_how, open) => {
-    const r = setUp();
+    const r = renderDrawer();
     const user = userEvent.setup();
     entry('Aspirin').focus();
     open();
@@ -69,13 +42,13 @@ describe('an entry\'s "Delete conversation"', () => {
     await act(() => settle());
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(within(chats()).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ibuprofen']);
+    expect(within(roomList()).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ibuprofen']);
     expect(r.store.documentPaths().filter((path) => path.includes('/chats/a'))).toEqual([]);
-    await waitFor(() => expect(chats()).toHaveFocus());
+    await waitFor(() => expect(roomList()).toHaveFocus());
   });
 
   it('a long press opens the menu without opening the room; a short tap opens the room', async () => {
-    const r = setUp();
+    const r = renderDrawer();
     const openRoom = vi.spyOn(r.screen, 'openRoom').mockImplementation(() => {});
     vi.useFakeTimers();
     const target = entry('Ibuprofen');
@@ -96,7 +69,7 @@ describe('an entry\'s "Delete conversation"', () => {
   });
 
   it('Cancel keeps the room and puts focus back on its entry', async () => {
-    const r = setUp();
+    const r = renderDrawer();
     const user = userEvent.setup();
     fireEvent.contextMenu(entry('Ibuprofen'));
     await user.click(await screen.findByRole('menuitem', { name: 'Delete conversation' }));
@@ -109,7 +82,7 @@ describe('an entry\'s "Delete conversation"', () => {
 
 describe("the device's back button over an entry's menu", () => {
   it("closes an entry's menu before the drawer", async () => {
-    const r = setUp();
+    const r = renderDrawer();
     act(() => r.screen.setDrawerOpen(true));
     fireEvent.contextMenu(entry('Ibuprofen'));
     await screen.findByRole('menuitem', { name: 'Delete conversation' });

@@ -1,38 +1,11 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ADA, putDocument, rig, settle, showRooms } from '../test/conversationRig';
-import { theme } from '../ui/theme';
-import { DrawerContent } from './DrawerContent';
+import { settle } from '../test/conversationRig';
+import { CHATS, entry, renderDrawer, roomList } from '../test/drawerRig';
 import { DELETE_ACCOUNT_BODY, DELETE_ALL_BODY } from './YourDataDialog';
 
-const CHATS = ['users', ADA.uid, 'chats'];
-
-function setUp() {
-  const r = rig({ bare: true });
-  putDocument(r.store, [...CHATS, 'a'], [['roomName', 'Aspirin?']]);
-  putDocument(r.store, [...CHATS, 'a', 'chat_messages', 'q'], [
-    ['role', 'user'],
-    ['content', 'Aspirin?'],
-  ]);
-  putDocument(r.store, [...CHATS, 'b'], [['roomName', 'Ibuprofen']]);
-  showRooms(r, [
-    ['a', 'Aspirin?'],
-    ['b', 'Ibuprofen'],
-  ]);
-  render(
-    <ThemeProvider theme={theme}>
-      <DrawerContent state={r.screen} />
-    </ThemeProvider>,
-  );
-  return r;
-}
-
-// A modal dialog hides the drawer from the accessibility tree; the entries are looked at all the same.
-const chats = () => screen.getByRole('list', { name: 'Chats', hidden: true });
-const entry = (name: string) => within(chats()).getByRole('button', { name, hidden: true });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -40,7 +13,7 @@ afterEach(() => {
 
 describe('"Your data"', () => {
   it('the photo and name open the dialog with its three actions; Escape closes it and focus goes back', async () => {
-    setUp();
+    renderDrawer();
     const user = userEvent.setup();
     const opener = screen.getByRole('button', { name: /Your data/ });
     await user.click(opener);
@@ -61,7 +34,7 @@ describe('"Your data"', () => {
     ['Delete all conversations', DELETE_ALL_BODY, 'deleteAllConversations'],
     ['Delete my account', DELETE_ACCOUNT_BODY, 'deleteAccount'],
   ] as const)('"%s" asks once more, saying what goes; Cancel deletes nothing and focus goes back', async (action, body, command) => {
-    const r = setUp();
+    const r = renderDrawer();
     const run = vi.spyOn(r.screen, command);
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: /Your data/ }));
@@ -77,7 +50,7 @@ describe('"Your data"', () => {
   });
 
   it('"Delete" deletes all conversations and closes both dialogs once the store has said so', async () => {
-    const r = setUp();
+    const r = renderDrawer();
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: /Your data/ }));
     await user.click(screen.getByRole('button', { name: 'Delete all conversations' }));
@@ -91,12 +64,12 @@ describe('"Your data"', () => {
     await act(() => settle());
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(within(chats()).queryAllByRole('button')).toEqual([]);
+    expect(within(roomList()).queryAllByRole('button')).toEqual([]);
     expect(r.store.documentPaths().filter((path) => path.includes('/chats/a') || path.includes('/chats/b'))).toEqual([]);
   });
 
   it('"Download my conversations" hands out the file', async () => {
-    const r = setUp();
+    const r = renderDrawer();
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: /Your data/ }));
     await user.click(screen.getByRole('button', { name: 'Download my conversations' }));
@@ -109,7 +82,7 @@ describe('"Your data"', () => {
 
 describe("the device's back button over \"Your data\"", () => {
   it('closes the confirmation, then "Your data", then the drawer, then is left to the platform', async () => {
-    const r = setUp();
+    const r = renderDrawer();
     act(() => r.screen.setDrawerOpen(true));
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: /Your data/ }));

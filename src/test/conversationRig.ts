@@ -121,3 +121,13 @@ export function roomsOf(uid = ADA.uid): string[] {
 export function putDocument(store: MemoryDocumentStore, path: readonly string[], fields: readonly [string, StoreValue][]): void {
   store.put(path, new Map(fields));
 }
+
+/** Stores a room of Ada's named `roomName`; without a name, a room document that lacks the field. */
+export function putRoom(r: { readonly store: MemoryDocumentStore }, id: string, roomName?: string): void {
+  r.store.put([...roomsOf(), id], roomName === undefined ? new Map([['other', 'x']]) : new Map([['roomName', roomName]]));
+}
+
+/** Stores a message in one of Ada's rooms, with its fields in the given order. */
+export function putMessage(r: { readonly store: MemoryDocumentStore }, roomId: string, id: string, fields: readonly [string, StoreValue][]): void {
+  r.store.put([...roomsOf(), roomId, 'chat_messages', id], new Map(fields));
+}
