@@ -4,7 +4,7 @@
  * a local GenerationService), served by Vite. Used by `npm start`, the
  * end-to-end tests and the screenshot script.
  */
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { startAuthEmulator, type RunningAuthEmulator } from './authEmulator';
 import { startFirestoreStandIn } from './firestore/server';
@@ -16,7 +16,7 @@ export interface StackOptions {
   readonly authPort: number;
   readonly firestorePort: number;
   readonly generationPort: number;
-  /** The stand-in's data folder; null keeps documents in memory only. */
+  /** The data folder: the stand-in's documents, and the Auth emulator's accounts in its `auth/`; null keeps both in memory only. */
   readonly dataDir: string | null;
   /** Serve this GenerationService address instead of starting the local one. */
   readonly generationServiceAddress?: string;
@@ -69,7 +69,7 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
   try {
     // Both start at once; whichever came up is stopped again if the other failed.
     const [authStart, firestoreStart] = await Promise.allSettled([
-      startAuthEmulator({ port: options.authPort }),
+      startAuthEmulator({ port: options.authPort, accountsDir: options.dataDir ? join(resolve(options.dataDir), 'auth') : null }),
       startFirestoreStandIn({
         port: options.firestorePort,
         dataDir: options.dataDir ? resolve(options.dataDir) : null,

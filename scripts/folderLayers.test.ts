@@ -52,7 +52,7 @@ describe('the files', () => {
     ['the app importing a stand-in', [['src/platform/planted.ts', "import { freePort } from '../../local/freePort';"]], /^src → local: the app imports nothing outside src\//],
     ['a stand-in importing a journey', [['local/planted.ts', "import { LoginScreen } from '../e2e/pages';"]], /^local → e2e: an import upward/],
     ['a stand-in reaching the test support', [['local/planted.ts', "import { settle } from '../src/test/settle';"]], /^local → src\/test: only tests reach the test support/],
-    ['a journey importing a script', [['e2e/planted.ts', "import { png } from '../scripts/png';"]], /^e2e → scripts: an import upward/],
+    ['the app importing a page object of the journeys', [['src/chat/planted.ts', "import { ChatScreen } from '../../e2e/pages';"]], /^src → e2e: the app imports nothing outside src\//],
   ])('fail on %s', (_name, planted, problem) => {
     const files = repository();
     for (const [path, source] of planted) files.set(path, source);

@@ -6,8 +6,8 @@
  *   rest of `src/`, no cycle between folders;
  * - the areas of the repository stack the same way: the app (`src/`) imports
  *   nothing outside it, the local stand-ins (`local/`) nothing of the
- *   end-to-end journeys (`e2e/`) or the scripts, the journeys nothing of the
- *   scripts; only tests reach the test support (`src/test/`);
+ *   end-to-end journeys (`e2e/`) or the scripts; only tests reach the test
+ *   support (`src/test/`);
  * - no two files of `src/`, `local/`, `e2e/` or `scripts/` import each
  *   other, directly or round a longer cycle (type-only imports count too).
  */
@@ -29,7 +29,7 @@ export const LAYERS: readonly (readonly string[])[] = [
 /** The test support folder: only tests may import it. */
 export const TEST_SUPPORT = 'test';
 
-/** The areas of the repository whose files are checked, bottom first; the scripts may use all of them. */
+/** The areas of the repository whose files are checked, bottom first; the journeys and the scripts may use each other's helpers. */
 export const AREAS = ['src', 'local', 'e2e', 'scripts'] as const;
 
 export interface Edge {
@@ -184,7 +184,7 @@ function areaOf(path: string): string | null {
 const AREA_MAY_IMPORT: Readonly<Record<string, readonly string[]>> = {
   src: [],
   local: ['src'],
-  e2e: ['src', 'local'],
+  e2e: ['src', 'local', 'scripts'],
   scripts: ['src', 'local', 'e2e'],
   [`src/${TEST_SUPPORT}`]: ['src', 'local'],
 };
