@@ -189,7 +189,12 @@ export class ChatScreen {
 
   /** The emergency guidance shown beside the conversation for a question that sounds like an emergency. */
   get emergencyGuidance(): Locator {
-    return this.page.getByRole('alert').filter({ hasText: 'This could be an emergency' });
+    return this.guidance('This could be an emergency');
+  }
+
+  /** The guidance card holding `text`: an alert, or, for advice to get today, a status. */
+  guidance(text: string, role: 'alert' | 'status' = 'alert'): Locator {
+    return this.page.getByRole(role).filter({ hasText: text });
   }
 
   get safetyNotice(): SafetyNotice {

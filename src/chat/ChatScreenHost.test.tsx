@@ -83,6 +83,14 @@ describe('ChatScreenHost', () => {
     expect(services.log.errors).toEqual([]);
   });
 
+  it("gives the numbers of the device's region, once it is read", async () => {
+    // The rig's device is an en-US phone in Europe/London.
+    renderInApp(fakeServices(), <ChatScreenHost />);
+    await settled();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search here' }), 'crushing chest pain{Enter}');
+    expect(await screen.findByRole('link', { name: 'Call 999' })).toHaveAttribute('href', 'tel:999');
+  });
+
   it('shows the new-version notice in the message bar once, and not on the next conversation screen', async () => {
     const first = renderInApp(fakeServices(), <ChatScreenHost />);
     await settled();

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ChatScreenState } from '../conversation';
-import { deviceEmergencyNumber } from '../safety';
 import { useApp } from '../ui/servicesContext';
+import { useDeviceRegion } from '../ui/safety/useDeviceRegion';
 import { updateNotice } from '../ui/updateNotice';
 import { LocalAccountChooser } from '../signin/LocalAccountChooser';
 import { ChatScreen } from './ChatScreen';
@@ -15,7 +15,8 @@ import { ChatScreen } from './ChatScreen';
 export function ChatScreenHost() {
   const { services, settings, safetyNotices } = useApp();
   const [state] = useState(() => ChatScreenState.create({ services, settings, currentUser: services.auth.currentUser() }));
-  const [safety] = useState(() => ({ notices: safetyNotices, emergencyNumber: deviceEmergencyNumber() }));
+  const region = useDeviceRegion(services.region);
+  const safety = useMemo(() => ({ notices: safetyNotices, region }), [safetyNotices, region]);
   useEffect(() => {
     state.start();
     return () => state.end();

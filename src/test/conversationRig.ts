@@ -3,6 +3,7 @@ import { ChatScreenState, type ChatMessage, type ChatSnapshot, type ScreenSettin
 import { Session } from '../conversation/session';
 import type { AuthUser } from '../platform/auth';
 import type { StoreValue } from '../platform/documentStore';
+import { deviceRegion } from '../platform/deviceRegion';
 import type { Services } from '../platform/services';
 import {
   ControlledAnalytics,
@@ -65,6 +66,8 @@ export function fakeServices(user: AuthUser | null = ADA) {
     account: new FakeAccount(),
     keptWrites: new RecordingKeptWrites(),
     files: new RecordingFiles(),
+    // An en-US phone in Europe/London: the United Kingdom.
+    region: deviceRegion({ timeZone: () => 'Europe/London', locales: () => ['en-US'], countriesOf: async () => ['GB'] }),
   } satisfies Services & Record<string, unknown>;
 }
 

@@ -17,7 +17,7 @@ export const SETTINGS: AppSettings = readSettings({ VITE_LOCAL_MODE: 'true' });
 export const ACCEPTED_NOTICES: SafetyNoticeStore = { hasAccepted: () => true, accept() {} };
 
 /** The safety notes of a screen whose user has accepted the notice, on a device in a 112 region. */
-export const ACCEPTED_SAFETY = { notices: ACCEPTED_NOTICES, emergencyNumber: '112' } as const;
+export const ACCEPTED_SAFETY = { notices: ACCEPTED_NOTICES, region: 'BE' } as const;
 
 /** A screen on fake services with the app's local settings. */
 export function screenRig(options: RigOptions = {}): Rig {
