@@ -25,7 +25,7 @@ export async function startMilestones(page: Page): Promise<string[]> {
   const wanted: [RegExp, string][] = [
     [/^first contentful paint$/, 'the first frame (the login screen) on the screen'],
     [/\/authConnection-[^/]+\.js$/, "Auth's code requested"],
-    [/\/ConversationScreen-[^/]+\.js$/, "the conversation screen's code requested"],
+    [/\/ChatScreenHost-[^/]+\.js$/, "the conversation screen's code requested"],
     [/accounts:lookup$/, "Auth's check of the kept user (accounts:lookup) sent"],
     [/\/firestoreConnection-[^/]+\.js$/, "Firestore's code requested"],
     [/\/outbox-[^/]+\.js$/, "the outbox's code requested"],
