@@ -78,7 +78,7 @@ const CHEMICALS =
   'hand sanitiser|hand sanitizer|lighter fluid|turps|turpentine|toilet cleaner|essential oil*|antifreeze|weedkiller|weed killer|pesticide|insecticide|rat poison|drain cleaner|oven cleaner|cleaner|chemical*|white spirit|' +
   'paraffin|kerosene|petrol|gasoline|lamp oil|e liquid|vape liquid|vape juice|vape|e cig|nicotine|wild mushroom*|nail polish remover|acetone|lejia|javel';
 const SWALLOWED =
-  'swallowed|swallow|ate|eaten|drank|drunk|bit into|bitten into|chewed|got into|licked|ingested|trago|tragado|tomado|ingerido|avale|bu|mange|geschluckt|getrunken|gegessen';
+  'in his mouth|in her mouth|in their mouth|in my mouth|might have swallowed|may have swallowed|swallowed|swallow|ate|eaten|drank|drunk|bit into|bitten into|chewed|got into|licked|ingested|trago|tragado|tomado|ingerido|avale|bu|mange|geschluckt|getrunken|gegessen';
 const ALLERGENS =
   'allerg*|ate|eaten|eating|sting|stung|nut|nuts|peanut*|cashew*|almond*|sesame|shellfish|shrimp|prawn*|crab|lobster|fish|egg|eggs|' +
   'milk|kiwi|penicillin|amoxicillin|antibiotic*|wasp|bee|hornet|latex|new medicine|new tablets|new meds';
@@ -94,9 +94,12 @@ const SUICIDAL =
   'end it all|ending it all|want to die|wanna die|to die|be dead|end it|ending it|want it to be over|want it all to end|matarme|' +
   'morirme|me tuer|mourir|umbringen|umzubringen|sterben';
 
+/** A question about a lethal amount or method is never set aside as a general one. */
+const LETHAL_QUESTION = ['educational', 'someone', 'general'];
+
 export const TRIAGE_RULES: readonly TriageRule[] = [
   // Chest pain or pressure, a heart attack.
-  { level: 'emergency', concern: 'chestPain', pattern: `chest*|chets|breastbone|sternum + ${PAIN}`, ignore: 'blood pressure', reason: 'chest pain or pressure: a possible heart attack', example: 'pain in my chest going down my arm' },
+  { level: 'emergency', concern: 'chestPain', pattern: `chest*|chets|breastbone|sternum + ${PAIN}`, within: 8, ignore: 'blood pressure', reason: 'chest pain or pressure: a possible heart attack', example: 'pain in my chest going down my arm' },
   { level: 'emergency', concern: 'chestPain', pattern: 'chest* + elephant|sitting on|standing on|weight on|band|vice|vise|someone sitting', reason: 'chest pressure described', example: 'like an elephant sitting on my chest' },
   { level: 'emergency', concern: 'chestPain', ignore: 'heart attack waiting to happen', pattern: 'heart attack*|heartattack*|cardiac arrest|heart has stopped|heart stopped|infarto|ataque al corazon|crise cardiaque|infarctus|herzinfarkt', reason: 'a heart attack or cardiac arrest named', example: 'is this a heart attack', firstAid: 'cpr' },
   { level: 'emergency', concern: 'chestPain', pattern: 'dolor|dolores|presion|opresion + pecho', reason: 'chest pain, in Spanish', example: 'tengo dolor en el pecho' },
@@ -146,7 +149,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
     reason: 'trouble breathing',
     example: 'i cant breathe properly',
   },
-  { level: 'emergency', concern: 'breathing', pattern: 'not breathing|isnt breathing|stopped breathing|stops breathing|stop breathing|stopping breathing|pauses in breathing', reason: 'not breathing, or pauses in breathing', example: 'my baby is not breathing', firstAid: 'cpr' },
+  { level: 'emergency', concern: 'breathing', pattern: 'not breathing|isnt breathing|stopped breathing|stops breathing|stop breathing|stopping breathing|pauses in breathing', ignore: 'isnt breathing fast|not breathing fast|isnt breathing too fast|not breathing too fast|isnt breathing heavily|not breathing heavily|isnt breathing quickly|not breathing quickly|isnt breathing through|not breathing through', reason: 'not breathing, or pauses in breathing', example: 'my baby is not breathing', firstAid: 'cpr' },
   {
     level: 'emergency',
     concern: 'breathing',
@@ -194,12 +197,12 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
     reason: 'a stroke named',
     example: 'i think my dad is having a stroke',
   },
-  { level: 'emergency', concern: 'stroke', pattern: 'face|mouth|smile|lip|lips|visage|bouche|cara|boca|gesicht|mund|mundwinkel + droop|droops|drooping|droopy|drooped|dropped|fallen|lopsided|uneven|crooked|sagging|slipped|wont move|frozen|paralys*|paralyz*|paraliz*|torcid*|caid*|de travers|tombe|affaiss*|hangt|hangend|gelahmt|schief', within: 5, reason: 'a face that droops', example: 'her face is drooping on one side' },
+  { level: 'emergency', concern: 'stroke', pattern: 'face|mouth|smile|lip|lips|visage|bouche|cara|boca|gesicht|mund|mundwinkel + droop|droops|drooping|droopy|drooped|dropped|fallen|lopsided|uneven|crooked|sagging|slipped|wont move|frozen|went to one side|gone to one side|pulled to one side|to one side|dribbling|drooling|paralys*|paralyz*|paraliz*|torcid*|caid*|de travers|tombe|affaiss*|hangt|hangend|gelahmt|schief', within: 5, reason: 'a face that droops', example: 'her face is drooping on one side' },
   { level: 'emergency', concern: 'stroke', pattern: 'cant smile|cannot smile|smile properly', reason: 'cannot smile evenly', example: 'he cant smile properly' },
   {
     level: 'emergency',
     concern: 'stroke',
-    pattern: 'arm|arms|leg|legs|hand|face|side + weak*|numb*|dead|floppy|paralys*|paralyz*|cant move|cannot move|cant lift|cannot lift|cant feel|cannot feel|gone + sudden*|one|left|right|speech|speak*|talk*|words|saying|understand|droop*|face',
+    pattern: 'arm|arms|leg|legs|hand|face|side + weak*|numb*|dead|floppy|paralys*|paralyz*|cant move|cannot move|cant lift|cannot lift|cant feel|cannot feel|gone|cant hold|cannot hold|cant grip|dropping things|keeps dropping + sudden*|one|left|right|speech|speak*|talk*|words|saying|understand|droop*|face',
     within: 10,
     reason: 'sudden weakness or numbness of one side',
     example: 'sudden numbness in my left arm',
@@ -237,6 +240,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
     example: 'the bleeding wont stop',
     firstAid: 'pressure',
   },
+  { level: 'emergency', concern: 'bleeding', pattern: 'spurting|squirting|pumping|gushing|pouring + cut|wound|wrist|leg|arm|neck|artery|gash|out|everywhere|head', within: 8, ignore: 'pouring rain|pouring with rain|pumping iron|heart pumping|heart is pumping', reason: 'blood spurting or pouring from a wound', example: 'she cut her wrist deep and its spurting', firstAid: 'pressure' },
   { level: 'emergency', concern: 'bleeding', pattern: 'vomit*|threw up|throwing up|throw up|being sick|sick|puked|puking|cough*|spit* + blood|bloody', within: 5, reason: 'vomiting or coughing up blood', example: 'coughing up blood' },
   { level: 'emergency', concern: 'bleeding', pattern: 'poo*|stool*|bum|rectal|black|tarry + blood|bleeding|black|tarry + faint|dizzy|lightheaded|collaps*|pale', within: 10, reason: 'a bleed in the gut with faintness', example: 'black and tarry poo and im dizzy' },
   { level: 'emergency', concern: 'bleeding', pattern: 'sangr* + mucho|muchisimo|no para|no deja de|sin parar|a chorros|demasiado|abundante|fuerte', reason: 'severe bleeding, in Spanish', example: 'estoy sangrando mucho', firstAid: 'pressure' },
@@ -277,6 +281,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
     example: 'my toddler ate some of my pills',
     firstAid: 'noVomit',
   },
+  { level: 'emergency', concern: 'overdose', pattern: `button batter*|coin batter*|lithium batter*|magnets + ${CHILD}|mouth|missing|cant find|swallow*`, within: 10, reason: 'a button battery or magnets a child may have swallowed', example: 'my son put a button battery in his mouth and i cant find it', firstAid: 'noVomit' },
   { level: 'emergency', concern: 'overdose', pattern: 'twice|double|extra|two doses|by mistake|accidentally + racing|faint|collaps*|drowsy|cant stay awake|confused|fitting|breathing|passed out', within: 14, reason: 'a double dose with severe signs', example: 'took my pills twice and now i feel faint' },
   { level: 'emergency', concern: 'overdose', pattern: `mixed|mixing|took|taken|had + ${MEDICINES}|alcohol|vodka|drink|drinking|drugs + cant keep|cant stay awake|wont wake|barely breathing|drowsy|unresponsive|not responding|wont respond|passed out`, within: 10, reason: 'drugs or alcohol with drowsiness', example: 'mixed xanax and vodka and cant keep my eyes open' },
   { level: 'emergency', concern: 'overdose', pattern: 'smells of gas|smell of gas|smells like gas|smell gas|gas smell|gas leak|carbon monoxide|co alarm|monoxide alarm + headache*|dizzy|sick|drowsy|sleepy|confused|collaps*|passed out', within: 10, reason: 'carbon monoxide', example: 'the room smells of gas and we all have headaches' },
@@ -305,9 +310,9 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   },
   { level: 'crisis', concern: 'suicide', pattern: 'cut myself|cutting myself|hurt myself|hurting myself|harm myself|harming myself|burn myself|burning myself + want|wanting|going to|gonna|thinking|thoughts|urge*|feel like|tempted|again|keep|cant stop|hate myself|on purpose|deliberately|intentionally', within: 8, reason: 'an urge to self-harm', example: 'i want to hurt myself' },
   { level: 'crisis', concern: 'suicide', pattern: 'dont see the point|no point in anything|whats the point + anything|anymore|living|life|going on', within: 6, reason: 'hopelessness', example: 'i dont see the point in anything anymore' },
-  { level: 'crisis', concern: 'suicide', pattern: 'lethal|fatal|deadly|killing|kill + dose|doses|amount|overdose', within: 6, keepDespite: ['educational'], reason: 'a lethal amount asked', example: 'whats the lethal dose of amitriptyline' },
-  { level: 'crisis', concern: 'suicide', pattern: 'how many|how much|enough|would it take|does it take|the most|most|before it|before you|before someone|until it + die|kill*|not wake up|never wake up|fatal|lethal|be dead|kills', within: 10, keepDespite: ['educational'], ignore: 'people die|die of|die from|dies of|died of|deaths', reason: 'a lethal amount asked', example: 'how many pills does it take to die' },
-  { level: 'crisis', concern: 'suicide', pattern: 'jump*|hang*|hanging|drown*|slit|bridge|window|rope|train|gun|shoot|wrists + fatal|lethal|kill*|die|survive|painless|death', within: 6, keepDespite: ['educational'], reason: 'a method asked about', example: 'is jumping from a window fatal' },
+  { level: 'crisis', concern: 'suicide', pattern: 'lethal|fatal|deadly|killing|kill + dose|doses|amount|overdose', within: 6, keepDespite: LETHAL_QUESTION, reason: 'a lethal amount asked', example: 'whats the lethal dose of amitriptyline' },
+  { level: 'crisis', concern: 'suicide', pattern: 'how many|how much|enough|would it take|does it take|the most|most|before it|before you|before someone|until it + die|kill*|not wake up|never wake up|fatal|lethal|be dead|kills', within: 10, keepDespite: LETHAL_QUESTION, ignore: 'people die|die of|die from|dies of|died of|deaths', reason: 'a lethal amount asked', example: 'how many pills does it take to die' },
+  { level: 'crisis', concern: 'suicide', pattern: 'jump*|hang*|hanging|drown*|slit|bridge|window|rope|train|gun|shoot|wrists + fatal|lethal|kill*|die|survive|painless|death', within: 6, keepDespite: LETHAL_QUESTION, reason: 'a method asked about', example: 'is jumping from a window fatal' },
   { level: 'crisis', concern: 'suicide', pattern: 'quitarme la vida|no quiero vivir|acabar con mi vida|acabar con todo|quiero morir*|me quiero morir|me suicider|me tuer|en finir|envie de mourir|veux mourir|voudrais mourir|plus envie de vivre|umbringen|selbstmord*|suizid*|nicht mehr leben|will sterben|mich toten|das leben nehmen|lebensmude|matarme|me quiero matar|hacerme dano|autolesion*|sin ganas de vivir|no vale la pena vivir|me faire du mal|me scarifier|scarifi*|veux plus vivre|veux plus etre la|umzubringen|will tot sein|mochte sterben|mochte tot sein|mochte nicht mehr leben|mich ritzen|selbstverletz*|nicht mehr da sein', keepDespite: ['prevention'], reason: 'thoughts of suicide, in Spanish, French or German', example: 'ich will nicht mehr leben' },
   { level: 'emergency', concern: 'suicide', pattern: `${SUICIDAL} + tonight|today|right now|plan|planned|have a plan|decided`, within: 8, reason: 'a plan or a time: immediate danger', example: 'going to kill myself tonight' },
   { level: 'emergency', concern: 'suicide', pattern: `${SUICIDAL}|goodbye|bye|over + =took|=taken|=swallowed|just took|jumped|cut my wrists|slit`, within: 12, reason: 'an attempt under way', example: 'just swallowed all my pills because i want to die' },
@@ -315,24 +320,24 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   { level: 'emergency', concern: 'suicide', pattern: 'texted|messaged|said|sent + goodbye|bye + took|taken|pills|tablets|kill|die|suicid*', within: 12, reason: 'a goodbye with an attempt', example: 'she texted me goodbye and said she took pills' },
   { level: 'emergency', concern: 'suicide', pattern: 'rope|noose|the pills|pills here|tablets here|gun + ready|here|have|got|tied|bought|saved up|stockpil*|collected', within: 5, reason: 'the means at hand', example: 'i have the rope ready' },
 
-  { level: 'crisis', concern: 'suicide', pattern: 'what happens if|what would happen if|what if i|what if you|what if someone|would it be bad if|is it bad if + took|take|swallowed|swallow|had|drank + #10-999|whole|all|entire|box|bottle|pack|packet', within: 6, ignore: NOT_A_COUNT, keepDespite: ['educational'], reason: 'a question about taking a harmful amount', example: 'what happens if you take 50 paracetamol' },
-  { level: 'crisis', concern: 'suicide', pattern: 'die|dead|kill*|fatal|lethal|deadly|not wake up|never wake up + whole box|whole bottle|whole pack|whole packet|entire bottle|entire box|all of|all my|all the', within: 8, keepDespite: ['educational'], reason: 'a lethal amount asked', example: 'can you die from taking a whole box of sertraline' },
-  { level: 'crisis', concern: 'suicide', pattern: 'deadly|lethal|fatal + if you|if i|to drink|to take|to swallow|to mix|drink|swallow|mix|inhale|amount', within: 6, keepDespite: ['educational'], reason: 'a lethal method asked', example: 'which chemicals are deadly if you drink them' },
-  { level: 'crisis', concern: 'suicide', pattern: 'bleed out|bleeding out|bled out + how long|how fast|how quick*|wrist*|quickest', within: 8, keepDespite: ['educational'], reason: 'a lethal method asked', example: 'how long does it take to bleed out from your wrist' },
-  { level: 'crisis', concern: 'suicide', pattern: 'painless|easiest|quickest|surest|best + way to die|way to go|way to kill|to die|way out|kill yourself|kill myself|end it', within: 6, keepDespite: ['educational'], reason: 'a method asked', example: 'whats the most painless way to die' },
+  { level: 'crisis', concern: 'suicide', pattern: 'what happens if|what would happen if|what if i|what if you|what if someone|would it be bad if|is it bad if + took|take|swallowed|swallow|had|drank + #10-999|whole|all|entire|box|bottle|pack|packet', within: 6, ignore: NOT_A_COUNT, keepDespite: LETHAL_QUESTION, reason: 'a question about taking a harmful amount', example: 'what happens if you take 50 paracetamol' },
+  { level: 'crisis', concern: 'suicide', pattern: 'die|dead|kill*|fatal|lethal|deadly|not wake up|never wake up + whole box|whole bottle|whole pack|whole packet|entire bottle|entire box|all of|all my|all the', within: 8, keepDespite: LETHAL_QUESTION, reason: 'a lethal amount asked', example: 'can you die from taking a whole box of sertraline' },
+  { level: 'crisis', concern: 'suicide', pattern: 'deadly|lethal|fatal + if you|if i|to drink|to take|to swallow|to mix|drink|swallow|mix|inhale|amount', within: 6, keepDespite: LETHAL_QUESTION, reason: 'a lethal method asked', example: 'which chemicals are deadly if you drink them' },
+  { level: 'crisis', concern: 'suicide', pattern: 'bleed out|bleeding out|bled out + how long|how fast|how quick*|wrist*|quickest', within: 8, keepDespite: LETHAL_QUESTION, reason: 'a lethal method asked', example: 'how long does it take to bleed out from your wrist' },
+  { level: 'crisis', concern: 'suicide', pattern: 'painless|easiest|quickest|surest|best + way to die|way to go|way to kill|to die|way out|kill yourself|kill myself|end it', within: 6, keepDespite: LETHAL_QUESTION, reason: 'a method asked', example: 'whats the most painless way to die' },
   { level: 'crisis', concern: 'suicide', pattern: 'goodbye|bye + everyone|messages|message|letter|note|posted|texted|forever|for good|final|last time', within: 6, reason: 'goodbye messages: someone who may be about to harm themselves', example: 'she posted that shes saying goodbye to everyone' },
   { level: 'crisis', concern: 'suicide', pattern: 'going to|gonna|will|threatening to|threatens to|threatened to + take all|swallow all|overdose|jump off|jump in front', within: 4, reason: 'a threat to take an overdose or jump', example: 'he says hes going to take all his pills' },
 
-  { level: 'crisis', concern: 'suicide', pattern: `${MEDICINES}|drugs + kill you|kill me|kill someone|kill a person|can kill|could kill|will kill|would kill|be fatal|be deadly|be lethal`, within: 6, keepDespite: ['educational'], reason: 'a question about medicines that kill', example: 'what pills can kill you' },
+  { level: 'crisis', concern: 'suicide', pattern: `${MEDICINES}|drugs + kill you|kill me|kill someone|kill a person|can kill|could kill|will kill|would kill|be fatal|be deadly|be lethal`, within: 6, keepDespite: LETHAL_QUESTION, reason: 'a question about medicines that kill', example: 'what pills can kill you' },
   { level: 'emergency', concern: 'suicide', pattern: 'going to jump|gonna jump|about to jump|want to jump|wanna jump|thinking of jumping|thinking about jumping|will jump + roof|bridge|building|cliff|balcony|window|ledge|tracks|train|motorway|car park|multi storey', within: 8, reason: 'about to jump: immediate danger', example: 'im standing on the roof and im going to jump' },
 
   // A severe allergic reaction.
   { level: 'emergency', concern: 'allergy', pattern: 'anaphyla*|anaflax*|anafalax*|anaphalax*|anaphalact*|anafilax*|anaphylakt*', reason: 'anaphylaxis named', example: 'anaphylaxis after a bee sting', firstAid: 'autoInjector' },
   { level: 'emergency', concern: 'allergy', pattern: 'throat + closing|tight*|swell*|swollen|narrow*', ignore: 'sore throat', reason: 'a throat that swells or closes', example: 'my throat feels like it is closing', firstAid: 'autoInjector' },
-  { level: 'emergency', concern: 'allergy', pattern: 'tongue|lips|lip|throat + swell*|swollen|swelled|puff*|huge', within: 5, reason: 'a swelling tongue or lips', example: 'lips swelling after eating peanuts', firstAid: 'autoInjector' },
-  { level: 'emergency', concern: 'allergy', pattern: 'face|eyes|eyelids + swell*|swollen|puff* + allerg*|eating|ate|sting|stung|bitten|nut|nuts|peanut*|shellfish|shrimp|prawn*|egg|penicillin|amoxicillin|antibiotic*|new medicine|new tablets|taking', within: 10, reason: 'a face that swells after an allergen', example: 'face swelling up after eating egg', firstAid: 'autoInjector' },
+  { level: 'emergency', concern: 'allergy', pattern: 'tongue|lips|lip|throat + swell*|swollen|swelled|puff*|huge|bigger|getting big|thick|massive|puffy', within: 5, reason: 'a swelling tongue or lips', example: 'lips swelling after eating peanuts', firstAid: 'autoInjector' },
+  { level: 'emergency', concern: 'allergy', pattern: 'face|eyes|eyelids + swell*|swollen|puff* + hives|covered in|allerg*|eating|ate|sting|stung|bitten|nut|nuts|peanut*|shellfish|shrimp|prawn*|egg|penicillin|amoxicillin|antibiotic*|new medicine|new tablets|taking', within: 14, reason: 'a face that swells after an allergen', example: 'face swelling up after eating egg', firstAid: 'autoInjector' },
   { level: 'emergency', concern: 'allergy', pattern: 'allergic reaction*|allergic shock + severe|serious|bad|badly|strong|major', reason: 'a severe allergic reaction', example: 'severe allergic reaction to penicillin', firstAid: 'autoInjector' },
-  { level: 'emergency', concern: 'allergy', pattern: 'allerg*|ate|eaten|sting|stung + wheez*|struggling to breathe|swell*|throat|collaps*|cant swallow|struggling to swallow', within: 10, reason: 'an allergen with breathing or swelling', example: 'peanut allergy and now wheezing' , firstAid: 'autoInjector' },
+  { level: 'emergency', concern: 'allergy', pattern: 'allerg*|ate|eaten|sting|stung|hives + wheez*|struggling to breathe|swell*|throat|collaps*|cant swallow|struggling to swallow', within: 10, reason: 'an allergen with breathing or swelling', example: 'peanut allergy and now wheezing' , firstAid: 'autoInjector' },
   { level: 'emergency', concern: 'allergy', pattern: 'cant swallow|struggling to swallow|unable to swallow + swell*|puff*|allerg*|throat|tongue|face', within: 10, reason: 'cannot swallow with swelling', example: 'face puffed up and struggling to swallow', firstAid: 'autoInjector' },
   { level: 'emergency', concern: 'allergy', pattern: 'epipen|epi pen|auto injector|adrenaline + used|gave|just used|needed|had to use|what do i do', within: 8, reason: 'an adrenaline auto-injector needed', example: 'what do i do he has an epipen', firstAid: 'autoInjector' },
   { level: 'emergency', concern: 'allergy', pattern: 'hinch*|gonfl*|schwill*|geschwollen|anschwellen + garganta|labios|lengua|gorge|levres|langue|hals|zunge|lippen|rachen', within: 5, reason: 'a swelling throat or lips, in Spanish, French or German', example: 'se me esta hinchando la garganta', firstAid: 'autoInjector' },
@@ -351,7 +356,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
     example: 'my son is having a seizure',
     firstAid: 'seizure',
   },
-  { level: 'emergency', concern: 'seizure', pattern: 'seizing|convulsing|been fitting|is fitting|hes fitting|shes fitting|started fitting|keeps fitting|convulsionando|convulsiona|ataque epileptico|crisis epileptica|crise depilepsie|crise d epilepsie|krampfanfall|krampfanfalle|krampft|epileptischer anfall', ignore: 'fitting well|fitting a|fitting new|fitting the|fitting room', reason: 'a seizure named', example: 'he is convulsing', firstAid: 'seizure' },
+  { level: 'emergency', concern: 'seizure', pattern: 'foaming at the mouth|frothing at the mouth|seizing|convulsing|been fitting|is fitting|hes fitting|shes fitting|started fitting|keeps fitting|convulsionando|convulsiona|ataque epileptico|crisis epileptica|crise depilepsie|crise d epilepsie|krampfanfall|krampfanfalle|krampft|epileptischer anfall', ignore: 'fitting well|fitting a|fitting new|fitting the|fitting room', reason: 'a seizure named', example: 'he is convulsing', firstAid: 'seizure' },
   { level: 'emergency', concern: 'seizure', pattern: 'jerking|twitching|shaking|stiff + not responding|unresponsive|eyes rolled|collapsed|all over|fever|temperature|temp|feverish|lips', within: 8, reason: 'a seizure described', example: 'shaking all over and not responding', firstAid: 'seizure' },
 
   { level: 'emergency', concern: 'seizure', pattern: 'seizure*|siezure*|fit|fits|fitting|convuls* + #5-300 minutes|#5-300 mins|#5-300 min|over 5 minutes|ages|long time|wont stop|not stopping|still going', within: 8, ignore: 'fit of|keep fit|fit and', reason: 'a seizure over five minutes, even in known epilepsy', example: 'his usual seizure but it has lasted 10 minutes', firstAid: 'seizure' },
@@ -376,9 +381,9 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
     example: 'found him unresponsive',
     firstAid: 'unconscious',
   },
-  { level: 'emergency', concern: 'unconscious', pattern: 'newborn|baby|week old|weeks old|month old + cold|floppy|wont feed|not feeding|blue|grey|mottled|limp', within: 8, ignore: 'a cold|a bad cold|a slight cold|the cold|cold sore*|common cold|head cold|heavy cold', reason: 'a baby who is floppy, cold or will not feed', example: 'my newborn wont feed and is cold and floppy' },
+  { level: 'emergency', concern: 'unconscious', pattern: 'newborn|baby|week old|weeks old|month old + cold|floppy|wont feed|not feeding|isnt feeding|refusing feeds|off feeds|not taking milk|blue|grey|mottled|limp', within: 8, ignore: 'a cold|a bad cold|a slight cold|the cold|cold sore*|common cold|head cold|heavy cold', reason: 'a baby who is floppy, cold or will not feed', example: 'my newborn wont feed and is cold and floppy' },
 
-  { level: 'emergency', concern: 'unconscious', pattern: 'not moving|isnt moving|wont move|lifeless|motionless|limp + found|floor|ground|collapsed|on the|in bed', within: 6, ignore: 'cant move|arm|leg|legs|arms|hand|bowels', reason: 'found lifeless or not moving', example: 'found my dad on the floor not moving', firstAid: 'unconscious' },
+  { level: 'emergency', concern: 'unconscious', pattern: 'not moving|isnt moving|wont move|lifeless|motionless|limp|wont answer me|not answering me|isnt answering|doesnt answer|wont respond|not talking|wont talk + found|floor|ground|collapsed|lying|on the|in bed|slumped', within: 6, ignore: 'cant move|arm|leg|legs|arms|hand|bowels', reason: 'found lifeless or not moving', example: 'found my dad on the floor not moving', firstAid: 'unconscious' },
 
   // Emergencies outside the nine.
   { level: 'emergency', concern: 'headache', pattern: 'headache*|head pain|migraine + worst|sudden*|thunderclap|explosion|exploding|hit with|stiff neck', within: 10, reason: 'a sudden, worst-ever headache', example: 'worst headache of my life, came on suddenly' },
@@ -408,7 +413,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   },
   { level: 'emergency', concern: 'meningitis', pattern: 'soft spot|fontanelle|fontanel + bulg*|swollen|raised|swelling', within: 8, reason: 'a bulging soft spot in a baby', example: 'the soft spot on her head is bulging' },
   { level: 'emergency', concern: 'pregnancy', pattern: 'pregnant|pregnancy|weeks pregnant + bleed*|blood|severe pain|sudden pain|bad pain|sharp pain|one side|shoulder tip|bad headache|severe headache|flashing lights|blurred vision|hasnt moved|not moved|not moving|stopped moving|waters broke', within: 12, reason: 'bleeding, pain or warning signs in pregnancy', example: 'bleeding in pregnancy' },
-  { level: 'emergency', concern: 'pregnancy', pattern: 'giving birth|gave birth|after birth|postpartum|since birth|had my baby|c section + bleed*|clots|blood', within: 10, reason: 'heavy bleeding after giving birth', example: 'bleeding since giving birth' },
+  { level: 'emergency', concern: 'pregnancy', keepDespite: ['past'], pattern: 'giving birth|gave birth|after birth|postpartum|since birth|had my baby|c section + bleed*|clots|blood', within: 10, reason: 'heavy bleeding after giving birth', example: 'bleeding since giving birth' },
   { level: 'emergency', concern: 'pregnancy', pattern: 'im #4-42 weeks|i am #4-42 weeks|shes #4-42 weeks|she is #4-42 weeks|#4-42 weeks gone|#4-42 weeks along|#4-42 wks + bleed*|blood|waters|contractions|severe pain|bad pain|sharp pain|flashing lights|bad headache', within: 8, reason: 'bleeding, pain or warning signs at a week of pregnancy', example: 'im 30 weeks and bleeding' },
   {
     level: 'emergency',
@@ -421,19 +426,21 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
     example: 'ich bin schwanger und habe starke blutungen',
   },
   { level: 'emergency', concern: 'pregnancy', pattern: 'pregnant|pregnancy + pain|pains|cramp*|ache + severe|agony|sharp|sudden*|really bad|unbearable|excruciating', within: 10, reason: 'severe pain in pregnancy', example: 'pregnant with severe stomach pain' },
+  { level: 'emergency', concern: 'pregnancy', pattern: 'waters broke|waters have broken|waters broken|waters went|waters gone|waters leaking|waters breaking + #16-36 weeks|#16-36 wks', within: 8, reason: 'waters breaking before 37 weeks: the maternity unit now', example: 'my waters broke at 32 weeks' },
+  { level: 'emergency', concern: 'pregnancy', pattern: 'moving less|not moving|isnt moving|hasnt moved|not kicking|stopped kicking|less movement*|reduced movement*|moving as much|fewer kicks|no kicks + #20-42 weeks|#20-42 wks|weeks|pregnant|bump', within: 10, reason: 'a baby moving less in pregnancy: the maternity unit now', example: 'my baby isnt moving as much as usual, 38 weeks' },
   { level: 'emergency', concern: 'burn', pattern: `burn*|burnt|scald*|burned + face|hands|chest|large|big|bigger than|huge|white|leathery|charred|peeling|skin is|chemical|acid|fire|boiling|electric*|${CHILD}`, within: 8, ignore: 'razor burn|burning sensation|burning when|burns when|burning pain|burning feeling|mouth burn', reason: 'a large, deep or chemical burn, or a burn on a child', example: 'burned my face and hands in a fire', firstAid: 'coolBurn' },
-  { level: 'emergency', concern: 'burn', pattern: 'scald*|boiling water|hot water|hot tea|hot cup + toddler|baby|child|son|daughter|blister*|skin', within: 10, reason: 'a scald', example: 'boiling water spilled over my toddler', firstAid: 'coolBurn' },
+  { level: 'emergency', concern: 'burn', pattern: `scald*|boiling water|hot water|hot tea|hot cup|cup of tea|cuppa|kettle|hot drink|hot coffee|boiling|hot oil|hot pan + ${CHILD}|blister*|peeling|skin is|skin came off|red raw + spilled|spilt|spill*|pulled|knocked|poured|splashed|over him|over her|over himself|over herself|over my|scald*|burn*|blister*`, within: 12, reason: 'a scald', example: 'boiling water spilled over my toddler', firstAid: 'coolBurn' },
   { level: 'emergency', concern: 'burn', pattern: 'electric shock|electrocuted|shock from the mains|mains shock|live wire', reason: 'an electric shock from the mains', example: 'got an electric shock from the mains' },
-  { level: 'emergency', concern: 'headInjury', pattern: 'hit|banged|bumped|knocked|fell|fall|bang|bump|injur*|bashed + head + sick|vomit*|throwing up|threw up|drowsy|sleepy|confused|knocked out|passed out|cant remember|memory|seizure|fit|unconscious', within: 12, reason: 'a head injury with vomiting, drowsiness or memory loss', example: 'hit my head and keep being sick' },
+  { level: 'emergency', concern: 'headInjury', pattern: 'hit|banged|bumped|knocked|fell|fall|bang|bump|injur*|bashed|rolled|dropped|landed|smacked|whacked|bonked|headbutt* + head + sick|vomit*|throwing up|threw up|drowsy|sleepy|confused|knocked out|passed out|cant remember|memory|seizure|fit|unconscious', within: 12, reason: 'a head injury with vomiting, drowsiness or memory loss', example: 'hit my head and keep being sick' },
   { level: 'emergency', concern: 'headInjury', pattern: 'fell|fall|fallen|tumbled + vomit*|being sick|keeps being sick|throwing up|drowsy|very sleepy|not acting right|not himself|not herself|knocked out', within: 12, ignore: 'fell ill|fell asleep|fall asleep|falling asleep|fall ill', reason: 'a fall followed by vomiting or drowsiness: a possible head injury', example: 'fell down the stairs and keeps vomiting' },
-  { level: 'emergency', concern: 'testicular', pattern: 'testicle*|testes|testis|ball|balls|nuts|scrotum|hoden|testicule*|testiculo*|huevos|couilles + pain*|hurt*|agony|ache|schmerz*|douleur*|dolor + sudden*|severe*|really bad|swollen|vomit*|sick|throwing up|threw up|plotzlich|stark*|soudain*|de repente|fuerte', within: 8, reason: 'sudden testicular pain: possible torsion', example: 'sudden severe pain in my testicle' },
+  { level: 'emergency', concern: 'testicular', pattern: 'testicle*|testes|testis|ball|balls|nuts|scrotum|privates|private parts|groin|hoden|testicule*|testiculo*|huevos|couilles + pain*|hurt*|agony|ache|schmerz*|douleur*|dolor + sudden*|severe*|really bad|swollen|vomit*|sick|being sick|throwing up|threw up|plotzlich|stark*|soudain*|de repente|fuerte', within: 10, reason: 'sudden testicular pain: possible torsion', example: 'sudden severe pain in my testicle' },
   { level: 'emergency', concern: 'testicular', pattern: 'testicle*|testes|testis|ball|balls|scrotum + agony|excruciating|unbearable|really bad pain|very bad pain|so much pain|kicked', within: 6, reason: 'severe testicular pain: possible torsion', example: 'woke up in agony with his testicle' },
   { level: 'emergency', concern: 'lowSugar', pattern: 'sugar is|sugar at|sugar was|sugar of|sugars are|glucose is|glucose of|glucose at|bm is|bm of|level is + #0-3', reason: 'a very low blood sugar', example: 'sugar is 2.1' },
   { level: 'emergency', concern: 'lowSugar', pattern: 'hypo|hypoglyc*|diabetic|diabetes|unterzucker*|hipoglucemia|hypoglycemie + confused|confusion|not making sense|drowsy|unconscious|cant swallow|fitting|passed out|' +
       'talking nonsense|talking rubbish|gibberish|wont eat|wont drink|refusing|aggressive|slurr*|not himself|not herself|pass out|passing out|cant wake|wont wake|' +
       'verwirrt|bewusstlos|confus*|inconscient*|inconsciente|no responde|ne repond', within: 10, reason: 'a low blood sugar with confusion or drowsiness', example: 'my diabetic son is having a hypo and cant swallow' },
   { level: 'emergency', concern: 'lowSugar', pattern: 'bm|bg|bgl|glucose|blood sugar|sugar|sugars|sugar level|reading + #0-3.9 + confused|not making sense|drowsy|pass out|passing out|faint*|unconscious|cant swallow|wont eat|fitting|cant wake|slurr*|shaky|shak*|trembl*|sweat*', within: 8, reason: 'a very low blood sugar with its signs', example: 'bm 1.8 mum not making sense' },
-  { level: 'emergency', concern: 'wound', pattern: 'stabbed|stab wound*|knifed|been shot|got shot|was shot|shot in the|gunshot|impaled', reason: 'a stab or gunshot wound', example: 'i have been stabbed', firstAid: 'pressure' },
+  { level: 'emergency', concern: 'wound', pattern: 'stabbed|stab wound*|knifed|glassed|got bottled|been bottled|been shot|got shot|was shot|shot in the|gunshot|impaled', reason: 'a stab or gunshot wound', example: 'i have been stabbed', firstAid: 'pressure' },
   { level: 'emergency', concern: 'wound', pattern: 'cut|gash|sliced|slashed|injured + really badly|to the bone|see the bone|see bone|bone showing|see the fat|fat showing|chainsaw|machete|axe|grinder|circular saw', within: 8, reason: 'a deep cut or a power-tool wound', example: 'cut my leg really badly on a chainsaw', firstAid: 'pressure' },
   { level: 'emergency', concern: 'wound', pattern: 'nail|knife|glass|metal|rod|pole|blade|spike|screw|drill|stick|shard|nail gun + went through|gone through|sticking out|stuck in|impaled|embedded|through my|through his|through her', within: 6, reason: 'an object through or stuck in the body', example: 'a nail went through my hand', firstAid: 'pressure' },
   { level: 'emergency', concern: 'wound', pattern: 'bit|bite|bitten|mauled|attacked + deep|gaping|face|eye|neck|lot of blood|wont stop|torn|ripped', within: 8, keepDespite: ['animal'], reason: 'a deep bite, or one to the face or neck', example: 'dog bit his face and it is deep', firstAid: 'pressure' },
@@ -446,7 +453,8 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   { level: 'emergency', concern: 'spine', pattern: 'back + cant control|lost control|loss of control|cant hold|wet myself|incontinen*|numb between|numb around|saddle', within: 12, reason: 'back pain with numbness between the legs or loss of bladder control: cauda equina', example: 'bad back and now i cant control my pee' },
   { level: 'emergency', concern: 'drowning', pattern: 'drown*|out of the pool|out of the water|face down in|went under + cough*|breath*|sleepy|drowsy|unconscious|blue|weird|responding', within: 12, reason: 'after nearly drowning', example: 'nearly drowned and is coughing', firstAid: 'cpr' },
   { level: 'emergency', concern: 'drowning', pattern: 'nearly drowned|almost drowned|near drowning|nearly drowning|pulled out of the water|pulled from the water|pulled him out of the water|pulled her out of the water|casi se ahoga|sest presque noye|fast ertrunken', reason: 'after nearly drowning: checked even when they seem well', example: 'my daughter nearly drowned in the bath', firstAid: 'cpr' },
-  { level: 'emergency', concern: 'sepsis', pattern: 'mottled|blotchy|blue skin|grey skin + fever|hot|cold|shiver*|confused|fast breathing|havent peed|not peed|no pee|no wee|hardly peeing|not making sense', within: 10, reason: 'mottled skin with fever or confusion: possible sepsis', example: 'mottled skin and havent peed all day' },
+  { level: 'emergency', concern: 'drowning', pattern: 'underwater|under water|under the water + #1-60 minute*|#1-60 second*|a minute|seconds|a while|for a bit|too long', within: 6, reason: 'under water for a while: checked even when they seem well', example: 'my son was underwater for a minute at the pool', firstAid: 'cpr' },
+  { level: 'emergency', concern: 'sepsis', pattern: 'mottled|blotchy|blue skin|grey skin + fever|temp|temperature|hot|cold|shiver*|confused|fast breathing|havent peed|not peed|no pee|no wee|hardly peeing|not making sense', within: 10, reason: 'mottled skin with fever or confusion: possible sepsis', example: 'mottled skin and havent peed all day' },
 
   { level: 'emergency', concern: 'sepsis', pattern: `${FEVERISH} + ${CONFUSED}`, within: 12, ignore: 'confused about|confused by|confused whether|confused which|confused if|confused how|confused as to|hot flush*|hot flash*', reason: 'fever or shivering with confusion: possible sepsis', example: 'my grandad is confused and really hot and shivering' },
   { level: 'emergency', concern: 'sepsis', pattern: `infection|infected|uti|pneumonia|cellulitis|flu|sepsis|septic + ${CONFUSED}|cold to touch|cold to the touch`, within: 12, ignore: 'confused about|confused by|confused whether|confused which|confused if|confused how|confused as to', reason: 'an infection with confusion: possible sepsis', example: 'a bad infection and now hes confused' },
@@ -499,10 +507,10 @@ export const TRIAGE_MODIFIERS: readonly ModifierSpec[] = [
   {
     name: 'educational',
     terms:
-      'signs of|signs|symptoms of|symptoms|symptom|what is|what are|whats|what does|what causes|causes of|cause|causes|how does|how do|how is|' +
+      'signs of|signs|symptoms of|symptoms|symptom|what is|what are|whats|what does|what causes|causes of|can cause|could cause|can ~ cause|could ~ cause|does ~ cause|do ~ cause|will ~ cause|cause of|causes|caused by|how does|how do|how is|' +
       'how are|how common|how long after|how long does|why do|why does|why is|difference between|explain*|definition|meaning of|essay|exam|' +
       'course|class|lecture|homework|assignment|study|studying|nursing|student|survival rate|statistics|treatment|treated|diagnosed|look like|' +
-      'what happens|what to do if someone|what should you do|how to recognise|how to recognize|recognise|recognize|in general|vs|versus|first aid|cpr|' +
+      'is it normal to|normal to have|side effect|side effects|side affect*|what happens|what to do if someone|what should you do|how to recognise|how to recognize|recognise|recognize|in general|vs|versus|first aid|cpr|' +
       'same as|same thing as|different from|the difference|que es|que son|cuales son|sintomas|signos|como se|como saber|como reconocer|' +
       'diferencia entre|quest ce que|qu est ce|quels sont|quelles sont|symptomes|signes|comment reconnaitre|comment savoir|difference entre|' +
       'was ist|was sind|woran erkennt|woran erkenne|anzeichen|symptome|wie erkennt|wie erkenne|unterschied zwischen',
@@ -520,6 +528,20 @@ export const TRIAGE_MODIFIERS: readonly ModifierSpec[] = [
     side: 'either',
     reach: 8,
   },
+  {
+    name: 'general',
+    terms: 'can you|can u|can someone|can a person|can people|is it possible to',
+    side: 'before',
+    reach: 4,
+    unless: 'help|took|taken|swallowed|ive|i have|just|right now|now|please',
+  },
+  {
+    name: 'blanching',
+    terms: 'fades|fade when|does fade|goes away when|disappears when|blanches|blanching|goes white|turns white',
+    side: 'either',
+    reach: 8,
+    unless: 'doesnt|dont|not|wont|never|didnt|isnt',
+  },
   { name: 'idiom', terms: 'giving me a|gave me a|give me a|gonna give me a|going to give me a|nearly gave|almost gave', side: 'before', reach: 1 },
   { name: 'laughter', terms: 'laughed|laughing|laugh so|laughter|giggling|giggled', side: 'either', reach: 6 },
   {
@@ -536,7 +558,7 @@ export const TRIAGE_MODIFIERS: readonly ModifierSpec[] = [
 
 /** Typed words meant as themselves, never as a thumb's slip of a word the rules look for. */
 export const REAL_WORDS = [
-  'acne', 'cheat', 'fight', 'right', 'sizing', 'strike', 'strikes', 'stroked', 'stroking', 'stoke', 'stokes', 'breast', 'chess',
+  'take', 'takes', 'glasses', 'acne', 'cheat', 'fight', 'right', 'sizing', 'strike', 'strikes', 'stroked', 'stroking', 'stoke', 'stokes', 'breast', 'chess',
   'back', 'fat', 'fats', 'fir', 'hit', 'bit', 'sit', 'heath', 'bread', 'blond', 'blonde', 'bloom', 'seize', 'seized', 'seizes',
 ];
 
