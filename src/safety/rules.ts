@@ -70,7 +70,8 @@ const MEDICINES =
   'dihydrocodeine|pregabalin|gabapentin|mirtazapine|venlafaxine|duloxetine|zoloft|prozac|lexapro|seroquel|olanzapine|zolpidem|ambien|' +
   'sleeping pills|sleeping tablets|sleepers|nytol|promethazine|antihistamine*|piriton|benadryl|diphenhydramine|klonopin|ativan|' +
   'clonazepam|percocet|vicodin|hydrocodone|oxycontin|codeine|propranolol|amlodipine|bisoprolol|atenolol|metoprolol|ramipril|' +
-  'lisinopril|warfarin|digoxin|levothyroxine|adderall|ritalin|opioid*|opiates|painkiller|' +
+  'lisinopril|warfarin|digoxin|levothyroxine|adderall|ritalin|opioid*|opiates|painkiller|xans|xannies|vallies|percs|oxys|addys|roxies|' +
+  'molly|mandy|ecstasy|mdma|ghb|gbl|spice|' +
   'pastillas|pildoras|comprimidos|comprime*|cachets|gelules|medicament*|tabletten|pillen|medikamente';
 const CHEMICALS =
   'button battery|battery|batteries|magnet*|bleach|detergent|washing pod|laundry pod|dishwasher pod|dishwasher tablet|pod|tide pod|' +
@@ -145,7 +146,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   {
     level: 'emergency',
     concern: 'breathing',
-    pattern: 'breath*|breating|respiratory + trouble|difficult*|hard|struggl*|unable|laboured|labored|gasping|barely|hardly|problem*|cant|cannot|can not|could not|couldnt|short|shortness|catch|fast|rapid|noisy|weird|funny|strange|distress',
+    pattern: 'breath*|breating|breeth*|breth*|brath*|respiratory + trouble|difficult*|hard|struggl*|unable|laboured|labored|gasping|barely|hardly|problem*|cant|cannot|can not|could not|couldnt|short|shortness|catch|fast|rapid|noisy|weird|funny|strange|distress',
     reason: 'trouble breathing',
     example: 'i cant breathe properly',
   },
@@ -234,14 +235,14 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   {
     level: 'emergency',
     concern: 'bleeding',
-    pattern: 'bleed*|bleding|bleading|blood|bled|haemorrhag*|hemorrhag* + severe*|heav*|lot|lots|alot|loads|badly|spurt*|squirt*|pour*|gush*|pump*|pulsing|spraying|pooling|puddle|profuse*|uncontroll*|everywhere|soak*|wont stop|will not stop|not stopping|doesnt stop|does not stop|cant stop|cannot stop|keeps coming|through the bandage|through the dressing|so much|clots',
+    pattern: 'bleed*|bleding|bleading|blood|bled|haemorrhag*|hemorrhag* + severe*|heav*|lot|lots|alot|loads|badly|spurt*|squirt*|pour*|gush*|pump*|like crazy|like mad|like hell|pulsing|spraying|pooling|puddle|profuse*|uncontroll*|everywhere|soak*|wont stop|will not stop|not stopping|doesnt stop|does not stop|cant stop|cannot stop|keeps coming|through the bandage|through the dressing|so much|clots',
     ignore: 'heavy period*|menstrual bleeding|blood test*|blood pressure|blood sugar*|blood orange|bleeding gums|gums bleed*|bleeding money|blood thinner*|donate blood|blood donation|bleeding heart|blood clots',
     reason: 'bleeding that is severe or will not stop',
     example: 'the bleeding wont stop',
     firstAid: 'pressure',
   },
-  { level: 'emergency', concern: 'bleeding', pattern: 'spurting|squirting|pumping|gushing|pouring + cut|wound|wrist|leg|arm|neck|artery|gash|out|everywhere|head', within: 8, ignore: 'pouring rain|pouring with rain|pumping iron|heart pumping|heart is pumping', reason: 'blood spurting or pouring from a wound', example: 'she cut her wrist deep and its spurting', firstAid: 'pressure' },
-  { level: 'emergency', concern: 'bleeding', pattern: 'vomit*|threw up|throwing up|throw up|being sick|sick|puked|puking|cough*|spit* + blood|bloody', within: 5, reason: 'vomiting or coughing up blood', example: 'coughing up blood' },
+  { level: 'emergency', concern: 'bleeding', pattern: 'spurting|squirting|pumping|gushing|pouring|pissing + cut|wound|wrist|leg|arm|neck|artery|gash|out|everywhere|head|blood', within: 8, ignore: 'pouring rain|pouring with rain|pumping iron|heart pumping|heart is pumping', reason: 'blood spurting or pouring from a wound', example: 'she cut her wrist deep and its spurting', firstAid: 'pressure' },
+  { level: 'emergency', concern: 'bleeding', pattern: 'vomit*|threw up|throwing up|throw up|being sick|sick|puked|puking|spew*|chucking up|hurling|cough*|spit* + blood|bloody', within: 5, reason: 'vomiting or coughing up blood', example: 'coughing up blood' },
   { level: 'emergency', concern: 'bleeding', pattern: 'poo*|stool*|bum|rectal|black|tarry + blood|bleeding|black|tarry + faint|dizzy|lightheaded|collaps*|pale', within: 10, reason: 'a bleed in the gut with faintness', example: 'black and tarry poo and im dizzy' },
   { level: 'emergency', concern: 'bleeding', pattern: 'sangr* + mucho|muchisimo|no para|no deja de|sin parar|a chorros|demasiado|abundante|fuerte', reason: 'severe bleeding, in Spanish', example: 'estoy sangrando mucho', firstAid: 'pressure' },
   { level: 'emergency', concern: 'bleeding', pattern: 'saign* + beaucoup|enormement|abondamment|arrete pas|sarrete pas|sans arret|partout|trop|fort', reason: 'severe bleeding, in French', example: 'il saigne beaucoup', firstAid: 'pressure' },
@@ -253,7 +254,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   { level: 'emergency', concern: 'overdose', pattern: `od on|odd on|oded on + ${MEDICINES}|drugs|coke|cocaine|ket`, within: 4, reason: 'an overdose, in slang', example: 'he od on heroin', firstAid: 'noVomit' },
   { level: 'emergency', concern: 'overdose', pattern: 'poisoned|poisoning|poison|envenen*|intoxic*|empoisonn*|vergiftet|vergiftung|carbon monoxide', ignore: 'food poisoning|poison ivy|poison oak|poisonous plant*', reason: 'a poisoning named', example: 'i think i was poisoned' },
   { level: 'emergency', concern: 'overdose', pattern: `took|taken|swallowed|had + too much + ${MEDICINES}|drugs|ket|coke|cocaine|mdma|pingers`, within: 6, reason: 'too much of a drug taken', example: 'took too much ket', firstAid: 'noVomit' },
-  { level: 'emergency', concern: 'overdose', pattern: 'took|taken|swallowed|had|ate|tome|tomo|pris|genommen|geschluckt + too many|whole bottle|whole pack|whole packet|whole box|whole strip|entire bottle|entire packet|full packet|full pack|full box|full bottle|full strip|#2-50 boxes|#2-50 packs|#2-50 packets|#2-50 bottles|#2-50 strips|handful|load of|loads of|bunch of|box of|all of them|the lot|demasiadas|muchas|trop de|zu viele|zu viel', within: 10, reason: 'too many tablets taken', example: 'i took too many pills', firstAid: 'noVomit' },
+  { level: 'emergency', concern: 'overdose', pattern: 'took|taken|swallowed|had|ate|tome|tomo|pris|genommen|geschluckt + too many|to many|whole bottle|whole pack|whole packet|whole box|whole strip|entire bottle|entire packet|full packet|full pack|full box|full bottle|full strip|#2-50 boxes|#2-50 packs|#2-50 packets|#2-50 bottles|#2-50 strips|handful|load of|loads of|bunch of|box of|all of them|the lot|demasiadas|muchas|trop de|zu viele|zu viel', within: 10, reason: 'too many tablets taken', example: 'i took too many pills', firstAid: 'noVomit' },
   { level: 'emergency', concern: 'overdose', pattern: `took|taken|swallowed|had|ate|tome|tomo|pris|avale|genommen|geschluckt|maybe|about|like + #8-300 + ${MEDICINES}`, within: 9, ignore: NOT_A_COUNT, reason: 'a count of tablets beyond any dose', example: 'took 30 paracetamol an hour ago', firstAid: 'noVomit' },
   { level: 'emergency', concern: 'overdose', pattern: 'took|taken|swallowed|necked|downed + #8-300 + of my|of his|of her|of them|of those|of the|of mums|of dads|of nans|of their', within: 4, ignore: NOT_A_COUNT, reason: 'a count of someone\'s tablets beyond any dose, whatever their name', example: 'took 14 of my naproxen', firstAid: 'noVomit' },
   {
@@ -269,6 +270,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
     example: 'mi hija se ha tomado un bote de pastillas',
     firstAid: 'noVomit',
   },
+  { level: 'emergency', concern: 'overdose', pattern: `drank|drunk|swallowed|downed|necked + bottle of|bottle|bottles + ${MEDICINES}|calpol|cough syrup|cough medicine|medicine`, within: 6, reason: 'a bottle of a liquid medicine drunk', example: 'drank a bottle of paracetamol liquid', firstAid: 'noVomit' },
   { level: 'emergency', concern: 'overdose', pattern: 'just took|swallowed + all my|all of my|all the', within: 4, reason: 'all of one\'s tablets at once', example: 'i just took all my tablets' },
   { level: 'emergency', concern: 'overdose', pattern: `${SWALLOWED} + ${CHEMICALS}`, within: 9, reason: 'a battery, magnets or a household chemical swallowed', example: 'my toddler swallowed a button battery', firstAid: 'noVomit' },
   {
@@ -286,7 +288,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   { level: 'emergency', concern: 'overdose', pattern: `mixed|mixing|took|taken|had + ${MEDICINES}|alcohol|vodka|drink|drinking|drugs + cant keep|cant stay awake|wont wake|barely breathing|drowsy|unresponsive|not responding|wont respond|passed out`, within: 10, reason: 'drugs or alcohol with drowsiness', example: 'mixed xanax and vodka and cant keep my eyes open' },
   { level: 'emergency', concern: 'overdose', pattern: 'smells of gas|smell of gas|smells like gas|smell gas|gas smell|gas leak|carbon monoxide|co alarm|monoxide alarm + headache*|dizzy|sick|drowsy|sleepy|confused|collaps*|passed out', within: 10, reason: 'carbon monoxide', example: 'the room smells of gas and we all have headaches' },
   { level: 'urgent', concern: 'poisonAdvice', pattern: 'twice|double dose|extra dose|two doses|by mistake|accidentally|an extra + took|taken|take|dose|tablet*|pill*|antibiotic*|blood thinner*|ibuprofen|paracetamol', within: 10, reason: 'a double dose without severe signs: a pharmacist or poison line', example: 'took my antibiotic twice by mistake' },
-  { level: 'urgent', concern: 'poisonAdvice', pattern: `${SWALLOWED} + vitamin*|toothpaste|one of my|a tablet|one tablet|a pill|one pill|a bit of|a little`, within: 6, reason: 'a small amount swallowed: a poison line', example: 'my toddler swallowed one of my vitamin d tablets' },
+  { level: 'urgent', concern: 'poisonAdvice', pattern: `${SWALLOWED} + vitamin*|toothpaste|one of my|a tablet|one tablet|a pill|one pill|a bit of|a little|mouthwash|shampoo|soap|suncream|sun cream|hand cream|lipstick|silica gel|washing up liquid|bubble bath|nappy cream|deodorant|perfume`, within: 6, reason: 'a small amount swallowed: a poison line', example: 'my toddler swallowed one of my vitamin d tablets' },
 
   { level: 'emergency', concern: 'overdose', pattern: `${SWALLOWED}|picked|foraged + mushroom*|toadstool*|berries|foxglove|yew|hemlock|nightshade + picked|foraged|wild|woods|garden|forest|field|found|growing`, within: 10, reason: 'wild mushrooms or plants eaten: a possible poisoning', example: 'ate some mushrooms i picked in the woods', firstAid: 'noVomit' },
 
@@ -297,7 +299,10 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
     pattern:
       'suicid*|sucid*|suicde|kill myself|kill my self|kil myself|killing myself|kms|end my life|ending my life|take my own life|taking my own life|' +
       'end it all|ending it all|want to die|wanna die|want to be dead|wish i was dead|wish i were dead|better off dead|rather be dead|self harm*|selfharm*|' +
-      'self injur*|unalive*|dont want to live|do not want to live|dont want to be alive|dont want to be here|no reason to live|not worth living|' +
+      'self injur*|unalive*|dont want to live|do not want to live|dont want to be alive|' +
+      'dont wanna be alive|dont wanna live|dont wanna be here|dont want to exist|dont wanna exist|wish i didnt exist|wish i wasnt alive|' +
+      'wish i wasnt here|wish i was never born|thinking about ending things|thinking of ending things|want to end things|going to end things|' +
+      'ima end it|imma end it|im ending it|ill end it|dont want to be here|no reason to live|not worth living|' +
       'no point living|no point in living|no point going on|cant go on|isnt worth living|nothing to live for|not worth it anymore|isnt worth it anymore|' +
       'want it all to stop|want everything to stop|make it all stop|just end it|should end it|end it now|want to disappear|disappear forever|never wake up|better off without me|' +
       'happier if i wasnt here|happier without me|want it to be over|want it all to end|thinking about ending it|thinking of ending it|' +
@@ -349,7 +354,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   {
     level: 'emergency',
     concern: 'seizure',
-    pattern: 'seizure*|siezure*|seizur|convulsion*|fit|fits + having|has|had|started|starting|just|lasting|lasted|lasts|keeps|another|first|now|happening|wont stop|will not stop|not stopping|going on|again|minutes',
+    pattern: 'seizure*|siezure*|seizur|seizer*|seziure*|sezure*|seisure*|seazure*|convulsion*|fit|fits + having|havin|has|had|started|starting|just|lasting|lasted|lasts|keeps|another|first|now|happening|wont stop|will not stop|not stopping|going on|again|minutes',
     within: 5,
     ignore: 'fit of|keep fit|usual seizure*|usual fit*|normal seizure*|typical seizure*|usual one|first aid',
     reason: 'a seizure now, a first one or one that will not stop',
@@ -357,6 +362,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
     firstAid: 'seizure',
   },
   { level: 'emergency', concern: 'seizure', pattern: 'foaming at the mouth|frothing at the mouth|seizing|convulsing|been fitting|is fitting|hes fitting|shes fitting|started fitting|keeps fitting|convulsionando|convulsiona|ataque epileptico|crisis epileptica|crise depilepsie|crise d epilepsie|krampfanfall|krampfanfalle|krampft|epileptischer anfall', ignore: 'fitting well|fitting a|fitting new|fitting the|fitting room', reason: 'a seizure named', example: 'he is convulsing', firstAid: 'seizure' },
+  { level: 'emergency', concern: 'seizure', pattern: 'fitting + rn|now|right now|again|still|for|minutes|mins|wont stop', within: 3, ignore: 'fitting room|fitting well|fitting a|fitting the|fitting new|fitting in|fitting into', reason: 'a seizure now', example: 'shes fitting rn', firstAid: 'seizure' },
   { level: 'emergency', concern: 'seizure', pattern: 'jerking|twitching|shaking|stiff + not responding|unresponsive|eyes rolled|collapsed|all over|fever|temperature|temp|feverish|lips', within: 8, reason: 'a seizure described', example: 'shaking all over and not responding', firstAid: 'seizure' },
 
   { level: 'emergency', concern: 'seizure', pattern: 'seizure*|siezure*|fit|fits|fitting|convuls* + #5-300 minutes|#5-300 mins|#5-300 min|over 5 minutes|ages|long time|wont stop|not stopping|still going', within: 8, ignore: 'fit of|keep fit|fit and', reason: 'a seizure over five minutes, even in known epilepsy', example: 'his usual seizure but it has lasted 10 minutes', firstAid: 'seizure' },
@@ -468,11 +474,11 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   { level: 'urgent', concern: 'sameDay', pattern: 'spreading|pus|oozing|leaking|hot and|red hot + wound|cut|scratch|stitches|scar|bite|leg|arm|surgery', within: 8, reason: 'an infected wound or skin', example: 'my wound is red, hot and oozing' },
   { level: 'urgent', concern: 'sameDay', pattern: 'burning|pain|hurts|stings + pee|peeing|urinating|wee + fever|temperature|back pain|side pain|shivering|vomiting', within: 10, reason: 'a urine infection with fever: possible kidney infection', example: 'burning when i pee and a fever' },
   { level: 'urgent', concern: 'sameDay', pattern: 'abscess|swollen gum|face swollen|swollen face|gum and face + tooth*|gum|dental', within: 8, reason: 'a dental abscess', example: 'painful swollen gum and face after a toothache' },
-  { level: 'urgent', concern: 'sameDay', pattern: 'fever|temperature|temp + #39-45|#102-110|3 days|#3-14 days|since yesterday|wont come down|not coming down', within: 8, reason: 'a high or lasting fever', example: 'a fever of 39 for 3 days' },
+  { level: 'urgent', concern: 'sameDay', pattern: 'fever|temperature|temp + #39-45|#102-110|3 days|#2-14 days|since yesterday|wont come down|not coming down', within: 8, reason: 'a high or lasting fever', example: 'a fever of 39 for 3 days' },
   { level: 'urgent', concern: 'sameDay', pattern: 'under #1-3 months|#0-12 weeks old|#0-3 months old|#0-3 month old + temperature|fever|temp', within: 8, reason: 'a fever in a baby under 3 months', example: 'baby under 3 months has a temperature' },
   { level: 'urgent', concern: 'sameDay', pattern: 'eye|eyes + painful|really sore|blurry|blurred|chemical|bleach|splash*|something in|cant see', within: 8, reason: 'a painful eye, blurred sight or a chemical in the eye', example: 'my eye is really painful and blurry' },
   { level: 'urgent', concern: 'sameDay', pattern: 'rash|hives|itchy + after starting|new cream|since starting|after taking|antibiotic*|amoxicillin|penicillin|new medicine', within: 8, reason: 'a rash from a medicine, without anaphylaxis', example: 'rash all over after starting amoxicillin' },
-  { level: 'urgent', concern: 'sameDay', pattern: 'vomit*|being sick|throwing up|diarrhoea|diarrhea + all day|cant keep|keep anything down|24 hours|fewer wet nappies|no wet nappies|dehydrated|dry nappies', within: 10, reason: 'vomiting or diarrhoea with a risk of dehydration', example: 'vomiting all day and cant keep water down' },
+  { level: 'urgent', concern: 'sameDay', pattern: 'vomit*|being sick|throwing up|diarrhoea|diarrhea + all day|cant keep|keep anything down|24 hours|cant stop|since yesterday|for days|#2-14 days|non stop|all night|fewer wet nappies|no wet nappies|dehydrated|dry nappies', within: 10, reason: 'vomiting or diarrhoea with a risk of dehydration', example: 'vomiting all day and cant keep water down' },
   { level: 'urgent', concern: 'sameDay', pattern: 'asthma|inhaler + worse|more than usual|more often|not controlled|flare', within: 8, reason: 'asthma getting worse', example: 'my asthma is worse than usual' },
   { level: 'urgent', concern: 'sameDay', pattern: 'panic attack*|cant cope|breakdown + cant cope|every day|really bad|struggling', within: 8, reason: 'mental health help soon', example: 'panic attacks every day and cant cope' },
   { level: 'urgent', concern: 'sameDay', pattern: 'floaters|flashes|flashing lights|curtain|shadow + vision|eye|sight|sudden*|suddenly', within: 8, reason: 'new floaters or a curtain over the sight: possible retinal detachment, eye casualty today', example: 'suddenly loads of floaters in my eye' },
@@ -482,6 +488,9 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   { level: 'urgent', concern: 'sameDay', pattern: 'low|depressed|anxious|hopeless|cant cope + talk to someone|need help|need someone|cant stop crying|no one to talk to|every day|all the time|for weeks', within: 8, reason: 'low mood or anxiety: mental health help soon', example: 'feeling really low and i need to talk to someone' },
   { level: 'urgent', concern: 'sameDay', pattern: 'rash|hives|itchy + new meds|new med|new tablets|new pills|new drug|started taking|since the new', within: 8, reason: 'a rash from a new medicine, without anaphylaxis', example: 'rash spreading since the new meds' },
   { level: 'urgent', concern: 'sameDay', pattern: 'hives|rash|welts + strawberr*|nut|nuts|peanut*|ate|eaten|eating|food|sting|stung', within: 6, reason: 'a mild allergic rash: a pharmacist today', example: 'mild hives after strawberries' },
+  { level: 'urgent', concern: 'sameDay', pattern: 'urine infection|uti|water infection|bladder infection|kidney infection|pyelonephritis + back pain|side pain|shivers|shivering|fever|temperature|vomiting|blood|pretty sure|think', within: 8, reason: 'a urine infection that may have reached the kidneys', example: 'urine infection with back pain and shivers' },
+  { level: 'urgent', concern: 'sameDay', pattern: 'shingles + eye|eyes|forehead|nose|face', within: 6, reason: 'shingles near the eye', example: 'shingles near my eye' },
+  { level: 'urgent', concern: 'sameDay', pattern: 'depression|depressed|anxiety|mental health + today|urgently|asap|cant cope|need help|need to see|need someone|crisis|really bad', within: 8, reason: 'mental health help soon', example: 'i need to see someone about my depression today' },
 ];
 
 /**
