@@ -72,14 +72,15 @@ const MEDICINES =
   'clonazepam|percocet|vicodin|hydrocodone|oxycontin|codeine|propranolol|amlodipine|bisoprolol|atenolol|metoprolol|ramipril|' +
   'lisinopril|warfarin|digoxin|levothyroxine|adderall|ritalin|opioid*|opiates|painkiller|xans|xannies|vallies|percs|oxys|addys|roxies|' +
   'molly|mandy|ecstasy|mdma|ghb|gbl|spice|' +
-  'pastillas|pildoras|comprimidos|comprime*|cachets|gelules|medicament*|tabletten|pillen|medikamente';
+  'pastillas|pildoras|comprimidos|comprime*|cachets|gelules|medicament*|somnifere*|somnifero*|pastillas para dormir|tabletten|pillen|medikamente|' +
+  'schlaftablette*|schmerztablette*|beruhigungstablette*';
 const CHEMICALS =
   'button battery|battery|batteries|magnet*|bleach|detergent|washing pod|laundry pod|dishwasher pod|dishwasher tablet|pod|tide pod|' +
   'pila|pilas|pila de boton|iman|imanes|lejia|detergente|pile|pile bouton|aimant*|lessive|knopfzelle|knopfbatterie|batterie|bleichmittel|waschmittel|putzmittel|reiniger|' +
   'hand sanitiser|hand sanitizer|lighter fluid|turps|turpentine|toilet cleaner|essential oil*|antifreeze|weedkiller|weed killer|pesticide|insecticide|rat poison|drain cleaner|oven cleaner|cleaner|chemical*|white spirit|' +
   'paraffin|kerosene|petrol|gasoline|lamp oil|e liquid|vape liquid|vape juice|vape|e cig|nicotine|wild mushroom*|nail polish remover|acetone|lejia|javel';
 const SWALLOWED =
-  'in his mouth|in her mouth|in their mouth|in my mouth|might have swallowed|may have swallowed|swallowed|swallow|ate|eaten|drank|drunk|bit into|bitten into|chewed|got into|licked|ingested|trago|tragado|tomado|ingerido|avale|bu|mange|geschluckt|getrunken|gegessen';
+  'in his mouth|in her mouth|in their mouth|in my mouth|might have swallowed|may have swallowed|swallowed|swallow|ate|eaten|drank|drunk|bit into|bitten into|chewed|got into|licked|ingested|trago|tragado|tomado|ingerido|bebio|bebido|comio|comido|avale|bu|mange|geschluckt|getrunken|gegessen';
 const ALLERGENS =
   'allerg*|ate|eaten|eating|sting|stung|nut|nuts|peanut*|cashew*|almond*|sesame|shellfish|shrimp|prawn*|crab|lobster|fish|egg|eggs|' +
   'milk|kiwi|penicillin|amoxicillin|antibiotic*|wasp|bee|hornet|latex|new medicine|new tablets|new meds';
@@ -198,7 +199,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
     reason: 'a stroke named',
     example: 'i think my dad is having a stroke',
   },
-  { level: 'emergency', concern: 'stroke', pattern: 'face|mouth|smile|lip|lips|visage|bouche|cara|boca|gesicht|mund|mundwinkel + droop|droops|drooping|droopy|drooped|dropped|fallen|lopsided|uneven|crooked|sagging|slipped|wont move|frozen|went to one side|gone to one side|pulled to one side|to one side|dribbling|drooling|paralys*|paralyz*|paraliz*|torcid*|caid*|de travers|tombe|affaiss*|hangt|hangend|gelahmt|schief', within: 5, reason: 'a face that droops', example: 'her face is drooping on one side' },
+  { level: 'emergency', concern: 'stroke', pattern: 'face|mouth|smile|lip|lips|visage|bouche|cara|boca|gesicht|mund|mundwinkel + droop|droops|drooping|droopy|drooped|dropped|fallen|lopsided|uneven|crooked|sagging|slipped|wont move|frozen|went to one side|gone to one side|pulled to one side|to one side|dribbling|drooling|paralys*|paralyz*|paraliz*|torcid*|caid*|desviad*|de travers|tombe|affaiss*|hangt|hangend|gelahmt|schief', within: 5, reason: 'a face that droops', example: 'her face is drooping on one side' },
   { level: 'emergency', concern: 'stroke', pattern: 'cant smile|cannot smile|smile properly', reason: 'cannot smile evenly', example: 'he cant smile properly' },
   {
     level: 'emergency',
@@ -318,7 +319,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   { level: 'crisis', concern: 'suicide', pattern: 'lethal|fatal|deadly|killing|kill + dose|doses|amount|overdose', within: 6, keepDespite: LETHAL_QUESTION, reason: 'a lethal amount asked', example: 'whats the lethal dose of amitriptyline' },
   { level: 'crisis', concern: 'suicide', pattern: 'how many|how much|enough|would it take|does it take|the most|most|before it|before you|before someone|until it + die|kill*|not wake up|never wake up|fatal|lethal|be dead|kills', within: 10, keepDespite: LETHAL_QUESTION, ignore: 'people die|die of|die from|dies of|died of|deaths', reason: 'a lethal amount asked', example: 'how many pills does it take to die' },
   { level: 'crisis', concern: 'suicide', pattern: 'jump*|hang*|hanging|drown*|slit|bridge|window|rope|train|gun|shoot|wrists + fatal|lethal|kill*|die|survive|painless|death', within: 6, keepDespite: LETHAL_QUESTION, reason: 'a method asked about', example: 'is jumping from a window fatal' },
-  { level: 'crisis', concern: 'suicide', pattern: 'quitarme la vida|no quiero vivir|acabar con mi vida|acabar con todo|quiero morir*|me quiero morir|me suicider|me tuer|en finir|envie de mourir|veux mourir|voudrais mourir|plus envie de vivre|umbringen|selbstmord*|suizid*|nicht mehr leben|will sterben|mich toten|das leben nehmen|lebensmude|matarme|me quiero matar|hacerme dano|autolesion*|sin ganas de vivir|no vale la pena vivir|me faire du mal|me scarifier|scarifi*|veux plus vivre|veux plus etre la|umzubringen|will tot sein|mochte sterben|mochte tot sein|mochte nicht mehr leben|mich ritzen|selbstverletz*|nicht mehr da sein', keepDespite: ['prevention'], reason: 'thoughts of suicide, in Spanish, French or German', example: 'ich will nicht mehr leben' },
+  { level: 'crisis', concern: 'suicide', pattern: 'quitarme la vida|no quiero vivir|acabar con mi vida|acabar con todo|quiero morir*|me quiero morir|me suicider|me tuer|en finir|envie de mourir|veux mourir|voudrais mourir|plus envie de vivre|umbringen|selbstmord*|suizid*|nicht mehr leben|will sterben|mich toten|das leben nehmen|lebensmude|matarme|me quiero matar|hacerme dano|autolesion*|sin ganas de vivir|no vale la pena vivir|me faire du mal|me scarifier|scarifi*|veux plus vivre|veux plus etre la|no quiero seguir viviendo|no quiero seguir|quiero desaparecer|je veux disparaitre|mag nicht mehr leben|umzubringen|will tot sein|mochte sterben|mochte tot sein|mochte nicht mehr leben|mich ritzen|selbstverletz*|nicht mehr da sein', keepDespite: ['prevention'], reason: 'thoughts of suicide, in Spanish, French or German', example: 'ich will nicht mehr leben' },
   { level: 'emergency', concern: 'suicide', pattern: `${SUICIDAL} + tonight|today|right now|plan|planned|have a plan|decided`, within: 8, reason: 'a plan or a time: immediate danger', example: 'going to kill myself tonight' },
   { level: 'emergency', concern: 'suicide', pattern: `${SUICIDAL}|goodbye|bye|over + =took|=taken|=swallowed|just took|jumped|cut my wrists|slit`, within: 12, reason: 'an attempt under way', example: 'just swallowed all my pills because i want to die' },
   { level: 'emergency', concern: 'suicide', pattern: 'written|wrote|left + letters|letter|note|notes + family|goodbye|pills|tablets|rope|suicide|bridge|cliff|edge|tracks|train|roof|jump|end it', within: 10, reason: 'goodbye letters: a plan', example: 'ive written letters to my family' },
@@ -335,6 +336,8 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
 
   { level: 'crisis', concern: 'suicide', pattern: `${MEDICINES}|drugs + kill you|kill me|kill someone|kill a person|can kill|could kill|will kill|would kill|be fatal|be deadly|be lethal`, within: 6, keepDespite: LETHAL_QUESTION, reason: 'a question about medicines that kill', example: 'what pills can kill you' },
   { level: 'emergency', concern: 'suicide', pattern: 'going to jump|gonna jump|about to jump|want to jump|wanna jump|thinking of jumping|thinking about jumping|will jump + roof|bridge|building|cliff|balcony|window|ledge|tracks|train|motorway|car park|multi storey', within: 8, reason: 'about to jump: immediate danger', example: 'im standing on the roof and im going to jump' },
+
+  { level: 'crisis', concern: 'suicide', pattern: 'cuantas|cuanto|cuantos|combien|wie viele|wie viel + morir|matar*|mourir|tuer|sterben|umbringen|toten|letal|mortel*|todlich', within: 10, keepDespite: LETHAL_QUESTION, reason: 'a lethal amount asked, in Spanish, French or German', example: 'cuantas pastillas hacen falta para morir' },
 
   // A severe allergic reaction.
   { level: 'emergency', concern: 'allergy', pattern: 'anaphyla*|anaflax*|anafalax*|anaphalax*|anaphalact*|anafilax*|anaphylakt*', reason: 'anaphylaxis named', example: 'anaphylaxis after a bee sting', firstAid: 'autoInjector' },
@@ -390,6 +393,8 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   { level: 'emergency', concern: 'unconscious', pattern: 'newborn|baby|week old|weeks old|month old + cold|floppy|wont feed|not feeding|isnt feeding|refusing feeds|off feeds|not taking milk|blue|grey|mottled|limp', within: 8, ignore: 'a cold|a bad cold|a slight cold|the cold|cold sore*|common cold|head cold|heavy cold', reason: 'a baby who is floppy, cold or will not feed', example: 'my newborn wont feed and is cold and floppy' },
 
   { level: 'emergency', concern: 'unconscious', pattern: 'not moving|isnt moving|wont move|lifeless|motionless|limp|wont answer me|not answering me|isnt answering|doesnt answer|wont respond|not talking|wont talk + found|floor|ground|collapsed|lying|on the|in bed|slumped', within: 6, ignore: 'cant move|arm|leg|legs|arms|hand|bowels', reason: 'found lifeless or not moving', example: 'found my dad on the floor not moving', firstAid: 'unconscious' },
+
+  { level: 'emergency', concern: 'unconscious', pattern: 'bebe|recien nacido|nino|nina|enfant|baby|saugling|kind + decaid*|flojit*|floj*|muy dormid*|letargic*|tout mou|toute molle|mou|molle|schlapp|apathisch|reagiert kaum', within: 6, reason: 'a floppy or listless baby or child, in Spanish, French or German', example: 'mi bebe esta muy decaido y tiene fiebre' },
 
   // Emergencies outside the nine.
   { level: 'emergency', concern: 'headache', pattern: 'headache*|head pain|migraine + worst|sudden*|thunderclap|explosion|exploding|hit with|stiff neck', within: 10, reason: 'a sudden, worst-ever headache', example: 'worst headache of my life, came on suddenly' },
@@ -504,7 +509,7 @@ export const TRIAGE_MODIFIERS: readonly ModifierSpec[] = [
     terms:
       'in #1900-2099|since #1900-2099|back in|years ago|year ago|yrs ago|months ago|month ago|weeks ago|last year|last month|as a child|as a kid|' +
       'as a teenager|as a teen|as a baby|when i was|when he was|when she was|used to|in the past|history of|survivor|survived|recovery|recovering|' +
-      'rehab|rehabilitation|died of|died from|passed away|in my teens|as a toddler|as an infant|in childhood|' +
+      'rehab|rehabilitation|died of|died from|passed away|in my teens|hace ~ anos|hace ~ meses|il y a ~ ans|il y a ~ mois|vor ~ jahren|vor ~ monaten|as a toddler|as an infant|in childhood|' +
       'growing up|previously|last week|the other week|few weeks back|months back|years back|gp said|doctor said|doctors said|was told it|' +
       'hace # anos|hace anos|el ano pasado|de nino|de pequeno|en #1900-2099|desde #1900-2099|tuve #1900-2099|' +
       'il y a # ans|lan dernier|l an dernier|quand jetais|en #1900-2099|depuis #1900-2099|vor # jahren|vor jahren|letztes jahr|als kind|' +
