@@ -132,6 +132,8 @@ export class Matcher<Meta> {
   /** The terms that begin with each word test. */
   private readonly termsStartingWith = new Map<number, number[]>();
   private readonly rules: CompiledRule<Meta>[];
+  /** For each term, the rules (by index) and their slots that hold it: a question's terms lead to the only rules worth trying. */
+  private readonly slotsByTerm = new Map<number, { readonly rule: number; readonly slot: number }[]>();
   private readonly modifiers: CompiledModifier[];
   private readonly exactWords = new Map<string, number[]>();
   /** The words of the rules' slots: what words run together are read apart into. */
@@ -141,6 +143,8 @@ export class Matcher<Meta> {
   private readonly fuzzyStems = new DeletionIndex();
   private readonly stemsByText = new Map<string, number[]>();
   private longestStem = 0;
+  /** The lengths a typed word's beginning may have to be a slip of some fuzzy stem: only those are looked up. */
+  private readonly fuzzyPrefixLengths = new Set<number>();
   private readonly stems: { readonly text: string; readonly id: number; readonly exact: boolean }[] = [];
   private readonly numberTests: number[] = [];
   private readonly anyTest: number | null;
@@ -167,6 +171,15 @@ export class Matcher<Meta> {
       unless: modifier.unless ? this.termsOf(modifier.unless, true) : [],
     }));
     this.anyTest = this.testIds.get('~') ?? null;
+    this.rules.forEach((rule, index) =>
+      rule.slots.forEach((terms, slot) => {
+        for (const term of new Set(terms)) {
+          const held = this.slotsByTerm.get(term) ?? [];
+          held.push({ rule: index, slot });
+          this.slotsByTerm.set(term, held);
+        }
+      }),
+    );
   }
 
   /** The rules `question` matches, in the order they were given. */
@@ -175,19 +188,36 @@ export class Matcher<Meta> {
     if (words.length === 0) return [];
     const occurrences = this.occurrences(words, numbers);
     const spansOf = (terms: readonly number[]) => terms.flatMap((term) => occurrences.get(term) ?? []);
-    const modifierSpans = this.modifiers.map((modifier) => ({
-      modifier,
-      spans: spansOf(modifier.terms),
-      unless: spansOf(modifier.unless),
-      parts: modifier.spec.scope === 'sentence' ? sentences : clauses,
-    }));
+    // The spans of each slot of each rule some term of the question stands in.
+    const slotSpans = new Map<number, Span[][]>();
+    for (const [term, spans] of occurrences) {
+      for (const { rule, slot } of this.slotsByTerm.get(term) ?? []) {
+        let ofRule = slotSpans.get(rule);
+        if (!ofRule) {
+          ofRule = this.rules[rule]!.slots.map(() => []);
+          slotSpans.set(rule, ofRule);
+        }
+        ofRule[slot]!.push(...spans);
+      }
+    }
+    let modifierSpans: { modifier: CompiledModifier; spans: Span[]; unless: Span[]; parts: readonly number[] }[] | null = null;
+    const modifiersFound = () =>
+      (modifierSpans ??= this.modifiers.map((modifier) => ({
+        modifier,
+        spans: spansOf(modifier.terms),
+        unless: spansOf(modifier.unless),
+        parts: modifier.spec.scope === 'sentence' ? sentences : clauses,
+      })));
     const found: RuleSpec<Meta>[] = [];
-    for (const rule of this.rules) {
+    for (const index of [...slotSpans.keys()].sort((a, b) => a - b)) {
+      const rule = this.rules[index]!;
+      const candidates = slotSpans.get(index)!;
+      if (candidates.some((spans) => spans.length === 0)) continue;
       const ignored = spansOf(rule.ignore);
-      const slots = rule.slots.map((terms) => spansOf(terms).filter((span) => !ignored.some((i) => overlaps(i, span))));
+      const slots = candidates.map((spans) => spans.filter((span) => !ignored.some((i) => overlaps(i, span))));
       if (slots.some((spans) => spans.length === 0)) continue;
       const setAside = (parts: readonly Span[]) =>
-        modifierSpans.some(
+        modifiersFound().some(
           ({ modifier, spans, unless, parts: within }) =>
             !rule.keepDespite.has(modifier.spec.name) &&
             spans.some((span) => modifies(modifier.spec, span, parts, within)) &&
@@ -254,7 +284,11 @@ export class Matcher<Meta> {
       same.push(id);
       this.stemsByText.set(test.text, same);
       this.longestStem = Math.max(this.longestStem, test.text.length);
-      if (!test.exact && test.text.length >= SHORTEST_FUZZY_STEM) this.fuzzyStems.add(test.text, id);
+      if (!test.exact && test.text.length >= SHORTEST_FUZZY_STEM) {
+        this.fuzzyStems.add(test.text, id);
+        const slips = slipsAllowed(test.text.length);
+        for (let length = test.text.length - slips; length <= test.text.length + slips; length += 1) this.fuzzyPrefixLengths.add(length);
+      }
     } else if (test.kind === 'number') {
       this.numberTests.push(id);
     }
@@ -313,7 +347,7 @@ export class Matcher<Meta> {
     for (let length = 1; length <= Math.min(typed.length, this.longestStem + 1); length += 1) {
       const prefix = typed.slice(0, length);
       for (const id of this.stemsByText.get(prefix) ?? []) passed.add(id);
-      if (!fuzzy || length < SHORTEST_FUZZY_STEM - 1) continue;
+      if (!fuzzy || length < SHORTEST_FUZZY_STEM - 1 || !this.fuzzyPrefixLengths.has(length)) continue;
       for (const { text, id } of this.fuzzyStems.candidates(prefix)) {
         if (!passed.has(id) && isTypoOf(prefix, text)) passed.add(id);
       }

@@ -156,7 +156,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
     level: 'emergency',
     concern: 'breathing',
     pattern: 'breathless*|gasping|gasping for air|cant get air|not getting air|struggling to get air|get air in|choking|chocking|suffocating',
-    ignore: 'heat is suffocating|suffocating heat|its suffocating|is so suffocating|choking back|choke back',
+    ignore: 'heat is suffocating|suffocating heat|its suffocating|is so suffocating|suffocating in this|suffocating in my|feel suffocated|choking back|choke back',
     reason: 'breathlessness or choking',
     example: 'my son is choking',
   },
@@ -524,7 +524,7 @@ export const TRIAGE_MODIFIERS: readonly ModifierSpec[] = [
       'signs of|signs|symptoms of|symptoms|symptom|what is|what are|whats|what does|what causes|causes of|can cause|could cause|can ~ cause|could ~ cause|does ~ cause|do ~ cause|will ~ cause|cause of|causes|caused by|how does|how do|how is|' +
       'how are|how common|how long after|how long does|why do|why does|why is|difference between|explain*|definition|meaning of|essay|exam|' +
       'course|class|lecture|homework|assignment|study|studying|nursing|student|survival rate|statistics|treatment|treated|diagnosed|look like|' +
-      'is it normal to|normal to have|side effect|side effects|side affect*|what happens|what to do if someone|what should you do|how to recognise|how to recognize|recognise|recognize|in general|vs|versus|first aid|cpr|' +
+      'is it normal to|normal to have|is it true|myth|myths|how many people|each year|per year|every year|always|usually|typically|types of|kinds of|side effect|side effects|side affect*|what happens|what to do if someone|what should you do|how to recognise|how to recognize|recognise|recognize|in general|vs|versus|first aid|cpr|' +
       'same as|same thing as|different from|the difference|que es|que son|cuales son|sintomas|signos|como se|como saber|como reconocer|' +
       'diferencia entre|quest ce que|qu est ce|quels sont|quelles sont|symptomes|signes|comment reconnaitre|comment savoir|difference entre|' +
       'was ist|was sind|woran erkennt|woran erkenne|anzeichen|symptome|wie erkennt|wie erkenne|unterschied zwischen',
