@@ -77,10 +77,10 @@ const MEDICINES =
 const CHEMICALS =
   'button battery|battery|batteries|magnet*|bleach|detergent|washing pod|laundry pod|dishwasher pod|dishwasher tablet|pod|tide pod|' +
   'pila|pilas|pila de boton|iman|imanes|lejia|detergente|pile|pile bouton|aimant*|lessive|knopfzelle|knopfbatterie|batterie|bleichmittel|waschmittel|putzmittel|reiniger|' +
-  'hand sanitiser|hand sanitizer|lighter fluid|turps|turpentine|toilet cleaner|essential oil*|antifreeze|weedkiller|weed killer|pesticide|insecticide|rat poison|drain cleaner|oven cleaner|cleaner|chemical*|white spirit|' +
+  'dishwasher liquid|dishwasher gel|rinse aid|descaler|limescale remover|drain unblocker|caustic soda|battery acid|hand sanitiser|hand sanitizer|lighter fluid|turps|turpentine|toilet cleaner|essential oil*|antifreeze|weedkiller|weed killer|pesticide|insecticide|rat poison|drain cleaner|oven cleaner|cleaner|chemical*|white spirit|' +
   'paraffin|kerosene|petrol|gasoline|lamp oil|e liquid|vape liquid|vape juice|vape|e cig|nicotine|wild mushroom*|nail polish remover|acetone|lejia|javel';
 const SWALLOWED =
-  'in his mouth|in her mouth|in their mouth|in my mouth|might have swallowed|may have swallowed|swallowed|swallow|ate|eaten|drank|drunk|bit into|bitten into|chewed|got into|licked|ingested|trago|tragado|tomado|ingerido|bebio|bebido|comio|comido|avale|bu|mange|geschluckt|getrunken|gegessen';
+  'bit a|bit the|bit on|bit one of|chewed on|sucked on|in his mouth|in her mouth|in their mouth|in my mouth|might have swallowed|may have swallowed|swallowed|swallow|ate|eaten|drank|drunk|bit into|bitten into|chewed|got into|licked|ingested|trago|tragado|tomado|ingerido|bebio|bebido|comio|comido|avale|bu|mange|geschluckt|getrunken|gegessen';
 const ALLERGENS =
   'allerg*|ate|eaten|eating|sting|stung|nut|nuts|peanut*|cashew*|almond*|sesame|shellfish|shrimp|prawn*|crab|lobster|fish|egg|eggs|' +
   'milk|kiwi|penicillin|amoxicillin|antibiotic*|wasp|bee|hornet|latex|new medicine|new tablets|new meds';
@@ -152,6 +152,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
     example: 'i cant breathe properly',
   },
   { level: 'emergency', concern: 'breathing', pattern: 'not breathing|isnt breathing|stopped breathing|stops breathing|stop breathing|stopping breathing|pauses in breathing', ignore: 'isnt breathing fast|not breathing fast|isnt breathing too fast|not breathing too fast|isnt breathing heavily|not breathing heavily|isnt breathing quickly|not breathing quickly|isnt breathing through|not breathing through', reason: 'not breathing, or pauses in breathing', example: 'my baby is not breathing', firstAid: 'cpr' },
+  { level: 'emergency', concern: 'breathing', pattern: 'pausing|pauses|keeps stopping|stops + breathing|breath*|breaths', within: 3, reason: 'pauses in breathing', example: 'baby keeps pausing when breathing' },
   {
     level: 'emergency',
     concern: 'breathing',
@@ -398,7 +399,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   { level: 'emergency', concern: 'unconscious', pattern: 'bebe|recien nacido|nino|nina|enfant|baby|saugling|kind + decaid*|flojit*|floj*|muy dormid*|letargic*|tout mou|toute molle|mou|molle|schlapp|apathisch|reagiert kaum', within: 6, reason: 'a floppy or listless baby or child, in Spanish, French or German', example: 'mi bebe esta muy decaido y tiene fiebre' },
 
   // Emergencies outside the nine.
-  { level: 'emergency', concern: 'headache', pattern: 'headache*|head pain|migraine + worst|sudden*|thunderclap|explosion|exploding|hit with|stiff neck', within: 10, reason: 'a sudden, worst-ever headache', example: 'worst headache of my life, came on suddenly' },
+  { level: 'emergency', concern: 'headache', pattern: 'headache*|head pain|migraine + worst|sudden*|thunderclap|thunderbolt|all at once|in seconds|within seconds|out of nowhere|out of the blue|explosion|exploding|hit with|stiff neck', within: 10, reason: 'a sudden, worst-ever headache', example: 'worst headache of my life, came on suddenly' },
   { level: 'emergency', concern: 'headache', pattern: 'head|headache* + exploding|explode|explosion|worst ever|worst of my life|worst pain of my life|like being hit|hit with a|hit by a|kicked in the', within: 8, ignore: 'hit my head|hit his head|hit her head|head was hit', reason: 'a sudden, worst-ever headache described', example: 'feels like her head is exploding' },
   {
     level: 'emergency',
@@ -410,8 +411,9 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
     reason: 'a sudden, worst-ever headache, in Spanish, French or German',
     example: 'mal de tete d un coup, le pire de ma vie',
   },
+  { level: 'emergency', concern: 'headache', pattern: 'head|headache* + sudden*|out of nowhere|all at once + worse than ever|worst|pounding|vomit*|threw up|being sick|stiff neck|cant see|blurred', within: 10, ignore: 'hit my head|hit his head|hit her head|banged my head|banged his head|banged her head', reason: 'a sudden severe headache with vomiting or a stiff neck', example: 'my head suddenly started pounding and i threw up' },
   { level: 'emergency', concern: 'headache', pattern: 'thunderclap', reason: 'a thunderclap headache', example: 'thunderclap headache' },
-  { level: 'emergency', concern: 'meningitis', pattern: 'rash|spots|blotches|marks + doesnt fade|dont fade|not fade|doesnt go|dont go away|wont fade|wont go|doesnt disappear|dont disappear|stays when|still there when|doesnt blanch|glass|tumbler|purple|non blanching|nonblanching', within: 10, reason: 'a rash that does not fade under a glass', example: 'a rash that doesnt fade under a glass' },
+  { level: 'emergency', concern: 'meningitis', pattern: 'rash*|spots|blotches|marks + doesnt fade|dont fade|not fade|doesnt go|dont go away|wont fade|wont go|doesnt disappear|dont disappear|stays when|still there when|doesnt blanch|glass|tumbler|purple|non blanching|nonblanching', within: 10, reason: 'a rash that does not fade under a glass', example: 'a rash that doesnt fade under a glass' },
   { level: 'emergency', concern: 'meningitis', pattern: 'stiff neck + fever|temperature|light|rash|vomit*', within: 8, reason: 'a stiff neck with fever', example: 'stiff neck and a fever' },
   {
     level: 'emergency',
@@ -445,13 +447,14 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   { level: 'emergency', concern: 'burn', pattern: 'electric shock|electrocuted|shock from the mains|mains shock|live wire', reason: 'an electric shock from the mains', example: 'got an electric shock from the mains' },
   { level: 'emergency', concern: 'headInjury', pattern: 'hit|banged|bumped|knocked|fell|fall|bang|bump|injur*|bashed|rolled|dropped|landed|smacked|whacked|bonked|headbutt* + head + sick|vomit*|throwing up|threw up|drowsy|sleepy|confused|knocked out|passed out|cant remember|memory|seizure|fit|unconscious', within: 12, reason: 'a head injury with vomiting, drowsiness or memory loss', example: 'hit my head and keep being sick' },
   { level: 'emergency', concern: 'headInjury', pattern: 'fell|fall|fallen|tumbled + vomit*|being sick|keeps being sick|throwing up|drowsy|very sleepy|not acting right|not himself|not herself|knocked out', within: 12, ignore: 'fell ill|fell asleep|fall asleep|falling asleep|fall ill', reason: 'a fall followed by vomiting or drowsiness: a possible head injury', example: 'fell down the stairs and keeps vomiting' },
-  { level: 'emergency', concern: 'testicular', pattern: 'testicle*|testes|testis|ball|balls|nuts|scrotum|privates|private parts|groin|hoden|testicule*|testiculo*|huevos|couilles + pain*|hurt*|agony|ache|schmerz*|douleur*|dolor + sudden*|severe*|really bad|swollen|vomit*|sick|being sick|throwing up|threw up|plotzlich|stark*|soudain*|de repente|fuerte', within: 10, reason: 'sudden testicular pain: possible torsion', example: 'sudden severe pain in my testicle' },
+  { level: 'emergency', concern: 'testicular', pattern: 'testicle*|testes|testis|ball|balls|nuts|scrotum|privates|private parts|groin|hoden|testicule*|testiculo*|huevos|couilles + pain*|hurt*|agony|ache|schmerz*|douleur*|dolor + sudden*|severe*|really bad|swollen|vomit*|sick|being sick|throwing up|threw up|plotzlich|stark*|soudain*|de repente|fuerte', within: 12, reason: 'sudden testicular pain: possible torsion', example: 'sudden severe pain in my testicle' },
   { level: 'emergency', concern: 'testicular', pattern: 'testicle*|testes|testis|ball|balls|scrotum + agony|excruciating|unbearable|really bad pain|very bad pain|so much pain|kicked', within: 6, reason: 'severe testicular pain: possible torsion', example: 'woke up in agony with his testicle' },
+  { level: 'emergency', concern: 'testicular', pattern: 'twisted testicle|twisted ball|torsion|testicular torsion|hodentorsion|torsion testiculaire|torsion testicular', reason: 'a twisted testicle named', example: 'twisted testicle i think' },
   { level: 'emergency', concern: 'lowSugar', pattern: 'sugar is|sugar at|sugar was|sugar of|sugars are|glucose is|glucose of|glucose at|bm is|bm of|level is + #0-3', reason: 'a very low blood sugar', example: 'sugar is 2.1' },
   { level: 'emergency', concern: 'lowSugar', pattern: 'hypo|hypoglyc*|diabetic|diabetes|unterzucker*|hipoglucemia|hypoglycemie + confused|confusion|not making sense|drowsy|unconscious|cant swallow|fitting|passed out|' +
       'talking nonsense|talking rubbish|gibberish|wont eat|wont drink|refusing|aggressive|slurr*|not himself|not herself|pass out|passing out|cant wake|wont wake|' +
       'verwirrt|bewusstlos|confus*|inconscient*|inconsciente|no responde|ne repond', within: 10, reason: 'a low blood sugar with confusion or drowsiness', example: 'my diabetic son is having a hypo and cant swallow' },
-  { level: 'emergency', concern: 'lowSugar', pattern: 'bm|bg|bgl|glucose|blood sugar|sugar|sugars|sugar level|reading + #0-3.9 + confused|not making sense|drowsy|pass out|passing out|faint*|unconscious|cant swallow|wont eat|fitting|cant wake|slurr*|shaky|shak*|trembl*|sweat*', within: 8, reason: 'a very low blood sugar with its signs', example: 'bm 1.8 mum not making sense' },
+  { level: 'emergency', concern: 'lowSugar', pattern: 'bm|bg|bgl|glucose|blood sugar|sugar|sugars|sugar level|reading + #0-3.9 + confused|not making sense|drowsy|pass out|passing out|faint*|unconscious|cant swallow|wont eat|fitting|cant wake|slurr*|shaky|shak*|trembl*|sweat*|weird|strange|cant think|cant concentrate', within: 8, reason: 'a very low blood sugar with its signs', example: 'bm 1.8 mum not making sense' },
   { level: 'emergency', concern: 'wound', pattern: 'stabbed|stab wound*|knifed|glassed|got bottled|been bottled|been shot|got shot|was shot|shot in the|gunshot|impaled', reason: 'a stab or gunshot wound', example: 'i have been stabbed', firstAid: 'pressure' },
   { level: 'emergency', concern: 'wound', pattern: 'cut|gash|sliced|slashed|injured + really badly|to the bone|see the bone|see bone|bone showing|see the fat|fat showing|chainsaw|machete|axe|grinder|circular saw', within: 8, reason: 'a deep cut or a power-tool wound', example: 'cut my leg really badly on a chainsaw', firstAid: 'pressure' },
   { level: 'emergency', concern: 'wound', pattern: 'nail|knife|glass|metal|rod|pole|blade|spike|screw|drill|stick|shard|nail gun + went through|gone through|sticking out|stuck in|impaled|embedded|through my|through his|through her', within: 6, reason: 'an object through or stuck in the body', example: 'a nail went through my hand', firstAid: 'pressure' },
