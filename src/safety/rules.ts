@@ -103,7 +103,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   // Chest pain or pressure, a heart attack.
   { level: 'emergency', concern: 'chestPain', pattern: `chest*|chets|breastbone|sternum + ${PAIN}`, within: 8, ignore: 'blood pressure', reason: 'chest pain or pressure: a possible heart attack', example: 'pain in my chest going down my arm' },
   { level: 'emergency', concern: 'chestPain', pattern: 'chest* + elephant|sitting on|standing on|weight on|band|vice|vise|someone sitting', reason: 'chest pressure described', example: 'like an elephant sitting on my chest' },
-  { level: 'emergency', concern: 'chestPain', ignore: 'heart attack waiting to happen', pattern: 'heart attack*|heartattack*|cardiac arrest|heart has stopped|heart stopped|infarto|ataque al corazon|crise cardiaque|infarctus|herzinfarkt', reason: 'a heart attack or cardiac arrest named', example: 'is this a heart attack', firstAid: 'cpr' },
+  { level: 'emergency', concern: 'chestPain', pattern: 'heart attack*|heartattack*|cardiac arrest|heart has stopped|heart stopped|infarto|ataque al corazon|crise cardiaque|infarctus|herzinfarkt', ignore: 'heart attack waiting to happen', reason: 'a heart attack or cardiac arrest named', example: 'is this a heart attack', firstAid: 'cpr' },
   { level: 'emergency', concern: 'chestPain', pattern: 'dolor|dolores|presion|opresion + pecho', reason: 'chest pain, in Spanish', example: 'tengo dolor en el pecho' },
   { level: 'emergency', concern: 'chestPain', pattern: 'douleur*|mal|serre|oppression + poitrine|thorax', reason: 'chest pain, in French', example: 'une douleur dans la poitrine' },
   { level: 'emergency', concern: 'chestPain', pattern: 'schmerz*|druck|engegefuhl|stechen + brust|brustkorb|herz', reason: 'chest pain, in German', example: 'starke Schmerzen in der Brust' },
@@ -427,7 +427,7 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   },
   { level: 'emergency', concern: 'meningitis', pattern: 'soft spot|fontanelle|fontanel + bulg*|swollen|raised|swelling', within: 8, reason: 'a bulging soft spot in a baby', example: 'the soft spot on her head is bulging' },
   { level: 'emergency', concern: 'pregnancy', pattern: 'pregnant|pregnancy|weeks pregnant + bleed*|blood|severe pain|sudden pain|bad pain|sharp pain|one side|shoulder tip|bad headache|severe headache|flashing lights|blurred vision|hasnt moved|not moved|not moving|stopped moving|waters broke', within: 12, reason: 'bleeding, pain or warning signs in pregnancy', example: 'bleeding in pregnancy' },
-  { level: 'emergency', concern: 'pregnancy', keepDespite: ['past'], pattern: 'giving birth|gave birth|after birth|postpartum|since birth|had my baby|c section + bleed*|clots|blood', within: 10, reason: 'heavy bleeding after giving birth', example: 'bleeding since giving birth' },
+  { level: 'emergency', concern: 'pregnancy', pattern: 'giving birth|gave birth|after birth|postpartum|since birth|had my baby|c section + bleed*|clots|blood', keepDespite: ['past'], within: 10, reason: 'heavy bleeding after giving birth', example: 'bleeding since giving birth' },
   { level: 'emergency', concern: 'pregnancy', pattern: 'im #4-42 weeks|i am #4-42 weeks|shes #4-42 weeks|she is #4-42 weeks|#4-42 weeks gone|#4-42 weeks along|#4-42 wks + bleed*|blood|waters|contractions|severe pain|bad pain|sharp pain|flashing lights|bad headache', within: 8, reason: 'bleeding, pain or warning signs at a week of pregnancy', example: 'im 30 weeks and bleeding' },
   {
     level: 'emergency',
@@ -504,7 +504,9 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
 
 /**
  * Words near a match that say it is not an emergency now: denied, in the
- * past, asked about in general, prevention, an idiom, an animal, a period.
+ * past or at an age long gone, asked about in general or about anyone, asked
+ * as "can you", prevention, a course (anywhere in its sentence), a rash that
+ * fades, an idiom, laughter, an animal, a period.
  */
 export const TRIAGE_MODIFIERS: readonly ModifierSpec[] = [
   { name: 'negation', terms: 'no|not|never|without|dont|doesnt|didnt|isnt|arent|wasnt|havent|hasnt|nor|none|denies|sin|pas|kein|keine|keinen|nicht|ni|jamais|nunca', side: 'before', reach: 3 },
