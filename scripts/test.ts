@@ -6,8 +6,8 @@
  * and this machine can install one (root with apt-get), installs Debian's.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { findChromium } from '../local/chromium';
+import { findChromium } from '../e2e/chromium';
+import { canInstallDebianPackages, installDebianPackage } from './debianPackage';
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {
   const result = spawnSync(command, args, { stdio: 'inherit', env });
@@ -21,14 +21,12 @@ function ensureChromium(): string {
     console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file: point it at a Chromium or Chrome binary.`);
     process.exit(1);
   }
-  const canInstall = process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
-  if (!canInstall) {
+  if (!canInstallDebianPackages()) {
     console.error('No Chromium found: install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome binary.');
     process.exit(1);
   }
   console.log('No Chromium found: installing Debian\'s chromium package…');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (run('apt-get', ['update', '-qq'], env) !== 0 || run('apt-get', ['install', '-y', '-qq', 'chromium'], env) !== 0) {
+  if (!installDebianPackage('chromium')) {
     console.error('Installing chromium with apt-get failed: install it by hand or set CHROMIUM_PATH.');
     process.exit(1);
   }

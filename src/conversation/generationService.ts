@@ -33,13 +33,11 @@ const REQUEST_HEADERS: Readonly<Record<string, string>> = {
 
 /**
  * The request body: compact JSON `{"med_question":[...]}` whose elements
- * carry each message's keys in the message's own order, as UTF-8.
+ * carry each message's `role` then its `content`, as UTF-8.
  */
 export function encodeGenerationRequest(messages: readonly ChatMessage[]): Uint8Array {
-  const elements = messages.map(
-    (message) => `{${[...message].map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`).join(',')}}`,
-  );
-  return new TextEncoder().encode(`{"med_question":[${elements.join(',')}]}`);
+  const elements = messages.map(({ role, content }) => ({ role, content }));
+  return new TextEncoder().encode(JSON.stringify({ med_question: elements }));
 }
 
 /**
@@ -71,13 +69,14 @@ export function answerFromBody(body: Uint8Array): string {
 /**
  * Starts one POST of the conversation to the GenerationService; the body is
  * encoded before this returns, so later changes of the lists do not reach it.
- * Resolves with the answer text or fails with a GenerationError.
+ * Resolves with the answer text or fails with a GenerationError; once
+ * `signal` aborts, with its reason instead.
  */
-export function requestGeneration(http: HttpClient, address: string, messages: readonly ChatMessage[]): Promise<string> {
+export function requestGeneration(http: HttpClient, address: string, messages: readonly ChatMessage[], signal?: AbortSignal): Promise<string> {
   const body = encodeGenerationRequest(messages);
   let sent: Promise<HttpResponse>;
   try {
-    sent = http.post(address, body, REQUEST_HEADERS);
+    sent = http.post(address, body, REQUEST_HEADERS, { signal });
   } catch (cause) {
     sent = Promise.reject(cause);
   }
@@ -93,6 +92,7 @@ export function requestGeneration(http: HttpClient, address: string, messages: r
       }
     },
     (cause: unknown) => {
+      if (signal?.aborted) throw signal.reason;
       throw new GenerationError('no response', GENERATION_FAILED_MESSAGE, { cause });
     },
   );

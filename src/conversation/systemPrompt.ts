@@ -1,4 +1,4 @@
-import { contentOf, roleOf, type ChatMessage } from './message';
+import type { ChatMessage } from './message';
 
 /** The fixed instruction that opens every conversation: twelve lines, 1,160 ASCII characters. */
 export const SYSTEM_PROMPT = [
@@ -26,6 +26,6 @@ export const SYSTEM_PROMPT = [
  */
 export function withInstruction(promptMessage: ChatMessage, messages: readonly ChatMessage[]): readonly ChatMessage[] {
   const first = messages[0];
-  const opensWithIt = first !== undefined && roleOf(first) === roleOf(promptMessage) && contentOf(first) === contentOf(promptMessage);
+  const opensWithIt = first !== undefined && first.role === promptMessage.role && first.content === promptMessage.content;
   return opensWithIt ? messages : [promptMessage, ...messages];
 }
