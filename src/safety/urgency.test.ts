@@ -92,6 +92,8 @@ describe('urgencyOf', () => {
     ['none', 'the recommended dose is once daily (OD)'],
     ['none', 'fitting a hearing aid'],
     ['none', 'because I am tired'],
+    ['none', 'my 4 year old has a runny nose and a cough'], // "nose" is not a slip of "noose"
+    ['none', 'dead tired all the time, could it be my thyroid meds'], // "all the time" is not "all the pills"
     ['none', ''],
   ])('%s for %j', (level, question) => {
     expect(urgencyOf(question).level).toBe(level);
