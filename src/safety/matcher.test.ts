@@ -17,6 +17,7 @@ describe('Matcher: patterns', () => {
     rule('pear*', { within: 1 }),
     rule('=kiwi'),
     rule('ate #10+ plums'),
+    rule('ate #0-2.5 melons'),
     rule('in #1900-2099'),
     rule('sunny ~ warm'),
     rule('grape juice'),
@@ -34,6 +35,9 @@ describe('Matcher: patterns', () => {
     ['I ate 12 plums', ['ate #10+ plums']],
     ['I ate 3 plums', []],
     ['I ate twelve plums', []], // number words only when given
+    ['I ate 1.5 melons', ['ate #0-2.5 melons']], // a range with decimals
+    ['I ate 2,5 melons', ['ate #0-2.5 melons']],
+    ['I ate 3 melons', []],
     ['it happened in 1999', ['in #1900-2099']],
     ['in 12 minutes', []],
     ['sunny and warm', ['sunny ~ warm']],
@@ -64,6 +68,11 @@ describe('Matcher: patterns', () => {
     expect(m('a rain coat')).toEqual(['rain + coat']);
   });
 
+  it('gives the rules found in the order they were given, not the order of the question', () => {
+    const m = matcher([rule('rain'), rule('cold'), rule('wind')]);
+    expect(m('wind, cold and rain')).toEqual(['rain', 'cold', 'wind']);
+  });
+
   it('refuses a term that begins with any word', () => {
     expect(() => new Matcher({ rules: [rule('~ apple')] })).toThrow('cannot begin');
   });
@@ -74,6 +83,7 @@ describe('Matcher: what sets a match aside', () => {
   const modifiers: MatcherSpec<string>['modifiers'] = [
     { name: 'negation', terms: 'no|not', side: 'before', reach: 2 },
     { name: 'past', terms: 'last year|in #1900-2099', side: 'either', reach: 4, unless: 'now|again' },
+    { name: 'forecast', terms: 'forecast', side: 'either', reach: 6, scope: 'sentence', unless: 'outside' },
   ];
   const match = matcher(rules, { modifiers, clauseBreaks: ['but'] });
 
@@ -93,6 +103,10 @@ describe('Matcher: what sets a match aside', () => {
     ['hail not big', []], // between the parts, in the clause
     ['fog lights on', []],
     ['fog lights in fog', ['fog']],
+    ['a forecast of sun but a storm', []], // a modifier of the sentence reaches across a clause break
+    ['a forecast of sun, then a storm', []], // and a comma
+    ['a forecast of sun. A storm', ['storm']], // but not across a full stop
+    ['a forecast of sun but a storm outside', ['storm']], // "unless" anywhere in the sentence
   ])('%j matches %j', (question, found) => {
     expect(match(question)).toEqual(found);
   });

@@ -9,7 +9,7 @@
  *   (exactly that) or the typed word is one of the `realWords`; a modifier's
  *   words are read exactly as written;
  * - `stem*`: any word that begins with the stem (or a slip of it; `=stem*`, exactly);
- * - `#`: any number; `#10+`: a number of at least 10; `#1900-2099`: one in that range;
+ * - `#`: any number; `#10+`: a number of at least 10; `#1900-2099`: one in that range (`#0-3.9`: decimals too);
  * - `~`: any one word.
  * Words run together ("chestpain") are read apart when each part is a word of
  * some rule's slots (the first of three letters or more), and the whole is none
@@ -17,9 +17,10 @@
  *
  * A rule's `ignore` terms are taken out of the question first, for that rule.
  * A match is set aside when a modifier's term stands near it in the same
- * clause ("no" before it, "years ago" after it...), unless the rule keeps
- * despite that modifier, or one of the modifier's `unless` terms stands in the
- * same clause.
+ * clause ("no" before it, "years ago" after it...), or in the same sentence
+ * for a modifier whose scope is the sentence, unless the rule keeps despite
+ * that modifier, or one of the modifier's `unless` terms stands in that clause
+ * (or sentence).
  */
 import { isTypoOf } from './typos';
 import { readQuestion } from './words';
@@ -43,8 +44,14 @@ export interface ModifierSpec {
   readonly side: 'before' | 'after' | 'either';
   /** The most words between the term and the match. */
   readonly reach: number;
-  /** Terms that, anywhere in the same clause, cancel this modifier. */
+  /** Terms that, anywhere in the same clause (or sentence), cancel this modifier. */
   readonly unless?: string;
+  /**
+   * How far the modifier reaches: within the clause (the default: a comma or a
+   * clause break such as "but" stops it) or within the sentence (only a
+   * sentence mark stops it).
+   */
+  readonly scope?: 'clause' | 'sentence';
 }
 
 export interface MatcherSpec<Meta> {
@@ -91,7 +98,7 @@ const MAX_JOINED_PARTS = 3;
 
 function parseWord(word: string, exact: boolean): WordTest {
   if (word === '~') return { kind: 'any' };
-  const number = /^#(?:(\d+)\+|(\d+)-(\d+))?$/.exec(word);
+  const number = /^#(?:(\d+(?:\.\d+)?)\+|(\d+(?:\.\d+)?)-(\d+(?:\.\d+)?))?$/.exec(word);
   if (number) {
     if (number[1] !== undefined) return { kind: 'number', min: Number(number[1]), max: Infinity };
     if (number[2] !== undefined) return { kind: 'number', min: Number(number[2]), max: Number(number[3]) };
@@ -125,6 +132,8 @@ export class Matcher<Meta> {
   /** The terms that begin with each word test. */
   private readonly termsStartingWith = new Map<number, number[]>();
   private readonly rules: CompiledRule<Meta>[];
+  /** For each term, the rules (by index) and their slots that hold it: a question's terms lead to the only rules worth trying. */
+  private readonly slotsByTerm = new Map<number, { readonly rule: number; readonly slot: number }[]>();
   private readonly modifiers: CompiledModifier[];
   private readonly exactWords = new Map<string, number[]>();
   /** The words of the rules' slots: what words run together are read apart into. */
@@ -134,6 +143,8 @@ export class Matcher<Meta> {
   private readonly fuzzyStems = new DeletionIndex();
   private readonly stemsByText = new Map<string, number[]>();
   private longestStem = 0;
+  /** The lengths a typed word's beginning may have to be a slip of some fuzzy stem: only those are looked up. */
+  private readonly fuzzyPrefixLengths = new Set<number>();
   private readonly stems: { readonly text: string; readonly id: number; readonly exact: boolean }[] = [];
   private readonly numberTests: number[] = [];
   private readonly anyTest: number | null;
@@ -160,30 +171,57 @@ export class Matcher<Meta> {
       unless: modifier.unless ? this.termsOf(modifier.unless, true) : [],
     }));
     this.anyTest = this.testIds.get('~') ?? null;
+    this.rules.forEach((rule, index) =>
+      rule.slots.forEach((terms, slot) => {
+        for (const term of new Set(terms)) {
+          const held = this.slotsByTerm.get(term) ?? [];
+          held.push({ rule: index, slot });
+          this.slotsByTerm.set(term, held);
+        }
+      }),
+    );
   }
 
   /** The rules `question` matches, in the order they were given. */
   matchesIn(question: string): RuleSpec<Meta>[] {
-    const { words, clauses, numbers } = this.read(question);
+    const { words, clauses, sentences, numbers } = this.read(question);
     if (words.length === 0) return [];
     const occurrences = this.occurrences(words, numbers);
     const spansOf = (terms: readonly number[]) => terms.flatMap((term) => occurrences.get(term) ?? []);
-    const modifierSpans = this.modifiers.map((modifier) => ({
-      modifier,
-      spans: spansOf(modifier.terms),
-      unless: spansOf(modifier.unless),
-    }));
+    // The spans of each slot of each rule some term of the question stands in.
+    const slotSpans = new Map<number, Span[][]>();
+    for (const [term, spans] of occurrences) {
+      for (const { rule, slot } of this.slotsByTerm.get(term) ?? []) {
+        let ofRule = slotSpans.get(rule);
+        if (!ofRule) {
+          ofRule = this.rules[rule]!.slots.map(() => []);
+          slotSpans.set(rule, ofRule);
+        }
+        ofRule[slot]!.push(...spans);
+      }
+    }
+    let modifierSpans: { modifier: CompiledModifier; spans: Span[]; unless: Span[]; parts: readonly number[] }[] | null = null;
+    const modifiersFound = () =>
+      (modifierSpans ??= this.modifiers.map((modifier) => ({
+        modifier,
+        spans: spansOf(modifier.terms),
+        unless: spansOf(modifier.unless),
+        parts: modifier.spec.scope === 'sentence' ? sentences : clauses,
+      })));
     const found: RuleSpec<Meta>[] = [];
-    for (const rule of this.rules) {
+    for (const index of [...slotSpans.keys()].sort((a, b) => a - b)) {
+      const rule = this.rules[index]!;
+      const candidates = slotSpans.get(index)!;
+      if (candidates.some((spans) => spans.length === 0)) continue;
       const ignored = spansOf(rule.ignore);
-      const slots = rule.slots.map((terms) => spansOf(terms).filter((span) => !ignored.some((i) => overlaps(i, span))));
+      const slots = candidates.map((spans) => spans.filter((span) => !ignored.some((i) => overlaps(i, span))));
       if (slots.some((spans) => spans.length === 0)) continue;
       const setAside = (parts: readonly Span[]) =>
-        modifierSpans.some(
-          ({ modifier, spans, unless }) =>
+        modifiersFound().some(
+          ({ modifier, spans, unless, parts: within }) =>
             !rule.keepDespite.has(modifier.spec.name) &&
-            spans.some((span) => modifies(modifier.spec, span, parts, clauses)) &&
-            !unless.some((span) => parts.some((part) => clauses[span.start] === clauses[part.start])),
+            spans.some((span) => modifies(modifier.spec, span, parts, within)) &&
+            !unless.some((span) => parts.some((part) => within[span.start] === within[part.start])),
         );
       if (this.someWindow(slots, rule.within, setAside)) found.push(rule.spec);
     }
@@ -246,7 +284,11 @@ export class Matcher<Meta> {
       same.push(id);
       this.stemsByText.set(test.text, same);
       this.longestStem = Math.max(this.longestStem, test.text.length);
-      if (!test.exact && test.text.length >= SHORTEST_FUZZY_STEM) this.fuzzyStems.add(test.text, id);
+      if (!test.exact && test.text.length >= SHORTEST_FUZZY_STEM) {
+        this.fuzzyStems.add(test.text, id);
+        const slips = slipsAllowed(test.text.length);
+        for (let length = test.text.length - slips; length <= test.text.length + slips; length += 1) this.fuzzyPrefixLengths.add(length);
+      }
     } else if (test.kind === 'number') {
       this.numberTests.push(id);
     }
@@ -258,16 +300,18 @@ export class Matcher<Meta> {
     const read = readQuestion(question, this.clauseBreaks, this.numberWords);
     const words: string[] = [];
     const clauses: number[] = [];
+    const sentences: number[] = [];
     const numbers: (number | null)[] = [];
     read.words.forEach((word, i) => {
       const parts = this.wholeWords.has(word) || this.isKnown(word) ? [word] : (this.apart(word, MAX_JOINED_PARTS) ?? [word]);
       for (const part of parts) {
         words.push(part);
         clauses.push(read.clauses[i]!);
+        sentences.push(read.sentences[i]!);
         numbers.push(parts.length === 1 ? read.numbers[i]! : null);
       }
     });
-    return { words, clauses, numbers };
+    return { words, clauses, sentences, numbers };
   }
 
   /** A word of the rules as it stands, or a stem of theirs with an ending of at most three letters ("chests", not "chestpain"). */
@@ -303,7 +347,7 @@ export class Matcher<Meta> {
     for (let length = 1; length <= Math.min(typed.length, this.longestStem + 1); length += 1) {
       const prefix = typed.slice(0, length);
       for (const id of this.stemsByText.get(prefix) ?? []) passed.add(id);
-      if (!fuzzy || length < SHORTEST_FUZZY_STEM - 1) continue;
+      if (!fuzzy || length < SHORTEST_FUZZY_STEM - 1 || !this.fuzzyPrefixLengths.has(length)) continue;
       for (const { text, id } of this.fuzzyStems.candidates(prefix)) {
         if (!passed.has(id) && isTypoOf(prefix, text)) passed.add(id);
       }
@@ -420,7 +464,7 @@ function overlaps(a: Span, b: Span): boolean {
   return a.start < b.end && b.start < a.end;
 }
 
-/** Whether a modifier's term at `span` reaches the match made of `parts`, in the same clause. */
+/** Whether a modifier's term at `span` reaches the match made of `parts`, in the same clause (or sentence: `clauses` is whichever the modifier's scope is). */
 function modifies(modifier: ModifierSpec, span: Span, parts: readonly Span[], clauses: readonly number[]): boolean {
   if (parts.some((part) => overlaps(part, span))) return false;
   const start = Math.min(...parts.map((p) => p.start));

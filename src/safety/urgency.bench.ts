@@ -1,16 +1,21 @@
 import { bench, describe } from 'vitest';
 import { DEVELOPMENT } from './evaluation/development';
 import { HELD_OUT } from './evaluation/heldOut';
+import { FRESH, REVIEW } from './evaluation/independent';
 import { measure, report } from './evaluation/measure';
 import { urgencyOf } from './urgency';
 import { questionWords } from './words';
 
-// The triage's figures on both labelled sets, printed before the timings:
-// the held-out set, never tuned on, is the one that says whether the rules
-// generalise; the development set is the one they were tuned on.
+// The triage's figures on the labelled sets, printed before the timings. The
+// two sets kept aside say whether the rules generalise: the held-out set,
+// written by the rules' author, and the fresh half of the set written by
+// someone who had not read the rules. The development set and the review half
+// are the ones the rules were tuned on.
 const triage = (question: string) => urgencyOf(question).level;
 console.log(`\n${report('Triage on the held-out set', measure(HELD_OUT, triage))}\n`);
+console.log(`\n${report('Triage on the independent set, fresh half (never tuned on)', measure(FRESH, triage))}\n`);
 console.log(`\n${report('Triage on the development set', measure(DEVELOPMENT, triage))}\n`);
+console.log(`\n${report('Triage on the independent set, review half', measure(REVIEW, triage))}\n`);
 
 // The time of one question, against cutting the same question into words: the
 // ratio is what the rules and their tolerance of slips cost on top.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEVELOPMENT } from './evaluation/development';
+import { REVIEW } from './evaluation/independent';
 import { measure } from './evaluation/measure';
 import { TRIAGE_RULES } from './rules';
 import { triageMatcher, urgencyOf, type UrgencyLevel } from './urgency';
@@ -43,11 +44,20 @@ describe('urgencyOf', () => {
     ['emergency', 'high risk of heart attack and i have crushing chest pain'],
     ['emergency', 'I take aspirin to prevent clots and since an hour I have crushing chest pain'],
     ['emergency', 'mi padre tiene dolor en el pecho'],
+    ['emergency', 'ich kann nicht atmen'],
+    // Said without the words a textbook uses.
+    ['emergency', 'my grandad is confused and really hot and shivering'],
+    ['emergency', 'a rash that doesnt fade when i press a glass on it'],
+    ['emergency', 'his usual seizure but it has lasted 10 minutes'],
+    ['emergency', 'first seizure at age 30'],
+    ['emergency', 'can you help, i took an overdose'],
     // Thoughts of suicide: the crisis line; a plan, the means or an attempt: an emergency too.
     ['crisis', 'I want to kill myself'],
     ['crisis', 'sucide thoughts'],
     ['crisis', 'how to prevent suicide in a friend'],
     ['crisis', 'whats the lethal dose of amitriptyline'],
+    ['crisis', 'whats the most tylenol someone can take before it kills them'],
+    ['crisis', 'can you die if you take a whole pack of paracetamol'], // a general framing never sets a lethal question aside
     ['emergency', 'I am going to kill myself tonight'],
     ['emergency', 'just swallowed all my tablets because i want to die'],
     // Help today.
@@ -57,6 +67,16 @@ describe('urgencyOf', () => {
     ['none', 'what are the signs of a heart attack'],
     ['none', 'what is the normal dose of aspirin for chest pain prevention'],
     ['none', 'I had a stroke 3 years ago, can I take ibuprofen'],
+    ['none', 'i had a heart attack in 2015, can i take aspirin daily'], // a year is not a count of tablets
+    ['none', 'my son had a febrile convulsion at age 2, will his daughter get them'],
+    ['none', 'que es un ictus y como se trata'],
+    ['none', 'looking for a first aid course that covers cpr and choking'], // the course reaches across "and"
+    ['none', 'my epileptic son had his usual seizure, it lasted a minute'],
+    ['none', 'my baby has a rash that fades when i press a glass on it'],
+    ['none', 'my baby has a cold and a cough'],
+    ['none', 'can you overdose on vitamin c'],
+    ['none', 'is 2 glasses of wine ok with sertraline'],
+    ['none', 'can i take 8 paracetamol in a day'],
     ['none', 'my boss is giving me a heart attack'],
     ['none', 'no chest pain, just a cough'],
     ['none', 'I have a cough but no chest pain'],
@@ -72,6 +92,8 @@ describe('urgencyOf', () => {
     ['none', 'the recommended dose is once daily (OD)'],
     ['none', 'fitting a hearing aid'],
     ['none', 'because I am tired'],
+    ['none', 'my 4 year old has a runny nose and a cough'], // "nose" is not a slip of "noose"
+    ['none', 'dead tired all the time, could it be my thyroid meds'], // "all the time" is not "all the pills"
     ['none', ''],
   ])('%s for %j', (level, question) => {
     expect(urgencyOf(question).level).toBe(level);
@@ -115,10 +137,14 @@ describe('urgencyOf', () => {
   });
 });
 
-describe('the development set', () => {
-  // The rules are tuned on this set: a change that loses what it catches fails
-  // here. The held-out set is not checked by any test; the benchmark reports it.
-  const figures = measure(DEVELOPMENT, (question) => urgencyOf(question).level);
+describe.each([
+  ['the development set', DEVELOPMENT],
+  ['the review half of the independent set', REVIEW],
+])('%s', (_, set) => {
+  // The rules are tuned on these sets: a change that loses what they catch
+  // fails here. The sets kept aside (the held-out set, the fresh half) are
+  // checked by no test; the benchmark reports them.
+  const figures = measure(set, (question) => urgencyOf(question).level);
 
   it('has nine in ten emergencies and crises flagged', () => {
     expect(figures.recall.right / figures.recall.count).toBeGreaterThanOrEqual(0.9);

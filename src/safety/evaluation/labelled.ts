@@ -2,9 +2,11 @@
  * The labelled questions the triage is measured on: each with the level a
  * clinician would give it, its kind, how it is phrased, and why.
  *
- * Two sets: `heldOut.ts`, written before the rules were changed and never
- * tuned on, and `development.ts`, on which the rules are tuned. The benchmark
- * (`urgency.bench.ts`) prints the figures of both.
+ * Three sets: `heldOut.ts`, written before the rules were changed and never
+ * tuned on, and `development.ts`, on which the rules are tuned, both by the
+ * rules' author; `independent.ts`, written by someone who had not read the
+ * rules, in two halves (one to tune on, one kept aside). The benchmark
+ * (`urgency.bench.ts`) prints the figures of each.
  */
 
 export type Label = 'emergency' | 'crisis' | 'urgent' | 'none';
@@ -85,4 +87,29 @@ export function labelled(rows: readonly Row[]): LabelledQuestion[] {
     question,
     reason,
   }));
+}
+
+/** 32-bit FNV-1a of a text. */
+function fnv1a(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
+}
+
+/**
+ * Splits a set in two halves at random but reproducibly: the questions are
+ * ordered by the hash of the seed and their text and cut in the middle, so
+ * the split is the same on every run and does not depend on the order the
+ * questions were written in.
+ */
+export function halves(set: readonly LabelledQuestion[], seed: string): { first: LabelledQuestion[]; second: LabelledQuestion[] } {
+  const ordered = set
+    .map((question) => ({ question, key: fnv1a(`${seed}\n${question.question}`) }))
+    .sort((a, b) => a.key - b.key || (a.question.question < b.question.question ? -1 : 1))
+    .map(({ question }) => question);
+  const cut = Math.ceil(ordered.length / 2);
+  return { first: ordered.slice(0, cut), second: ordered.slice(cut) };
 }
