@@ -2,7 +2,7 @@
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
-import type { ScriptedReply } from '../local/generation/scripted';
+import type { ScriptedReply } from '../local/testing/scriptedGenerationService';
 import { ConversationScreen, LoginScreen, type Account } from './pages';
 
 export { AccountChooser, ConversationScreen, Drawer, emergencyGuidance, LoginScreen, SafetyNotice, WELCOME_TEXT, YourData, type Account } from './pages';
@@ -16,6 +16,7 @@ export function stack() {
     authUrl: inject('authUrl'),
     firestoreUrl,
     generationUrl: inject('generationUrl'),
+    appCheckUrl: inject('appCheckUrl'),
     projectId,
     /** The Firestore REST root of the project's default database. */
     documentsUrl: `${firestoreUrl}/v1/projects/${projectId}/databases/(default)/documents`,

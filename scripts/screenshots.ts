@@ -19,8 +19,8 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const [appPort, authPort, firestorePort, generationPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
-const stack = await startLocalStack({ appPort, authPort, firestorePort, generationPort, dataDir: null, quiet: true });
+const [appPort, authPort, firestorePort, generationPort, appCheckPort] = await Promise.all([freePort(), freePort(), freePort(), freePort(), freePort()]);
+const stack = await startLocalStack({ appPort, authPort, firestorePort, generationPort, appCheckPort, dataDir: null, quiet: true });
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale: 'en-US' });

@@ -2,51 +2,59 @@
  * `npm test`: every check and test: the type check and the lint, the unit and
  * component tests, the start-up size check (a deployed build's JavaScript
  * before the login screen, at most 160 KB gzipped), then the end-to-end
- * journeys in real Chromium. Makes sure of its own browser: when none is found
- * and this machine can install one (root with apt-get), installs Debian's.
+ * journeys in real Chromium. Makes sure of its own browser and Redis server:
+ * when one is missing and this machine can install it (root with apt-get),
+ * installs Debian's package.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from '../local/chromium';
+import { findRedisServer } from '../local/redis';
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {
   const result = spawnSync(command, args, { stdio: 'inherit', env });
   return result.status ?? 1;
 }
 
-function ensureChromium(): string {
-  const found = findChromium();
+/**
+ * A program the tests need from Debian's packages: found by `find`, else installed with apt-get
+ * when this machine can (root with apt-get), else a clear stop saying what to install.
+ */
+function ensureDebianPackage(what: { name: string; pkg: string; setting: string; find: () => string | null }): string {
+  const found = what.find();
   if (found) return found;
-  if (process.env.CHROMIUM_PATH) {
-    console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file: point it at a Chromium or Chrome binary.`);
+  if (process.env[what.setting]) {
+    console.error(`${what.setting}=${process.env[what.setting]} is not an executable file: point it at ${what.name}.`);
     process.exit(1);
   }
   const canInstall = process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
   if (!canInstall) {
-    console.error('No Chromium found: install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome binary.');
+    console.error(`No ${what.name} found: install it (Debian/Ubuntu: sudo apt-get install ${what.pkg}) or set ${what.setting}.`);
     process.exit(1);
   }
-  console.log('No Chromium found: installing Debian\'s chromium package…');
+  console.log(`No ${what.name} found: installing Debian's ${what.pkg} package…`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (run('apt-get', ['update', '-qq'], env) !== 0 || run('apt-get', ['install', '-y', '-qq', 'chromium'], env) !== 0) {
-    console.error('Installing chromium with apt-get failed: install it by hand or set CHROMIUM_PATH.');
+  if (run('apt-get', ['update', '-qq'], env) !== 0 || run('apt-get', ['install', '-y', '-qq', what.pkg], env) !== 0) {
+    console.error(`Installing ${what.pkg} with apt-get failed: install it by hand or set ${what.setting}.`);
     process.exit(1);
   }
-  const installed = findChromium();
+  const installed = what.find();
   if (!installed) {
-    console.error('chromium was installed but is not on PATH: set CHROMIUM_PATH.');
+    console.error(`${what.pkg} was installed but is not on PATH: set ${what.setting}.`);
     process.exit(1);
   }
   return installed;
 }
 
-const chromium = ensureChromium();
+const chromium = ensureDebianPackage({ name: 'Chromium', pkg: 'chromium', setting: 'CHROMIUM_PATH', find: () => findChromium() });
+// The rate-limit tests run against a real Redis server, which they start on a port of their own.
+const redisServer = ensureDebianPackage({ name: 'redis-server', pkg: 'redis-server', setting: 'REDIS_SERVER_PATH', find: () => findRedisServer() });
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 const steps: Array<[string, () => number]> = [
   ['typecheck', () => run(npx, ['tsc', '-b'])],
   ['lint', () => run(npx, ['eslint', '.'])],
-  ['unit and component tests', () => run(npx, ['vitest', 'run'])],
+  ['unit and component tests', () => run(npx, ['vitest', 'run'], { ...process.env, REDIS_SERVER_PATH: redisServer })],
   ['start-up size check', () => run(npx, ['tsx', 'scripts/check-startup-size.ts'], { ...process.env, CHROMIUM_PATH: chromium })],
   [
     'end-to-end tests',

@@ -136,6 +136,9 @@ function hasBody(request: FastifyRequest): boolean {
   return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
 
+/** How long start-up waits for Redis before it counts in memory. */
+const REDIS_START_WAIT_MS = 2000;
+
 /** Readiness checks are kept this long, so that a flood of probes sends nothing on. */
 const READY_CACHE_MS = 5000;
 
@@ -178,6 +181,15 @@ export async function startGenerationService(options: GenerationServiceOptions):
     redisDown = false;
     logger.info('Redis: connected again');
   });
+  // The first requests are counted in Redis too, if it can be reached soon; else in memory until it can.
+  if (redis !== null && redis.status !== 'ready') {
+    let timer: NodeJS.Timeout | undefined;
+    await new Promise<void>((resolve) => {
+      redis.once('ready', resolve);
+      timer = setTimeout(resolve, REDIS_START_WAIT_MS);
+    });
+    clearTimeout(timer);
+  }
   const limits = new RateLimits(
     { perClientPerMinute: options.rateLimitPerMinute ?? DEFAULTS.rateLimitPerMinute, globalPerMinute: options.globalLimitPerMinute ?? DEFAULTS.globalLimitPerMinute },
     redis,

@@ -152,18 +152,6 @@ describe('limits on the work taken on', () => {
     held[0]!.writeHead(200).end(completion('ok'));
     expect((await again).status).toBe(200);
   });
-
-  it('answers 429 with Retry-After to a client past its rate, and not to another client', async () => {
-    const upstream = await fakeUpstream((_req, res) => res.writeHead(200).end(completion('ok')));
-    const { service } = await start(upstream, { rateLimitPerMinute: 2, trustedProxies: 1 });
-    const from = (client: string) => post(service, { headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': `1.2.3.4, ${client}` } });
-    expect((await from('10.0.0.1')).status).toBe(200);
-    expect((await from('10.0.0.1')).status).toBe(200);
-    const limited = await from('10.0.0.1');
-    expect(limited.status).toBe(429);
-    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
-    expect((await from('10.0.0.2')).status).toBe(200);
-  });
 });
 
 describe('health and shutdown', () => {
@@ -172,6 +160,21 @@ describe('health and shutdown', () => {
     const res = await fetch(`${service.url}/healthz`);
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ status: 'ok' });
+  });
+
+  it('answers GET /readyz with 200 while the upstream answers HTTP, and 503 when nothing listens there', async () => {
+    const upstream = await fakeUpstream((_req, res) => res.writeHead(405).end());
+    const { service } = await start(upstream);
+    const ready = await fetch(`${service.url}/readyz`);
+    expect([ready.status, await ready.json()]).toEqual([200, { status: 'ready', upstream: 'reachable' }]);
+    // Nothing but a GET without the key went there.
+    expect(upstream.received.map((r) => r.headers.authorization)).toEqual([undefined]);
+
+    const gone = await fakeUpstream(() => undefined);
+    const { service: orphan } = await start(gone);
+    await gone.close();
+    const notReady = await fetch(`${orphan.url}/readyz`);
+    expect([notReady.status, await notReady.json()]).toEqual([503, { status: 'not ready', upstream: 'not reachable (ECONNREFUSED)' }]);
   });
 
   it('drains: requests in flight finish, new connections are refused, and then it stops', async () => {
