@@ -27,7 +27,7 @@ export const DEFAULTS = {
   maxAnswerTokens: 1024,
   maxContextTokens: 8192,
   rateLimitPerMinute: 20,
-  globalLimitPerMinute: 600,
+  globalLimitPerMinute: 120,
   jwksUrl: 'https://firebaseappcheck.googleapis.com/v1/jwks',
 } as const;
 

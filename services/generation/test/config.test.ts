@@ -20,7 +20,7 @@ describe('readServiceConfig', () => {
       maxAnswerTokens: 1024,
       maxContextTokens: 8192,
       rateLimitPerMinute: 20,
-      globalLimitPerMinute: 600,
+      globalLimitPerMinute: 120,
       redisUrl: null,
       trustedProxies: 0,
     });
