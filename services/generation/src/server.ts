@@ -437,7 +437,13 @@ export async function startGenerationService(options: GenerationServiceOptions):
     redis?.disconnect();
   });
 
-  await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  try {
+    await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  } catch (error) {
+    // Lets go of what was set up (Redis's connection), so that the process can end.
+    await app.close();
+    throw error;
+  }
   const { port } = app.server.address() as AddressInfo;
   const host = options.host ?? '127.0.0.1';
   const shownHost = host.includes(':') ? `[${host}]` : host;
