@@ -9,9 +9,10 @@
  *    delay. Four runs of 64 clients, each client its own address: one
  *    instance and three instances sharing one Redis, each with the rate
  *    limits off and with them counted in Redis (set high enough that nothing
- *    is refused). Prints the throughput, the latency at the clients p50/p99,
- *    and the limiter's added latency: the difference the limits make at the
- *    clients, and the limiter's own time per request from the service's log.
+ *    is refused), each followed by one client alone for 3 s. Prints the
+ *    throughput, the latency at the clients p50/p99, and the limiter's added
+ *    latency: the difference the limits make at the clients, under load and
+ *    alone, and the limiter's own time per request from the service's log.
  *    Then a client's allowance (20 a minute) through one instance, through
  *    three sharing Redis, and through three counting each in its own memory.
  * 2. The Firestore stand-in (its own process, data on disk): 20 writers for
@@ -256,6 +257,8 @@ async function generationLoad(): Promise<void> {
     /** Per instance: the share of a core it used, and its peak resident memory. */
     cpu: number;
     memoryMiB: number;
+    /** One client alone afterwards: its latency, and the limiter's own time. */
+    alone: { latency: number[]; own: number[] };
   }> = [];
   try {
     for (const [instances, limits, env] of [
@@ -276,6 +279,11 @@ async function generationLoad(): Promise<void> {
           return (await ask(target, `10.${client >> 8}.${client & 255}.1`)) === 200;
         });
         const latency = sortedCopy(run.latencies);
+        const own = sortedCopy(running.limitMs);
+        const cpu = Math.max(...running.pids.map((pid, i) => (cpuMs(pid) - (cpuBefore[i] as number)) / run.elapsedMs));
+        // Then one client alone: what the limits cost a request when nothing else waits.
+        running.limitMs.length = 0;
+        const alone = await drive(1, 3000, async () => (await ask(running.targets[next++ % running.targets.length] as URL, '10.255.0.1')) === 200);
         runs.push({
           name: `${instances} instance${instances === 1 ? '' : 's'}, limits ${limits === 'off' ? 'off' : 'in Redis'}`,
           instances,
@@ -285,9 +293,10 @@ async function generationLoad(): Promise<void> {
           errors: run.errors,
           p50: percentile(latency, 50),
           p99: percentile(latency, 99),
-          own: sortedCopy(running.limitMs),
-          cpu: Math.max(...running.pids.map((pid, i) => (cpuMs(pid) - (cpuBefore[i] as number)) / run.elapsedMs)),
+          own,
+          cpu,
           memoryMiB: Math.max(...running.pids.map(peakRssMiB)),
+          alone: { latency: sortedCopy(alone.latencies), own: sortedCopy(running.limitMs) },
         });
       } finally {
         await running.stop();
@@ -299,13 +308,17 @@ async function generationLoad(): Promise<void> {
       const limiter = r.own.length > 0 ? `; the limiter's own time p50 ${ms(percentile(r.own, 50))}  p99 ${ms(percentile(r.own, 99))}` : '';
       console.log(`  ${r.name.padEnd(30)} ${r.answers} answers, ${r.perSecond.toFixed(0)}/s, ${r.errors} errors, latency p50 ${ms(r.p50)}  p99 ${ms(r.p99)}${limiter}`);
       console.log(`  ${''.padEnd(30)} per instance: CPU ${(r.cpu * 100).toFixed(0)}% of a core at most, peak resident memory ${r.memoryMiB.toFixed(0)} MiB`);
+      const aloneLimiter = r.alone.own.length > 0 ? `; the limiter's own time p50 ${ms(percentile(r.alone.own, 50))}  p99 ${ms(percentile(r.alone.own, 99))}` : '';
+      console.log(
+        `  ${''.padEnd(30)} one client alone: ${r.alone.latency.length} answers, latency p50 ${ms(percentile(r.alone.latency, 50))}  p99 ${ms(percentile(r.alone.latency, 99))}${aloneLimiter}`,
+      );
     }
     for (const instances of [1, 3]) {
       const off = runs.find((r) => r.instances === instances && r.limits === 'off');
       const on = runs.find((r) => r.instances === instances && r.limits === 'Redis');
       if (off && on) {
         console.log(
-          `  added by the limits in Redis, ${instances} instance${instances === 1 ? '' : 's'}: p50 ${ms(on.p50 - off.p50)}  p99 ${ms(on.p99 - off.p99)}, throughput ${((on.perSecond / off.perSecond) * 100).toFixed(0)}% of without`,
+          `  added by the limits in Redis, ${instances} instance${instances === 1 ? '' : 's'}: under load p50 ${ms(on.p50 - off.p50)}  p99 ${ms(on.p99 - off.p99)}, throughput ${((on.perSecond / off.perSecond) * 100).toFixed(0)}% of without; one client alone p50 ${ms(percentile(on.alone.latency, 50) - percentile(off.alone.latency, 50))}  p99 ${ms(percentile(on.alone.latency, 99) - percentile(off.alone.latency, 99))}`,
         );
       }
     }
