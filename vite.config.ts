@@ -1,11 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { installableWebApp } from './scripts/installableWebApp';
-import { preloadStartupChunk } from './scripts/preloadStartupChunk';
+import { deploymentSettings } from './scripts/deploymentSettings.ts';
+import { installableWebApp } from './scripts/installableWebApp.ts';
+import { preloadStartupChunk } from './scripts/preloadStartupChunk.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    // A deployed build stops when a setting is missing (see scripts/deploymentSettings.ts).
+    deploymentSettings(),
     // The web manifest and the app shell's service worker (see scripts/installableWebApp.ts).
     installableWebApp(),
     // The page preloads start-up's code, which its small entry imports (see scripts/preloadStartupChunk.ts).

@@ -9,6 +9,8 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'local/**/*.test.ts', 'scripts/**/*.test.ts', 'services/*/test/**/*.test.ts'],
     setupFiles: ['./src/test/setup.ts'],
+    // The components are tested as a build for local mode holds them, its account chooser included.
+    env: { VITE_LOCAL_MODE: 'true' },
     restoreMocks: true,
     // Some files start servers or a second process (the stand-ins, the lint
     // rule's own ESLint run): on a busy machine with fewer cores, 5 s is short.

@@ -7,9 +7,15 @@
  * and what axe says is wrong with it; minor and moderate ones are returned for
  * the test to look at.
  */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
+
+// The rules of the project's own axe-core, not of the (older) copy the Playwright
+// wrapper depends on: the wrapper's releases for Node 20 pin an older axe-core.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'] as const;
 
@@ -27,7 +33,7 @@ export async function axeViolations(page: Page, options: AxeCheckOptions = {}): 
   // Legacy mode runs axe inside the page itself. The default mode opens a blank
   // page in the context to merge the frames' results, which a journey waiting
   // for a popup would take for its own; the app has no frames to merge.
-  let builder = new AxeBuilder({ page }).withTags([...AXE_TAGS]).setLegacyMode(true);
+  let builder = new AxeBuilder({ page, axeSource: AXE_SOURCE }).withTags([...AXE_TAGS]).setLegacyMode(true);
   for (const selector of options.include ?? []) builder = builder.include(selector);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const results = await builder.analyze();

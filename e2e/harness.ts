@@ -107,10 +107,12 @@ export async function waitForChatScreen(page: Page): Promise<void> {
   await new ConversationScreen(page).waitUntilShown();
 }
 
-/** The local id token the Auth emulator takes for an email (the same one the local chooser makes). */
+/** Signs in to the Auth emulator as the local chooser does: the account made first, then the local id token. */
 async function emulatorSignIn(email: string, name: string): Promise<{ uid: string; idToken: string }> {
   const { localIdToken } = await import('../src/platform/localIdToken');
-  const { authUrl } = stack();
+  const { emulatorAccountMaker } = await import('../src/platform/localEmulatorAccount');
+  const { authUrl, projectId } = stack();
+  await emulatorAccountMaker(authUrl, projectId)({ name, email, photoUrl: null });
   const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=local`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -25,6 +25,15 @@ export class LoginScreen {
     return this.page.getByRole('button', { name: 'Sign in with Google' });
   }
 
+  get loginLine(): Locator {
+    return this.page.getByText('Login to continue');
+  }
+
+  /** The message bar that tells of a failed sign-in. */
+  get messageBar(): Locator {
+    return this.page.getByRole('alert');
+  }
+
   /** Taps "Sign in with Google" and answers local mode's chooser with a new account. */
   async signIn(account: Account): Promise<void> {
     await this.signInButton.click();

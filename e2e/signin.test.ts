@@ -60,6 +60,32 @@ describe.each(SIZES)('signing in with Google in local mode (%s)', (_size, viewpo
     }
     await expect.poll(() => app.errors.length).toBe(2);
   });
+
+  it('offline, tells in a message bar that the sign-in failed, keeping its own texts; a cancelled chooser stays silent', async () => {
+    const app = await openApp(browser(), viewport);
+    await app.page.goto(appUrl());
+    const login = new LoginScreen(app.page);
+    const chooser = new AccountChooser(app.page);
+    // The chooser's code is in once it has been shown, as it is in an installed app.
+    await login.signInButton.click();
+    await chooser.cancel();
+    await expect.poll(() => app.errors.length).toBe(1);
+
+    await app.context.setOffline(true);
+    await login.signInButton.click();
+    await chooser.cancel();
+    await expect.poll(() => app.errors.length).toBe(2);
+    expect(await login.messageBar.count()).toBe(0);
+
+    await login.signIn(uniqueAccount('offline'));
+    await expect.poll(() => login.messageBar.textContent()).toBe('Could not sign in. Check your connection and try again.');
+    expect(app.errors).toHaveLength(3);
+    expect(await login.greeting.isVisible()).toBe(true);
+    expect(await login.loginLine.isVisible()).toBe(true);
+    expect(await login.signInButton.isEnabled()).toBe(true);
+    // It goes after its 4 seconds.
+    await login.messageBar.waitFor({ state: 'detached', timeout: 10_000 });
+  });
 });
 
 async function waitForRecord(account: { name: string; email: string }) {

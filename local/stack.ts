@@ -5,7 +5,7 @@
  * required, served by Vite. Used by `npm start`, the end-to-end tests and the
  * screenshot script.
  */
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { readServiceConfig } from '../services/generation/src/config';
 import { startGenerationService } from '../services/generation/src/server';
@@ -20,7 +20,7 @@ export interface StackOptions {
   readonly firestorePort: number;
   readonly generationPort: number;
   readonly appCheckPort: number;
-  /** The stand-in's data folder; null keeps documents in memory only. */
+  /** The data folder: the stand-in's documents, and the Auth emulator's accounts in its `auth/`; null keeps both in memory only. */
   readonly dataDir: string | null;
   /** Serve this GenerationService address instead of starting the local one. */
   readonly generationServiceAddress?: string;
@@ -77,7 +77,7 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
   try {
     // Both start at once; whichever came up is stopped again if the other failed.
     const [authStart, firestoreStart] = await Promise.allSettled([
-      startAuthEmulator({ port: options.authPort }),
+      startAuthEmulator({ port: options.authPort, accountsDir: options.dataDir ? join(resolve(options.dataDir), 'auth') : null }),
       startFirestoreStandIn({
         port: options.firestorePort,
         dataDir: options.dataDir ? resolve(options.dataDir) : null,

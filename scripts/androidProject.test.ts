@@ -128,6 +128,23 @@ describe('the Android project and the web project', () => {
     expect(read('android/app/src/main/res/values/styles.xml')).toContain('<item name="android:statusBarColor">@color/colorPrimaryDark</item>');
   });
 
+  it('keep the app\'s storage (the WebView\'s: session and kept questions) out of every backup and device transfer', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    // Android 11 and lower: no backup at all.
+    expect(manifest).toMatch(/<application[^>]*\sandroid:allowBackup="false"/);
+    // Android 12 and later, where device-to-device transfers ignore allowBackup: rules that exclude everything.
+    const rulesName = /<application[^>]*\sandroid:dataExtractionRules="@xml\/([^"]+)"/.exec(manifest)?.[1];
+    expect(rulesName).toBeDefined();
+    const rules = read(`android/app/src/main/res/xml/${rulesName}.xml`).replace(/<!--[\s\S]*?-->/g, '');
+    expect(rules).not.toContain('<include');
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...section.matchAll(/<exclude domain="([^"]+)" path="\."\s*\/>/g)].map((m) => m[1]);
+      expect(excluded.sort(), kind).toEqual([...domains].sort());
+    }
+  });
+
   it('never commit the Firebase Android settings file', () => {
     const ignored = read('.gitignore').split('\n').map((line) => line.trim());
     expect(ignored).toContain('google-services.json');

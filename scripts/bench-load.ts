@@ -5,7 +5,7 @@
  * 1. The GenerationService as the container runs it (compiled, `node
  *    dist/main.js`, each instance a process of its own), App Check required
  *    (tokens from the local issuer), in front of a fake upstream (another
- *    process, loadFakeUpstream.ts) that answers every request after a fixed
+ *    process, local/testing/loadFakeUpstream.ts) that answers every request after a fixed
  *    delay. Four runs of 64 clients, each client its own address: one
  *    instance and three instances sharing one Redis, each with the rate
  *    limits off and with them counted in Redis (set high enough that nothing
@@ -138,7 +138,7 @@ async function drive(clients: number, durationMs: number, once: (client: number)
 
 /** The fake upstream in a process of its own, so that it takes no time from the clients or the service. */
 async function startFakeUpstream(delayMs: number) {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'scripts/loadFakeUpstream.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'local/testing/loadFakeUpstream.ts')], {
     cwd: root,
     env: { ...process.env, LOAD_UPSTREAM_DELAY_MS: String(delayMs) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_GENERATION_TIMEOUT_MS, readSettings, SettingsError } from './settings';
+import { DEFAULT_GENERATION_TIMEOUT_MS, DEPLOYMENT_SETTINGS, missingSettings, readSettings, SettingsError } from './settings';
 
 const DEPLOYED = {
   VITE_FIREBASE_API_KEY: 'key',
@@ -36,6 +36,11 @@ describe('readSettings', () => {
     expect(Object.values(projectOptions).filter((v) => v !== undefined)).toEqual(['key', 'app', '123', 'project', 'bucket']);
   });
 
+  it('sets the auth domain only when a web deployment gives one', () => {
+    expect(readSettings({ ...DEPLOYED, VITE_FIREBASE_AUTH_DOMAIN: 'project.firebaseapp.com' }).projectOptions.authDomain).toBe('project.firebaseapp.com');
+    expect(readSettings({ ...DEPLOYED, VITE_FIREBASE_AUTH_DOMAIN: '' }).projectOptions.authDomain).toBeUndefined();
+  });
+
   it('refuses a deployed build with a setting missing, naming the variable', () => {
     const { VITE_FIREBASE_PROJECT_ID: _missing, ...rest } = DEPLOYED;
     expect(() => readSettings(rest)).toThrow(new SettingsError('The build setting VITE_FIREBASE_PROJECT_ID is not set (see .env.example)'));
@@ -66,5 +71,28 @@ describe('readSettings', () => {
 
   it.each(['0', '-1', 'soon'])('refuses the time-out %s', (value) => {
     expect(() => readSettings({ ...DEPLOYED, VITE_GENERATION_TIMEOUT_MS: value })).toThrow(SettingsError);
+  });
+});
+
+describe('missingSettings', () => {
+  it('names every deployment setting that is unset or empty, in order, and none of a complete deployment', () => {
+    expect(missingSettings({})).toEqual([...DEPLOYMENT_SETTINGS]);
+    expect(missingSettings({ ...DEPLOYED, VITE_FIREBASE_APP_ID: '', VITE_DEVELOPER_PAGE_ADDRESS: undefined })).toEqual([
+      'VITE_FIREBASE_APP_ID',
+      'VITE_DEVELOPER_PAGE_ADDRESS',
+    ]);
+    expect(missingSettings(DEPLOYED)).toEqual([]);
+  });
+
+  it('asks for nothing in local mode, where every value has a default', () => {
+    expect(missingSettings({ VITE_LOCAL_MODE: 'true' })).toEqual([]);
+    expect(missingSettings({ VITE_LOCAL_MODE: 'false' })).toEqual([...DEPLOYMENT_SETTINGS]);
+  });
+
+  it('names exactly what a deployed build reads: a complete set reads, and each one left out is refused', () => {
+    expect(Object.keys(DEPLOYED).sort()).toEqual([...DEPLOYMENT_SETTINGS].sort());
+    for (const name of DEPLOYMENT_SETTINGS) {
+      expect(() => readSettings({ ...DEPLOYED, [name]: '' })).toThrow(name);
+    }
   });
 });

@@ -42,12 +42,41 @@ const LOCAL_DEFAULTS = {
 
 export const DEFAULT_GENERATION_TIMEOUT_MS = 120_000;
 
+/** The settings a deployed build must be given: every one but the time-out, which has a default. */
+export const DEPLOYMENT_SETTINGS = [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_STORAGE_BUCKET',
+  'VITE_GENERATION_SERVICE_ADDRESS',
+  'VITE_STORE_PAGE_ADDRESS',
+  'VITE_FEEDBACK_FORM_ADDRESS',
+  'VITE_DEVELOPER_PAGE_ADDRESS',
+  // Local mode's App Check asks the local issuer instead.
+  'VITE_APP_CHECK_SITE_KEY',
+] as const satisfies ReadonlyArray<keyof typeof LOCAL_DEFAULTS | 'VITE_APP_CHECK_SITE_KEY'>;
+
+const isLocalMode = (env: Env) => env.VITE_LOCAL_MODE === 'true' || env.VITE_LOCAL_MODE === true;
+
+/** A setting that may be left out: its value, or undefined when unset or empty. */
+function optionalSetting(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The deployment settings that `env` lacks (unset or empty), in their order; none in local mode. */
+export function missingSettings(env: Env): string[] {
+  if (isLocalMode(env)) return [];
+  return DEPLOYMENT_SETTINGS.filter((name) => typeof env[name] !== 'string' || env[name] === '');
+}
+
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
 export function readSettings(env: Env): AppSettings {
-  const localMode = env.VITE_LOCAL_MODE === 'true' || env.VITE_LOCAL_MODE === true;
+  const localMode = isLocalMode(env);
   const get = (name: keyof typeof LOCAL_DEFAULTS): string => {
     const value = env[name];
     if (typeof value === 'string' && value !== '') return value;
@@ -75,7 +104,8 @@ export function readSettings(env: Env): AppSettings {
       appId: get('VITE_FIREBASE_APP_ID'),
       messagingSenderId: get('VITE_FIREBASE_MESSAGING_SENDER_ID'),
       projectId: get('VITE_FIREBASE_PROJECT_ID'),
-      authDomain: undefined,
+      // Only a web deployment needs it, for Google's sign-in window: the device's app signs in without.
+      authDomain: optionalSetting(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
       databaseURL: undefined,
       storageBucket: get('VITE_FIREBASE_STORAGE_BUCKET'),
       measurementId: undefined,

@@ -15,7 +15,7 @@ import { lazyAccountService } from '../platform/lazyAccountService';
 import { lazyAuthService } from '../platform/lazyAuthService';
 import { lazyDocumentStore, lazyKeptWrites } from '../platform/lazyDocumentStore';
 import { loadOnce } from '../platform/loadOnce';
-import { LocalAccountRequests } from '../platform/localAccountChooser';
+import { localAccountSignIn } from '../platform/localAccountChooser';
 import { consoleLog } from '../platform/log';
 import { isNativePlatform } from '../platform/nativePlatform';
 import { onBackOnline } from '../platform/online';
@@ -50,7 +50,11 @@ export function createServices(settings: AppSettings): Services {
   const analytics: Analytics = local
     ? new RecordingAnalytics()
     : { logEvent: async (name, params) => ((await isNativePlatform()) ? capacitorAnalytics : firebaseAnalytics).logEvent(name, params) };
-  const localAccountRequests = local ? new LocalAccountRequests() : null;
+  // Local mode's own account chooser. VITE_LOCAL_MODE is fixed when the app is built, so a deployed build leaves its code out.
+  const localSignIn =
+    import.meta.env.VITE_LOCAL_MODE === 'true' && settings.local
+      ? localAccountSignIn(settings.local.authEmulatorUrl, settings.projectOptions.projectId)
+      : null;
   // Local and hosted mode alike: writes that meet a dead network are kept on the device and sent again.
   // The outbox is made in idle time once the login screen is drawn (from then on it sends what an
   // earlier run kept, once the user is known); a store call before that waits for it.
@@ -83,7 +87,7 @@ export function createServices(settings: AppSettings): Services {
     clock: deviceClock,
     frames: browserFrames,
     systemBack: capacitorSystemBack,
-    newAccountChooser: accountChooserFactory(localAccountRequests),
-    localAccountRequests,
+    newAccountChooser: localSignIn?.newAccountChooser ?? accountChooserFactory(),
+    localAccountRequests: localSignIn?.requests ?? null,
   };
 }

@@ -3,7 +3,7 @@ import { ChatScreenState } from '../conversation';
 import { deviceEmergencyNumber } from '../safety';
 import { useApp } from '../ui/servicesContext';
 import { updateNotice } from '../ui/updateNotice';
-import { LocalAccountChooserDialog } from '../signin/LocalAccountChooserDialog';
+import { LocalAccountChooser } from '../signin/LocalAccountChooser';
 import { ChatScreen } from './ChatScreen';
 
 /**
@@ -46,7 +46,7 @@ export function ConversationScreen() {
     <>
       <ChatScreen state={state} safety={safety} />
       {/* Local mode: deleting the account may ask for the account to be chosen again, in the app's own chooser. */}
-      {services.localAccountRequests && <LocalAccountChooserDialog requests={services.localAccountRequests} />}
+      <LocalAccountChooser />
     </>
   );
 }

@@ -15,6 +15,7 @@ export async function initializeBackendProject(options: ProjectOptions): Promise
       messagingSenderId: options.messagingSenderId,
       projectId: options.projectId,
       storageBucket: options.storageBucket,
+      ...(options.authDomain ? { authDomain: options.authDomain } : {}),
     },
     '[DEFAULT]',
   );

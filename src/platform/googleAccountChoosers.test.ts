@@ -15,7 +15,7 @@ describe('accountChooserFactory outside local mode', () => {
     });
     made.mockImplementation(() => () => ({ signIn: () => Promise.resolve(picked) }));
 
-    const factory = accountChooserFactory(null);
+    const factory = accountChooserFactory();
     const chooser = factory();
     expect(made).not.toHaveBeenCalled();
     await expect(chooser.signIn()).rejects.toThrow('chunk failed to load');

@@ -151,11 +151,16 @@ describe('localAccountChooserFactory', () => {
     const storage = new MapStorage();
     const book = new AccountBook(storage);
     const requests = new LocalAccountRequests();
-    return { book, requests, newChooser: localAccountChooserFactory(requests, book) };
+    const made: LocalAccount[] = [];
+    const ensureAccount = (account: LocalAccount) => {
+      made.push(account);
+      return Promise.resolve();
+    };
+    return { book, requests, made, newChooser: localAccountChooserFactory(requests, book, ensureAccount) };
   }
 
   it('offers the remembered accounts and gives the picked one the emulator id token, no access token, and puts it first', async () => {
-    const { book, requests, newChooser } = setUp();
+    const { book, requests, made, newChooser } = setUp();
     book.remember(BOB);
     book.remember(ADA);
     const signIn = newChooser().signIn();
@@ -163,7 +168,10 @@ describe('localAccountChooserFactory', () => {
     expect(request?.accounts).toEqual([ADA, BOB]);
     requests.answer(request!.id, BOB);
     const account = await signIn;
+    expect(made).toEqual([]);
     const tokens = await account!.authentication();
+    // The emulator is asked to hold the account before its tokens are handed out.
+    expect(made).toEqual([BOB]);
     expect(tokens.accessToken).toBeNull();
     expect(JSON.parse(tokens.idToken!)).toEqual({
       sub: localSubject('bob@example.com'),
@@ -175,11 +183,22 @@ describe('localAccountChooserFactory', () => {
   });
 
   it('a dismissed chooser gives no account and remembers nothing', async () => {
-    const { book, requests, newChooser } = setUp();
+    const { book, requests, made, newChooser } = setUp();
     const signIn = newChooser().signIn();
     requests.answer(requests.current()!.id, null);
     await expect(signIn).resolves.toBeNull();
     expect(book.list()).toEqual([]);
+    expect(made).toEqual([]);
+  });
+
+  it('gives no tokens when the emulator could not be asked to hold the account', async () => {
+    const requests = new LocalAccountRequests();
+    const unreachable = new TypeError('Failed to fetch');
+    const newChooser = localAccountChooserFactory(requests, new AccountBook(new MapStorage()), () => Promise.reject(unreachable));
+    const signIn = newChooser().signIn();
+    requests.answer(requests.current()!.id, ADA);
+    const account = await signIn;
+    await expect(account!.authentication()).rejects.toBe(unreachable);
   });
 
   it('two sign-ins at once both get the chooser, in turn', async () => {

@@ -1,4 +1,5 @@
 import type { GoogleAccountChooser, GoogleAccountChooserFactory } from './accountChooser';
+import { emulatorAccountMaker, type EnsureEmulatorAccount } from './localEmulatorAccount';
 import { localIdToken } from './localIdToken';
 import { isWebAddress } from './webAddress';
 
@@ -161,10 +162,15 @@ export class LocalAccountRequests {
 
 /**
  * Choosers that ask the dialog for an account. A picked account goes to the
- * front of the book; its id token is the emulator's unsigned JSON text and it
- * has no access token.
+ * front of the book; taking its tokens first makes sure the Auth emulator
+ * holds it (`ensureAccount`); its id token is the emulator's unsigned JSON
+ * text and it has no access token.
  */
-export function localAccountChooserFactory(requests: LocalAccountRequests, book: AccountBook): GoogleAccountChooserFactory {
+export function localAccountChooserFactory(
+  requests: LocalAccountRequests,
+  book: AccountBook,
+  ensureAccount: EnsureEmulatorAccount,
+): GoogleAccountChooserFactory {
   return (): GoogleAccountChooser => ({
     async signIn() {
       const picked = await requests.request(book.list());
@@ -172,12 +178,22 @@ export function localAccountChooserFactory(requests: LocalAccountRequests, book:
       if (!account) return null;
       book.remember(account);
       return {
-        authentication: () =>
-          Promise.resolve({
-            idToken: localIdToken({ name: account.name, email: account.email, photoUrl: account.photoUrl }),
-            accessToken: null,
-          }),
+        async authentication() {
+          await ensureAccount(account);
+          return { idToken: localIdToken({ name: account.name, email: account.email, photoUrl: account.photoUrl }), accessToken: null };
+        },
       };
     },
   });
+}
+
+/**
+ * Local mode's sign-in: the requests that the app's own chooser dialog
+ * answers, and choosers on them that keep this browser's account book and make
+ * each picked account in the Auth emulator at `emulatorUrl`.
+ */
+export function localAccountSignIn(emulatorUrl: string, projectId: string) {
+  const requests = new LocalAccountRequests();
+  const newAccountChooser = localAccountChooserFactory(requests, browserAccountBook(), emulatorAccountMaker(emulatorUrl, projectId));
+  return { requests, newAccountChooser };
 }

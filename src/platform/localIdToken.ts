@@ -1,8 +1,9 @@
 /**
  * The id token of an account picked in the local account chooser: the unsigned
  * JSON text that the Auth emulator takes as a Google id token. The emulator
- * derives the user's uid from `sub`, so `sub` depends on the e-mail address
- * alone and the same address always signs in as the same user.
+ * finds the user by `sub`, which depends on the e-mail address alone; the
+ * account is made under that subject as its uid (localEmulatorAccount.ts), so
+ * the same address always signs in as the same user.
  */
 
 interface LocalIdTokenAccount {

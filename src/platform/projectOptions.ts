@@ -4,13 +4,17 @@
  * fill these from the build's environment.
  */
 
-/** The backend project's identity: fourteen fields, in this order; five set, nine absent. */
+/**
+ * The backend project's identity: fourteen fields, in this order; five set, nine
+ * absent, but for `authDomain`, which a build for the web may be given.
+ */
 export interface ProjectOptions {
   readonly apiKey: string;
   readonly appId: string;
   readonly messagingSenderId: string;
   readonly projectId: string;
-  readonly authDomain?: undefined;
+  /** The domain of Google's sign-in window in a browser (the Firebase JS SDK refuses a popup sign-in without it); unused on the device. */
+  readonly authDomain?: string;
   readonly databaseURL?: undefined;
   readonly storageBucket: string;
   readonly measurementId?: undefined;

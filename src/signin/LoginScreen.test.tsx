@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../ui/servicesContext';
@@ -15,24 +15,28 @@ import { LoginScreen } from './LoginScreen';
 
 afterEach(() => vi.unstubAllGlobals());
 
-/** An AuthService that refuses everything, as it refuses a credential without tokens. */
-function refusingAuth() {
+/** An AuthService that refuses everything, by default as it refuses a credential without tokens. */
+function refusingAuth(code = 'auth/argument-error') {
   const credentials: GoogleCredentialTokens[] = [];
   const auth: AuthService = {
     onUserChanged: () => () => {},
     currentUser: () => null,
     signInWithGoogleCredential: (credential) => {
       credentials.push(credential);
-      return Promise.reject(Object.assign(new Error('Firebase: Error (auth/argument-error).'), { code: 'auth/argument-error' }));
+      return Promise.reject(Object.assign(new Error(`Firebase: Error (${code}).`), { code }));
     },
     signOut: () => Promise.resolve(),
   };
   return { auth, credentials };
 }
 
-function renderScreen(newAccountChooser: GoogleAccountChooserFactory, localAccountRequests: LocalAccountRequests | null = null) {
+function renderScreen(
+  newAccountChooser: GoogleAccountChooserFactory,
+  localAccountRequests: LocalAccountRequests | null = null,
+  refusal?: string,
+) {
   const log = new MemoryLog();
-  const { auth, credentials } = refusingAuth();
+  const { auth, credentials } = refusingAuth(refusal);
   const store = new MemoryDocumentStore();
   const services = { auth, log, store, clock: new ManualClock(), newAccountChooser, localAccountRequests } as unknown as Services;
   render(
@@ -86,7 +90,7 @@ describe('LoginScreen', () => {
   it('in local mode serves its own chooser: two taps, two choosers in turn; Cancel leaves the screen as it was', async () => {
     const book = new AccountBook(null);
     const requests = new LocalAccountRequests();
-    const { log, credentials, button } = renderScreen(localAccountChooserFactory(requests, book), requests);
+    const { log, credentials, button } = renderScreen(localAccountChooserFactory(requests, book, () => Promise.resolve()), requests);
     const user = userEvent.setup();
     await user.click(button);
     await user.click(button);
@@ -100,5 +104,34 @@ describe('LoginScreen', () => {
     expect(credentials).toHaveLength(2);
     expect(log.errors).toHaveLength(2);
     expect(button).toBeEnabled();
+  });
+
+  it('tells of a sign-in that failed for want of a connection in a message bar for 4 s, its own texts unchanged', async () => {
+    vi.useFakeTimers();
+    try {
+      const picking = () => ({ signIn: () => Promise.resolve({ authentication: () => Promise.resolve({ idToken: 'id', accessToken: null }) }) });
+      const { log, button } = renderScreen(picking, null, 'auth/network-request-failed');
+      fireEvent.click(button);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByRole('alert')).toHaveTextContent('Could not sign in. Check your connection and try again.');
+      expect(log.errors).toHaveLength(1);
+      expect(screen.getByRole('heading', { name: 'Welcome to Tonvira' })).toBeInTheDocument();
+      expect(screen.getByText('Login to continue')).toBeInTheDocument();
+      expect(button).toBeEnabled();
+      await act(() => vi.advanceTimersByTimeAsync(3999));
+      expect(screen.queryByRole('alert')).not.toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says nothing when the chooser was dismissed', async () => {
+    const { log, button } = renderScreen(dismissingChooser(), null, 'auth/network-request-failed');
+    await userEvent.setup().click(button);
+    await settle();
+    expect(log.errors).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,29 +1,29 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense } from 'react';
+import { useCallback, useState } from 'react';
 import { useApp } from '../ui/servicesContext';
+import { LocalAccountChooser } from './LocalAccountChooser';
 import { SignInButton } from './SignInButton';
-import { signInWithGoogle } from './signInWithGoogle';
-
-// Local mode's account chooser, loaded only in local mode.
-const LocalAccountChooserDialog = lazy(() => import('./LocalAccountChooserDialog').then((m) => ({ default: m.LocalAccountChooserDialog })));
+import { startSignIn } from './signInFailure';
+import { SignInMessageBar, type SignInMessage } from './SignInMessageBar';
 
 const APP_ICON_SRC = `${import.meta.env.BASE_URL}assets/icon.png`;
 
 /**
  * The screen shown while nobody is signed in: the icon, the greeting and the
  * sign-in button on a plain white page, in one column centred vertically.
- * It holds no state and never navigates: a tap starts a sign-in flow and
- * looks at nothing it gives; the sign-in gate replaces the screen once the
- * AuthService reports the user. A failed flow reaches the log as an uncaught
- * error.
+ * It never navigates: a tap starts a sign-in flow; the sign-in gate replaces
+ * the screen once the AuthService reports the user. A failed flow reaches the
+ * log as an uncaught error; one that failed for want of a connection also
+ * shows a message bar, the screen's only state (a dismissed chooser shows
+ * nothing).
  */
 export function LoginScreen() {
   const { services } = useApp();
+  const [message, setMessage] = useState<SignInMessage | null>(null);
+  const dismiss = useCallback((id: number) => setMessage((shown) => (shown?.id === id ? null : shown)), []);
 
-  const startSignIn = () => {
-    signInWithGoogle(services).catch((error: unknown) => services.log.uncaught(error));
-  };
+  const signIn = () => startSignIn(services, (text) => setMessage((shown) => ({ id: (shown?.id ?? 0) + 1, text })));
 
   return (
     <Box
@@ -38,13 +38,10 @@ export function LoginScreen() {
         </Typography>
         <Typography sx={{ mt: 1, fontSize: '1rem', fontWeight: 300, color: 'rgba(0, 0, 0, 0.87)' }}>Login to continue</Typography>
         <Box sx={{ height: 56 }} />
-        <SignInButton onTap={startSignIn} />
+        <SignInButton onTap={signIn} />
       </Box>
-      {services.localAccountRequests && (
-        <Suspense fallback={null}>
-          <LocalAccountChooserDialog requests={services.localAccountRequests} />
-        </Suspense>
-      )}
+      <SignInMessageBar message={message} onDismiss={dismiss} />
+      <LocalAccountChooser />
     </Box>
   );
 }
