@@ -22,7 +22,7 @@ interface Run {
 }
 
 let dataDir: string;
-let ports: Record<'PORT' | 'AUTH_EMULATOR_PORT' | 'FIRESTORE_PORT' | 'GENERATION_PORT', string>;
+let ports: Record<'PORT' | 'AUTH_EMULATOR_PORT' | 'FIRESTORE_PORT' | 'GENERATION_PORT' | 'APP_CHECK_PORT', string>;
 let run: Run | null = null;
 
 /** Runs scripts/start.ts (what `npm start` runs) on this file's ports and data folder, until it says where the app is. */
