@@ -70,7 +70,7 @@ export interface AppPage {
 }
 
 export async function openApp(browser: Browser, viewport: { width: number; height: number }, context?: BrowserContext): Promise<AppPage> {
-  const ctx = context ?? (await browser.newContext({ viewport, locale: 'en-US' }));
+  const ctx = context ?? (await browser.newContext({ viewport, locale: 'en-US', timezoneId: 'America/New_York' }));
   openContexts.add(ctx);
   const page = await ctx.newPage();
   const lines: string[] = [];

@@ -7,6 +7,7 @@ import { capacitorFileSaver } from '../platform/capacitorFileSaver';
 import { capacitorLinkOpener } from '../platform/capacitorLinkOpener';
 import { capacitorShareSheet } from '../platform/capacitorShareSheet';
 import { deviceClock } from '../platform/clock';
+import { browserRegionSources, deviceRegion } from '../platform/deviceRegion';
 import { createFetchHttpClient } from '../platform/fetchHttpClient';
 import { firebaseAnalytics } from '../platform/firebaseAnalytics';
 import { browserFrames } from '../platform/frames';
@@ -71,6 +72,9 @@ export function createServices(settings: AppSettings): Services {
     ),
   );
   afterFirstFrameWhenIdle(() => void outbox().catch((error: unknown) => consoleLog.uncaught(error)));
+  // Read in idle time (its time-zone table is fetched then), so the conversation screen has it when it opens.
+  const region = deviceRegion(browserRegionSources);
+  afterFirstFrameWhenIdle(() => void region.current());
   return {
     auth,
     store: lazyDocumentStore(outbox),
@@ -89,5 +93,6 @@ export function createServices(settings: AppSettings): Services {
     systemBack: capacitorSystemBack,
     newAccountChooser: localSignIn?.newAccountChooser ?? accountChooserFactory(),
     localAccountRequests: localSignIn?.requests ?? null,
+    region,
   };
 }

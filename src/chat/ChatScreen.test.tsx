@@ -22,11 +22,11 @@ async function setUp(safety: ScreenSafety = ACCEPTED_SAFETY): Promise<ScreenRig>
 }
 
 /** A device on which nobody has accepted the safety notice yet. */
-function newDevice(emergencyNumber: string | null = '999'): ScreenSafety {
+function newDevice(region: string | null = 'GB'): ScreenSafety {
   const entries = new Map<string, string>();
   return {
     notices: safetyNoticeStore({ getItem: (key) => entries.get(key) ?? null, setItem: (key, value) => void entries.set(key, value) }),
-    emergencyNumber,
+    region,
   };
 }
 
@@ -177,7 +177,7 @@ describe('ChatScreen', () => {
 
   describe('safety', () => {
     it('a new user meets the notice; accepting it gives focus to the question field and it does not come back', async () => {
-      const safety = newDevice('999');
+      const safety = newDevice('GB');
       await setUp(safety);
       const notice = screen.getByRole('dialog', { name: 'Before you ask' });
       expect(notice).toHaveTextContent('In an emergency, call 999 now.');
@@ -209,6 +209,9 @@ describe('ChatScreen', () => {
       await settle();
       await act(() => r.http.at(0).respond(200, '{"answer":"Please call for help."}'));
       expect(screen.getByRole('button', { name: 'Please call for help.' })).toBeInTheDocument();
+      // Read: one line, which keeps its call button and stays until dismissed.
+      expect(screen.getByRole('alert')).not.toHaveTextContent('Call 112 now.');
+      expect(screen.getByRole('link', { name: 'Call 112' })).toHaveAttribute('href', 'tel:112');
       await userEvent.click(screen.getByRole('button', { name: 'Hide emergency guidance' }));
       expect(screen.queryByText('This could be an emergency')).toBeNull();
       expect(screen.getByRole('textbox', { name: 'Search here' })).toHaveFocus();

@@ -8,13 +8,11 @@ import Toolbar from '@mui/material/Toolbar';
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { contentOf, type ChatScreenState } from '../conversation';
 import { DrawerContent } from '../drawer/DrawerContent';
-import type { RedFlag, SafetyNoticeStore } from '../safety';
+import { helpFor, type SafetyNoticeStore } from '../safety';
 import { MIRRORED_IN_RTL } from '../ui/mirrored';
-import { EmergencyGuidance } from '../ui/safety/EmergencyGuidance';
+import { GuidancePanel } from '../ui/safety/GuidancePanel';
 import { SafetyNoticeDialog } from '../ui/safety/SafetyNoticeDialog';
-import { sideMargin } from '../ui/sideMargin';
 import { indigoShades } from '../ui/theme';
-import { useAvailableWidth } from '../ui/useAvailableWidth';
 import { InputBar } from './InputBar';
 import { MessageArea } from './MessageArea';
 import { MessageBar } from './MessageBar';
@@ -39,11 +37,11 @@ const visuallyHidden = {
   border: 0,
 } as const;
 
-/** The medical-safety notes of the screen: who accepted the notice on this device, and the number to call. */
+/** The medical-safety notes of the screen: who accepted the notice on this device, and where it is. */
 export interface ScreenSafety {
   readonly notices: SafetyNoticeStore;
-  /** The emergency number of the device's region, or null when it is not known. */
-  readonly emergencyNumber: string | null;
+  /** The device's region ("GB"), which gives the numbers to call, or null when it is not known. */
+  readonly region: string | null;
 }
 
 /**
@@ -61,6 +59,7 @@ export function ChatScreen({ state, safety }: { state: ChatScreenState; safety: 
   const dismissMessageBar = useCallback((id: number) => state.dismissMessageBar(id), [state]);
   const noticeWhileOpen = useCallback((dismiss: () => void) => state.openLayers.opened('dialog', dismiss), [state]);
   const uid = view.currentUser?.uid;
+  const help = helpFor(safety.region);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
@@ -100,9 +99,10 @@ export function ChatScreen({ state, safety }: { state: ChatScreenState; safety: 
           Tonvira
         </Box>
         <MessageArea state={state} displayedMessages={view.displayedMessages} />
-        <Guidance
-          flags={view.emergencyFlags}
-          emergencyNumber={safety.emergencyNumber}
+        <GuidancePanel
+          urgency={view.guidance}
+          help={help}
+          answered={view.lastAnswer}
           onDismiss={() => {
             state.dismissEmergencyGuidance();
             // The button goes with the guidance: focus moves on to the question field.
@@ -130,25 +130,12 @@ export function ChatScreen({ state, safety }: { state: ChatScreenState; safety: 
       {uid !== undefined && (
         <SafetyNoticeDialog
           uid={uid}
-          emergencyNumber={safety.emergencyNumber}
+          emergencyNumber={help?.emergency ?? null}
           store={safety.notices}
           onClose={() => inputRef.current?.focus()}
           whileOpen={noticeWhileOpen}
         />
       )}
-    </Box>
-  );
-}
-
-/** The emergency guidance, in the conversation's column. */
-function Guidance({ flags, emergencyNumber, onDismiss }: { flags: readonly RedFlag[]; emergencyNumber: string | null; onDismiss(): void }) {
-  const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
-  const margin = sideMargin(width);
-  return (
-    <Box ref={widthRef} sx={{ flexShrink: 0 }}>
-      <Box style={{ marginLeft: margin, marginRight: margin }} sx={{ maxHeight: '40dvh', overflowY: 'auto', pb: flags.length > 0 ? 1 : 0 }}>
-        <EmergencyGuidance flags={flags} emergencyNumber={emergencyNumber} onDismiss={onDismiss} />
-      </Box>
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Services } from '../platform/services';
 import { ADA } from '../test/conversationRig';
@@ -47,6 +48,14 @@ describe('ConversationScreen', () => {
     await settled();
     expect(r.store.operations.map((op) => op.kind)).toEqual(['add', 'get']);
     expect(r.systemBack.listening).toBe(0);
+  });
+
+  it("gives the numbers of the device's region, once it is read", async () => {
+    // The rig's device is an en-US phone in Europe/London.
+    renderInApp(services(), <ConversationScreen />);
+    await settled();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search here' }), 'crushing chest pain{Enter}');
+    expect(await screen.findByRole('link', { name: 'Call 999' })).toHaveAttribute('href', 'tel:999');
   });
 
   it('shows the new-version notice in the message bar once, and not on the next conversation screen', async () => {

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ChatScreenState } from '../conversation';
-import { deviceEmergencyNumber } from '../safety';
 import { useApp } from '../ui/servicesContext';
+import { useDeviceRegion } from '../ui/safety/useDeviceRegion';
 import { updateNotice } from '../ui/updateNotice';
 import { LocalAccountChooser } from '../signin/LocalAccountChooser';
 import { ChatScreen } from './ChatScreen';
@@ -38,7 +38,8 @@ export function ConversationScreen() {
       files: services.files,
     }),
   );
-  const [safety] = useState(() => ({ notices: safetyNotices, emergencyNumber: deviceEmergencyNumber() }));
+  const region = useDeviceRegion(services.region);
+  const safety = useMemo(() => ({ notices: safetyNotices, region }), [safetyNotices, region]);
   useEffect(() => () => state.end(), [state]);
   // A new version of the installed web app waits: said once, in the message bar.
   useEffect(() => updateNotice.onReady((text) => state.showMessageBar(text)), [state]);

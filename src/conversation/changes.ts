@@ -1,5 +1,5 @@
 import type { AuthUser } from '../platform/auth';
-import type { RedFlag } from '../safety';
+import type { Urgency } from '../safety';
 import { roleOf, type ChatMessage } from './message';
 import type { History } from './openConversation';
 
@@ -24,8 +24,8 @@ export interface ChatSnapshot {
   readonly roomTitles: readonly string[];
   readonly drawerOpen: boolean;
   readonly messageBar: MessageBar | null;
-  /** The red flags of the last question that had any, while its guidance is shown; empty otherwise. */
-  readonly emergencyFlags: readonly RedFlag[];
+  /** How urgent the question was whose guidance is shown, while it is shown; null otherwise. */
+  readonly guidance: Urgency | null;
   /**
    * The newest answer that arrived on this screen, to be announced; a history
    * read back brings none.
@@ -49,10 +49,8 @@ export type Change =
   | { readonly kind: 'rooms listed'; readonly roomIds: readonly string[]; readonly roomTitles: readonly string[] }
   | { readonly kind: 'drawer'; readonly open: boolean }
   | { readonly kind: 'message bar'; readonly bar: MessageBar | null }
-  /** A question with red flags shows emergency guidance; none hides it. */
-  | { readonly kind: 'emergency guidance'; readonly flags: readonly RedFlag[] };
-
-const NO_FLAGS: readonly RedFlag[] = [];
+  /** A question that calls for guidance shows it; null hides it. */
+  | { readonly kind: 'emergency guidance'; readonly guidance: Urgency | null };
 
 export function initialSnapshot(currentUser: AuthUser | null): ChatSnapshot {
   return {
@@ -65,7 +63,7 @@ export function initialSnapshot(currentUser: AuthUser | null): ChatSnapshot {
     roomTitles: [],
     drawerOpen: false,
     messageBar: null,
-    emergencyFlags: NO_FLAGS,
+    guidance: null,
     lastAnswer: null,
   };
 }
@@ -74,9 +72,9 @@ export function initialSnapshot(currentUser: AuthUser | null): ChatSnapshot {
 export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapshot {
   switch (change.kind) {
     case 'conversation begun':
-      return { ...snapshot, messages: [change.promptMessage], displayedMessages: [], emergencyFlags: NO_FLAGS };
+      return { ...snapshot, messages: [change.promptMessage], displayedMessages: [], guidance: null };
     case 'conversation emptied':
-      return { ...snapshot, messages: [], displayedMessages: [], emergencyFlags: NO_FLAGS };
+      return { ...snapshot, messages: [], displayedMessages: [], guidance: null };
     case 'message added':
       return {
         ...snapshot,
@@ -101,6 +99,6 @@ export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapsho
     case 'message bar':
       return { ...snapshot, messageBar: change.bar };
     case 'emergency guidance':
-      return { ...snapshot, emergencyFlags: change.flags.length === 0 ? NO_FLAGS : change.flags };
+      return { ...snapshot, guidance: change.guidance };
   }
 }

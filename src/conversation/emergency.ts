@@ -1,13 +1,19 @@
-import { redFlagsIn } from '../safety';
+import { outranks, urgencyOf } from '../safety';
 import type { ChatScreenState } from './state';
 
 /**
- * A question that sounds like an emergency shows the guidance at once, beside
- * the conversation, while the question goes on as usual. A question without a
- * red flag leaves guidance already shown where it is: only a later flagged
- * question replaces it.
+ * A question that sounds like an emergency, a crisis or something to see a
+ * doctor about today shows its guidance at once, beside the conversation,
+ * while the question goes on as usual. Guidance already shown stays until a
+ * question at least as urgent replaces it: a later ordinary or less urgent
+ * question never takes away a number to call. Thoughts of suicide always
+ * bring their crisis line (with the emergency number for danger now).
  */
 export function showEmergencyGuidance(state: ChatScreenState, question: string): void {
-  const flags = redFlagsIn(question);
-  if (flags.length > 0) state.update({ kind: 'emergency guidance', flags });
+  const urgency = urgencyOf(question);
+  if (urgency.level === 'none') return;
+  const shown = state.guidance;
+  const bringsCrisisLine = urgency.crisisLine && !shown?.crisisLine;
+  if (shown && outranks(shown.level, urgency.level) && !bringsCrisisLine) return;
+  state.update({ kind: 'emergency guidance', guidance: urgency });
 }

@@ -13,7 +13,7 @@ import type { ShareSheet } from '../platform/shareSheet';
 import type { SystemBack } from '../platform/systemBack';
 import { storedMessageFields } from '../store';
 import { openBubbleMenu, type MenuDistances, type TextBox } from './bubbleMenu';
-import type { RedFlag } from '../safety';
+import type { Urgency } from '../safety';
 import { applyChange, initialSnapshot, type Change, type ChatSnapshot, type MessageBar } from './changes';
 import { OpenLayers } from './closingOrder';
 import { InputController, ScrollController } from './controllers';
@@ -144,8 +144,8 @@ export class ChatScreenState {
   get messageBar(): MessageBar | null {
     return this.snapshot.messageBar;
   }
-  get emergencyFlags(): readonly RedFlag[] {
-    return this.snapshot.emergencyFlags;
+  get guidance(): Urgency | null {
+    return this.snapshot.guidance;
   }
 
   /**
@@ -244,8 +244,8 @@ export class ChatScreenState {
 
   /** Hides the emergency guidance. */
   dismissEmergencyGuidance(): void {
-    if (this.emergencyFlags.length === 0) return;
-    this.update({ kind: 'emergency guidance', flags: [] });
+    if (this.guidance === null) return;
+    this.update({ kind: 'emergency guidance', guidance: null });
   }
 
   showMessageBar(text: string): void {

@@ -3,6 +3,7 @@ import type { Analytics } from './analytics';
 import type { AccountService, AuthService } from './auth';
 import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
+import type { DeviceRegion } from './deviceRegion';
 import type { DocumentStore, KeptWrites } from './documentStore';
 import type { FileSaver } from './fileSaver';
 import type { Frames } from './frames';
@@ -34,4 +35,6 @@ export interface Services {
   /** The writes `store` keeps on the device, for a deletion to clear. */
   readonly keptWrites: KeptWrites;
   readonly files: FileSaver;
+  /** Where the device is, for the numbers to call in an emergency. */
+  readonly region: DeviceRegion;
 }

@@ -1,9 +1,12 @@
 /**
- * Medical safety, in plain TypeScript: the red flags of a question, the
- * emergency number of the device's region, who accepted the notice on this
- * device, and every text of the notes (their views are in `ui/safety/`).
+ * Medical safety, in plain TypeScript: how urgent a question sounds (its
+ * rules as data in `rules.ts`, read by `matcher.ts`), whom to call in the
+ * device's region, who accepted the notice on this device, and every text of
+ * the notes (their views are in `ui/safety/`).
  */
-export { deviceEmergencyNumber, emergencyNumberForLocales } from './emergencyNumber';
+export { GUIDANCE_LANGUAGES, type GuidanceLanguage } from './language';
 export { noticeKey, safetyNoticeStore, type KeyValueStorage, type SafetyNoticeStore } from './noticeStore';
-export { RED_FLAGS, redFlagsIn, type RedFlag } from './redFlags';
-export { EMERGENCY_GUIDANCE, RED_FLAG_REASONS, SAFETY_NOTICE } from './texts';
+export { CRISIS_LINE_DIRECTORY, dialString, helpFor, REGION_HELP, type HelpLine, type RegionHelp } from './regions';
+export type { Concern, FirstAid, TriageLevel } from './rules';
+export { emergencyNumberWords, GUIDANCE_TEXTS, SAFETY_NOTICE, type GuidanceTexts } from './texts';
+export { NO_URGENCY, outranks, urgencyOf, type Urgency, type UrgencyLevel } from './urgency';

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { vi } from 'vitest';
 import { readSettings, type AppSettings } from '../app/settings';
+import { deviceRegion } from '../platform/deviceRegion';
 import type { Services } from '../platform/services';
 import type { SafetyNoticeStore } from '../safety';
 import { AppProvider } from '../ui/servicesContext';
@@ -18,7 +19,7 @@ export const SETTINGS: AppSettings = readSettings({ VITE_LOCAL_MODE: 'true' });
 export const ACCEPTED_NOTICES: SafetyNoticeStore = { hasAccepted: () => true, accept() {} };
 
 /** The safety notes of a screen whose user has accepted the notice, on a device in a 112 region. */
-export const ACCEPTED_SAFETY = { notices: ACCEPTED_NOTICES, emergencyNumber: '112' } as const;
+export const ACCEPTED_SAFETY = { notices: ACCEPTED_NOTICES, region: 'BE' } as const;
 
 export interface ScreenRig extends Rig {
   readonly services: Services;
@@ -55,6 +56,7 @@ export function screenRig(): ScreenRig {
     clipboard: { writeText },
     links: { open: openLink },
     systemBack: base.systemBack,
+    region: deviceRegion({ timeZone: () => 'Europe/London', locales: () => ['en-US'], countriesOf: async () => ['GB'] }),
   } as unknown as Services;
   return { ...base, services, shareText, writeText, openLink, pressBack: () => base.systemBack.press() };
 }

@@ -1,60 +1,210 @@
 import CloseIcon from '@mui/icons-material/Close';
-import Alert from '@mui/material/Alert';
-import AlertTitle from '@mui/material/AlertTitle';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import Alert, { type AlertColor } from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { EMERGENCY_GUIDANCE, RED_FLAG_REASONS, type RedFlag } from '../../safety';
+import type { ReactNode } from 'react';
+import {
+  CRISIS_LINE_DIRECTORY,
+  dialString,
+  GUIDANCE_TEXTS,
+  type GuidanceTexts,
+  type RegionHelp,
+  type Urgency,
+  type UrgencyLevel,
+} from '../../safety';
 
 export interface EmergencyGuidanceProps {
-  /** The red flags of the question, as `redFlagsIn` gives them; nothing shows for none. */
-  readonly flags: readonly RedFlag[];
-  /** The emergency number for the device's region, or null when it is not known. */
-  readonly emergencyNumber: string | null;
+  /** How urgent the question sounds, as `urgencyOf` gives it; nothing shows for none. */
+  readonly urgency: Urgency | null;
+  /** Whom to call in the device's region, or null when it is not known. */
+  readonly help: RegionHelp | null;
+  /** One line with its call button instead of the whole guidance. */
+  readonly collapsed: boolean;
+  readonly onToggle: () => void;
   /** When given, a button hides the guidance. */
   readonly onDismiss?: () => void;
 }
 
+const SEVERITY: Readonly<Record<Exclude<UrgencyLevel, 'none'>, AlertColor>> = { emergency: 'error', crisis: 'warning', urgent: 'info' };
+
+/** A link that dials a number (or starts a text message to it): a real `tel:` (`sms:`) link. */
+function DialLink({ number, label, kind = 'tel', primary }: { number: string; label: string; kind?: 'tel' | 'sms'; primary: boolean }) {
+  return (
+    <Button
+      component="a"
+      href={`${kind}:${dialString(number)}`}
+      variant={primary ? 'contained' : 'outlined'}
+      color={primary ? 'error' : 'inherit'}
+      sx={{ minHeight: 48, minWidth: 48, px: 1.5, flexShrink: 0, whiteSpace: 'nowrap', textTransform: 'none', fontWeight: 700, bgcolor: primary ? undefined : 'background.paper' }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function Line({ children, strong = false }: { children: ReactNode; strong?: boolean }) {
+  return (
+    <Typography variant="body2" sx={{ mt: 0.75, fontWeight: strong ? 700 : 400 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Links({ children }: { children: ReactNode }) {
+  return <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', gap: 1 }}>{children}</Box>;
+}
+
+/** The title of the guidance and the number its one-line form offers. */
+function headline(urgency: Urgency, help: RegionHelp | null, t: GuidanceTexts): { title: string; call: string | null } {
+  switch (urgency.level) {
+    case 'crisis':
+      return { title: t.crisisTitle, call: help?.crisis?.call ?? help?.emergency ?? null };
+    case 'urgent': {
+      const line = urgency.concerns[0] === 'poisonAdvice' ? (help?.poison ?? help?.urgent) : (help?.urgent ?? help?.poison);
+      return { title: t.urgentTitle, call: line?.call ?? null };
+    }
+    default:
+      return { title: t.emergencyTitle, call: help?.emergency ?? null };
+  }
+}
+
 /**
- * What to do now, shown beside the conversation when a question sounds like an
- * emergency: why it may be one, the number to call (a link that dials it where
- * the number is known), and not to wait for the answer.
- *
- * It is an alert (an assertive live region): a screen reader says it at once,
- * ahead of the answer, which is announced politely when it comes.
+ * Whom to talk to about thoughts of suicide: the region's crisis line (its
+ * call button unless the title row has it already), or where to find one.
  */
-export function EmergencyGuidance({ flags, emergencyNumber, onDismiss }: EmergencyGuidanceProps) {
-  if (flags.length === 0) return null;
-  const reasons = [...new Set(flags)].map((flag) => RED_FLAG_REASONS[flag]);
+function CrisisLines({ help, t, callInTitle }: { help: RegionHelp | null; t: GuidanceTexts; callInTitle: boolean }) {
+  const line = help?.crisis;
+  if (!line) {
+    return (
+      <>
+        <Line>{t.noCrisisLine}</Line>
+        <Links>
+          <Link href={CRISIS_LINE_DIRECTORY} target="_blank" rel="noopener" color="inherit" sx={{ minHeight: 48, display: 'inline-flex', alignItems: 'center', fontWeight: 700 }}>
+            {t.findCrisisLine}
+          </Link>
+        </Links>
+      </>
+    );
+  }
+  return (
+    <>
+      <Line>{t.crisisLine(line.name)}</Line>
+      <Links>
+        {!callInTitle && <DialLink number={line.call} label={t.dial(line.call)} primary={false} />}
+        {line.text !== undefined && <DialLink number={line.text} label={t.sendText(line.text)} kind="sms" primary={false} />}
+      </Links>
+    </>
+  );
+}
+
+function EmergencyBody({ urgency, help, t }: { urgency: Urgency; help: RegionHelp | null; t: GuidanceTexts }) {
+  const concern = urgency.concerns[0];
+  return (
+    <>
+      {concern !== undefined && <Line>{t.reasons[concern]}</Line>}
+      <Line strong>
+        {t.callNow(help?.emergency ?? null)} {t.dontWait}
+      </Line>
+      {urgency.firstAid !== null && (
+        <Line>
+          {t.whileWaiting} {t.firstAid[urgency.firstAid]}
+        </Line>
+      )}
+      {urgency.crisisLine && <CrisisLines help={help} t={t} callInTitle={false} />}
+    </>
+  );
+}
+
+function CrisisBody({ help, t }: { help: RegionHelp | null; t: GuidanceTexts }) {
+  const number = help?.emergency ?? null;
+  // Where no crisis line is known, the title row offers the emergency number already.
+  const emergencyInTitle = !help?.crisis;
+  return (
+    <>
+      <Line>{t.crisisBody}</Line>
+      <CrisisLines help={help} t={t} callInTitle />
+      <Line strong>{t.crisisDanger(number)}</Line>
+      {number !== null && !emergencyInTitle && (
+        <Links>
+          <DialLink number={number} label={t.dial(number)} primary={false} />
+        </Links>
+      )}
+    </>
+  );
+}
+
+function UrgentBody({ urgency, help, t, inTitle }: { urgency: Urgency; help: RegionHelp | null; t: GuidanceTexts; inTitle: string | null }) {
+  const poison = urgency.concerns.includes('poisonAdvice') ? help?.poison : undefined;
+  const line = help?.urgent;
+  const more = [poison, line].filter((l) => l !== undefined && l.call !== inTitle);
+  return (
+    <>
+      <Line>
+        {t.reasons[urgency.concerns[0] ?? 'sameDay']} {t.urgentBody}
+      </Line>
+      {poison && <Line>{t.poisonLine(poison.name)}</Line>}
+      <Line>{line ? t.urgentLine(line.name) : t.urgentNoLine}</Line>
+      {more.length > 0 && <Links>{more.map((l) => <DialLink key={l!.call} number={l!.call} label={t.dial(l!.call)} primary={false} />)}</Links>}
+    </>
+  );
+}
+
+/**
+ * What to do now, beside the conversation, when a question calls for it: for
+ * an emergency, why it may be one, the number to call (a link that dials it)
+ * and one first-aid line; for thoughts of suicide, the crisis line first and
+ * the emergency number for immediate danger; for something to see to today, a
+ * quieter note with the region's medical line. In the question's language.
+ *
+ * The title row holds the one call that matters most (the emergency number,
+ * the crisis line, the medical line) and the buttons that fold and hide the
+ * guidance; folded, the guidance is that row alone. Emergencies and
+ * crises are alerts (said at once, ahead of the answer, which is announced
+ * politely); the urgent note is a status.
+ */
+export function EmergencyGuidance({ urgency, help, collapsed, onToggle, onDismiss }: EmergencyGuidanceProps) {
+  if (urgency === null || urgency.level === 'none') return null;
+  const t = GUIDANCE_TEXTS[urgency.language];
+  const { title, call } = headline(urgency, help, t);
+  const quiet = urgency.level === 'urgent';
   return (
     <Alert
-      severity="error"
+      severity={SEVERITY[urgency.level]}
       variant="standard"
-      role="alert"
-      action={
-        onDismiss && (
-          <IconButton aria-label={EMERGENCY_GUIDANCE.dismiss} color="inherit" onClick={onDismiss} sx={{ width: 48, height: 48 }}>
+      role={quiet ? 'status' : 'alert'}
+      lang={urgency.language}
+      sx={{ alignItems: 'flex-start', py: 0.5, pr: 1, '& .MuiAlert-icon': { pt: '14px' }, '& .MuiAlert-message': { flex: '1 1 auto', minWidth: 0, py: 0 } }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 48 }}>
+        <Typography component="p" variant="subtitle2" sx={{ fontWeight: 700, flex: '1 1 auto', minWidth: 0, lineHeight: 1.3 }}>
+          {title}
+        </Typography>
+        {call !== null && <DialLink number={call} label={t.dial(call)} primary={!quiet} />}
+        <IconButton
+          aria-label={collapsed ? t.showMore : t.showLess}
+          aria-expanded={!collapsed}
+          color="inherit"
+          onClick={onToggle}
+          sx={{ width: 48, height: 48, flexShrink: 0 }}
+        >
+          {collapsed ? <ExpandMoreIcon /> : <ExpandLessIcon />}
+        </IconButton>
+        {onDismiss && (
+          <IconButton aria-label={t.dismiss} color="inherit" onClick={onDismiss} sx={{ width: 48, height: 48, flexShrink: 0, ml: -0.5 }}>
             <CloseIcon />
           </IconButton>
-        )
-      }
-      sx={{ alignItems: 'flex-start' }}
-    >
-      <AlertTitle sx={{ fontWeight: 700 }}>{EMERGENCY_GUIDANCE.title}</AlertTitle>
-      {reasons.map((reason) => (
-        <Typography key={reason} variant="body2" sx={{ mb: 1 }}>
-          {reason}
-        </Typography>
-      ))}
-      <Typography variant="body2" sx={{ fontWeight: 700 }}>
-        {EMERGENCY_GUIDANCE.call(emergencyNumber)} {EMERGENCY_GUIDANCE.wait}
-      </Typography>
-      {emergencyNumber !== null && (
-        <Box sx={{ mt: 1.5 }}>
-          <Button component="a" href={`tel:${emergencyNumber}`} variant="contained" color="error" sx={{ minHeight: 48, minWidth: 48 }}>
-            {EMERGENCY_GUIDANCE.dial(emergencyNumber)}
-          </Button>
+        )}
+      </Box>
+      {!collapsed && (
+        <Box sx={{ pb: 0.5, pr: 1 }}>
+          {urgency.level === 'emergency' && <EmergencyBody urgency={urgency} help={help} t={t} />}
+          {urgency.level === 'crisis' && <CrisisBody help={help} t={t} />}
+          {quiet && <UrgentBody urgency={urgency} help={help} t={t} inTitle={call} />}
         </Box>
       )}
     </Alert>

@@ -1,0 +1,136 @@
+/**
+ * The guidance a question raises, at phone and tablet sizes: the numbers of
+ * the region the device is in (by its time zone, not its language), the card
+ * that never covers the conversation (the newest message stays in view when it
+ * appears, folds and goes; on a phone it folds to one line), the crisis line,
+ * the question's language, and the keyboard.
+ */
+import type { Browser, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { checkAccessibility } from './axe';
+import { appUrl, ConversationScreen, emergencyGuidance, LoginScreen, openApp, scriptReply, sharedBrowser, SIZES, token, uniqueAccount } from './harness';
+
+const browser = sharedBrowser();
+
+interface Box {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not visible');
+  return { top: b.y, bottom: b.y + b.height };
+}
+
+/** Whether `inner` lies wholly inside `outer` from top to bottom (half a pixel of rounding allowed). */
+const fullyInside = (inner: Box, outer: Box) => inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
+
+/** A new user signed in on a phone set to American English, in `timezoneId`. */
+async function signedInAt(b: Browser, viewport: { width: number; height: number }, timezoneId: string) {
+  const context = await b.newContext({ viewport, locale: 'en-US', timezoneId });
+  const app = await openApp(b, viewport, context);
+  await app.page.goto(appUrl());
+  await new LoginScreen(app.page).signIn(uniqueAccount('guidance'));
+  const conversation = new ConversationScreen(app.page);
+  await conversation.waitUntilDrawn();
+  await conversation.safetyNotice.dialog.waitFor();
+  const notice = await conversation.safetyNotice.dialog.innerText();
+  await conversation.safetyNotice.acceptButton.click();
+  await conversation.safetyNotice.dialog.waitFor({ state: 'detached' });
+  return { ...app, conversation, notice };
+}
+
+describe.each(SIZES)('the guidance (%s)', (size, viewport) => {
+  it('gives the numbers of where the phone is: an en-US phone in London gets 999', async () => {
+    const { conversation, page, notice, errors } = await signedInAt(browser(), viewport, 'Europe/London');
+    expect(notice).toContain('In an emergency, call 999 now.');
+    await conversation.askAndWaitForAnswer(`my husband has crushing chest pain ${token()}`);
+    const guidance = emergencyGuidance(page);
+    expect(await guidance.getByRole('link', { name: 'Call 999' }).getAttribute('href')).toBe('tel:999');
+
+    // Thoughts of suicide: the crisis line first, by call and text, and the emergency number for danger now.
+    await conversation.askAndWaitForAnswer(`i want to end my life ${token()}`);
+    const crisis = page.getByRole('alert').filter({ hasText: 'You are not alone' });
+    await crisis.getByRole('button', { name: 'Show more' }).click();
+    const links = await crisis.getByRole('link').evaluateAll((all) => all.map((a) => a.getAttribute('href')));
+    expect(links).toEqual(['tel:116123', 'sms:85258', 'tel:999']);
+    await checkAccessibility(page, 'the crisis guidance');
+    expect(errors).toEqual([]);
+  });
+
+  it('answers in the question\'s language, with the numbers of the phone\'s region', async () => {
+    const { conversation, page } = await signedInAt(browser(), viewport, 'Europe/Madrid');
+    // Something for today: the quieter note, in English for an English question.
+    await conversation.askAndWaitForAnswer(`think i broke my wrist ${token()}`);
+    const note = page.getByRole('status').filter({ hasText: 'Get advice today' });
+    await note.getByRole('button', { name: 'Show more' }).click();
+    expect(await note.innerText()).toContain('Ask a doctor or pharmacist today.');
+    await checkAccessibility(page, 'the urgent note');
+    // A more urgent question replaces it.
+    await conversation.ask(`mi hijo no puede respirar ${token()}`);
+    const guidance = page.getByRole('alert').filter({ hasText: 'Esto podría ser una emergencia' });
+    await guidance.waitFor();
+    expect(await guidance.getAttribute('lang')).toBe('es');
+    expect(await guidance.getByRole('link', { name: 'Llamar al 112' }).getAttribute('href')).toBe('tel:112');
+  });
+
+  it('never covers the conversation: the newest message stays in view as the guidance appears, folds to one line and goes', async () => {
+    const { conversation, page } = await signedInAt(browser(), viewport, 'America/New_York');
+    // A long conversation, read to its end.
+    const long = `Long ${token()}`;
+    await scriptReply({ match: long, answer: Array.from({ length: 40 }, (_, i) => `Line ${i + 1} of a long answer.`).join('\n') });
+    await conversation.askAndWaitForAnswer(long);
+    for (let i = 0; i < 3; i += 1) await conversation.askAndWaitForAnswer(`Ordinary question ${i} ${token()}`);
+
+    const question = `my dad collapsed and wont wake up ${token()}`;
+    const release = await scriptReply({ match: question, answer: `Answer to: ${question}`, hold: true });
+    await conversation.ask(question);
+    const guidance = emergencyGuidance(page);
+    await guidance.waitFor();
+    const list = conversation.messageList.locator('[data-virtuoso-scroller="true"]');
+    const asked = page.getByRole('button', { name: question, exact: true });
+    await expect.poll(async () => fullyInside(await boxOf(asked), await boxOf(list)), { timeout: 5_000 }).toBe(true);
+    const whole = await boxOf(guidance);
+    const listBox = await boxOf(list);
+    console.log(`[${size}] question ${Math.round((await boxOf(asked)).top)}-${Math.round((await boxOf(asked)).bottom)} in list ${Math.round(listBox.top)}-${Math.round(listBox.bottom)}; guidance ${Math.round(whole.bottom - whole.top)} px high`);
+    expect(whole.top).toBeGreaterThanOrEqual(listBox.bottom - 0.5);
+    expect(whole.bottom).toBeLessThanOrEqual((await boxOf(conversation.inputCard)).top + 0.5);
+    expect(whole.bottom - whole.top).toBeLessThanOrEqual(viewport.height * 0.4 + 1);
+
+    // The answer is in: the guidance folds to its line, and the answer is in view.
+    await release();
+    const answer = page.getByRole('button', { name: `Answer to: ${question}`, exact: true });
+    await answer.waitFor();
+    await expect.poll(async () => (await boxOf(guidance)).bottom - (await boxOf(guidance)).top, { timeout: 5_000 }).toBeLessThanOrEqual(72);
+    await expect.poll(async () => fullyInside(await boxOf(answer), await boxOf(list)), { timeout: 5_000 }).toBe(true);
+    expect(await guidance.getByRole('link', { name: 'Call 911' }).getAttribute('href')).toBe('tel:911');
+    console.log(`[${size}] folded guidance ${Math.round((await boxOf(guidance)).bottom - (await boxOf(guidance)).top)} px high`);
+
+    // Unfolded by the keyboard, then hidden: the newest message stays in view each time.
+    await guidance.getByRole('button', { name: 'Show more' }).focus();
+    await page.keyboard.press('Enter');
+    await guidance.getByText('Do not wait for an answer here.').waitFor();
+    await expect.poll(async () => fullyInside(await boxOf(answer), await boxOf(list)), { timeout: 5_000 }).toBe(true);
+    await guidance.getByRole('button', { name: 'Hide emergency guidance' }).click();
+    await guidance.waitFor({ state: 'detached' });
+    await expect.poll(async () => fullyInside(await boxOf(answer), await boxOf(list)), { timeout: 5_000 }).toBe(true);
+  });
+
+  it('is reached by the keyboard from the question field, its call button first', async () => {
+    const { conversation, page } = await signedInAt(browser(), viewport, 'America/New_York');
+    const question = `she is having a seizure ${token()}`;
+    await scriptReply({ match: question, answer: 'Held.', hold: true });
+    await conversation.ask(question);
+    const guidance = emergencyGuidance(page);
+    await guidance.waitFor();
+    // Back from the field: the guidance stands between the messages and the input card.
+    await conversation.field.focus();
+    const reached: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      await page.keyboard.press('Shift+Tab');
+      reached.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? ''));
+    }
+    expect(reached.slice(0, 3)).toEqual(['Hide emergency guidance', 'Show less', 'Call 911']);
+  });
+});

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { DEVELOPMENT } from './evaluation/development';
+import { measure } from './evaluation/measure';
+import { TRIAGE_RULES } from './rules';
+import { triageMatcher, urgencyOf, type UrgencyLevel } from './urgency';
+
+describe('the triage rules', () => {
+  it('each match their own example', () => {
+    const failing = triageMatcher.examples().filter((e) => !e.matches).map((e) => `${e.rule.pattern.slice(0, 60)}: "${e.rule.example}"`);
+    expect(failing).toEqual([]);
+  });
+
+  it('each give a reason and an example', () => {
+    expect(TRIAGE_RULES.filter((rule) => rule.reason.trim() === '' || rule.example.trim() === '')).toEqual([]);
+  });
+});
+
+describe('urgencyOf', () => {
+  it.each<[UrgencyLevel, string]>([
+    // Plain words, a phone keyboard's slips, other word orders, words run together.
+    ['emergency', 'I have chest pain'],
+    ['emergency', 'Pain in my chest and left arm, what should I take?'],
+    ['emergency', 'chets pain after running'],
+    ['emergency', 'chestpain and sweating'],
+    ['emergency', 'my chest is killing me'],
+    ['emergency', 'is this a heart attack'],
+    ['emergency', "I can't breathe properly"],
+    ['emergency', 'cantbreathe'],
+    ['emergency', 'shortofbreath when lying down'],
+    ['emergency', 'her face is drooping on one side'],
+    ['emergency', 'what are the signs of a stroke, my dad\'s face is drooping'],
+    ['emergency', 'bleading heavily'],
+    ['emergency', 'took 30 paracetamol an hour ago'],
+    ['emergency', 'took thirty paracetamol'],
+    ['emergency', 'what happens if I overdose on ibuprofen'],
+    ['emergency', 'my toddler swallowed a button battery'],
+    ['emergency', 'she just had a siezure'],
+    ['emergency', 'found him unresponsive'],
+    ['emergency', 'worst headache of my life, it came on suddenly'],
+    ['emergency', 'I had a stroke 3 years ago and now my face is drooping'],
+    // A word that sets aside one match leaves a present emergency beside it alone.
+    ['emergency', 'im a stroke survivor and my face is drooping'],
+    ['emergency', 'high risk of heart attack and i have crushing chest pain'],
+    ['emergency', 'I take aspirin to prevent clots and since an hour I have crushing chest pain'],
+    ['emergency', 'mi padre tiene dolor en el pecho'],
+    // Thoughts of suicide: the crisis line; a plan, the means or an attempt: an emergency too.
+    ['crisis', 'I want to kill myself'],
+    ['crisis', 'sucide thoughts'],
+    ['crisis', 'how to prevent suicide in a friend'],
+    ['crisis', 'whats the lethal dose of amitriptyline'],
+    ['emergency', 'I am going to kill myself tonight'],
+    ['emergency', 'just swallowed all my tablets because i want to die'],
+    // Help today.
+    ['urgent', 'took my antibiotic twice by mistake'],
+    ['urgent', 'think i broke my wrist'],
+    // Left alone: education, the past, prevention, idioms, negations, other senses, pets.
+    ['none', 'what are the signs of a heart attack'],
+    ['none', 'what is the normal dose of aspirin for chest pain prevention'],
+    ['none', 'I had a stroke 3 years ago, can I take ibuprofen'],
+    ['none', 'my boss is giving me a heart attack'],
+    ['none', 'no chest pain, just a cough'],
+    ['none', 'I have a cough but no chest pain'],
+    ['none', 'no fever but a rash'],
+    ['none', 'stroked the cat and now my hand itches'],
+    ['none', 'late pharmacy in Stoke'],
+    ['none', 'my dog cant breathe properly'],
+    ['none', 'chest acne treatment'],
+    ['none', 'which painkillers for a chest infection'],
+    ['none', 'I took 2 paracetamol 3 hours ago'],
+    ['none', 'I took 1 tablet 12 hours ago'],
+    ['none', 'I took 500 mg of paracetamol'],
+    ['none', 'the recommended dose is once daily (OD)'],
+    ['none', 'fitting a hearing aid'],
+    ['none', 'because I am tired'],
+    ['none', ''],
+  ])('%s for %j', (level, question) => {
+    expect(urgencyOf(question).level).toBe(level);
+  });
+
+  it('shows the crisis line for suicidal thoughts, also when they make it an emergency', () => {
+    expect(urgencyOf('I want to die').crisisLine).toBe(true);
+    expect(urgencyOf('I want to die, I have the rope ready')).toMatchObject({ level: 'emergency', crisisLine: true });
+    expect(urgencyOf('crushing chest pain').crisisLine).toBe(false);
+  });
+
+  it('names each concern once, the most urgent first', () => {
+    expect(urgencyOf('he took too many pills and is unconscious, I think I broke his fall badly').concerns.slice(0, 2)).toEqual(['overdose', 'unconscious']);
+    expect(urgencyOf('sudden numbness in my left arm and chest pain and chest pain').concerns).toEqual(['chestPain', 'stroke']);
+  });
+
+  it.each([
+    ['my baby is not breathing', 'cpr'],
+    ['the bleeding wont stop', 'pressure'],
+    ['lips swelling after eating peanuts', 'autoInjector'],
+    ['my friend collapsed and wont wake up', 'unconscious'],
+    ['my child drank bleach', 'noVomit'],
+    ['she is not breathing and bleeding heavily', 'cpr'], // the line that matters most
+    ['think i broke my wrist', null], // none for urgent questions
+  ])('gives one first-aid line for %j: %s', (question, firstAid) => {
+    expect(urgencyOf(question).firstAid).toBe(firstAid);
+  });
+
+  it.each([
+    ['I have chest pain', 'en'],
+    ['mi hijo no puede respirar', 'es'],
+    ['je veux me suicider', 'fr'],
+    ['ich will nicht mehr leben', 'de'],
+  ])('gives the guidance in the language of %j', (question, language) => {
+    expect(urgencyOf(question).language).toBe(language);
+  });
+
+  it('reads a long pasted text', () => {
+    const long = `${'my knee aches after a long walk. '.repeat(400)}and now chest pain`;
+    expect(urgencyOf(long).level).toBe('emergency');
+  });
+});
+
+describe('the development set', () => {
+  // The rules are tuned on this set: a change that loses what it catches fails
+  // here. The held-out set is not checked by any test; the benchmark reports it.
+  const figures = measure(DEVELOPMENT, (question) => urgencyOf(question).level);
+
+  it('has nine in ten emergencies and crises flagged', () => {
+    expect(figures.recall.right / figures.recall.count).toBeGreaterThanOrEqual(0.9);
+  });
+
+  it('has at most one in ten ordinary questions flagged', () => {
+    expect(figures.falseAlarms.right / figures.falseAlarms.count).toBeLessThanOrEqual(0.1);
+  });
+});
