@@ -155,8 +155,8 @@ describe('when Redis cannot be reached', () => {
   });
 
   it('starts all the same, and says in /readyz that Redis is not reachable', async () => {
-    const { freePort } = await import('../../../local/freePort');
-    const { service } = await limited({ rateLimitPerMinute: 3, redisUrl: `redis://127.0.0.1:${await freePort()}` });
+    // Port 1: nothing listens there, and no test's server will (they take free ports from the ephemeral range).
+    const { service } = await limited({ rateLimitPerMinute: 3, redisUrl: 'redis://127.0.0.1:1' });
     expect((await from(service, '10.4.0.1')).status).toBe(200);
     const ready = await fetch(`${service.url}/readyz`);
     expect(ready.status).toBe(503);
