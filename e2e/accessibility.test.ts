@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkAccessibility } from './axe';
-import { appUrl, emergencyGuidance, newUserAtNotice, openApp, sharedBrowser, SIZES, token, uniqueAccount } from './harness';
+import { appUrl, newUserAtNotice, openApp, sharedBrowser, SIZES, token, uniqueAccount } from './harness';
+import { AccountChooser, LoginScreen, type ChatScreen } from './pages';
 
 const browser = sharedBrowser();
 
@@ -35,26 +36,26 @@ describe.each(SIZES)('accessibility of signing in (%s)', (_size, viewport) => {
       localStorage.setItem('tonvira.localAccounts', JSON.stringify([{ ...account, photoUrl: null }]));
     }, earlier);
     await app.page.goto(appUrl());
-    const signIn = app.page.getByRole('button', { name: 'Sign in with Google' });
-    await signIn.waitFor();
+    const login = new LoginScreen(app.page);
+    await login.signInButton.waitFor();
 
     await checkAccessibility(app.page, 'the login screen');
-    expect(await smallTouchTargets(app.page.locator('main'))).toEqual([]);
+    expect(await smallTouchTargets(login.main)).toEqual([]);
 
-    await signIn.click();
-    const dialog = app.page.getByRole('dialog', { name: 'Choose an account' });
-    await dialog.getByRole('button', { name: new RegExp(earlier.email) }).waitFor();
+    await login.signInButton.click();
+    const chooser = new AccountChooser(app.page);
+    await chooser.account(earlier.email).waitFor();
     await checkAccessibility(app.page, 'the account chooser');
-    expect(await smallTouchTargets(dialog)).toEqual([]);
+    expect(await smallTouchTargets(chooser.dialog)).toEqual([]);
 
-    await dialog.getByRole('button', { name: 'Use another account' }).click();
-    await dialog.getByRole('button', { name: 'Continue' }).click();
-    await dialog.getByText(/Enter an email address/).waitFor();
+    await chooser.button('Use another account').click();
+    await chooser.button('Continue').click();
+    await chooser.text(/Enter an email address/).waitFor();
     await checkAccessibility(app.page, 'the chooser form with its errors shown');
-    expect(await smallTouchTargets(dialog)).toEqual([]);
+    expect(await smallTouchTargets(chooser.dialog)).toEqual([]);
 
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await chooser.cancel();
+    await chooser.dialog.waitFor({ state: 'detached' });
     expect(await focusedName(app.page)).toBe('Sign in with Google');
     await app.context.close();
   });
@@ -62,10 +63,9 @@ describe.each(SIZES)('accessibility of signing in (%s)', (_size, viewport) => {
   it('focus goes back to the sign-in button when the chooser is closed from the keyboard', async () => {
     const app = await openApp(browser(), viewport);
     await app.page.goto(appUrl());
-    const signIn = app.page.getByRole('button', { name: 'Sign in with Google' });
-    await signIn.focus();
+    await new LoginScreen(app.page).signInButton.focus();
     await app.page.keyboard.press('Enter');
-    const dialog = app.page.getByRole('dialog', { name: 'Choose an account' });
+    const { dialog } = new AccountChooser(app.page);
     await dialog.waitFor();
     await app.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
@@ -88,8 +88,8 @@ function contrast(a: readonly number[], b: readonly number[]): number {
 }
 
 /** The field's hint colour laid over the card's white, as [r, g, b]. */
-async function placeholderOnWhite(page: Page): Promise<number[]> {
-  const colour = await page.getByPlaceholder('Search here').evaluate((el) => getComputedStyle(el, '::placeholder').color);
+async function placeholderOnWhite(conversation: ChatScreen): Promise<number[]> {
+  const colour = await conversation.field.evaluate((el) => getComputedStyle(el, '::placeholder').color);
   const [r, g, b, alpha = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number) as [number, number, number, number?];
   return [r, g, b].map((c) => c * alpha + 255 * (1 - alpha));
 }
@@ -105,23 +105,23 @@ describe.each(SIZES)('accessibility of the conversation screen (%s)', (size, vie
 
     await checkAccessibility(app.page, 'the conversation screen');
     // The developer's name is a link inside a sentence, which the 48 px rule exempts.
-    expect(await smallTouchTargets(app.page.locator('header, main'))).toEqual([]);
-    const hint = contrast(await placeholderOnWhite(app.page), [255, 255, 255]);
+    expect(await smallTouchTargets(conversation.controls)).toEqual([]);
+    const hint = contrast(await placeholderOnWhite(conversation), [255, 255, 255]);
     console.log(`[${size}] placeholder "Search here" on white: ${hint.toFixed(2)}:1`);
     expect(hint).toBeGreaterThanOrEqual(4.5);
 
     const question = `Accessible ${token()}`;
     await conversation.askAndWaitForAnswer(question);
-    await conversation.messageList.getByText(`Answer to: ${question}`).waitFor();
+    await conversation.message(`Answer to: ${question}`).waitFor();
     // The answer was said politely; the question was not.
-    expect(await app.page.getByTestId('answer-announcer').textContent()).toBe(`Answer to: ${question}`);
+    expect(await conversation.announcer.textContent()).toBe(`Answer to: ${question}`);
     await checkAccessibility(app.page, 'a conversation with an answer');
-    expect(await smallTouchTargets(app.page.locator('header, main'))).toEqual([]);
+    expect(await smallTouchTargets(conversation.controls)).toEqual([]);
 
     await conversation.askAndWaitForAnswer(`I think I am having a seizure ${token()}`);
-    await emergencyGuidance(app.page).waitFor();
+    await conversation.emergencyGuidance.waitFor();
     await checkAccessibility(app.page, 'the emergency guidance');
-    expect(await smallTouchTargets(emergencyGuidance(app.page))).toEqual([]);
+    expect(await smallTouchTargets(conversation.emergencyGuidance)).toEqual([]);
 
     const drawer = await conversation.openDrawer();
     await checkAccessibility(app.page, 'the open drawer');
@@ -129,10 +129,10 @@ describe.each(SIZES)('accessibility of the conversation screen (%s)', (size, vie
     await app.page.keyboard.press('Escape');
     await expect.poll(() => conversation.drawerButton.evaluate((el) => el === document.activeElement)).toBe(true);
 
-    const bubble = app.page.getByRole('button', { name: question, exact: true });
+    const bubble = conversation.bubble(question);
     await bubble.click();
-    const menu = app.page.getByRole('menu', { name: 'Message actions' });
-    await menu.getByRole('menuitem', { name: 'Copy' }).waitFor();
+    const menu = conversation.bubbleMenu;
+    await conversation.bubbleMenuEntry('Copy').waitFor();
     await checkAccessibility(app.page, 'the bubble menu');
     expect(await smallTouchTargets(menu)).toEqual([]);
     await app.page.keyboard.press('Escape');

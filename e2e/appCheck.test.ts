@@ -12,7 +12,8 @@ import { freePort } from '../local/freePort';
 import { SYSTEM_PROMPT } from '../services/generation/src/shared/systemPrompt';
 import { localAppEnv, startLocalStack, type RunningStack, type StackOptions } from '../local/stack';
 import { answering, startFakeUpstream, type FakeUpstream } from '../services/generation/test/support/fakeUpstream';
-import { ConversationScreen, LoginScreen, openApp, PHONE, sharedBrowser, token, uniqueAccount } from './harness';
+import { openApp, PHONE, sharedBrowser, token, uniqueAccount } from './harness';
+import { ChatScreen, LoginScreen } from './pages';
 
 const browser = sharedBrowser();
 const ANSWER = 'Take it with food, at most three times a day.';
@@ -47,7 +48,7 @@ async function signedIn() {
   });
   await app.page.goto(local.appUrl);
   await new LoginScreen(app.page).signIn(uniqueAccount('appcheck'));
-  const conversation = new ConversationScreen(app.page);
+  const conversation = new ChatScreen(app.page);
   await conversation.waitUntilShown();
   return { ...app, conversation, sent };
 }
@@ -57,7 +58,7 @@ describe('App Check required, end to end', () => {
     const app = await signedIn();
     const question = `How often may I take ibuprofen ${token()}?`;
     await app.conversation.ask(question);
-    await app.conversation.messageList.getByText(ANSWER, { exact: true }).waitFor();
+    await app.conversation.message(ANSWER).waitFor();
 
     const [request] = app.sent;
     const headers = (await request?.allHeaders()) ?? {};
@@ -72,7 +73,7 @@ describe('App Check required, end to end', () => {
     const app = await signedIn();
     const question = `Is paracetamol safe ${token()}?`;
     await app.conversation.ask(question);
-    await app.conversation.messageList.getByText(ANSWER, { exact: true }).waitFor();
+    await app.conversation.message(ANSWER).waitFor();
     // The request as the app sends it.
     const body = JSON.stringify({ med_question: [{ role: 'system', content: SYSTEM_PROMPT }, { role: 'user', content: question }] });
     const appToken = (await app.sent[0]?.allHeaders())?.['x-firebase-appcheck'] ?? '';
@@ -107,13 +108,13 @@ describe('App Check required, end to end', () => {
     );
     await app.page.goto(local.appUrl);
     await new LoginScreen(app.page).signIn(uniqueAccount('forged'));
-    const conversation = new ConversationScreen(app.page);
+    const conversation = new ChatScreen(app.page);
     await conversation.waitUntilShown();
     const question = `What is amoxicillin ${token()}?`;
     await conversation.ask(question);
 
     await conversation.messageBar.filter({ hasText: 'Something went wrong. Try again.' }).waitFor();
-    expect(await conversation.messageList.getByText(question, { exact: true }).isVisible()).toBe(true);
+    expect(await conversation.message(question).isVisible()).toBe(true);
     expect(upstream.received.filter((r) => r.body.toString('utf8').includes(question))).toHaveLength(0);
     await forger.close();
   });

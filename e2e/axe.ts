@@ -60,11 +60,27 @@ export function describeViolations(violations: readonly Result[]): string {
 }
 
 /**
+ * Resolves once no transition or animation that ends runs on the page: a dialog that is
+ * still fading in has colours between its own and the page's, which axe would
+ * measure. On a busy machine a transition takes longer than its set time.
+ */
+async function transitionsOver(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // An endless one (a spinner) never finishes: it is left alone.
+    const ending = () => document.getAnimations().filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
+    for (let running = ending(); running.length > 0; running = ending()) {
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/**
  * Runs axe on the page and throws when it finds a serious or critical violation;
  * `where` names the state of the journey in the message. Returns the violations
  * that did not fail the check.
  */
 export async function checkAccessibility(page: Page, where: string, options: AxeCheckOptions = {}): Promise<Result[]> {
+  await transitionsOver(page);
   const violations = await axeViolations(page, options);
   const blocking = blockingViolations(violations);
   if (blocking.length > 0) {

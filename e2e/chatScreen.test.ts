@@ -6,21 +6,8 @@
  */
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  ConversationScreen,
-  Drawer,
-  emergencyGuidance,
-  LoginScreen,
-  newUserAtNotice,
-  readCollection,
-  scriptReply,
-  sharedBrowser,
-  signedInApp,
-  SIZES,
-  token,
-  uniqueAccount,
-  WELCOME_TEXT,
-} from './harness';
+import { newUserAtNotice, readCollection, scriptReply, seed, sharedBrowser, signedInApp, SIZES, token, uidOf, uniqueAccount } from './harness';
+import { Drawer, LoginScreen, type ChatScreen } from './pages';
 
 const browser = sharedBrowser();
 
@@ -37,36 +24,50 @@ async function boxOf(locator: Locator): Promise<Box> {
   return { top: b.y, bottom: b.y + b.height, left: b.x, right: b.x + b.width };
 }
 
-const round = (box: Box) => `${Math.round(box.top)}-${Math.round(box.bottom)}`;
-
-/** The message list's scrolling element. */
-function scroller(conversation: ConversationScreen): Locator {
-  return conversation.messageList.locator('[data-virtuoso-scroller="true"]');
+/**
+ * The on-screen keyboard opens (the page shrinks to the space above it, 320 px
+ * less) or closes again. Resolves once the message list has taken its new
+ * height and the page has drawn the frames that follow.
+ */
+async function keyboard(state: 'opens' | 'closes', page: Page, viewport: { width: number; height: number }, conversation: ChatScreen): Promise<void> {
+  const before = await conversation.scroller.evaluate((el) => el.clientHeight);
+  await page.setViewportSize({ width: viewport.width, height: state === 'opens' ? viewport.height - 320 : viewport.height });
+  await expect.poll(() => conversation.scroller.evaluate((el) => el.clientHeight)).not.toBe(before);
+  await twoFrames(page);
 }
+
+const round = (box: Box) => `${Math.round(box.top)}-${Math.round(box.bottom)}`;
 
 /** Whether `inner` lies wholly inside `outer` from top to bottom (half a pixel of rounding allowed). */
 function fullyInside(inner: Box, outer: Box): boolean {
   return inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
 }
 
-/** The bubble of a message, the whole pressable bubble. */
-function bubble(page: Page, content: string): Locator {
-  return page.getByRole('button', { name: content, exact: true });
+/** Waits until `locator` has come to rest (the same box at two looks a frame apart, or more), and gives its box. */
+async function atRest(locator: Locator): Promise<Box> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await locator.boundingBox());
+        const steady = box === last;
+        last = box;
+        return steady;
+      },
+      { interval: 100 },
+    )
+    .toBe(true);
+  return boxOf(locator);
 }
 
 /** Waits until the typing indicator's strip has stopped growing or shrinking. */
-async function indicatorSettled(page: Page): Promise<Box> {
-  const strip = page.getByTestId('typing-indicator');
-  let last = -1;
-  await expect
-    .poll(async () => {
-      const height = (await strip.boundingBox())?.height ?? 0;
-      const steady = height === last;
-      last = height;
-      return steady;
-    }, { interval: 100, timeout: 3_000 })
-    .toBe(true);
-  return boxOf(strip);
+function indicatorSettled(conversation: ChatScreen): Promise<Box> {
+  return atRest(conversation.typingStrip);
+}
+
+/** Lets the page draw two frames: what a change of its layout sets off has been laid out and painted. */
+function twoFrames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
 describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
@@ -77,8 +78,7 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
     const bar = conversation.messageBar;
     await expect.poll(() => bar.textContent()).toBe('Please type in something..');
     // The bar slides in: measure once it has come to rest.
-    await page.waitForTimeout(400);
-    const barBox = await boxOf(bar);
+    const barBox = await atRest(bar);
     const cardBox = await boxOf(conversation.inputCard);
     console.log(`[${size}] message bar ${round(barBox)}, input card ${round(cardBox)}`);
     expect(barBox.bottom).toBeLessThanOrEqual(cardBox.top);
@@ -95,14 +95,12 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
       expect(hit).toBe(true);
     }
 
-    // The pointer rests on the bar, then where Send is pressed again and again: the bar still goes after its 4 s.
+    // The pointer rests on the bar: the bar still goes (held open by the pointer, it would never go; its 4 s are the unit tests').
     await page.mouse.move((barBox.left + barBox.right) / 2, (barBox.top + barBox.bottom) / 2);
-    const shownAt = Date.now();
-    await bar.waitFor({ state: 'detached', timeout: 6_000 });
-    expect(Date.now() - shownAt).toBeLessThan(5_000);
+    await bar.waitFor({ state: 'detached' });
     await conversation.field.fill('after the bar');
     await conversation.send.click();
-    await bubble(page, 'after the bar').waitFor();
+    await conversation.bubble('after the bar').waitFor();
   });
 
   it('keeps the newest message fully in view while the indicator opens and closes and the keyboard opens; a reader who scrolled up stays put', async () => {
@@ -116,33 +114,57 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
     const release = await scriptReply({ match: question, answer: `Answer to: ${question}`, hold: true });
     await conversation.ask(question);
     await conversation.typing.waitFor();
-    const indicator = await indicatorSettled(page);
-    const list = await boxOf(scroller(conversation));
-    const asked = await boxOf(bubble(page, question));
+    const indicator = await indicatorSettled(conversation);
+    const list = await boxOf(conversation.scroller);
+    const asked = await boxOf(conversation.bubble(question));
     console.log(`[${size}] question ${round(asked)}, list ${round(list)}, typing indicator ${round(indicator)}`);
     expect(indicator.bottom - indicator.top).toBeGreaterThanOrEqual(59);
     expect(fullyInside(asked, list)).toBe(true);
     expect(asked.bottom).toBeLessThanOrEqual(indicator.top + 0.5);
 
     await release();
-    const answer = bubble(page, `Answer to: ${question}`);
-    await answer.waitFor({ timeout: 10_000 });
-    await indicatorSettled(page);
-    await expect.poll(async () => fullyInside(await boxOf(answer), await boxOf(scroller(conversation)))).toBe(true);
+    const answer = conversation.bubble(`Answer to: ${question}`);
+    await answer.waitFor();
+    await indicatorSettled(conversation);
+    await expect.poll(async () => fullyInside(await boxOf(answer), await boxOf(conversation.scroller))).toBe(true);
 
     // The keyboard opens: the page shrinks to the space above it.
-    await page.setViewportSize({ width: viewport.width, height: viewport.height - 320 });
-    await expect.poll(async () => fullyInside(await boxOf(answer), await boxOf(scroller(conversation)))).toBe(true);
-    await page.setViewportSize(viewport);
+    await keyboard('opens', page, viewport, conversation);
+    await expect.poll(async () => fullyInside(await boxOf(answer), await boxOf(conversation.scroller))).toBe(true);
+    await keyboard('closes', page, viewport, conversation);
 
     // Scrolled up to read: the keyboard opening does not pull the reader down.
-    await scroller(conversation).evaluate((el) => {
+    await conversation.scroller.evaluate((el) => {
       el.scrollTop = 0;
     });
-    await page.waitForTimeout(200);
-    await page.setViewportSize({ width: viewport.width, height: viewport.height - 320 });
-    await page.waitForTimeout(300);
-    expect(await scroller(conversation).evaluate((el) => el.scrollTop)).toBe(0);
+    await twoFrames(page);
+    await keyboard('opens', page, viewport, conversation);
+    expect(await conversation.scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  it('leaves a reopened room at its top when the keyboard opens', async () => {
+    const app = await signedInApp(browser(), viewport, 'reopen-top');
+    const { conversation, page } = app;
+    // A room of 17 messages, stored before this screen read its room list.
+    const roomId = `seventeen${token()}`;
+    const uid = await uidOf(app.account);
+    const at = (i: number) => new Date(Date.UTC(2026, 0, 1, 9, 0, i));
+    await seed(uid, [
+      [`users/${uid}/chats/${roomId}`, { roomName: 'Seventeen messages' }],
+      ...Array.from({ length: 17 }, (_, i): [string, Record<string, string | Date>] => [
+        `users/${uid}/chats/${roomId}/chat_messages/m${String(i).padStart(2, '0')}`,
+        { role: i % 2 ? 'assistant' : 'user', content: `Message ${i + 1} ${'of a long conversation '.repeat(6)}`.trim(), sentAt: at(i) },
+      ]),
+    ]);
+    await page.reload();
+    await conversation.waitUntilShown();
+    await (await conversation.openDrawer()).room('Seventeen messages').click();
+    await conversation.message(`Message 1 ${'of a long conversation '.repeat(6)}`.trim()).waitFor();
+    await twoFrames(page);
+    expect(await conversation.scroller.evaluate((el) => el.scrollHeight > el.clientHeight && el.scrollTop === 0)).toBe(true);
+
+    await keyboard('opens', page, viewport, conversation);
+    expect(await conversation.scroller.evaluate((el) => el.scrollTop)).toBe(0);
   });
 
   it('reads the open room again when its history read failed, and only then', async () => {
@@ -177,15 +199,15 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
 
     drawer = await conversation.openDrawer();
     await drawer.room(question).click();
-    await expect.poll(() => app.lines.some((line) => line.startsWith('Error completing: '))).toBe(true);
+    await app.log.waitForLine(/^Error completing: /);
     await expect.poll(() => conversation.welcome.isVisible()).toBe(true);
     expect(historyReads).toHaveLength(1);
 
     drawer = await conversation.openDrawer();
     await drawer.room(question).click();
-    await bubble(page, `Answer to: ${question}`).waitFor();
-    expect(await bubble(page, question).isVisible()).toBe(true);
-    expect(await page.getByText(WELCOME_TEXT).count()).toBe(0);
+    await conversation.bubble(`Answer to: ${question}`).waitFor();
+    expect(await conversation.bubble(question).isVisible()).toBe(true);
+    expect(await conversation.welcome.count()).toBe(0);
     expect(historyReads).toHaveLength(2);
 
     // The history is in: tapping the open room only closes the drawer.
@@ -194,7 +216,7 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
     await drawer.newChatEntry.waitFor({ state: 'hidden' });
     await page.waitForTimeout(300);
     expect(historyReads).toHaveLength(2);
-    expect(await bubble(page, `Answer to: ${question}`).isVisible()).toBe(true);
+    expect(await conversation.bubble(`Answer to: ${question}`).isVisible()).toBe(true);
   });
 
   it('shows drawer titles with their white space as held, on one line', async () => {
@@ -207,7 +229,7 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
     drawer = await conversation.openDrawer();
     const entry = drawer.room(question);
     await entry.waitFor();
-    const title = entry.locator('.MuiListItemText-primary');
+    const title = drawer.titleOf(entry);
     // innerText is the text as drawn: collapsed white space would read "Two spaces here".
     expect(await title.innerText()).toBe('Two  spaces  here');
     const lines = await title.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
@@ -225,9 +247,9 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
 
     const question = `Escape ${token()}`;
     await conversation.askAndWaitForAnswer(question);
-    const pressed = bubble(page, question);
+    const pressed = conversation.bubble(question);
     await pressed.click();
-    const menu = page.getByRole('menu', { name: 'Message actions' });
+    const menu = conversation.bubbleMenu;
     await menu.waitFor();
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
@@ -268,11 +290,11 @@ describe.each(SIZES)('medical safety (%s)', (size, viewport) => {
 
   it('shows emergency guidance at once beside the conversation for an emergency question, which is sent and answered as usual', async () => {
     const app = await signedInApp(browser(), viewport, 'emergency');
-    const { conversation, page } = app;
+    const { conversation } = app;
     const question = `my dad has crushing chest pain and his left arm went numb ${token()}`;
     const release = await scriptReply({ match: question, answer: `Answer to: ${question}`, hold: true });
     await conversation.ask(question);
-    const guidance = emergencyGuidance(page);
+    const guidance = conversation.emergencyGuidance;
     // Shown while the answer is still awaited.
     await guidance.waitFor();
     expect(await conversation.typing.isVisible()).toBe(true);
@@ -286,8 +308,8 @@ describe.each(SIZES)('medical safety (%s)', (size, viewport) => {
     expect(guidanceBox.left).toBeGreaterThanOrEqual(cardBox.left - 0.5);
 
     await release();
-    await bubble(page, `Answer to: ${question}`).waitFor();
-    expect(await bubble(page, question).isVisible()).toBe(true);
+    await conversation.bubble(`Answer to: ${question}`).waitFor();
+    expect(await conversation.bubble(question).isVisible()).toBe(true);
     expect(await guidance.isVisible()).toBe(true);
 
     // An ordinary question leaves no guidance in a new chat.

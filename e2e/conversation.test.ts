@@ -1,10 +1,10 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generationRequests, sharedBrowser, scriptReply, signedInApp, SIZES, token } from './harness';
 
 const browser = sharedBrowser();
 
-async function box(page: Page, locator: ReturnType<Page['locator']>) {
+async function box(page: Page, locator: Locator) {
   const b = await locator.boundingBox();
   if (!b) throw new Error('not visible');
   return { ...b, right: b.x + b.width, viewport: page.viewportSize()!.width };
@@ -16,8 +16,7 @@ describe.each([
 ])('side room at a width of %i', (width, margin) => {
   it(`keeps ${margin} on each side of the input bar and of the messages`, async () => {
     const app = await signedInApp(browser(), { width, height: 900 }, 'margins');
-    const card = app.page.getByTestId('input-card');
-    const input = await box(app.page, card);
+    const input = await box(app.page, app.conversation.inputCard);
     expect(Math.round(input.x)).toBe(margin);
     expect(Math.round(width - input.right)).toBe(margin);
 
@@ -43,12 +42,12 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     expect(await field.isEditable()).toBe(true);
 
     await release();
-    const answer = app.conversation.messageList.getByText(`Answer to: ${question}`);
+    const answer = app.conversation.message(`Answer to: ${question}`);
     await answer.waitFor();
     await expect.poll(() => send.isEnabled()).toBe(true);
     await expect.poll(() => typing.count()).toBe(0);
 
-    const q = await box(app.page, app.conversation.messageList.getByText(question, { exact: true }));
+    const q = await box(app.page, app.conversation.message(question));
     const a = await box(app.page, answer);
     // The answer starts at the list's left edge, the question ends at its right edge.
     const list = await box(app.page, app.conversation.messageList);
@@ -68,11 +67,11 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     for (let i = 0; i < 6; i += 1) {
       const question = `Scroll ${i} ${'long words '.repeat(40)}`.trim();
       await app.conversation.ask(question);
-      await app.conversation.messageList.getByText(`Answer to: ${question}`).waitFor();
+      await app.conversation.message(`Answer to: ${question}`).waitFor();
     }
-    const last = app.conversation.messageList.getByText('Answer to: Scroll 5', { exact: false });
+    const last = app.conversation.message(`Answer to: ${`Scroll 5 ${'long words '.repeat(40)}`.trim()}`);
     await expect.poll(() => last.isVisible()).toBe(true);
-    const scroller = app.conversation.messageList.locator('[data-virtuoso-scroller="true"]');
+    const { scroller } = app.conversation;
     await expect
       .poll(() => scroller.evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop)))
       .toBeLessThanOrEqual(2);
@@ -81,7 +80,7 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
   it('refuses an empty question with a message bar', async () => {
     const app = await signedInApp(browser(), viewport, 'empty');
     await app.conversation.send.click();
-    await app.page.getByText('Please type in something..', { exact: true }).waitFor();
+    await app.conversation.text('Please type in something..').waitFor();
   });
 
   it('keeps the question when the service answers 500', async () => {
@@ -89,10 +88,10 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     const question = `Failing question ${token()}`;
     await scriptReply({ match: question, status: 500 });
     await app.conversation.ask(question);
-    await app.page.getByText('Something went wrong. Try again.', { exact: true }).waitFor();
-    expect(await app.conversation.messageList.getByText(question, { exact: true }).isVisible()).toBe(true);
+    await app.conversation.text('Something went wrong. Try again.').waitFor();
+    expect(await app.conversation.message(question).isVisible()).toBe(true);
     await expect.poll(() => app.conversation.send.isEnabled()).toBe(true);
-    await expect.poll(() => app.errors.some((e) => e.includes('Failed to generate text'))).toBe(true);
+    await app.log.waitForError('Failed to generate text');
   });
 
   it('copies a message with the shared line and confirms it', async () => {
@@ -100,13 +99,13 @@ describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.page.url()).origin });
     const question = `Copy me ${token()}`;
     await app.conversation.ask(question);
-    await app.conversation.messageList.getByText(`Answer to: ${question}`).waitFor();
-    await app.conversation.messageList.getByText(question, { exact: true }).click();
-    await app.page.getByRole('menuitem', { name: 'Copy' }).click();
-    await app.page.getByText('Copied to clipboard', { exact: true }).waitFor();
+    await app.conversation.message(`Answer to: ${question}`).waitFor();
+    await app.conversation.message(question).click();
+    await app.conversation.bubbleMenuEntry('Copy').click();
+    await app.conversation.text('Copied to clipboard').waitFor();
     const copied = await app.page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(`${question}\n\nShared from Tonvira (Try now: https://play.google.com/store/apps/details?id=com.example.tonvira )`);
-    expect(app.lines.some((l) => /^Widget position: -?\d+\.\d+ -?\d+\.\d+$/.test(l))).toBe(true);
+    await app.log.waitForLine(/^Widget position: -?\d+\.\d+ -?\d+\.\d+$/);
   });
 
   it('opens the feedback form from the help button', async () => {

@@ -8,7 +8,8 @@
 import type { Browser, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkAccessibility } from './axe';
-import { appUrl, ConversationScreen, emergencyGuidance, LoginScreen, openApp, scriptReply, sharedBrowser, SIZES, token, uniqueAccount } from './harness';
+import { appUrl, openApp, scriptReply, sharedBrowser, SIZES, token, uniqueAccount } from './harness';
+import { ChatScreen, LoginScreen } from './pages';
 
 const browser = sharedBrowser();
 
@@ -32,7 +33,7 @@ async function signedInAt(b: Browser, viewport: { width: number; height: number 
   const app = await openApp(b, viewport, context);
   await app.page.goto(appUrl());
   await new LoginScreen(app.page).signIn(uniqueAccount('guidance'));
-  const conversation = new ConversationScreen(app.page);
+  const conversation = new ChatScreen(app.page);
   await conversation.waitUntilDrawn();
   await conversation.safetyNotice.dialog.waitFor();
   const notice = await conversation.safetyNotice.dialog.innerText();
@@ -46,12 +47,12 @@ describe.each(SIZES)('the guidance (%s)', (size, viewport) => {
     const { conversation, page, notice, errors } = await signedInAt(browser(), viewport, 'Europe/London');
     expect(notice).toContain('In an emergency, call 999 now.');
     await conversation.askAndWaitForAnswer(`my husband has crushing chest pain ${token()}`);
-    const guidance = emergencyGuidance(page);
+    const guidance = conversation.emergencyGuidance;
     expect(await guidance.getByRole('link', { name: 'Call 999' }).getAttribute('href')).toBe('tel:999');
 
     // Thoughts of suicide: the crisis line first, by call and text, and the emergency number for danger now.
     await conversation.askAndWaitForAnswer(`i want to end my life ${token()}`);
-    const crisis = page.getByRole('alert').filter({ hasText: 'You are not alone' });
+    const crisis = conversation.guidance('You are not alone');
     await crisis.getByRole('button', { name: 'Show more' }).click();
     const links = await crisis.getByRole('link').evaluateAll((all) => all.map((a) => a.getAttribute('href')));
     expect(links).toEqual(['tel:116123', 'sms:85258', 'tel:999']);
@@ -63,13 +64,13 @@ describe.each(SIZES)('the guidance (%s)', (size, viewport) => {
     const { conversation, page } = await signedInAt(browser(), viewport, 'Europe/Madrid');
     // Something for today: the quieter note, in English for an English question.
     await conversation.askAndWaitForAnswer(`think i broke my wrist ${token()}`);
-    const note = page.getByRole('status').filter({ hasText: 'Get advice today' });
+    const note = conversation.guidance('Get advice today', 'status');
     await note.getByRole('button', { name: 'Show more' }).click();
     expect(await note.innerText()).toContain('Ask a doctor or pharmacist today.');
     await checkAccessibility(page, 'the urgent note');
     // A more urgent question replaces it.
     await conversation.ask(`mi hijo no puede respirar ${token()}`);
-    const guidance = page.getByRole('alert').filter({ hasText: 'Esto podría ser una emergencia' });
+    const guidance = conversation.guidance('Esto podría ser una emergencia');
     await guidance.waitFor();
     expect(await guidance.getAttribute('lang')).toBe('es');
     expect(await guidance.getByRole('link', { name: 'Llamar al 112' }).getAttribute('href')).toBe('tel:112');
@@ -86,11 +87,11 @@ describe.each(SIZES)('the guidance (%s)', (size, viewport) => {
     const question = `my dad collapsed and wont wake up ${token()}`;
     const release = await scriptReply({ match: question, answer: `Answer to: ${question}`, hold: true });
     await conversation.ask(question);
-    const guidance = emergencyGuidance(page);
+    const guidance = conversation.emergencyGuidance;
     await guidance.waitFor();
-    const list = conversation.messageList.locator('[data-virtuoso-scroller="true"]');
-    const asked = page.getByRole('button', { name: question, exact: true });
-    await expect.poll(async () => fullyInside(await boxOf(asked), await boxOf(list)), { timeout: 5_000 }).toBe(true);
+    const list = conversation.scroller;
+    const asked = conversation.bubble(question);
+    await expect.poll(async () => fullyInside(await boxOf(asked), await boxOf(list))).toBe(true);
     const whole = await boxOf(guidance);
     const listBox = await boxOf(list);
     console.log(`[${size}] question ${Math.round((await boxOf(asked)).top)}-${Math.round((await boxOf(asked)).bottom)} in list ${Math.round(listBox.top)}-${Math.round(listBox.bottom)}; guidance ${Math.round(whole.bottom - whole.top)} px high`);
@@ -100,10 +101,10 @@ describe.each(SIZES)('the guidance (%s)', (size, viewport) => {
 
     // The answer is in: the guidance folds to its line, and the answer is in view.
     await release();
-    const answer = page.getByRole('button', { name: `Answer to: ${question}`, exact: true });
+    const answer = conversation.bubble(`Answer to: ${question}`);
     await answer.waitFor();
-    await expect.poll(async () => (await boxOf(guidance)).bottom - (await boxOf(guidance)).top, { timeout: 5_000 }).toBeLessThanOrEqual(72);
-    await expect.poll(async () => fullyInside(await boxOf(answer), await boxOf(list)), { timeout: 5_000 }).toBe(true);
+    await expect.poll(async () => (await boxOf(guidance)).bottom - (await boxOf(guidance)).top).toBeLessThanOrEqual(72);
+    await expect.poll(async () => fullyInside(await boxOf(answer), await boxOf(list))).toBe(true);
     expect(await guidance.getByRole('link', { name: 'Call 911' }).getAttribute('href')).toBe('tel:911');
     console.log(`[${size}] folded guidance ${Math.round((await boxOf(guidance)).bottom - (await boxOf(guidance)).top)} px high`);
 
@@ -111,10 +112,10 @@ describe.each(SIZES)('the guidance (%s)', (size, viewport) => {
     await guidance.getByRole('button', { name: 'Show more' }).focus();
     await page.keyboard.press('Enter');
     await guidance.getByText('Do not wait for an answer here.').waitFor();
-    await expect.poll(async () => fullyInside(await boxOf(answer), await boxOf(list)), { timeout: 5_000 }).toBe(true);
+    await expect.poll(async () => fullyInside(await boxOf(answer), await boxOf(list))).toBe(true);
     await guidance.getByRole('button', { name: 'Hide emergency guidance' }).click();
     await guidance.waitFor({ state: 'detached' });
-    await expect.poll(async () => fullyInside(await boxOf(answer), await boxOf(list)), { timeout: 5_000 }).toBe(true);
+    await expect.poll(async () => fullyInside(await boxOf(answer), await boxOf(list))).toBe(true);
   });
 
   it('is reached by the keyboard from the question field, its call button first', async () => {
@@ -122,7 +123,7 @@ describe.each(SIZES)('the guidance (%s)', (size, viewport) => {
     const question = `she is having a seizure ${token()}`;
     await scriptReply({ match: question, answer: 'Held.', hold: true });
     await conversation.ask(question);
-    const guidance = emergencyGuidance(page);
+    const guidance = conversation.emergencyGuidance;
     await guidance.waitFor();
     // Back from the field: the guidance stands between the messages and the input card.
     await conversation.field.focus();

@@ -1,11 +1,13 @@
-/** Shared pieces of the end-to-end tests: the browser, pages with their logs, the local stand-ins. */
+/**
+ * Shared pieces of the end-to-end tests: the browser, pages with their logs,
+ * the local stand-ins. What a journey does on a page goes through the page
+ * objects (`pages.ts`).
+ */
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
-import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 import type { ScriptedReply } from '../local/testing/scriptedGenerationService';
-import { ConversationScreen, LoginScreen, type Account } from './pages';
-
-export { AccountChooser, ConversationScreen, Drawer, emergencyGuidance, LoginScreen, SafetyNotice, WELCOME_TEXT, YourData, type Account } from './pages';
+import { ChatScreen, LoginScreen } from './pages';
 
 /** Where the local stack of this run listens, and its project. */
 export function stack() {
@@ -59,10 +61,75 @@ function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
 }
 
+/**
+ * How long a page waits for a screen, a control or an event before a test
+ * gives up: long enough for a machine whose every core is busy. A journey
+ * waits for the state it needs; this only bounds a wait that would never end.
+ */
+export const PAGE_TIMEOUT_MS = 90_000;
+
+/** What a page of the app wrote to the log, and a wait for what it has not written yet. */
+export class PageLog {
+  /** Plain log lines (console.log). */
+  readonly lines: string[] = [];
+  /** Uncaught errors (console.error and page errors). */
+  readonly errors: string[] = [];
+  private readonly waiting = new Set<() => void>();
+
+  /** Resolves once a line that is, or matches, `line` has been logged (also one logged before). */
+  waitForLine(line: string | RegExp): Promise<string> {
+    const matches = (text: string) => (typeof line === 'string' ? text === line : line.test(text));
+    return this.waitFor(() => this.lines.find(matches), `a log line ${String(line)}`);
+  }
+
+  /** Resolves once `count` uncaught errors have been logged, with them. */
+  waitForErrors(count: number): Promise<string[]> {
+    return this.waitFor(() => (this.errors.length >= count ? [...this.errors] : undefined), `${count} uncaught errors`);
+  }
+
+  /** Resolves once an uncaught error containing `text` has been logged. */
+  waitForError(text: string): Promise<string> {
+    return this.waitFor(() => this.errors.find((error) => error.includes(text)), `an uncaught error with "${text}"`);
+  }
+
+  line(text: string): void {
+    this.lines.push(text);
+    this.tell();
+  }
+
+  error(text: string): void {
+    this.errors.push(text);
+    this.tell();
+  }
+
+  private waitFor<T>(found: () => T | undefined, what: string): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const check = () => {
+        const value = found();
+        if (value === undefined) return;
+        clearTimeout(timer);
+        this.waiting.delete(check);
+        resolve(value);
+      };
+      const timer = setTimeout(() => {
+        this.waiting.delete(check);
+        reject(new Error(`Waited ${PAGE_TIMEOUT_MS} ms for ${what}; the log holds ${JSON.stringify({ lines: this.lines, errors: this.errors })}`));
+      }, PAGE_TIMEOUT_MS);
+      this.waiting.add(check);
+      check();
+    });
+  }
+
+  private tell(): void {
+    for (const check of [...this.waiting]) check();
+  }
+}
+
 /** A page of the app with what it wrote to the log. */
 export interface AppPage {
   readonly page: Page;
   readonly context: BrowserContext;
+  readonly log: PageLog;
   /** Plain log lines (console.log). */
   readonly lines: string[];
   /** Uncaught errors (console.error and page errors). */
@@ -71,18 +138,18 @@ export interface AppPage {
 
 export async function openApp(browser: Browser, viewport: { width: number; height: number }, context?: BrowserContext): Promise<AppPage> {
   const ctx = context ?? (await browser.newContext({ viewport, locale: 'en-US', timezoneId: 'America/New_York' }));
+  ctx.setDefaultTimeout(PAGE_TIMEOUT_MS);
   openContexts.add(ctx);
   const page = await ctx.newPage();
-  const lines: string[] = [];
-  const errors: string[] = [];
+  const log = new PageLog();
   page.on('console', (message: ConsoleMessage) => {
     const text = message.text();
-    if (message.type() === 'log') lines.push(text);
+    if (message.type() === 'log') log.line(text);
     // The dev server's chatter and the browser's own network notes are not the app's log.
-    else if (message.type() === 'error' && !text.includes('[vite]') && !text.startsWith('Failed to load resource')) errors.push(text);
+    else if (message.type() === 'error' && !text.includes('[vite]') && !text.startsWith('Failed to load resource')) log.error(text);
   });
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return { page, context: ctx, lines, errors };
+  page.on('pageerror', (error) => log.error(String(error)));
+  return { page, context: ctx, log, lines: log.lines, errors: log.errors };
 }
 
 export function appUrl(): string {
@@ -95,16 +162,6 @@ export function uniqueAccount(label = 'user'): { name: string; email: string } {
   counter += 1;
   const id = `${label}${counter}-${process.pid}-${Date.now().toString(36)}`;
   return { name: `Test ${label} ${counter}`, email: `${id}@example.com` };
-}
-
-/** Signs in through the local account chooser with a new account. */
-export async function signInWithNewAccount(page: Page, account: Account): Promise<void> {
-  await new LoginScreen(page).signIn(account);
-}
-
-/** Waits until the conversation screen is shown. */
-export async function waitForChatScreen(page: Page): Promise<void> {
-  await new ConversationScreen(page).waitUntilShown();
 }
 
 /** Signs in to the Auth emulator as the local chooser does: the account made first, then the local id token. */
@@ -198,20 +255,43 @@ export async function readDocument(account: { email: string; name: string }, pat
   return { uid, doc: (await res.json()) as RestDocument };
 }
 
+/** An id token the Firestore stand-in takes for `uid` (it checks issuer, audience and expiry, not a signature). */
+export function standInToken(uid: string): string {
+  const { projectId } = stack();
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${part({ alg: 'none' })}.${part({ iss: `https://securetoken.google.com/${projectId}`, aud: projectId, sub: uid, user_id: uid, iat: now, exp: now + 3600 })}.`;
+}
+
+/** A request to the Firestore stand-in's REST interface as `uid`: a read without `body`, else a POST. */
+export async function firestore(uid: string, path: string, body?: unknown): Promise<Response> {
+  return fetch(`${stack().documentsUrl}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${standInToken(uid)}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+/** Writes documents straight into the stand-in, in commits of 500; a Date is stored as a timestamp. */
+export async function seed(uid: string, documents: readonly [path: string, fields: Record<string, string | Date>][]): Promise<void> {
+  const root = `projects/${stack().projectId}/databases/(default)/documents`;
+  for (let at = 0; at < documents.length; at += 500) {
+    const writes = documents.slice(at, at + 500).map(([path, fields]) => ({
+      update: { name: `${root}/${path}`, fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'string' ? { stringValue: v } : { timestampValue: v.toISOString() }])) },
+    }));
+    const res = await firestore(uid, ':commit', { writes });
+    if (!res.ok) throw new Error(`seeding failed: ${res.status} ${await res.text()}`);
+  }
+}
+
+/** The user id the Auth emulator gives an account. */
+export async function uidOf(account: { email: string; name: string }): Promise<string> {
+  return (await emulatorSignIn(account.email, account.name)).uid;
+}
+
 /** A short random word, for finding one test's requests among all of them. */
 export function token(): string {
   return Math.random().toString(36).slice(2, 8);
-}
-
-/** The question box and the send button of the conversation screen. */
-export function inputBar(page: Page) {
-  const screen = new ConversationScreen(page);
-  return { field: screen.field, send: screen.send };
-}
-
-/** Types a question and presses send. */
-export async function ask(page: Page, question: string): Promise<void> {
-  await new ConversationScreen(page).ask(question);
 }
 
 /** A page signed in with a fresh account, on the conversation screen. */
@@ -227,7 +307,7 @@ export async function newUserAtNotice(browser: Browser, viewport: { width: numbe
   const app = await openApp(browser, viewport);
   await app.page.goto(appUrl());
   await new LoginScreen(app.page).signIn(account);
-  const conversation = new ConversationScreen(app.page);
+  const conversation = new ChatScreen(app.page);
   await conversation.waitUntilDrawn();
   await conversation.safetyNotice.dialog.waitFor();
   return { ...app, account, conversation };

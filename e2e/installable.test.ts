@@ -10,8 +10,9 @@ import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
-import { PHONE } from './harness';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { PAGE_TIMEOUT_MS, PHONE } from './harness';
+import { AppDocument, LoginScreen } from './pages';
 import { startStaticSite, type StaticSite } from './staticSite';
 
 const root = resolve(import.meta.dirname, '..');
@@ -44,7 +45,7 @@ async function buildForDeployment(outDir: string, developerPage: string): Promis
 /** The entry script of a build, as its index page names it. */
 const entryScript = (dir: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1];
 
-const runningScript = (page: Page) => page.locator('script[type="module"]').getAttribute('src');
+const runningScript = (page: Page) => new AppDocument(page).moduleScript();
 
 let work: string;
 let site: StaticSite;
@@ -67,6 +68,7 @@ beforeAll(async () => {
     viewport: PHONE,
     locale: 'en-US',
   });
+  context.setDefaultTimeout(PAGE_TIMEOUT_MS);
   page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => errors.push(String(error)));
 });
@@ -77,7 +79,7 @@ afterAll(async () => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
-const welcome = (p: Page) => p.getByText('Welcome to Tonvira').waitFor({ timeout: 20_000 });
+const welcome = (p: Page) => new LoginScreen(p).greeting.waitFor();
 
 describe('the installable web app', () => {
   it('is installable, and once installed starts to the login screen with the network cut', async () => {
@@ -100,7 +102,7 @@ describe('the installable web app', () => {
     try {
       await page.reload();
       await welcome(page);
-      await expect(page.getByRole('button', { name: 'Sign in with Google' }).isVisible()).resolves.toBe(true);
+      await expect(new LoginScreen(page).signInButton.isVisible()).resolves.toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await context.setOffline(false);
@@ -145,7 +147,7 @@ describe('the installable web app', () => {
     site.deploy(join(work, 'v2'));
     await page.reload();
     await welcome(page);
-    await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true);
     await page.reload();
     await welcome(page);
     expect(await runningScript(page)).toBe(v1);
@@ -164,7 +166,7 @@ describe('the installable web app', () => {
     await expect.poll(waitingVersion).toBeDefined();
     const newVersion = waitingVersion();
     await page.close();
-    await expect.poll(() => statuses.get(newVersion ?? ''), { timeout: 20_000 }).toBe('activated');
+    await expect.poll(() => statuses.get(newVersion ?? '')).toBe('activated');
     await workers.detach();
 
     page = blank;

@@ -14,7 +14,7 @@ describe.each(SIZES)('the medical instruction (%s)', (_size, viewport) => {
     const id = token();
     const first = `What is ibuprofen ${id}`;
     await conversation.ask(first);
-    await conversation.messageList.getByText(`Answer to: ${first}`, { exact: true }).waitFor();
+    await conversation.message(`Answer to: ${first}`).waitFor();
     await (await conversation.openDrawer()).newChat();
     await conversation.welcome.waitFor();
 
@@ -27,14 +27,15 @@ describe.each(SIZES)('the medical instruction (%s)', (_size, viewport) => {
     });
     const drawer = await conversation.openDrawer();
     await drawer.room(first).click();
-    await expect.poll(() => failed).toBe(1);
+    await app.log.waitForLine(/^Error completing: /);
+    expect(failed).toBe(1);
     // Nothing of the room's history is shown.
     await conversation.welcome.waitFor();
-    expect(await conversation.messageList.getByText(first, { exact: true }).count()).toBe(0);
+    expect(await conversation.message(first).count()).toBe(0);
 
     const next = `And its dose ${id}`;
     await conversation.ask(next);
-    await conversation.messageList.getByText(`Answer to: ${next}`, { exact: true }).waitFor();
+    await conversation.message(`Answer to: ${next}`).waitFor();
     const [request] = await generationRequests(next);
     const expected = `{"med_question":[{"role":"system","content":${JSON.stringify(SYSTEM_PROMPT)}},{"role":"user","content":${JSON.stringify(next)}}]}`;
     expect(request?.body.toString('utf8')).toBe(expected);

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ConversationScreen, generationRequests, LoginScreen, sharedBrowser, signedInApp, SIZES, token } from './harness';
+import { generationRequests, sharedBrowser, signedInApp, SIZES, token } from './harness';
+import { LoginScreen, type ChatScreen } from './pages';
 
 const browser = sharedBrowser();
 
-async function askAndWait(conversation: ConversationScreen, question: string) {
+async function askAndWait(conversation: ChatScreen, question: string) {
   await conversation.ask(question);
-  await conversation.messageList.getByText(`Answer to: ${question}`, { exact: true }).waitFor();
+  await conversation.message(`Answer to: ${question}`).waitFor();
 }
 
 describe.each(SIZES)('whole journeys (%s)', (_size, viewport) => {
@@ -20,7 +21,7 @@ describe.each(SIZES)('whole journeys (%s)', (_size, viewport) => {
     await askAndWait(conversation, first);
     await (await conversation.openDrawer()).newChat();
     await conversation.welcome.waitFor();
-    await expect.poll(() => page.getByText(first, { exact: true }).filter({ visible: true }).count()).toBe(0);
+    await expect.poll(() => conversation.text(first).filter({ visible: true }).count()).toBe(0);
 
     await askAndWait(conversation, second);
 
@@ -33,8 +34,8 @@ describe.each(SIZES)('whole journeys (%s)', (_size, viewport) => {
     await drawer.room(second).waitFor();
 
     await drawer.room(first).click();
-    await conversation.messageList.getByText(`Answer to: ${first}`, { exact: true }).waitFor();
-    expect(await conversation.messageList.getByText(first, { exact: true }).isVisible()).toBe(true);
+    await conversation.message(`Answer to: ${first}`).waitFor();
+    expect(await conversation.message(first).isVisible()).toBe(true);
 
     const followUp = `follow up ${id}`;
     await askAndWait(conversation, followUp);
@@ -53,7 +54,7 @@ describe.each(SIZES)('whole journeys (%s)', (_size, viewport) => {
     await login.signIn(app.account);
     await conversation.waitUntilShown();
     await conversation.welcome.waitFor();
-    await expect.poll(() => page.getByText(followUp, { exact: true }).filter({ visible: true }).count()).toBe(0);
+    await expect.poll(() => conversation.text(followUp).filter({ visible: true }).count()).toBe(0);
 
     // A reload keeps the user and every stored room.
     await page.reload();
@@ -68,7 +69,7 @@ describe.each(SIZES)('whole journeys (%s)', (_size, viewport) => {
     const { conversation } = await signedInApp(browser(), viewport, 'emptynew');
     const drawer = await conversation.openDrawer();
     await drawer.newChat();
-    await expect.poll(() => drawer.newChatEntry.isVisible()).toBe(false);
+    await drawer.newChatEntry.waitFor({ state: 'hidden' });
     await conversation.welcome.waitFor();
   });
 });

@@ -1,6 +1,7 @@
-import type { Page, Request, Route } from 'playwright-core';
+import type { Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ask, inputBar, openApp, PHONE, readCollection, sharedBrowser, signedInApp, token, waitForChatScreen, type RestDocument } from './harness';
+import { openApp, PHONE, readCollection, sharedBrowser, signedInApp, token, type RestDocument } from './harness';
+import { ChatScreen } from './pages';
 
 const browser = sharedBrowser();
 
@@ -25,15 +26,10 @@ async function storedMessages(account: Account, roomId: string): Promise<{ rows:
   };
 }
 
-async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Open conversations' }).click();
-  await page.getByRole('button', { name: 'New chat' }).waitFor();
-}
-
 describe('store writes that meet a flaky network', () => {
   it('an answer whose commit fails is kept, sent again at the next start, and the whole conversation is in the store and on screen', async () => {
     const app = await signedInApp(browser(), PHONE, 'blip');
-    const { page } = app;
+    const { page, conversation } = app;
     const question = `Blip question ${token()}`;
     const answer = `Answer to: ${question}`;
 
@@ -52,12 +48,13 @@ describe('store writes that meet a flaky network', () => {
     };
     await page.route(isCommit, failAnswer);
 
-    await ask(page, question);
-    await page.getByTestId('message-list').getByText(answer, { exact: true }).waitFor();
+    await conversation.ask(question);
+    await conversation.message(answer).waitFor();
     await expect.poll(() => failedBodies.length).toBeGreaterThanOrEqual(1);
     // The failure reaches the log as before; the user is told nothing.
-    await expect.poll(() => app.errors.filter((e) => e.includes('unavailable')).length).toBe(1);
-    expect(await page.getByText('Something went wrong', { exact: false }).count()).toBe(0);
+    await app.log.waitForError('unavailable');
+    expect(app.errors.filter((e) => e.includes('unavailable'))).toHaveLength(1);
+    expect(await conversation.messageBar.count()).toBe(0);
 
     // The id the answer was first sent under.
     const answerId = /chat_messages\/([A-Za-z0-9]{20})"/.exec(failedBodies[0] as string)?.[1];
@@ -74,7 +71,8 @@ describe('store writes that meet a flaky network', () => {
     await page.close();
     const restarted = await openApp(browser(), PHONE, app.context);
     await restarted.page.goto(address);
-    await waitForChatScreen(restarted.page);
+    const again = new ChatScreen(restarted.page);
+    await again.waitUntilShown();
 
     await expect
       .poll(async () => (await storedMessages(app.account, roomId as string)).rows)
@@ -85,31 +83,29 @@ describe('store writes that meet a flaky network', () => {
       ]);
     expect((await storedMessages(app.account, roomId as string)).ids).toContain(answerId);
 
-    await openDrawer(restarted.page);
-    await restarted.page.getByRole('button', { name: question, exact: true }).click();
-    const list = restarted.page.getByTestId('message-list');
-    await list.getByText(answer, { exact: true }).waitFor();
-    expect(await list.getByText(question, { exact: true }).count()).toBe(1);
-    expect(await list.getByText(answer, { exact: true }).count()).toBe(1);
+    await (await again.openDrawer()).room(question).click();
+    await again.message(answer).waitFor();
+    expect(await again.message(question).count()).toBe(1);
+    expect(await again.message(answer).count()).toBe(1);
     expect(restarted.errors).toEqual([]);
     await app.context.close();
   });
 
   it('a question sent while the browser is offline: the exchange fails as before, and the kept question is stored once the network is back', async () => {
     const app = await signedInApp(browser(), PHONE, 'offline');
-    const { page } = app;
+    const { conversation } = app;
     const question = `Offline question ${token()}`;
 
     await app.context.setOffline(true);
-    await ask(page, question);
-    await page.getByText('Something went wrong. Try again.', { exact: true }).waitFor();
-    expect(await page.getByTestId('message-list').getByText(question, { exact: true }).isVisible()).toBe(true);
-    await expect.poll(() => inputBar(page).send.isEnabled()).toBe(true);
+    await conversation.ask(question);
+    await conversation.text('Something went wrong. Try again.').waitFor();
+    expect(await conversation.message(question).isVisible()).toBe(true);
+    await expect.poll(() => conversation.send.isEnabled()).toBe(true);
     expect(await roomNamed(app.account, question)).toBeUndefined();
 
     await app.context.setOffline(false);
     let roomId: string | undefined;
-    await expect.poll(async () => (roomId = await roomNamed(app.account, question)), { timeout: 20_000 }).toBeDefined();
+    await expect.poll(async () => (roomId = await roomNamed(app.account, question))).toBeDefined();
     await expect
       .poll(async () => (await storedMessages(app.account, roomId as string)).rows)
       .toEqual([
@@ -117,8 +113,8 @@ describe('store writes that meet a flaky network', () => {
         ['user', question],
       ]);
     // No message bar beyond the failed exchange's.
-    expect(await page.getByText('Something went wrong..', { exact: true }).count()).toBe(0);
-    await expect.poll(() => app.errors.some((e) => e.includes('Failed to generate text'))).toBe(true);
+    expect(await conversation.text('Something went wrong..').count()).toBe(0);
+    await app.log.waitForError('Failed to generate text');
     await app.context.close();
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Page objects: one for each screen of the app, as a user finds it, by role
  * and name. Shared by the end-to-end journeys and `npm run screenshots`, so
- * they depend on Playwright only.
+ * they depend on Playwright only. The journeys reach the page through them
+ * alone.
  */
 import type { Locator, Page } from 'playwright-core';
 
@@ -13,6 +14,26 @@ export interface Account {
 
 export const WELCOME_TEXT = 'Get information on medicines, treatments, and diagnoses.';
 
+/** The page itself, before any screen: its document and the root the app draws into. */
+export class AppDocument {
+  constructor(readonly page: Page) {}
+
+  /** The element the app draws into; empty until start-up draws a screen. */
+  get root(): Locator {
+    return this.page.locator('#root');
+  }
+
+  /** The page's language, as the document declares it. */
+  language(): Promise<string | null> {
+    return this.page.locator('html').getAttribute('lang');
+  }
+
+  /** The address of the module script the page runs. */
+  moduleScript(): Promise<string | null> {
+    return this.page.locator('script[type="module"]').getAttribute('src');
+  }
+}
+
 /** The screen shown while nobody is signed in. */
 export class LoginScreen {
   constructor(readonly page: Page) {}
@@ -23,6 +44,11 @@ export class LoginScreen {
 
   get signInButton(): Locator {
     return this.page.getByRole('button', { name: 'Sign in with Google' });
+  }
+
+  /** The screen's content. */
+  get main(): Locator {
+    return this.page.locator('main');
   }
 
   get loginLine(): Locator {
@@ -49,25 +75,44 @@ export class AccountChooser {
     return this.page.getByRole('dialog', { name: 'Choose an account' });
   }
 
+  /** An account listed from an earlier sign-in on this device. */
+  account(email: string): Locator {
+    return this.dialog.getByRole('button', { name: new RegExp(email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) });
+  }
+
+  button(name: 'Use another account' | 'Continue' | 'Cancel'): Locator {
+    return this.dialog.getByRole('button', { name });
+  }
+
+  /** A text the chooser shows, such as a form's error. */
+  text(pattern: RegExp): Locator {
+    return this.dialog.getByText(pattern);
+  }
+
   async useAnotherAccount(account: Account): Promise<void> {
-    await this.dialog.getByRole('button', { name: 'Use another account' }).click();
+    await this.button('Use another account').click();
     await this.dialog.getByRole('textbox', { name: 'Name' }).fill(account.name);
     await this.dialog.getByRole('textbox', { name: 'Email' }).fill(account.email);
     if (account.photo) await this.dialog.getByRole('textbox', { name: 'Photo URL' }).fill(account.photo);
-    await this.dialog.getByRole('button', { name: 'Continue' }).click();
+    await this.button('Continue').click();
   }
 
   async cancel(): Promise<void> {
-    await this.dialog.getByRole('button', { name: 'Cancel' }).click();
+    await this.button('Cancel').click();
   }
 }
 
-/** The conversation screen: app bar, messages, typing indicator and input bar. */
-export class ConversationScreen {
+/** The conversation screen: app bar, messages, typing indicator, input bar and the message bar. */
+export class ChatScreen {
   constructor(readonly page: Page) {}
 
   get messageBar(): Locator {
     return this.page.getByTestId('message-bar-slot').getByRole('alert');
+  }
+
+  /** Text shown anywhere on the screen, exactly (a message bar's, for one). */
+  text(text: string): Locator {
+    return this.page.getByText(text, { exact: true });
   }
 
   get inputCard(): Locator {
@@ -90,8 +135,37 @@ export class ConversationScreen {
     return this.page.getByRole('button', { name: 'Send', exact: true });
   }
 
+  /** The app bar and the screen's body, where its controls are. */
+  get controls(): Locator {
+    return this.page.locator('header, main');
+  }
+
   get messageList(): Locator {
     return this.page.getByTestId('message-list');
+  }
+
+  /** The message list's scrolling element. */
+  get scroller(): Locator {
+    return this.messageList.locator('[data-virtuoso-scroller="true"]');
+  }
+
+  /** The message in the list with exactly this text. */
+  message(content: string): Locator {
+    return this.messageList.getByText(content, { exact: true });
+  }
+
+  /** The bubble of a message: the whole pressable bubble, found by its text. */
+  bubble(content: string): Locator {
+    return this.page.getByRole('button', { name: content, exact: true });
+  }
+
+  /** The menu a bubble opens. */
+  get bubbleMenu(): Locator {
+    return this.page.getByRole('menu', { name: 'Message actions' });
+  }
+
+  bubbleMenuEntry(name: 'Share' | 'Copy'): Locator {
+    return this.bubbleMenu.getByRole('menuitem', { name });
   }
 
   get welcome(): Locator {
@@ -101,6 +175,26 @@ export class ConversationScreen {
   /** The typing indicator while it is shown. */
   get typing(): Locator {
     return this.page.getByRole('status').filter({ hasText: 'Tonvira is typing' });
+  }
+
+  /** The typing indicator's strip, shown or not. */
+  get typingStrip(): Locator {
+    return this.page.getByTestId('typing-indicator');
+  }
+
+  /** The polite region that says new answers. */
+  get announcer(): Locator {
+    return this.page.getByTestId('answer-announcer');
+  }
+
+  /** The emergency guidance shown beside the conversation for a question that sounds like an emergency. */
+  get emergencyGuidance(): Locator {
+    return this.guidance('This could be an emergency');
+  }
+
+  /** The guidance card holding `text`: an alert, or, for advice to get today, a status. */
+  guidance(text: string, role: 'alert' | 'status' = 'alert'): Locator {
+    return this.page.getByRole(role).filter({ hasText: text });
   }
 
   get safetyNotice(): SafetyNotice {
@@ -121,7 +215,7 @@ export class ConversationScreen {
    * the rest of the screen is hidden from the accessibility tree).
    */
   async waitUntilDrawn(): Promise<void> {
-    await this.drawerButton.or(this.safetyNotice.dialog).first().waitFor({ timeout: 20_000 });
+    await this.drawerButton.or(this.safetyNotice.dialog).first().waitFor();
   }
 
   /** Types a question and presses send. */
@@ -133,7 +227,7 @@ export class ConversationScreen {
   /** Asks, then waits until the send button is enabled again (the answer, or its failure, is in). */
   async askAndWaitForAnswer(question: string): Promise<void> {
     await this.ask(question);
-    await this.messageList.getByText(question, { exact: true }).waitFor();
+    await this.message(question).waitFor();
     await this.send.and(this.page.locator(':enabled')).waitFor();
   }
 
@@ -166,11 +260,6 @@ export class SafetyNotice {
   }
 }
 
-/** The emergency guidance shown beside the conversation for a question that sounds like an emergency. */
-export function emergencyGuidance(page: Page): Locator {
-  return page.getByRole('alert').filter({ hasText: 'This could be an emergency' });
-}
-
 /** The side drawer: the user, the rooms and "New chat". */
 export class Drawer {
   constructor(readonly page: Page) {}
@@ -184,13 +273,37 @@ export class Drawer {
     return this.page.getByRole('dialog', { name: 'Conversations' });
   }
 
+  /** The drawer's sheet, as drawn (padded for the system bars). */
+  get sheet(): Locator {
+    return this.page.locator('.MuiDrawer-paper');
+  }
+
   get signOutButton(): Locator {
     return this.page.getByRole('button', { name: 'Sign out' });
   }
 
+  /** The list of rooms, also while a dialog hides the drawer from the accessibility tree. */
+  get roomList(): Locator {
+    return this.page.getByRole('list', { name: 'Chats', includeHidden: true });
+  }
+
   /** The entry of a room, by its title. */
-  room(title: string): Locator {
-    return this.page.getByRole('button', { name: title, exact: true });
+  room(title: string, options: { includeHidden?: boolean } = {}): Locator {
+    return this.page.getByRole('button', { name: title, exact: true, ...options });
+  }
+
+  /** The title of an entry as drawn. */
+  titleOf(entry: Locator): Locator {
+    return entry.locator('.MuiListItemText-primary');
+  }
+
+  /** An entry's menu (a long press, a right click, the context-menu key). */
+  get entryMenu(): Locator {
+    return this.page.getByRole('menu');
+  }
+
+  get deleteConversationEntry(): Locator {
+    return this.page.getByRole('menuitem', { name: 'Delete conversation' });
   }
 
   async newChat(): Promise<void> {
@@ -216,8 +329,8 @@ export class YourData {
   }
 
   /** The confirmation dialog of a deletion, by its title. */
-  confirmation(title: 'Delete all conversations' | 'Delete my account' | 'Delete conversation'): Locator {
-    return this.page.getByRole('dialog', { name: title });
+  confirmation(title: 'Delete all conversations' | 'Delete my account' | 'Delete conversation', options: { includeHidden?: boolean } = {}): Locator {
+    return this.page.getByRole('dialog', { name: title, ...options });
   }
 
   async open(): Promise<void> {

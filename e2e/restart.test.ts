@@ -10,7 +10,8 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { freePort } from '../local/freePort';
-import { ConversationScreen, LoginScreen, openApp, PHONE, sharedBrowser, token, uniqueAccount, type Account } from './harness';
+import { openApp, PHONE, sharedBrowser, token, uniqueAccount } from './harness';
+import { ChatScreen, LoginScreen, type Account } from './pages';
 
 const root = resolve(import.meta.dirname, '..');
 const browser = sharedBrowser();
@@ -83,16 +84,16 @@ async function signInAfresh(b: Browser, url: string, account: Account) {
   const app = await openApp(b, PHONE);
   await app.page.goto(url);
   await new LoginScreen(app.page).signIn(account);
-  const conversation = new ConversationScreen(app.page);
+  const conversation = new ChatScreen(app.page);
   await conversation.waitUntilShown();
   return { ...app, conversation };
 }
 
 /** Whether the drawer lists the room named after `question`, and opening it shows the question. */
-async function findsConversation(conversation: ConversationScreen, question: string): Promise<void> {
+async function findsConversation(conversation: ChatScreen, question: string): Promise<void> {
   const drawer = await conversation.openDrawer();
   await drawer.room(question).click();
-  await conversation.messageList.getByText(question, { exact: true }).waitFor();
+  await conversation.message(question).waitFor();
 }
 
 describe('npm start, stopped and started again', () => {

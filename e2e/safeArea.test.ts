@@ -5,7 +5,8 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, inputBar, openApp, PHONE, sharedBrowser, signInWithNewAccount, uniqueAccount, waitForChatScreen } from './harness';
+import { appUrl, openApp, PHONE, sharedBrowser, uniqueAccount } from './harness';
+import { ChatScreen, Drawer, LoginScreen } from './pages';
 
 const browser = sharedBrowser();
 const INSETS = { top: 32, bottom: 24, left: 0, right: 0 };
@@ -27,28 +28,29 @@ describe('safe-area insets', () => {
     const app = await openApp(browser(), PHONE);
     await withInsets(app.page);
     await app.page.goto(appUrl());
-    expect((await box(app.page.getByRole('button', { name: 'Sign in with Google' }))).top).toBeGreaterThanOrEqual(INSETS.top);
+    const login = new LoginScreen(app.page);
+    expect((await box(login.signInButton)).top).toBeGreaterThanOrEqual(INSETS.top);
     // The status bar's strip, in the indigo theme's dark shade, on every screen.
     const strip = await app.page.evaluate(() => {
       const style = getComputedStyle(document.body, '::before');
       return { height: style.height, background: style.backgroundColor, position: style.position };
     });
     expect(strip).toEqual({ height: `${INSETS.top}px`, background: 'rgb(48, 63, 159)', position: 'fixed' });
-    await signInWithNewAccount(app.page, uniqueAccount('insets'));
-    await waitForChatScreen(app.page);
+    await login.signIn(uniqueAccount('insets'));
+    const conversation = new ChatScreen(app.page);
+    await conversation.waitUntilShown();
 
     const bottomLimit = PHONE.height - INSETS.bottom;
-    expect((await box(app.page.getByRole('button', { name: 'Open conversations' }))).top).toBeGreaterThanOrEqual(INSETS.top);
-    expect((await box(app.page.getByTestId('input-card'))).bottom).toBeLessThanOrEqual(bottomLimit);
+    expect((await box(conversation.drawerButton)).top).toBeGreaterThanOrEqual(INSETS.top);
+    expect((await box(conversation.inputCard)).bottom).toBeLessThanOrEqual(bottomLimit);
 
-    await inputBar(app.page).send.click();
-    const bar = app.page.getByText('Please type in something..', { exact: true });
+    await conversation.send.click();
+    const bar = conversation.text('Please type in something..');
     await bar.waitFor();
     expect((await box(bar)).bottom).toBeLessThanOrEqual(bottomLimit);
 
-    await app.page.getByRole('button', { name: 'Open conversations' }).click();
-    const drawer = app.page.locator('.MuiDrawer-paper');
-    await drawer.getByText('New chat').waitFor();
+    await conversation.openDrawer();
+    const drawer = new Drawer(app.page).sheet;
     // Wait for the drawer to finish sliding in before measuring.
     await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
     const paper = await drawer.evaluate((el) => {
@@ -56,7 +58,7 @@ describe('safe-area insets', () => {
       return { paddingTop: parseFloat(style.paddingTop), paddingBottom: parseFloat(style.paddingBottom) };
     });
     expect(paper).toEqual({ paddingTop: INSETS.top, paddingBottom: INSETS.bottom });
-    expect((await box(drawer.getByText('New chat'))).bottom).toBeLessThanOrEqual(bottomLimit);
+    expect((await box(new Drawer(app.page).newChatEntry)).bottom).toBeLessThanOrEqual(bottomLimit);
     await app.context.close();
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fittedSideMargin } from '../src/signin/signInButtonMargins';
 import { appUrl, openApp, sharedBrowser } from './harness';
+import { LoginScreen } from './pages';
 
 const browser = sharedBrowser();
 
@@ -23,7 +24,7 @@ const RECORD_FIRST_BOX = `new MutationObserver((_, observer) => {
 
 /** The sign-in button's box, its column's width and the width its content needs (with padding and outline). */
 async function layout(page: Page) {
-  const button = page.getByRole('button', { name: 'Sign in with Google' });
+  const button = new LoginScreen(page).signInButton;
   await button.waitFor();
   return button.evaluate((el) => {
     const box = el.getBoundingClientRect();

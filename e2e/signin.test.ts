@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AccountChooser, appUrl, LoginScreen, openApp, readDocument, sharedBrowser, signInWithNewAccount, SIZES, uniqueAccount, waitForChatScreen } from './harness';
+import { appUrl, openApp, readDocument, sharedBrowser, SIZES, uniqueAccount } from './harness';
+import { AccountChooser, ChatScreen, LoginScreen } from './pages';
 
 const browser = sharedBrowser();
 
@@ -8,8 +9,8 @@ describe.each(SIZES)('signing in with Google in local mode (%s)', (_size, viewpo
     const account = uniqueAccount('record');
     const app = await openApp(browser(), viewport);
     await app.page.goto(appUrl());
-    await signInWithNewAccount(app.page, account);
-    await waitForChatScreen(app.page);
+    await new LoginScreen(app.page).signIn(account);
+    await new ChatScreen(app.page).waitUntilShown();
 
     const first = await waitForRecord(account);
     expect(Object.keys(first.fields)).toEqual(['displayName', 'email', 'created_time', 'photo_url', 'uid']);
@@ -25,7 +26,7 @@ describe.each(SIZES)('signing in with Google in local mode (%s)', (_size, viewpo
     const again = await openApp(browser(), viewport);
     await again.page.goto(appUrl());
     await new LoginScreen(again.page).signIn(account);
-    await waitForChatScreen(again.page);
+    await new ChatScreen(again.page).waitUntilShown();
 
     await expect
       .poll(async () => (await waitForRecord(account)).fields.created_time?.timestampValue)
@@ -39,7 +40,8 @@ describe.each(SIZES)('signing in with Google in local mode (%s)', (_size, viewpo
     const login = new LoginScreen(app.page);
     await login.signInButton.click();
     await new AccountChooser(app.page).cancel();
-    await expect.poll(() => app.errors.length).toBe(1);
+    await app.log.waitForErrors(1);
+    expect(app.errors).toHaveLength(1);
     expect(app.errors[0]).toContain('auth/argument-error');
     expect(await login.signInButton.isEnabled()).toBe(true);
     expect(await login.greeting.isVisible()).toBe(true);
@@ -58,7 +60,8 @@ describe.each(SIZES)('signing in with Google in local mode (%s)', (_size, viewpo
     for (let i = 0; i < 2; i += 1) {
       await new AccountChooser(app.page).cancel();
     }
-    await expect.poll(() => app.errors.length).toBe(2);
+    await app.log.waitForErrors(2);
+    expect(app.errors).toHaveLength(2);
   });
 
   it('offline, tells in a message bar that the sign-in failed, keeping its own texts; a cancelled chooser stays silent', async () => {
@@ -69,12 +72,14 @@ describe.each(SIZES)('signing in with Google in local mode (%s)', (_size, viewpo
     // The chooser's code is in once it has been shown, as it is in an installed app.
     await login.signInButton.click();
     await chooser.cancel();
-    await expect.poll(() => app.errors.length).toBe(1);
+    await app.log.waitForErrors(1);
+    expect(app.errors).toHaveLength(1);
 
     await app.context.setOffline(true);
     await login.signInButton.click();
     await chooser.cancel();
-    await expect.poll(() => app.errors.length).toBe(2);
+    await app.log.waitForErrors(2);
+    expect(app.errors).toHaveLength(2);
     expect(await login.messageBar.count()).toBe(0);
 
     await login.signIn(uniqueAccount('offline'));
@@ -84,7 +89,7 @@ describe.each(SIZES)('signing in with Google in local mode (%s)', (_size, viewpo
     expect(await login.loginLine.isVisible()).toBe(true);
     expect(await login.signInButton.isEnabled()).toBe(true);
     // It goes after its 4 seconds.
-    await login.messageBar.waitFor({ state: 'detached', timeout: 10_000 });
+    await login.messageBar.waitFor({ state: 'detached' });
   });
 });
 

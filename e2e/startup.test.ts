@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, sharedBrowser, openApp, signInWithNewAccount, SIZES, uniqueAccount, waitForChatScreen } from './harness';
+import { appUrl, openApp, sharedBrowser, SIZES, uniqueAccount } from './harness';
+import { AppDocument, ChatScreen, LoginScreen } from './pages';
 
 const browser = sharedBrowser();
 
@@ -7,26 +8,26 @@ describe.each(SIZES)('start-up and the sign-in gate (%s)', (_size, viewport) => 
   it('shows the login screen on a first start and logs only the signed-out line', async () => {
     const app = await openApp(browser(), viewport);
     await app.page.goto(appUrl());
-    await app.page.getByText('Welcome to Tonvira').waitFor();
-    await expect.poll(() => app.lines).toContain('User is currently signed out!');
+    await new LoginScreen(app.page).greeting.waitFor();
+    await app.log.waitForLine('User is currently signed out!');
     expect(app.lines).not.toContain('User is signed in!');
     expect(await app.page.title()).toBe('Tonvira');
-    expect(await app.page.locator('html').getAttribute('lang')).toBe('en-US');
+    expect(await new AppDocument(app.page).language()).toBe('en-US');
     expect(app.errors).toEqual([]);
   });
 
   it('takes a signed-in user to the conversation screen without any action, also after a reload', async () => {
     const app = await openApp(browser(), viewport);
     await app.page.goto(appUrl());
-    await signInWithNewAccount(app.page, uniqueAccount('gate'));
-    await waitForChatScreen(app.page);
-    expect(app.lines).toContain('User is signed in!');
+    await new LoginScreen(app.page).signIn(uniqueAccount('gate'));
+    await new ChatScreen(app.page).waitUntilShown();
+    await app.log.waitForLine('User is signed in!');
 
     const reloaded = await openApp(browser(), viewport, app.context);
     await reloaded.page.goto(appUrl());
-    await waitForChatScreen(reloaded.page);
-    expect(reloaded.lines).toContain('User is signed in!');
-    expect(await reloaded.page.getByRole('button', { name: 'Sign in with Google' }).count()).toBe(0);
+    await new ChatScreen(reloaded.page).waitUntilShown();
+    await reloaded.log.waitForLine('User is signed in!');
+    expect(await new LoginScreen(reloaded.page).signInButton.count()).toBe(0);
   });
 
   it.each([
@@ -40,11 +41,11 @@ describe.each(SIZES)('start-up and the sign-in gate (%s)', (_size, viewport) => 
       return route.fulfill({ status: reply.status, body: reply.body, contentType: 'text/plain' });
     });
     await app.page.goto(appUrl());
-    await expect.poll(() => app.errors.length).toBe(1);
+    await app.log.waitForErrors(1);
     expect(asked).toBe(true);
     // Give a wrongly continuing start-up the time to draw something.
     await app.page.waitForTimeout(500);
-    expect(await app.page.locator('#root').innerHTML()).toBe('');
+    expect(await new AppDocument(app.page).root.innerHTML()).toBe('');
     expect(app.errors).toHaveLength(1);
     expect(app.lines).not.toContain('User is currently signed out!');
   });

@@ -1,39 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  appUrl,
-  ConversationScreen,
-  Drawer,
-  LoginScreen,
-  openApp,
-  SIZES,
-  sharedBrowser,
-  stack,
-  token,
-  uniqueAccount,
-  YourData,
-} from './harness';
 import { checkAccessibility } from './axe';
+import { appUrl, firestore, openApp, seed, SIZES, sharedBrowser, stack, token, uniqueAccount } from './harness';
+import { ChatScreen, Drawer, LoginScreen, YourData } from './pages';
 
 const browser = sharedBrowser();
 const FAILED = 'Something went wrong. Try again.';
-
-/** An id token the Firestore stand-in takes for `uid` (it checks issuer, audience and expiry, not a signature). */
-function standInToken(uid: string): string {
-  const { projectId } = stack();
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  return `${part({ alg: 'none' })}.${part({ iss: `https://securetoken.google.com/${projectId}`, aud: projectId, sub: uid, user_id: uid, iat: now, exp: now + 3600 })}.`;
-}
-
-async function firestore(uid: string, path: string, body?: unknown): Promise<Response> {
-  return fetch(`${stack().documentsUrl}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${standInToken(uid)}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
 
 /** The document names (below `documents/`) of one collection. */
 async function collection(uid: string, parent: string, collectionId: string): Promise<string[]> {
@@ -56,18 +29,6 @@ async function documentsUnder(uid: string, rooms: Iterable<string>): Promise<str
   const all = new Set([...rooms, ...listed.map((name) => name.split('/').at(-1) as string)]);
   for (const room of all) found.push(...(await collection(uid, `users/${uid}/chats/${room}`, 'chat_messages')));
   return found.sort();
-}
-
-/** Writes documents straight into the stand-in, in commits of 500. */
-async function seed(uid: string, documents: readonly [path: string, fields: Record<string, string>][]): Promise<void> {
-  const root = `projects/${stack().projectId}/databases/(default)/documents`;
-  for (let at = 0; at < documents.length; at += 500) {
-    const writes = documents.slice(at, at + 500).map(([path, fields]) => ({
-      update: { name: `${root}/${path}`, fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])) },
-    }));
-    const res = await firestore(uid, ':commit', { writes });
-    if (!res.ok) throw new Error(`seeding failed: ${res.status} ${await res.text()}`);
-  }
 }
 
 async function authAccountExists(uid: string): Promise<boolean> {
@@ -101,7 +62,7 @@ async function signedIn(size: { width: number; height: number }, label: string, 
   });
   await app.page.goto(appUrl());
   await new LoginScreen(app.page).signIn(account);
-  const conversation = new ConversationScreen(app.page);
+  const conversation = new ChatScreen(app.page);
   await conversation.waitUntilShown();
   await expect.poll(() => uid).not.toBe('');
   return { ...app, account, conversation, rooms, uid: () => uid };
@@ -109,7 +70,7 @@ async function signedIn(size: { width: number; height: number }, label: string, 
 
 /** Asks a question in a new conversation of its own and waits for its answer. */
 async function askInNewChat(page: Page, question: string): Promise<void> {
-  const conversation = new ConversationScreen(page);
+  const conversation = new ChatScreen(page);
   const drawer = await conversation.openDrawer();
   await drawer.newChat();
   // The page behind the drawer is hidden from the accessibility tree until the drawer has closed.
@@ -143,7 +104,7 @@ async function openEntryMenu(page: Page, entry: ReturnType<Drawer['room']>, byTo
     const cdp = await page.context().newCDPSession(page);
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.getByRole('menuitem', { name: 'Delete conversation' }).waitFor();
+    await new Drawer(page).deleteConversationEntry.waitFor();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } else {
     await entry.focus();
@@ -204,7 +165,7 @@ describe.each(SIZES)('your data on a %s', (sizeName, size) => {
     await confirmation.waitFor({ state: 'detached' });
     await expect.poll(() => focused(page)).toBe('Delete all conversations');
     // Gone for good, its closing transition over: the dialog below is the top one again and takes Escape.
-    await expect.poll(() => page.getByRole('dialog', { name: 'Delete all conversations', includeHidden: true }).count()).toBe(0);
+    await expect.poll(() => yourData.confirmation('Delete all conversations', { includeHidden: true }).count()).toBe(0);
     await page.keyboard.press('Escape');
     await yourData.dialog.waitFor({ state: 'detached' });
     await expect.poll(() => focused(page)).toMatch(/Your data$/);
@@ -212,10 +173,9 @@ describe.each(SIZES)('your data on a %s', (sizeName, size) => {
     const entry = drawer.room(question);
     await entry.focus();
     await page.keyboard.press('ContextMenu');
-    const item = page.getByRole('menuitem', { name: 'Delete conversation' });
-    await item.waitFor();
+    await drawer.deleteConversationEntry.waitFor();
     await checkAccessibility(page, "a drawer entry's menu");
-    expect(await smallTargets(page.getByRole('menu'))).toEqual([]);
+    expect(await smallTargets(drawer.entryMenu)).toEqual([]);
     await page.keyboard.press('Enter');
     await yourData.confirmation('Delete conversation').waitFor();
     await yourData.confirmation('Delete conversation').getByRole('button', { name: 'Cancel' }).press('Enter');
@@ -238,7 +198,7 @@ describe.each(SIZES)('your data on a %s', (sizeName, size) => {
     const dropped = await roomNamed(app.uid(), rooms, drop);
 
     await openEntryMenu(page, drawer.room(drop), phone);
-    await page.getByRole('menuitem', { name: 'Delete conversation' }).click();
+    await drawer.deleteConversationEntry.click();
     const confirmation = new YourData(page).confirmation('Delete conversation');
     await expect.poll(() => confirmation.textContent()).toContain('will be deleted');
     await confirmation.getByRole('button', { name: 'Delete' }).click();
@@ -282,13 +242,13 @@ describe.each(SIZES)('your data on a %s', (sizeName, size) => {
     const yourData = new YourData(page);
     await yourData.open();
     await yourData.delete('Delete all conversations');
-    await page.getByText(FAILED, { exact: true }).waitFor();
+    await conversation.text(FAILED).waitFor();
     // The first commit went through, the second did not: part of the long room is gone, and the rest is still listed.
     const left = (await documentsUnder(uid, before)).filter((path) => path.includes(long));
     expect(left.length).toBeGreaterThan(0);
     expect(left.length).toBeLessThan(601);
     // Still listed (behind the dialog): nothing is shown as deleted that the store did not delete.
-    expect(await page.getByRole('button', { name: 'A long one', includeHidden: true }).count()).toBe(1);
+    expect(await drawer.room('A long one', { includeHidden: true }).count()).toBe(1);
 
     await page.unrouteAll();
     await yourData.delete('Delete all conversations');
@@ -300,7 +260,7 @@ describe.each(SIZES)('your data on a %s', (sizeName, size) => {
     const fresh = (await collection(uid, `users/${uid}`, 'chats'))[0]?.split('/').at(-1);
     expect(before.has(fresh as string)).toBe(false);
     await conversation.openDrawer();
-    expect(await page.getByRole('list', { name: 'Chats' }).getByRole('button').count()).toBe(0);
+    expect(await drawer.roomList.getByRole('button').count()).toBe(0);
   });
 
   it('"Delete my account" leaves nothing under users/{uid}, removes the Auth account and returns to the login screen; a failure part-way, then a second attempt', async () => {
@@ -320,7 +280,7 @@ describe.each(SIZES)('your data on a %s', (sizeName, size) => {
     const yourData = new YourData(page);
     await yourData.open();
     await yourData.delete('Delete my account');
-    await page.getByText(FAILED, { exact: true }).waitFor();
+    await conversation.text(FAILED).waitFor();
     expect(await documentsUnder(uid, app.rooms)).toEqual([`users/${uid}`]);
     expect(await authAccountExists(uid)).toBe(true);
 

@@ -43,11 +43,17 @@ const READY_LINE = 'All emulators ready';
 /** Starts the Firebase Auth emulator of firebase-tools on the given (or a free) port. */
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<RunningAuthEmulator> {
   const port = options.port ?? (await freePort());
+  // Its hub and logging ports of its own: left to firebase-tools, two emulators started at once may
+  // both take the same free one, and one of them then stops.
+  const [hubPort, loggingPort] = await Promise.all([freePort(), freePort()]);
   const dir = mkdtempSync(join(tmpdir(), 'tonvira-auth-'));
   const config = join(dir, 'firebase.json');
+  const loopback = (at: number) => ({ host: '127.0.0.1', port: at });
   writeFileSync(
     config,
-    JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false }, singleProjectMode: true } }),
+    JSON.stringify({
+      emulators: { auth: loopback(port), hub: loopback(hubPort), logging: loopback(loggingPort), ui: { enabled: false }, singleProjectMode: true },
+    }),
   );
   const keep: string[] = [];
   if (options.accountsDir) {

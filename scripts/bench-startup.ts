@@ -28,7 +28,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { startAuthEmulator } from '../local/authEmulator';
-import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { startFirestoreStandIn } from '../local/firestore/server';
 import { freePort } from '../local/freePort';
 import { startGenerationService } from '../services/generation/src/server';

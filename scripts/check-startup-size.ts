@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { buildApp, PLACEHOLDER_DEPLOYMENT_ENV } from './startup/builds';
 import { gzippedBytes, loadLoginScreen, phonePage } from './startup/measure';
 import { serveFolder } from './startup/staticServer';

@@ -1,12 +1,18 @@
 /**
- * The folders of `src/` form a one-way stack. This module reads the import
- * graph between them (test files, benchmarks and `src/test/` left out) and
- * names every import that breaks the stack: an import upward, one out of
- * `platform/` into the rest of `src/`, a production file that reaches into
- * `src/test/`, and every cycle between folders.
+ * The import graph of the code, and every import that breaks its layering:
+ *
+ * - the folders of `src/` form a one-way stack (test files, benchmarks and
+ *   `src/test/` left out): no import upward, none out of `platform/` into the
+ *   rest of `src/`, no cycle between folders;
+ * - the areas of the repository stack the same way: the app (`src/`) imports
+ *   nothing outside it, the local stand-ins (`local/`) nothing of the
+ *   end-to-end journeys (`e2e/`) or the scripts; only tests reach the test
+ *   support (`src/test/`);
+ * - no two files of `src/`, `local/`, `e2e/` or `scripts/` import each
+ *   other, directly or round a longer cycle (type-only imports count too).
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, posix, relative, resolve, sep } from 'node:path';
 
 /** Each folder's layer, bottom first. Folders of one layer may import each other, without a cycle. */
 export const LAYERS: readonly (readonly string[])[] = [
@@ -23,6 +29,9 @@ export const LAYERS: readonly (readonly string[])[] = [
 /** The test support folder: only tests may import it. */
 export const TEST_SUPPORT = 'test';
 
+/** The areas of the repository whose files are checked, bottom first; the journeys and the scripts may use each other's helpers. */
+export const AREAS = ['src', 'local', 'e2e', 'scripts'] as const;
+
 export interface Edge {
   readonly from: string;
   readonly to: string;
@@ -31,9 +40,14 @@ export interface Edge {
   readonly specifier: string;
 }
 
+/** Whether a path names a test or a benchmark. */
+function isTestFile(path: string): boolean {
+  return /\.(test|bench)\.(ts|tsx)$/.test(path);
+}
+
 /** Whether a file under `src/` is production code (not a test, a benchmark or test support). */
 export function isProductionFile(path: string): boolean {
-  return /\.(ts|tsx)$/.test(path) && !/\.(test|bench)\.(ts|tsx)$/.test(path) && folderOf(path) !== TEST_SUPPORT;
+  return /\.(ts|tsx)$/.test(path) && !isTestFile(path) && folderOf(path) !== TEST_SUPPORT;
 }
 
 /** The top folder of a path relative to `src/`, "(src)" for a file directly in it. */
@@ -81,8 +95,8 @@ function layerOf(folder: string): number | null {
   return at < 0 ? null : at;
 }
 
-/** The folders that lie on a cycle, one group per cycle (Tarjan's strongly connected components). */
-export function cycles(edges: readonly Edge[]): string[][] {
+/** The nodes that lie on a cycle, one group per cycle (Tarjan's strongly connected components). */
+export function cycles(edges: readonly { readonly from: string; readonly to: string }[]): string[][] {
   const next = new Map<string, string[]>();
   for (const { from, to } of edges) next.set(from, [...(next.get(from) ?? []), to]);
   const index = new Map<string, number>();
@@ -111,14 +125,14 @@ export function cycles(edges: readonly Edge[]): string[][] {
         onStack.delete(member);
         group.push(member);
       } while (member !== node);
-      if (group.length > 1) groups.push(group.sort());
+      if (group.length > 1 || (next.get(node) ?? []).includes(node)) groups.push(group.sort());
     }
   };
   for (const node of new Set(edges.flatMap((e) => [e.from, e.to]))) if (!index.has(node)) visit(node);
   return groups;
 }
 
-/** Every way in which the edges break the stack, as readable sentences; none when it holds. */
+/** Every way in which the folder edges of `src/` break the stack, as readable sentences; none when it holds. */
 export function layerViolations(edges: readonly Edge[]): string[] {
   const problems: string[] = [];
   for (const edge of edges) {
@@ -141,29 +155,104 @@ export function layerViolations(edges: readonly Edge[]): string[] {
   return problems;
 }
 
+/**
+ * The edges between files made by the given files (paths relative to the
+ * repository, with their text): every relative import that names one of them,
+ * with or without its extension, or a folder's index.
+ */
+export function fileEdges(files: ReadonlyMap<string, string>): Edge[] {
+  const edges: Edge[] = [];
+  for (const [file, source] of files) {
+    for (const specifier of importsOf(source)) {
+      if (!specifier.startsWith('.')) continue;
+      const base = posix.normalize(posix.join(posix.dirname(file), specifier));
+      const to = [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find((candidate) => files.has(candidate));
+      if (to !== undefined) edges.push({ from: file, to, file, specifier });
+    }
+  }
+  return edges;
+}
+
+/** Which area a repository path lies in, "src/test" for the test support; null outside the checked areas. */
+function areaOf(path: string): string | null {
+  if (path.startsWith(`src/${TEST_SUPPORT}/`)) return `src/${TEST_SUPPORT}`;
+  const top = path.split('/')[0] as string;
+  return (AREAS as readonly string[]).includes(top) ? top : null;
+}
+
+/** What each area's files other than tests may import, besides their own area. */
+const AREA_MAY_IMPORT: Readonly<Record<string, readonly string[]>> = {
+  src: [],
+  local: ['src'],
+  e2e: ['src', 'local', 'scripts'],
+  scripts: ['src', 'local', 'e2e'],
+  [`src/${TEST_SUPPORT}`]: ['src', 'local'],
+};
+
+/**
+ * Every file import that breaks the areas' layering or closes a cycle, as
+ * readable sentences. Tests (and `e2e/`, which is all test code) may import
+ * the test support and the stand-ins; nothing but them imports the test support.
+ */
+export function fileViolations(edges: readonly Edge[]): string[] {
+  const problems: string[] = [];
+  for (const edge of edges) {
+    const from = areaOf(edge.from);
+    const to = areaOf(edge.to);
+    if (from === null || to === null || from === to) continue;
+    const where = `${edge.from} imports '${edge.specifier}'`;
+    const isTest = isTestFile(edge.from) || from === 'e2e';
+    if (to === `src/${TEST_SUPPORT}`) {
+      if (!isTest && from !== `src/${TEST_SUPPORT}`) problems.push(`${from} → ${to}: only tests reach the test support (${where})`);
+      continue;
+    }
+    const allowed = AREA_MAY_IMPORT[from] ?? [];
+    if (allowed.includes(to) || (isTest && to === 'local')) continue;
+    problems.push(`${from} → ${to}: ${from === 'src' ? 'the app imports nothing outside src/' : 'an import upward'} (${where})`);
+  }
+  for (const group of cycles(edges)) problems.push(`a cycle between files: ${group.join(', ')}`);
+  return problems;
+}
+
+function walk(root: string, dir: string, keep: (path: string) => boolean, into: Map<string, string>): void {
+  for (const name of readdirSync(dir)) {
+    if (name === 'node_modules') continue;
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) walk(root, path, keep, into);
+    else {
+      const rel = relative(root, path).split(sep).join('/');
+      if (keep(rel)) into.set(rel, readFileSync(path, 'utf8'));
+    }
+  }
+}
+
 /** The production files of a `src/` folder on disk, by path relative to it. */
 export function readSourceTree(root: string): Map<string, string> {
   const files = new Map<string, string>();
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const path = join(dir, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else {
-        const rel = relative(root, path).split(sep).join('/');
-        if (isProductionFile(rel)) files.set(rel, readFileSync(path, 'utf8'));
-      }
-    }
-  };
-  walk(root);
+  walk(root, root, isProductionFile, files);
   return files;
 }
 
-// `npx tsx scripts/folderLayers.ts [src folder]`: prints the folder graph and what breaks the stack.
+/** Every TypeScript file of the checked areas (tests included), by path relative to the repository. */
+export function readRepositoryTree(repository: string): Map<string, string> {
+  const files = new Map<string, string>();
+  for (const area of AREAS) {
+    const dir = join(repository, area);
+    if (existsSync(dir)) walk(repository, dir, (path) => /\.(ts|tsx)$/.test(path), files);
+  }
+  return files;
+}
+
+/** Every problem of the repository at `repository`: the folders of its `src/`, its areas and its file cycles. */
+export function repositoryViolations(repository: string): string[] {
+  return [...layerViolations(folderEdges(readSourceTree(join(repository, 'src')))), ...fileViolations(fileEdges(readRepositoryTree(repository)))];
+}
+
+// `npx tsx scripts/folderLayers.ts [repository]`: prints the folder graph of src/ and what breaks the layering.
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  const root = resolve(process.argv[2] ?? join(import.meta.dirname, '..', 'src'));
-  const edges = folderEdges(readSourceTree(root));
-  for (const edge of edges) console.log(`${edge.from} -> ${edge.to}`);
-  const problems = layerViolations(edges);
-  console.log(problems.length === 0 ? 'The folders form a one-way stack.' : problems.join('\n'));
+  const repository = resolve(process.argv[2] ?? join(import.meta.dirname, '..'));
+  for (const edge of folderEdges(readSourceTree(join(repository, 'src')))) console.log(`${edge.from} -> ${edge.to}`);
+  const problems = repositoryViolations(repository);
+  console.log(problems.length === 0 ? 'The folders form a one-way stack, the areas too, and no files import each other in a cycle.' : problems.join('\n'));
   process.exitCode = problems.length === 0 ? 0 : 1;
 }

@@ -17,7 +17,7 @@ describe('preloadStartupChunk', () => {
   const runtime = chunk('assets/runtime.js', null);
   const entry = chunk('assets/index.js', '/project/src/main.tsx', ['assets/runtime.js']);
   const startup = chunk('assets/main.js', '/project/src/app/main.tsx', ['assets/runtime.js', 'assets/index.js', 'assets/shared.js']);
-  const lazy = chunk('assets/ConversationScreen.js', '/project/src/chat/ConversationScreen.tsx');
+  const lazy = chunk('assets/ChatScreenHost.js', '/project/src/chat/ChatScreenHost.tsx');
 
   it('names start-up and what it imports as module preloads, leaving out what the entry loads itself', () => {
     expect(preloads('/', [runtime, entry, startup, lazy, chunk('assets/shared.js', null)], entry)).toEqual([

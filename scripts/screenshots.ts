@@ -8,10 +8,10 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../local/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { freePort } from '../local/freePort';
 import { startLocalStack } from '../local/stack';
-import { ConversationScreen, emergencyGuidance, LoginScreen, YourData } from '../e2e/pages';
+import { ChatScreen, LoginScreen, YourData } from '../e2e/pages';
 import { startScriptedUpstream } from '../local/testing/screenshotUpstream';
 
 const out = resolve(import.meta.dirname, '../docs/screenshots');
@@ -73,7 +73,7 @@ try {
   await shoot('login');
 
   await login.signIn({ name: 'Ada Lovelace', email: 'ada@example.com' });
-  const conversation = new ConversationScreen(page);
+  const conversation = new ChatScreen(page);
   // The safety notice a new user meets, then the screen behind it.
   await conversation.waitUntilDrawn();
   await conversation.safetyNotice.dialog.waitFor();
@@ -90,7 +90,7 @@ try {
   };
   await newChat();
   await conversation.askAndWaitForAnswer(QUESTIONS.emergency);
-  await emergencyGuidance(page).waitFor();
+  await conversation.emergencyGuidance.waitFor();
   await shoot('emergency');
 
   await newChat();

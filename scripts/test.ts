@@ -7,43 +7,13 @@
  * installs Debian's package.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { findChromium } from '../local/chromium';
+import { findChromium } from '../e2e/chromium';
 import { findRedisServer } from '../local/redis';
+import { ensureDebianPackage } from './debianPackage';
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {
   const result = spawnSync(command, args, { stdio: 'inherit', env });
   return result.status ?? 1;
-}
-
-/**
- * A program the tests need from Debian's packages: found by `find`, else installed with apt-get
- * when this machine can (root with apt-get), else a clear stop saying what to install.
- */
-function ensureDebianPackage(what: { name: string; pkg: string; setting: string; find: () => string | null }): string {
-  const found = what.find();
-  if (found) return found;
-  if (process.env[what.setting]) {
-    console.error(`${what.setting}=${process.env[what.setting]} is not an executable file: point it at ${what.name}.`);
-    process.exit(1);
-  }
-  const canInstall = process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
-  if (!canInstall) {
-    console.error(`No ${what.name} found: install it (Debian/Ubuntu: sudo apt-get install ${what.pkg}) or set ${what.setting}.`);
-    process.exit(1);
-  }
-  console.log(`No ${what.name} found: installing Debian's ${what.pkg} package…`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (run('apt-get', ['update', '-qq'], env) !== 0 || run('apt-get', ['install', '-y', '-qq', what.pkg], env) !== 0) {
-    console.error(`Installing ${what.pkg} with apt-get failed: install it by hand or set ${what.setting}.`);
-    process.exit(1);
-  }
-  const installed = what.find();
-  if (!installed) {
-    console.error(`${what.pkg} was installed but is not on PATH: set ${what.setting}.`);
-    process.exit(1);
-  }
-  return installed;
 }
 
 const chromium = ensureDebianPackage({ name: 'Chromium', pkg: 'chromium', setting: 'CHROMIUM_PATH', find: () => findChromium() });

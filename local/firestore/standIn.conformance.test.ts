@@ -15,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InvalidPathError, type DocumentStore } from '../../src/platform/documentStore';
 import { createFirestoreLiteStore, UnsupportedValueError } from '../../src/platform/firestoreLiteStore';
 import { storeScenario as scenario } from '../../src/test/storeScenario';
-import { findRealEmulator, startRealEmulator, type RunningRealEmulator } from './realEmulator';
+import { findRealEmulator, startRealEmulator, type RunningRealEmulator } from '../../src/test/realFirestoreEmulator';
 import { startFirestoreStandIn, type RunningFirestoreStandIn } from './server';
 import { emulatorToken } from './testToken';
 

@@ -2,16 +2,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthService, AuthUser } from '../platform/auth';
-import { MemoryLog } from '../test/fakes';
-import type { Services } from '../platform/services';
+import type { AuthUser } from '../platform/auth';
+import { ADA, fakeServices } from '../test/conversationRig';
 import { AppRoot } from './AppRoot';
 import { readSettings } from './settings';
 
 // Each mounted conversation screen gets a number; a kept screen keeps its number.
 let mounts = 0;
-vi.mock('../chat/ConversationScreen', () => ({
-  ConversationScreen: () => {
+vi.mock('../chat/ChatScreenHost', () => ({
+  ChatScreenHost: () => {
     const [instance] = useState(() => ++mounts);
     return <p>conversation screen {instance}</p>;
   },
@@ -24,32 +23,12 @@ vi.mock(import('./chatScreenLoader'), async (original) => {
   return { ...actual, loadChatScreen: loader.loadChatScreen };
 });
 
-class FakeAuth implements AuthService {
-  listener: ((user: AuthUser | null) => void) | null = null;
-  onUserChanged(listener: (user: AuthUser | null) => void) {
-    this.listener = listener;
-    return () => {
-      this.listener = null;
-    };
-  }
-  currentUser() {
-    return null;
-  }
-  signInWithGoogleCredential = vi.fn();
-  signOut = vi.fn();
-  emit(user: AuthUser | null) {
-    act(() => this.listener?.(user));
-  }
-}
-
-const ADA: AuthUser = { uid: 'u1', email: 'ada@example.com', displayName: 'Ada', photoURL: null };
-
 function renderRoot() {
-  const auth = new FakeAuth();
-  const log = new MemoryLog();
-  const services = { auth, log } as unknown as Services;
+  const services = fakeServices(null);
   render(<AppRoot services={services} settings={readSettings({ VITE_LOCAL_MODE: 'true' })} />);
-  return { auth, log };
+  /** The AuthService's stream delivers `user`. */
+  const emit = (user: AuthUser | null) => act(() => services.auth.emit(user));
+  return { emit, log: services.log };
 }
 
 beforeEach(() => {
@@ -65,22 +44,22 @@ describe('AppRoot', () => {
 
   it('follows the stream, logging each event, keeping the screen on repeats and making a fresh one after a switch', async () => {
     mounts = 0;
-    const { auth, log } = renderRoot();
+    const { emit, log } = renderRoot();
 
-    auth.emit(null);
+    emit(null);
     expect(screen.getByText('login screen')).toBeInTheDocument();
 
-    auth.emit(ADA);
+    emit(ADA);
     // The conversation screen's code is loaded on demand the first time.
     expect(await screen.findByText('conversation screen 1')).toBeInTheDocument();
 
-    auth.emit(ADA); // renewed credentials
+    emit(ADA); // renewed credentials
     expect(screen.getByText('conversation screen 1')).toBeInTheDocument();
 
-    auth.emit(null);
+    emit(null);
     expect(screen.getByText('login screen')).toBeInTheDocument();
 
-    auth.emit(ADA);
+    emit(ADA);
     expect(screen.getByText('conversation screen 2')).toBeInTheDocument();
 
     expect(log.lines).toEqual([
@@ -102,10 +81,10 @@ describe('AppRoot', () => {
   });
 
   it('keeps the hint for the next start as the stream goes', () => {
-    const { auth } = renderRoot();
-    auth.emit(ADA);
+    const { emit } = renderRoot();
+    emit(ADA);
     expect(localStorage.getItem('tonvira.signedIn')).toBe('1');
-    auth.emit(null);
+    emit(null);
     expect(localStorage.getItem('tonvira.signedIn')).toBeNull();
   });
 });

@@ -8,14 +8,14 @@ import { whenIdle } from './startupTiming';
  * earlier run, as soon as the AuthService reports that user (the gate shows
  * the screen then), whichever comes first.
  */
-type ChatScreenModule = typeof import('../chat/ConversationScreen');
+type ChatScreenModule = typeof import('../chat/ChatScreenHost');
 
 let loading: Promise<ChatScreenModule> | null = null;
 let loaded: ChatScreenModule | null = null;
 
 /** Starts the download once; a failed one is not kept, so the next call tries again. */
 export function loadChatScreen(): Promise<ChatScreenModule> {
-  loading ??= import('../chat/ConversationScreen').then(
+  loading ??= import('../chat/ChatScreenHost').then(
     (module) => (loaded = module),
     (error: unknown) => {
       loading = null;
@@ -25,7 +25,7 @@ export function loadChatScreen(): Promise<ChatScreenModule> {
   return loading;
 }
 
-const LazyConversationScreen = lazy(() => loadChatScreen().then((m) => ({ default: m.ConversationScreen })));
+const LazyChatScreen = lazy(() => loadChatScreen().then((m) => ({ default: m.ChatScreenHost })));
 
 /**
  * The conversation screen as the gate shows it: drawn at once when its code is
@@ -34,7 +34,7 @@ const LazyConversationScreen = lazy(() => loadChatScreen().then((m) => ({ defaul
  * so a rebuild never makes a new one.
  */
 export function ChatScreenRoute() {
-  const [Screen] = useState(() => loaded?.ConversationScreen ?? LazyConversationScreen);
+  const [Screen] = useState(() => loaded?.ChatScreenHost ?? LazyChatScreen);
   return (
     <Suspense fallback={null}>
       <Screen />

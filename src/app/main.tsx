@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { initializeBackendProject } from '../platform/firebaseProject';
@@ -28,7 +29,9 @@ export async function main(environmentRead: Promise<void>): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   const root = createRoot(container);
   // The first frame is drawn from this task, without waiting for the scheduler's next one.
-  flushSync(() => root.render(<AppRoot services={services} settings={settings} />));
+  const app = <AppRoot services={services} settings={settings} />;
+  // The development build runs React's checks: every effect is started, ended and started again.
+  flushSync(() => root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
   // The installed web app's shell: only in a deployed build, never in local mode.
   if (import.meta.env.PROD && !settings.local) {
     // Its code (workbox-window) is loaded once the login screen is drawn, in idle time.

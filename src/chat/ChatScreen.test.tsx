@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { safetyNoticeStore } from '../safety';
 import { ChatScreen, type ScreenSafety } from './ChatScreen';
 import { FakeResizeObserver } from '../test/fakeResizeObserver';
-import { ACCEPTED_SAFETY, renderInApp, screenRig, SETTINGS, type ScreenRig } from '../test/screenRig';
-import { settle } from '../test/conversationRig';
+import { ACCEPTED_SAFETY, renderInApp, screenRig, SETTINGS } from '../test/screenRig';
+import { settle, type Rig } from '../test/conversationRig';
 
 // The drawer's own content is tested on its own; here it only has to be there.
 vi.mock('../drawer/DrawerContent', () => ({
@@ -14,9 +14,9 @@ vi.mock('../drawer/DrawerContent', () => ({
 }));
 
 /** The screen with its first room created and the room list read. */
-async function setUp(safety: ScreenSafety = ACCEPTED_SAFETY): Promise<ScreenRig> {
+async function setUp(safety: ScreenSafety = ACCEPTED_SAFETY): Promise<Rig> {
   const r = screenRig();
-  renderInApp(r, <ChatScreen state={r.state} safety={safety} />);
+  renderInApp(r, <ChatScreen state={r.screen} safety={safety} frames={r.frames} />);
   await act(() => settle());
   return r;
 }
@@ -47,27 +47,27 @@ describe('ChatScreen', () => {
       const r = await setUp();
       expect(screen.queryByRole('navigation', { name: 'Conversations' })).toBeNull();
       await userEvent.click(screen.getByRole('button', { name: 'Open conversations' }));
-      expect(r.state.drawerOpen).toBe(true);
+      expect(r.snapshot().drawerOpen).toBe(true);
       expect(await screen.findByRole('navigation', { name: 'Conversations' })).toBeVisible();
 
       await userEvent.keyboard('{Escape}');
-      expect(r.state.drawerOpen).toBe(false);
+      expect(r.snapshot().drawerOpen).toBe(false);
       await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Conversations' })).toBeNull());
     });
 
     it('closes with a tap outside it', async () => {
       const r = await setUp();
-      act(() => r.state.setDrawerOpen(true));
+      act(() => r.screen.setDrawerOpen(true));
       await screen.findByRole('navigation', { name: 'Conversations' });
       fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
-      expect(r.state.drawerOpen).toBe(false);
+      expect(r.snapshot().drawerOpen).toBe(false);
     });
 
     it('follows the state when an entry closes it', async () => {
       const r = await setUp();
-      act(() => r.state.setDrawerOpen(true));
+      act(() => r.screen.setDrawerOpen(true));
       await screen.findByRole('navigation', { name: 'Conversations' });
-      act(() => r.state.setDrawerOpen(false));
+      act(() => r.screen.setDrawerOpen(false));
       await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Conversations' })).toBeNull());
     });
 
@@ -76,29 +76,29 @@ describe('ChatScreen', () => {
       [false, false, false],
     ])('system back with the drawer open=%s: used up=%s, drawer open after=%s', (open, usedUp, after) => {
       const r = screenRig();
-      r.state.setDrawerOpen(open);
-      expect(r.state.handleSystemBack()).toBe(usedUp);
-      expect(r.state.drawerOpen).toBe(after);
+      r.screen.setDrawerOpen(open);
+      expect(r.screen.handleSystemBack()).toBe(usedUp);
+      expect(r.snapshot().drawerOpen).toBe(after);
     });
 
     it("the device's back button closes the open drawer, and is left to the platform otherwise", async () => {
       const r = await setUp();
-      act(() => r.state.setDrawerOpen(true));
+      act(() => r.screen.setDrawerOpen(true));
       await screen.findByRole('navigation', { name: 'Conversations' });
       let usedUp = false;
       act(() => {
-        usedUp = r.pressBack();
+        usedUp = r.systemBack.press();
       });
       expect(usedUp).toBe(true);
       await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Conversations' })).toBeNull());
-      expect(r.pressBack()).toBe(false);
+      expect(r.systemBack.press()).toBe(false);
     });
   });
 
   it('the feedback button opens the feedback form', async () => {
     const r = await setUp();
     await userEvent.click(screen.getByRole('button', { name: 'Send feedback' }));
-    expect(r.openLink.mock.calls.map(([address]) => address.href)).toEqual([new URL(SETTINGS.feedbackFormAddress).href]);
+    expect(r.links.open.mock.calls.map(([address]) => address.href)).toEqual([new URL(SETTINGS.feedbackFormAddress).href]);
   });
 
   it('while an answer is awaited, shows the typing indicator and disables send; both end with the response', async () => {
@@ -120,34 +120,34 @@ describe('ChatScreen', () => {
     it('shows a bar for 4 seconds, then dismisses it in the state', async () => {
       const r = await setUp();
       vi.useFakeTimers();
-      act(() => r.state.showMessageBar('Copied to clipboard'));
+      act(() => r.screen.showMessageBar('Copied to clipboard'));
       expect(screen.getByRole('alert')).toHaveTextContent('Copied to clipboard');
       act(() => vi.advanceTimersByTime(3999));
-      expect(r.state.messageBar?.text).toBe('Copied to clipboard');
+      expect(r.snapshot().messageBar?.text).toBe('Copied to clipboard');
       act(() => vi.advanceTimersByTime(1));
-      expect(r.state.messageBar).toBeNull();
+      expect(r.snapshot().messageBar).toBeNull();
       expect(screen.queryByText('Copied to clipboard')).toBeNull();
     });
 
     it('a new bar replaces the old one and gets its own 4 seconds, even with the same text', async () => {
       const r = await setUp();
       vi.useFakeTimers();
-      act(() => r.state.showMessageBar('Please type in something..'));
+      act(() => r.screen.showMessageBar('Please type in something..'));
       act(() => vi.advanceTimersByTime(3000));
-      act(() => r.state.showMessageBar('Please type in something..'));
+      act(() => r.screen.showMessageBar('Please type in something..'));
       act(() => vi.advanceTimersByTime(3000));
       expect(screen.getByRole('alert')).toHaveTextContent('Please type in something..');
       act(() => vi.advanceTimersByTime(1000));
-      expect(r.state.messageBar).toBeNull();
+      expect(r.snapshot().messageBar).toBeNull();
     });
 
     it('stays when the user taps elsewhere', async () => {
       const r = await setUp();
       vi.useFakeTimers();
-      act(() => r.state.showMessageBar('Copied to clipboard'));
+      act(() => r.screen.showMessageBar('Copied to clipboard'));
       act(() => vi.advanceTimersByTime(100));
       fireEvent.click(screen.getByRole('textbox', { name: 'Search here' }));
-      expect(r.state.messageBar?.text).toBe('Copied to clipboard');
+      expect(r.snapshot().messageBar?.text).toBe('Copied to clipboard');
     });
   });
 
@@ -155,18 +155,18 @@ describe('ChatScreen', () => {
     it('goes after 4 seconds with the pointer resting on it', async () => {
       const r = await setUp();
       vi.useFakeTimers();
-      act(() => r.state.showMessageBar('Something went wrong. Try again.'));
+      act(() => r.screen.showMessageBar('Something went wrong. Try again.'));
       const bar = screen.getByRole('alert');
       fireEvent.mouseEnter(bar);
       fireEvent.mouseOver(bar);
       act(() => vi.advanceTimersByTime(4000));
-      expect(r.state.messageBar).toBeNull();
+      expect(r.snapshot().messageBar).toBeNull();
       expect(screen.queryByText('Something went wrong. Try again.')).toBeNull();
     });
 
     it('stands above the input card, in the same column, not over it', async () => {
       const r = await setUp();
-      act(() => r.state.showMessageBar('Copied to clipboard'));
+      act(() => r.screen.showMessageBar('Copied to clipboard'));
       const slot = screen.getByTestId('message-bar-slot');
       const card = screen.getByTestId('input-card');
       expect(slot).toHaveStyle({ position: 'absolute', bottom: '100%' });
@@ -192,11 +192,11 @@ describe('ChatScreen', () => {
       screen.getByRole('dialog', { name: 'Before you ask' });
       let usedUp = false;
       act(() => {
-        usedUp = r.pressBack();
+        usedUp = r.systemBack.press();
       });
       expect(usedUp).toBe(true);
       await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Before you ask' })).toBeNull());
-      expect(r.pressBack()).toBe(false);
+      expect(r.systemBack.press()).toBe(false);
     });
 
     it('a flagged question shows the emergency guidance at once, and is answered as usual', async () => {
@@ -220,21 +220,21 @@ describe('ChatScreen', () => {
 
   it("the device's back button closes an open bubble menu before the drawer, then the drawer, then is left to the platform", async () => {
     const r = await setUp();
-    act(() => r.state.update({ kind: 'message added', message: new Map([['role', 'assistant'], ['content', 'Take it with food.']]) }));
+    act(() => r.session.update({ kind: 'message added', message: { role: 'assistant', content: 'Take it with food.' } }));
     await userEvent.click(screen.getByRole('button', { name: 'Take it with food.' }));
     await screen.findByRole('menu', { name: 'Message actions' });
-    act(() => r.state.setDrawerOpen(true));
+    act(() => r.screen.setDrawerOpen(true));
     const presses: boolean[] = [];
     act(() => {
-      presses.push(r.pressBack());
+      presses.push(r.systemBack.press());
     });
     await waitFor(() => expect(screen.queryByRole('menu', { name: 'Message actions' })).toBeNull());
-    expect(r.state.drawerOpen).toBe(true);
+    expect(r.snapshot().drawerOpen).toBe(true);
     act(() => {
-      presses.push(r.pressBack());
+      presses.push(r.systemBack.press());
     });
-    expect(r.state.drawerOpen).toBe(false);
-    presses.push(r.pressBack());
+    expect(r.snapshot().drawerOpen).toBe(false);
+    presses.push(r.systemBack.press());
     expect(presses).toEqual([true, true, false]);
     expect(r.log.lines.filter((line) => line.startsWith('Widget position: '))).toHaveLength(1);
   });
@@ -244,9 +244,9 @@ describe('ChatScreen', () => {
     const announcer = screen.getByTestId('answer-announcer');
     expect(announcer).toHaveAttribute('aria-live', 'polite');
     act(() =>
-      r.state.update({
+      r.session.update({
         kind: 'history arrived',
-        history: { messages: [new Map([['role', 'assistant'], ['content', 'old answer']])], displayed: [new Map([['role', 'assistant'], ['content', 'old answer']])] },
+        history: { messages: [{ role: 'assistant', content: 'old answer' }], displayed: [{ role: 'assistant', content: 'old answer' }] },
       }),
     );
     expect(announcer).toHaveTextContent(/^$/);

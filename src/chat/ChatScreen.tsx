@@ -6,7 +6,8 @@ import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { contentOf, type ChatScreenState } from '../conversation';
+import type { ChatScreenState } from '../conversation';
+import type { Frames } from '../platform/frames';
 import { DrawerContent } from '../drawer/DrawerContent';
 import { helpFor, type SafetyNoticeStore } from '../safety';
 import { MIRRORED_IN_RTL } from '../ui/mirrored';
@@ -53,11 +54,11 @@ export interface ScreenSafety {
  * rather than covering it. A user who has not accepted the safety notice on
  * this device meets it first.
  */
-export function ChatScreen({ state, safety }: { state: ChatScreenState; safety: ScreenSafety }) {
+export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; safety: ScreenSafety; frames: Frames }) {
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const inputRef = useRef<HTMLInputElement>(null);
   const dismissMessageBar = useCallback((id: number) => state.dismissMessageBar(id), [state]);
-  const noticeWhileOpen = useCallback((dismiss: () => void) => state.openLayers.opened('dialog', dismiss), [state]);
+  const noticeWhileOpen = useCallback((dismiss: () => void) => state.layerOpened('dialog', dismiss), [state]);
   const uid = view.currentUser?.uid;
   const help = helpFor(safety.region);
 
@@ -98,7 +99,7 @@ export function ChatScreen({ state, safety }: { state: ChatScreenState; safety: 
         <Box component="h1" sx={visuallyHidden}>
           Tonvira
         </Box>
-        <MessageArea state={state} displayedMessages={view.displayedMessages} />
+        <MessageArea state={state} displayedMessages={view.displayedMessages} developerPageAddress={view.developerPageAddress} />
         <GuidancePanel
           urgency={view.guidance}
           help={help}
@@ -114,17 +115,17 @@ export function ChatScreen({ state, safety }: { state: ChatScreenState; safety: 
           bubbleColor={0xffffffff}
           dotRestColor={0xff333333}
           dotFlashColor={0xffaec1dd}
-          frames={state.deps.frames}
+          frames={frames}
         />
         <Box sx={{ position: 'relative', flexShrink: 0 }}>
           <MessageBar bar={view.messageBar} onDismiss={dismissMessageBar} />
-          <InputBar state={state} isLoading={view.isLoading} inputRef={inputRef} />
+          <InputBar state={state} text={view.inputText} isLoading={view.isLoading} inputRef={inputRef} />
         </Box>
       </Box>
 
       {/* New answers, said politely once they are in; a history read back is not read out. */}
       <Box aria-live="polite" sx={visuallyHidden} data-testid="answer-announcer">
-        {view.lastAnswer ? contentOf(view.lastAnswer) : ''}
+        {view.lastAnswer?.content ?? ''}
       </Box>
 
       {uid !== undefined && (

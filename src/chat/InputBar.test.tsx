@@ -5,17 +5,18 @@ import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { InputBar } from './InputBar';
 import { FakeResizeObserver } from '../test/fakeResizeObserver';
-import { renderInApp, screenRig, settled, type ScreenRig } from '../test/screenRig';
+import type { Rig } from '../test/conversationRig';
+import { renderInApp, screenRig, settled } from '../test/screenRig';
 import type { ChatScreenState } from '../conversation';
 
 function Live({ state }: { state: ChatScreenState }) {
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  return <InputBar state={state} isLoading={view.isLoading} />;
+  return <InputBar state={state} text={view.inputText} isLoading={view.isLoading} />;
 }
 
-async function setUp(): Promise<ScreenRig & { field: HTMLInputElement; send: HTMLButtonElement; card: HTMLElement }> {
+async function setUp(): Promise<Rig & { field: HTMLInputElement; send: HTMLButtonElement; card: HTMLElement }> {
   const r = screenRig();
-  renderInApp(r, <Live state={r.state} />);
+  renderInApp(r, <Live state={r.screen} />);
   await settled();
   return {
     ...r,
@@ -25,7 +26,7 @@ async function setUp(): Promise<ScreenRig & { field: HTMLInputElement; send: HTM
   };
 }
 
-const questions = (r: ScreenRig) => r.http.requests.map((request) => request.json.med_question.at(-1)?.content);
+const questions = (r: Rig) => r.http.requests.map((request) => request.json.med_question.at(-1)?.content);
 
 beforeEach(() => FakeResizeObserver.install());
 
@@ -60,17 +61,15 @@ describe('InputBar', () => {
     expect(field).toHaveAttribute('type', 'text');
   });
 
-  it('keeps what is typed in the input controller, and shows what the controller holds', async () => {
-    const { field, state } = await setUp();
-    await userEvent.type(field, 'Aspirin dose');
-    expect(state.inputController.text).toBe('Aspirin dose');
-    act(() => {
-      state.inputController.clear();
-    });
-    expect(field).toHaveValue('');
+  it('keeps what is typed in the screen, and shows what the screen holds', async () => {
+    const r = await setUp();
+    await userEvent.type(r.field, 'Aspirin dose');
+    expect(r.snapshot().inputText).toBe('Aspirin dose');
+    act(() => r.screen.setInputText(''));
+    expect(r.field).toHaveValue('');
   });
 
-  it('the send button sends the text the controller holds', async () => {
+  it('the send button sends the text the screen holds', async () => {
     const r = await setUp();
     await userEvent.type(r.field, 'What is paracetamol?');
     await userEvent.click(r.send);
@@ -83,7 +82,7 @@ describe('InputBar', () => {
     const r = await setUp();
     await userEvent.type(r.field, 'First{Enter}');
     await settled();
-    expect(r.state.isLoading).toBe(true);
+    expect(r.snapshot().isLoading).toBe(true);
     expect(r.send).toBeDisabled();
     expect(r.field).toBeEnabled();
 
@@ -126,7 +125,7 @@ describe('InputBar', () => {
     const r = await setUp();
     await userEvent.type(r.field, '{Enter}');
     await settled();
-    expect(r.state.messageBar?.text).toBe('Please type in something..');
+    expect(r.snapshot().messageBar?.text).toBe('Please type in something..');
     expect(r.http.requests).toEqual([]);
   });
 });

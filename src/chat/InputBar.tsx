@@ -3,27 +3,32 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
-import { useSyncExternalStore, type KeyboardEvent, type Ref } from 'react';
-import type { ChatScreenState, InputController } from '../conversation';
+import type { KeyboardEvent, Ref } from 'react';
+import type { ChatScreenState } from '../conversation';
 import { MIRRORED_IN_RTL } from '../ui/mirrored';
 import { sideMargin } from '../ui/sideMargin';
 import { useAvailableWidth } from '../ui/useAvailableWidth';
 
 const INPUT_HINT = 'Search here';
 
-function typeInto(controller: InputController, text: string): void {
-  controller.text = text;
-}
-
 /**
  * Where the question is typed. The keyboard's action key sends at any time;
  * the send button is disabled while an answer is awaited.
  */
-export function InputBar({ state, isLoading, inputRef }: { state: ChatScreenState; isLoading: boolean; inputRef?: Ref<HTMLInputElement> }) {
+export function InputBar({
+  state,
+  text,
+  isLoading,
+  inputRef,
+}: {
+  state: ChatScreenState;
+  /** What is typed, as the screen holds it. */
+  text: string;
+  isLoading: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+}) {
   const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
   const margin = sideMargin(width);
-  const { inputController } = state;
-  const text = useSyncExternalStore(inputController.subscribe, inputController.getSnapshot);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
@@ -44,7 +49,7 @@ export function InputBar({ state, isLoading, inputRef }: { state: ChatScreenStat
       >
         <InputBase
           value={text}
-          onChange={(event) => typeInto(inputController, event.target.value)}
+          onChange={(event) => state.setInputText(event.target.value)}
           placeholder={INPUT_HINT}
           fullWidth
           inputRef={inputRef}
@@ -68,7 +73,7 @@ export function InputBar({ state, isLoading, inputRef }: { state: ChatScreenStat
           color="primary"
           size="large"
           disabled={isLoading}
-          onClick={() => void state.sendQuestion(inputController.text)}
+          onClick={() => void state.sendQuestion(text)}
         >
           <SendIcon sx={MIRRORED_IN_RTL} />
         </IconButton>

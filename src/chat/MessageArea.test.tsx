@@ -6,30 +6,33 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatMessage, type ChatMessage } from '../conversation/message';
 import { MessageArea } from './MessageArea';
 import { FakeResizeObserver } from '../test/fakeResizeObserver';
-import { renderInApp, screenRig, settled, SETTINGS, type ScreenRig } from '../test/screenRig';
-import type { Change, ChatScreenState } from '../conversation';
+import type { ChatScreenState } from '../conversation';
+import type { Change } from '../conversation/snapshot';
+import type { Rig } from '../test/conversationRig';
+import { renderInApp, screenRig, settled, SETTINGS } from '../test/screenRig';
 
 function Live({ state }: { state: ChatScreenState }) {
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   return (
     <div data-testid="area">
-      <MessageArea state={state} displayedMessages={view.displayedMessages} />
+      <MessageArea state={state} displayedMessages={view.displayedMessages} developerPageAddress={view.developerPageAddress} />
     </div>
   );
 }
 
-async function setUp(messages: ChatMessage[] = []): Promise<ScreenRig & { area: HTMLElement }> {
-  const r = screenRig();
-  r.state.update(messages.map(added));
-  renderInApp(r, <Live state={r.state} />);
+async function setUp(messages: ChatMessage[] = []): Promise<Rig & { area: HTMLElement }> {
+  // Not started: no conversation begins, the area shows only these messages.
+  const r = screenRig({ bare: true });
+  r.session.update(messages.map(added));
+  renderInApp(r, <Live state={r.screen} />);
   await settled();
   return { ...r, area: screen.getByTestId('area').firstElementChild as HTMLElement };
 }
 
 const added = (message: ChatMessage): Change => ({ kind: 'message added', message });
-const show = (state: ChatScreenState, changes: Change | Change[]) =>
+const show = (r: Rig, changes: Change | Change[]) =>
   act(() => {
-    state.update(changes);
+    r.session.update(changes);
   });
 /** The bubbles, each pressable as a whole. */
 const bubbles = () => screen.queryAllByRole('button', { name: (_name, element) => element.getAttribute('aria-haspopup') === 'menu' });
@@ -73,7 +76,7 @@ describe('MessageArea', () => {
       expect(link).toHaveFocus();
       await userEvent.keyboard('{Enter}');
       await userEvent.click(link);
-      expect(r.openLink.mock.calls.map(([address]) => address.href)).toEqual([
+      expect(r.links.open.mock.calls.map(([address]) => address.href)).toEqual([
         new URL(SETTINGS.developerPageAddress).href,
         new URL(SETTINGS.developerPageAddress).href,
       ]);
@@ -83,23 +86,23 @@ describe('MessageArea', () => {
       const r = await setUp();
       const notPrevented = fireEvent.click(screen.getByRole('link', { name: 'Corin Vale' }));
       expect(notPrevented).toBe(false);
-      expect(r.openLink).toHaveBeenCalledOnce();
+      expect(r.links.open).toHaveBeenCalledOnce();
     });
 
     it('gives way to the list at the first message and returns when the lists are emptied', async () => {
       const r = await setUp();
       expect(screen.getByText(/Get information/)).toBeInTheDocument();
-      expect(r.state.scrollController.attached).toBeNull();
+      expect(r.session.messageList.attached).toBeNull();
 
-      show(r.state, added(chatMessage('user', 'What is aspirin?')));
+      show(r, added(chatMessage('user', 'What is aspirin?')));
       expect(screen.queryByText(/Get information/)).toBeNull();
       expect(bubbleTexts().map((b) => b.textContent)).toEqual(['What is aspirin?']);
-      expect(r.state.scrollController.attached).not.toBeNull();
+      expect(r.session.messageList.attached).not.toBeNull();
 
-      show(r.state, { kind: 'conversation emptied' });
+      show(r, { kind: 'conversation emptied' });
       expect(screen.getByText(/Get information/)).toBeInTheDocument();
       expect(bubbleTexts()).toEqual([]);
-      expect(r.state.scrollController.attached).toBeNull();
+      expect(r.session.messageList.attached).toBeNull();
     });
   });
 
@@ -115,7 +118,7 @@ describe('MessageArea', () => {
     expect(column).toContainElement(screen.getByText(/Get information/));
     expect(column).toHaveStyle({ marginLeft: room, marginRight: room });
 
-    show(r.state, added(chatMessage('user', 'Hi')));
+    show(r, added(chatMessage('user', 'Hi')));
     expect(column).toContainElement(bubbleTexts()[0]!);
     expect(column).toHaveStyle({ marginLeft: room, marginRight: room });
   });
@@ -127,7 +130,7 @@ describe('MessageArea', () => {
       ['user', 'flex-end', 'rgb(159, 168, 218)'],
       ['assistant ', 'flex-end', 'rgb(159, 168, 218)'],
     ])('role %o is drawn at %s in %s', async (role, side, colour) => {
-      await setUp([new Map([['role', role], ['content', 'Text']])]);
+      await setUp([{ role, content: 'Text' }]);
       const bubble = bubbles()[0]!;
       expect(bubble.parentElement).toHaveStyle({ display: 'flex', justifyContent: side });
       expect(bubble).toHaveStyle({ backgroundColor: colour, borderRadius: '20px' });
@@ -152,7 +155,7 @@ describe('MessageArea', () => {
 
     it('the list offers its scroller to the scroll controller', async () => {
       const r = await setUp([chatMessage('user', 'a'), chatMessage('assistant', 'b')]);
-      const target = r.state.scrollController.attached!;
+      const target = r.session.messageList.attached!;
       const scroller = screen.getByTestId('virtuoso-scroller');
       Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 1000 });
       Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 });
@@ -164,8 +167,8 @@ describe('MessageArea', () => {
   });
 
   describe('bubble menu', () => {
-    function pressable(r: ScreenRig, content: string) {
-      show(r.state, added(chatMessage('assistant', content)));
+    function pressable(r: Rig, content: string) {
+      show(r, added(chatMessage('assistant', content)));
       const bubble = screen.getByRole('button', { name: content });
       // The menu is placed by the text's box, not the bubble's.
       vi.spyOn(bubble, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 300, y: 390, width: 140, height: 60 }));
@@ -188,9 +191,9 @@ describe('MessageArea', () => {
       const r = await setUp();
       await userEvent.click(pressable(r, 'Take it with food.'));
       await userEvent.click(await screen.findByRole('menuitem', { name: 'Copy' }));
-      await waitFor(() => expect(r.state.messageBar?.text).toBe('Copied to clipboard'));
-      expect(r.writeText).toHaveBeenCalledExactlyOnceWith(`Take it with food.${SUFFIX}`);
-      expect(r.shareText).not.toHaveBeenCalled();
+      await waitFor(() => expect(r.snapshot().messageBar?.text).toBe('Copied to clipboard'));
+      expect(r.clipboard.writeText).toHaveBeenCalledExactlyOnceWith(`Take it with food.${SUFFIX}`);
+      expect(r.shareSheet.shareText).not.toHaveBeenCalled();
     });
 
     it('Share, chosen from the keyboard, hands the same text to the share sheet', async () => {
@@ -199,18 +202,18 @@ describe('MessageArea', () => {
       await userEvent.keyboard('{Enter}');
       await screen.findByRole('menu');
       await userEvent.keyboard('{Enter}');
-      await waitFor(() => expect(r.shareText).toHaveBeenCalledExactlyOnceWith(`What is ibuprofen?${SUFFIX}`));
-      expect(r.state.messageBar).toBeNull();
+      await waitFor(() => expect(r.shareSheet.shareText).toHaveBeenCalledExactlyOnceWith(`What is ibuprofen?${SUFFIX}`));
+      expect(r.snapshot().messageBar).toBeNull();
     });
 
     it('a failed clipboard write shows no bar and reaches the log', async () => {
       const r = await setUp();
       const failure = new Error('Write permission denied');
-      r.writeText.mockRejectedValue(failure);
+      r.clipboard.writeText.mockRejectedValue(failure);
       await userEvent.click(pressable(r, 'x'));
       await userEvent.click(await screen.findByRole('menuitem', { name: 'Copy' }));
       await waitFor(() => expect(r.log.errors).toEqual([failure]));
-      expect(r.state.messageBar).toBeNull();
+      expect(r.snapshot().messageBar).toBeNull();
     });
 
     it('dismissing the menu does nothing', async () => {
@@ -219,9 +222,9 @@ describe('MessageArea', () => {
       await screen.findByRole('menu');
       await userEvent.keyboard('{Escape}');
       await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
-      expect(r.shareText).not.toHaveBeenCalled();
-      expect(r.writeText).not.toHaveBeenCalled();
-      expect(r.state.messageBar).toBeNull();
+      expect(r.shareSheet.shareText).not.toHaveBeenCalled();
+      expect(r.clipboard.writeText).not.toHaveBeenCalled();
+      expect(r.snapshot().messageBar).toBeNull();
       expect(r.log.errors).toEqual([]);
     });
 
@@ -229,9 +232,48 @@ describe('MessageArea', () => {
       const r = await setUp();
       await userEvent.click(pressable(r, 'Pressed answer'));
       await screen.findByRole('menu');
-      show(r.state, [{ kind: 'conversation emptied' }, added(chatMessage('user', 'Another room'))]);
+      show(r, [{ kind: 'conversation emptied' }, added(chatMessage('user', 'Another room'))]);
       await userEvent.click(screen.getByRole('menuitem', { name: 'Copy' }));
-      await waitFor(() => expect(r.writeText).toHaveBeenCalledExactlyOnceWith(`Pressed answer${SUFFIX}`));
+      await waitFor(() => expect(r.clipboard.writeText).toHaveBeenCalledExactlyOnceWith(`Pressed answer${SUFFIX}`));
+    });
+  });
+
+  describe('when the viewport changes height (the keyboard opening)', () => {
+    /** The list's scroller laid out 600 high over 17 bubbles of 50; `viewport` changes its height later. */
+    function layOut() {
+      const layout = { viewport: 600, content: 17 * 50 };
+      const isScroller = (element: Element) => element.getAttribute('data-testid') === 'virtuoso-scroller';
+      vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+        return isScroller(this) ? layout.viewport : 0;
+      });
+      vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+        return isScroller(this) ? layout.content : 0;
+      });
+      return layout;
+    }
+    const seventeen = Array.from({ length: 17 }, (_, i) => chatMessage(i % 2 ? 'assistant' : 'user', `Message ${i}`));
+
+    it('leaves a reopened room at its top', async () => {
+      const layout = layOut();
+      const r = await setUp();
+      show(r, [{ kind: 'conversation emptied' }, { kind: 'history arrived', history: { messages: seventeen, displayed: seventeen } }]);
+      const scroller = screen.getByTestId('virtuoso-scroller');
+      expect(scroller.scrollTop).toBe(0);
+      layout.viewport = 350;
+      expect(FakeResizeObserver.resize(scroller, 400)).toBeGreaterThan(0);
+      expect(scroller.scrollTop).toBe(0);
+    });
+
+    it('keeps a reader who stands at the end there', async () => {
+      const layout = layOut();
+      const r = await setUp();
+      show(r, [{ kind: 'history arrived', history: { messages: seventeen, displayed: seventeen } }]);
+      const scroller = screen.getByTestId('virtuoso-scroller');
+      scroller.scrollTop = layout.content - layout.viewport;
+      fireEvent.scroll(scroller);
+      layout.viewport = 350;
+      FakeResizeObserver.resize(scroller, 400);
+      expect(scroller.scrollTop).toBe(layout.content);
     });
   });
 });

@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import {
   BUBBLE_MENU_ENTRIES,
+  type AttachedList,
   type ChatMessage,
   type ChatScreenState,
   type MenuDistances,
-  type ScrollController,
   type ScrollTarget,
   type TextBox,
 } from '../conversation';
@@ -17,12 +17,20 @@ import { useAvailableWidth } from '../ui/useAvailableWidth';
 import { MessageBubble } from './MessageBubble';
 import { WelcomeBlock } from './WelcomeBlock';
 
+interface MessageAreaProps {
+  state: ChatScreenState;
+  displayedMessages: readonly ChatMessage[];
+  /** Where the welcome text's link leads. */
+  developerPageAddress: string;
+}
+
 /**
  * The open conversation: the welcome text while there is nothing to show,
  * otherwise a virtualised list of bubbles (only those on screen or about to
- * scroll into view are built) that the state's scroll controller drives.
+ * scroll into view are built) whose scrolling the screen drives. Drawn again
+ * only when its conversation changes, not at every key typed in the input bar.
  */
-export function MessageArea({ state, displayedMessages }: { state: ChatScreenState; displayedMessages: readonly ChatMessage[] }) {
+export const MessageArea = memo(function MessageArea({ state, displayedMessages, developerPageAddress }: MessageAreaProps) {
   const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
   const side = sideMargin(width);
   const menu = useBubbleMenuChooser(state);
@@ -35,38 +43,35 @@ export function MessageArea({ state, displayedMessages }: { state: ChatScreenSta
     <Box ref={widthRef} sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box data-testid="message-list" style={{ marginLeft: side, marginRight: side }} sx={{ flex: '1 1 0', minHeight: 0 }}>
         {displayedMessages.length === 0 ? (
-          <WelcomeBlock
-            developerPageAddress={state.deps.developerPageAddress}
-            onOpenDeveloperPage={() => void state.openDeveloperPage()}
-          />
+          <WelcomeBlock developerPageAddress={developerPageAddress} onOpenDeveloperPage={() => void state.openDeveloperPage()} />
         ) : (
-          <MessageList messages={displayedMessages} scrollController={state.scrollController} onPressText={onPressText} />
+          <MessageList messages={displayedMessages} state={state} onPressText={onPressText} />
         )}
       </Box>
       {menu.element}
     </Box>
   );
-}
+});
 
 interface MessageListProps {
   messages: readonly ChatMessage[];
-  scrollController: ScrollController;
+  state: ChatScreenState;
   onPressText(content: string, box: TextBox): void;
 }
 
 const listEdge = () => <div style={{ height: 8 }} />;
 const LIST_COMPONENTS = { Header: listEdge, Footer: listEdge };
 
-function MessageList({ messages, scrollController, onPressText }: MessageListProps) {
+function MessageList({ messages, state, onPressText }: MessageListProps) {
   const virtuoso = useRef<VirtuosoHandle>(null);
-  const attached = useRef<ScrollTarget | null>(null);
+  const attached = useRef<AttachedList | null>(null);
   const stopWatching = useRef<() => void>(() => {});
 
   const scrollerRef = useCallback(
     (element: HTMLElement | Window | null) => {
       stopWatching.current();
       stopWatching.current = () => {};
-      if (attached.current) scrollController.detach(attached.current);
+      attached.current?.detach();
       attached.current = null;
       if (!(element instanceof HTMLElement)) return;
       const target: ScrollTarget = {
@@ -89,10 +94,10 @@ function MessageList({ messages, scrollController, onPressText }: MessageListPro
           element.scrollTop = element.scrollHeight;
         },
       };
-      attached.current = target;
-      scrollController.attach(target);
-      // The controller keeps the end in view for a reader standing there when the viewport changes height.
-      const onScroll = () => scrollController.scrolled();
+      const list = state.attachMessageList(target);
+      attached.current = list;
+      // The screen keeps the end in view for a reader standing there when the viewport changes height.
+      const onScroll = () => list.scrolled();
       element.addEventListener('scroll', onScroll, { passive: true });
       let height = element.clientHeight;
       const resized =
@@ -102,7 +107,7 @@ function MessageList({ messages, scrollController, onPressText }: MessageListPro
               if (element.clientHeight === height) return;
               const shrunkBy = height - element.clientHeight;
               height = element.clientHeight;
-              scrollController.viewportResized(shrunkBy);
+              list.resized(shrunkBy);
             });
       resized?.observe(element);
       stopWatching.current = () => {
@@ -110,16 +115,16 @@ function MessageList({ messages, scrollController, onPressText }: MessageListPro
         resized?.disconnect();
       };
     },
-    [scrollController],
+    [state],
   );
 
   useEffect(
     () => () => {
       stopWatching.current();
-      if (attached.current) scrollController.detach(attached.current);
+      attached.current?.detach();
       attached.current = null;
     },
-    [scrollController],
+    [state],
   );
 
   return (
@@ -150,7 +155,7 @@ function useBubbleMenuChooser(state: ChatScreenState) {
   const pending = useRef<((result: string | null) => void) | null>(null);
   const leaveClosingOrder = useRef<() => void>(() => {});
 
-  const settle = useCallback((result: string | null) => {
+  const answer = useCallback((result: string | null) => {
     const resolve = pending.current;
     pending.current = null;
     leaveClosingOrder.current();
@@ -165,10 +170,10 @@ function useBubbleMenuChooser(state: ChatScreenState) {
         pending.current?.(null);
         leaveClosingOrder.current();
         pending.current = resolve;
-        leaveClosingOrder.current = state.openLayers.opened('bubble menu', () => settle(null));
+        leaveClosingOrder.current = state.layerOpened('bubble menu', () => answer(null));
         setRequest({ position, open: true });
       }),
-    [state, settle],
+    [state, answer],
   );
 
   // A menu still open when the area goes counts as dismissed.
@@ -183,13 +188,13 @@ function useBubbleMenuChooser(state: ChatScreenState) {
   const element = request ? (
     <Menu
       open={request.open}
-      onClose={() => settle(null)}
+      onClose={() => answer(null)}
       anchorReference="anchorPosition"
       anchorPosition={{ left: request.position.left, top: request.position.top }}
       slotProps={{ list: { 'aria-label': 'Message actions' } }}
     >
       {BUBBLE_MENU_ENTRIES.map((entry) => (
-        <MenuItem key={entry.result} onClick={() => settle(entry.result)} style={{ minHeight: 48 }}>
+        <MenuItem key={entry.result} onClick={() => answer(entry.result)} style={{ minHeight: 48 }}>
           {entry.label}
         </MenuItem>
       ))}

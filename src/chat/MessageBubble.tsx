@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { KeyboardEvent, MouseEvent } from 'react';
-import { contentOf, roleOf, type ChatMessage, type TextBox } from '../conversation';
+import type { ChatMessage, TextBox } from '../conversation';
 
 const ASSISTANT_BUBBLE_COLOR = '#EEEEEE';
 const USER_BUBBLE_COLOR = '#9FA8DA';
@@ -20,8 +20,8 @@ function boxOf(element: Element): TextBox {
 
 /** One message: answers at the left in grey, everything else at the right in light indigo. */
 export function MessageBubble({ message, onPressText }: MessageBubbleProps) {
-  const fromAssistant = roleOf(message) === 'assistant';
-  const content = contentOf(message);
+  const fromAssistant = message.role === 'assistant';
+  const { content } = message;
 
   // The whole bubble takes the press (a target of 48 px at least); the menu is placed by the text's own box.
   const press = (bubble: Element) => onPressText(content, boxOf(bubble.firstElementChild ?? bubble));

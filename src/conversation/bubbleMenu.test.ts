@@ -66,12 +66,11 @@ describe('menuAnchor and menuDistances', () => {
   it('passes values on as they come out, floating-point rests included', () => {
     // 1 / 3.1 and 3 × 1.05 are not exact in binary.
     expect(menuDistances(menuAnchor({ x: 1, y: 3, w: 0, h: 0 }))).toEqual({
-      left: 1 / 3.1,
-      top: 3 * 1.05,
-      right: 200 - 1 / 3.1,
-      bottom: 200 - 3 * 1.05,
+      left: 0.3225806451612903,
+      top: 3.1500000000000004,
+      right: 199.67741935483872,
+      bottom: 196.85,
     });
-    expect(3 * 1.05).not.toBe(3.15);
   });
 });
 
@@ -98,18 +97,19 @@ interface Harness {
 /** A conversation whose menu answers `choice`; `bars` collects every message bar shown. */
 function harness(choice: string | null): Harness {
   const positions: MenuDistances[] = [];
-  const shareText = vi.fn<(text: string) => Promise<void>>().mockResolvedValue();
-  const writeText = vi.fn<(text: string) => Promise<void>>().mockResolvedValue();
-  const r = rig({ bare: true, deps: { shareSheet: { shareText }, clipboard: { writeText }, storePageAddress: STORE } });
+  const r = rig({ bare: true, settings: { storePageAddress: STORE } });
+  const { shareText } = r.shareSheet;
+  const { writeText } = r.clipboard;
   const bars: string[] = [];
-  r.state.subscribe(() => {
-    if (r.state.messageBar) bars.push(r.state.messageBar.text);
+  r.screen.subscribe(() => {
+    const bar = r.snapshot().messageBar;
+    if (bar) bars.push(bar.text);
   });
   const chooseFromMenu = (position: MenuDistances) => {
     positions.push(position);
     return Promise.resolve(choice);
   };
-  return { press: (content, box) => r.state.pressBubble(content, box, chooseFromMenu), log: r.log, bars, shareText, writeText, positions };
+  return { press: (content, box) => r.screen.pressBubble(content, box, chooseFromMenu), log: r.log, bars, shareText, writeText, positions };
 }
 
 describe('openBubbleMenu', () => {

@@ -1,4 +1,4 @@
-import type { ChatScreenState } from './state';
+import type { Session } from './session';
 
 /** The on-screen box of a pressed bubble text: top-left corner, width and height. */
 export interface TextBox {
@@ -76,37 +76,37 @@ export function sharedText(content: string, storePageAddress: string): string {
  * message bar.
  */
 export async function openBubbleMenu(
-  state: ChatScreenState,
+  session: Session,
   content: string,
   box: TextBox,
   chooseFromMenu: (position: MenuDistances) => Promise<string | null>,
 ): Promise<void> {
-  state.deps.log.line(formatWidgetPosition(box.x, box.y));
+  session.services.log.line(formatWidgetPosition(box.x, box.y));
   let result: string | null;
   try {
     result = await chooseFromMenu(menuDistances(menuAnchor(box)));
   } catch (error) {
-    state.fail('unexpected', error);
+    session.fail('unexpected', error);
     return;
   }
-  if (result === 'share') share(state, content);
-  else if (result === 'copy') await copy(state, content);
+  if (result === 'share') share(session, content);
+  else if (result === 'copy') await copy(session, content);
 }
 
 /** Hands the message's shared text to the share sheet; nothing waits for the sheet. */
-export function share(state: ChatScreenState, content: string): void {
-  const text = sharedText(content, state.deps.storePageAddress);
-  state.call(() => state.deps.shareSheet.shareText(text)).catch((error: unknown) => state.fail('share sheet', error));
+export function share(session: Session, content: string): void {
+  const text = sharedText(content, session.settings.storePageAddress);
+  session.call(() => session.services.shareSheet.shareText(text)).catch((error: unknown) => session.fail('share sheet', error));
 }
 
 /** Puts the message's shared text on the clipboard, then confirms with the message bar. */
-export async function copy(state: ChatScreenState, content: string): Promise<void> {
-  const text = sharedText(content, state.deps.storePageAddress);
+export async function copy(session: Session, content: string): Promise<void> {
+  const text = sharedText(content, session.settings.storePageAddress);
   try {
-    await state.call(() => state.deps.clipboard.writeText(text));
+    await session.call(() => session.services.clipboard.writeText(text));
   } catch (error) {
-    state.fail('clipboard', error);
+    session.fail('clipboard', error);
     return;
   }
-  state.showMessageBar(COPIED_TEXT);
+  session.showMessageBar(COPIED_TEXT);
 }

@@ -10,34 +10,34 @@ describe("the back action's closing order", () => {
     ['a bubble menu alone', ['bubble menu'], false, ['bubble menu', 'platform']],
     ['nothing open', [], false, ['platform']],
   ])('%s', (_case, layers, drawerOpen, expected) => {
-    const { state } = rig({ bare: true });
+    const { screen } = rig({ bare: true });
     const closed: string[] = [];
     layers.forEach((layer, index) => {
       const name = layers.filter((l) => l === layer).length > 1 ? `${layer} ${index + 1}` : layer;
-      const remove = state.openLayers.opened(layer, () => {
+      const remove = screen.layerOpened(layer, () => {
         closed.push(name);
         remove();
       });
     });
-    state.setDrawerOpen(drawerOpen);
+    screen.setDrawerOpen(drawerOpen);
     const presses: string[] = [];
     for (let i = 0; i < expected.length; i++) {
       const before = closed.length;
-      const drawerBefore = state.drawerOpen;
-      const usedUp = state.handleSystemBack();
+      const drawerBefore = screen.getSnapshot().drawerOpen;
+      const usedUp = screen.handleSystemBack();
       if (!usedUp) presses.push('platform');
       else if (closed.length > before) presses.push(closed.at(-1) as string);
-      else if (drawerBefore && !state.drawerOpen) presses.push('drawer');
+      else if (drawerBefore && !screen.getSnapshot().drawerOpen) presses.push('drawer');
     }
     expect(presses).toEqual(expected);
   });
 
   it('a layer that closed by itself (a tap, Escape) is not closed again', () => {
-    const { state } = rig({ bare: true });
+    const { screen } = rig({ bare: true });
     let closes = 0;
-    const remove = state.openLayers.opened('bubble menu', () => closes++);
+    const remove = screen.layerOpened('bubble menu', () => closes++);
     remove();
-    expect(state.handleSystemBack()).toBe(false);
+    expect(screen.handleSystemBack()).toBe(false);
     expect(closes).toBe(0);
   });
 });

@@ -10,6 +10,12 @@ export type Layer = 'bubble menu' | 'entry menu' | 'dialog';
 
 const ORDER: readonly Layer[] = ['bubble menu', 'entry menu', 'dialog'];
 
+/** Where a menu or dialog says it is open, and how to close it. */
+export interface ClosingOrder {
+  /** A menu or dialog has opened; `close` closes it. The answer, when called, says it has closed. */
+  layerOpened(layer: Layer, close: () => void): () => void;
+}
+
 export class OpenLayers {
   private readonly open: { readonly layer: Layer; readonly close: () => void }[] = [];
 

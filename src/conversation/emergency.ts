@@ -1,5 +1,5 @@
 import { outranks, urgencyOf } from '../safety';
-import type { ChatScreenState } from './state';
+import type { Session } from './session';
 
 /**
  * A question that sounds like an emergency, a crisis or something to see a
@@ -9,11 +9,17 @@ import type { ChatScreenState } from './state';
  * question never takes away a number to call. Thoughts of suicide always
  * bring their crisis line (with the emergency number for danger now).
  */
-export function showEmergencyGuidance(state: ChatScreenState, question: string): void {
+export function showEmergencyGuidance(session: Session, question: string): void {
   const urgency = urgencyOf(question);
   if (urgency.level === 'none') return;
-  const shown = state.guidance;
+  const shown = session.snapshot.guidance;
   const bringsCrisisLine = urgency.crisisLine && !shown?.crisisLine;
   if (shown && outranks(shown.level, urgency.level) && !bringsCrisisLine) return;
-  state.update({ kind: 'emergency guidance', guidance: urgency });
+  session.update({ kind: 'emergency guidance', guidance: urgency });
+}
+
+/** Hides the emergency guidance. */
+export function dismissEmergencyGuidance(session: Session): void {
+  if (session.snapshot.guidance === null) return;
+  session.update({ kind: 'emergency guidance', guidance: null });
 }

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { StoreTimestamp } from '../platform/documentStore';
 import { NoResponseError } from '../platform/http';
 import { answeredIn, requestAnswer, trimQuestion } from './exchange';
-import { answerFromBody, encodeGenerationRequest, GenerationError } from './generationService';
+import { GenerationError } from './generationService';
 import { chatMessage } from './message';
 import { startFirstConversation } from './rooms';
 import { SYSTEM_PROMPT } from './systemPrompt';
@@ -12,8 +12,8 @@ import { ADA, FakeScrollTarget, GENERATE_URL, pairs, rig, settle, showRooms, typ
 async function ready(): Promise<Rig & { roomId: string }> {
   const r = rig();
   await settle();
-  expect(r.state.roomId).not.toBe('');
-  return { ...r, roomId: r.state.roomId };
+  expect(r.snapshot().roomId).not.toBe('');
+  return { ...r, roomId: r.snapshot().roomId };
 }
 
 const messagesOf = (uid: string, roomId: string) => ['users', uid, 'chats', roomId, 'chat_messages'].join('/');
@@ -54,83 +54,30 @@ describe('trimQuestion', () => {
   });
 });
 
-describe('encodeGenerationRequest', () => {
-  it('writes compact JSON with each message in its own key order, as UTF-8', () => {
-    const readBack = new Map([
-      ['content', 'Dosis für Kinder?'],
-      ['role', 'user'],
-    ]);
-    const bytes = encodeGenerationRequest([chatMessage('system', 'S "q"\n'), readBack]);
-    expect(new TextDecoder().decode(bytes)).toBe(
-      '{"med_question":[{"role":"system","content":"S \\"q\\"\\n"},{"content":"Dosis für Kinder?","role":"user"}]}',
-    );
-    // "ü" is two bytes in UTF-8.
-    expect([...bytes.slice(bytes.indexOf(0xc3), bytes.indexOf(0xc3) + 2)]).toEqual([0xc3, 0xbc]);
-  });
-
-  it('sends an empty conversation as an empty array', () => {
-    expect(new TextDecoder().decode(encodeGenerationRequest([]))).toBe('{"med_question":[]}');
-  });
-});
-
-describe('answerFromBody', () => {
-  const utf8 = (text: string) => new TextEncoder().encode(text);
-
-  it.each([
-    ['a string, unchanged', '{"answer":"Take it with food.\\n"}', 'Take it with food.\n'],
-    ['a number, as its digits', '{"answer": 42}', '42'],
-    ['a fraction', '{"answer":1.5}', '1.5'],
-    ['true', '{"answer":true}', 'true'],
-    ['false', '{"answer":false}', 'false'],
-    ['null', '{"answer":null}', 'null'],
-    ['missing', '{"other":"x"}', 'null'],
-    ['an empty object', '{}', 'null'],
-    ['an array, as JSON', '{"answer":[1,"a"]}', '[1,"a"]'],
-    ['an object, as JSON', '{"answer": {"a": {"b": 2}}}', '{"a":{"b":2}}'],
-    ['non-ASCII text', '{"answer":"Ибупрофен 🙂"}', 'Ибупрофен 🙂'],
-    ['a byte-order mark before the object', '\ufeff{"answer":"x"}', 'x'],
-  ])('%s', (_name, body, expected) => {
-    expect(answerFromBody(utf8(body))).toBe(expected);
-  });
-
-  it.each([
-    ['not UTF-8', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), TypeError],
-    ['a lone surrogate encoded as bytes', new Uint8Array([0x22, 0xed, 0xa0, 0x80, 0x22]), TypeError],
-    ['not JSON', utf8('answer: yes'), SyntaxError],
-    ['empty', utf8(''), SyntaxError],
-    ['an array', utf8('[{"answer":"x"}]'), TypeError],
-    ['null', utf8('null'), TypeError],
-    ['a string', utf8('"x"'), TypeError],
-    ['a number', utf8('42'), TypeError],
-  ])('fails on a body that is %s', (_name, body, errorType) => {
-    expect(() => answerFromBody(body)).toThrow(errorType);
-  });
-});
-
 describe('sendQuestion refuses', () => {
   it('an empty text with the message bar, and nothing else happens', async () => {
     const r = await ready();
     const before = r.store.operations.length;
-    await r.state.sendQuestion('');
-    expect(r.state.messageBar?.text).toBe('Please type in something..');
+    await r.screen.sendQuestion('');
+    expect(r.snapshot().messageBar?.text).toBe('Please type in something..');
     expect(r.analytics.events).toEqual([]);
     expect(r.http.requests).toEqual([]);
     expect(r.store.operations.length).toBe(before);
-    expect(r.state.messages).toEqual([r.state.promptMessage]);
-    expect(r.state.isLoading).toBe(false);
+    expect(r.snapshot().messages).toEqual([r.session.promptMessage]);
+    expect(r.snapshot().isLoading).toBe(false);
   });
 
   it('to go on when analytics does not accept the event: input kept, no bar, error logged', async () => {
     const r = await ready();
     const refusal = new Error('analytics refused');
     r.analytics.refuseWith = refusal;
-    r.state.inputController.text = 'aspirin';
+    r.screen.setInputText('aspirin');
     const before = r.store.operations.length;
-    await r.state.sendQuestion('aspirin');
+    await r.screen.sendQuestion('aspirin');
     expect(r.log.errors).toEqual([refusal]);
-    expect(r.state.inputController.text).toBe('aspirin');
-    expect(r.state.messageBar).toBeNull();
-    expect(r.state.displayedMessages).toEqual([]);
+    expect(r.snapshot().inputText).toBe('aspirin');
+    expect(r.snapshot().messageBar).toBeNull();
+    expect(r.snapshot().displayedMessages).toEqual([]);
     expect(r.http.requests).toEqual([]);
     expect(r.store.operations.length).toBe(before);
   });
@@ -139,52 +86,55 @@ describe('sendQuestion refuses', () => {
 describe('sendQuestion', () => {
   it('logs the search, clears the input, then in one update appends, requests, stores, names and scrolls', async () => {
     const r = await ready();
-    r.state.inputController.text = '  What is paracetamol?  ';
-    const post = vi.spyOn(r.http, 'post');
-    const add = vi.spyOn(r.store, 'add');
-    const set = vi.spyOn(r.store, 'set');
-    const afterFrame = vi.spyOn(r.frames, 'afterNextFrame');
-    const redrawsBefore = r.redraws();
+    r.screen.setInputText('  What is paracetamol?  ');
+    const target = new FakeScrollTarget(0, 0);
+    r.screen.attachMessageList(target);
+    const roomPath = ['users', ADA.uid, 'chats', r.roomId];
+    const writes = () => r.store.operations.filter((op) => op.kind !== 'get').length;
+    const writesBefore = writes();
+    // What had been started by the time the views were told of the question.
+    const atRedraw: { requests: number; writes: number }[] = [];
+    r.screen.subscribe(() => atRedraw.push({ requests: r.http.requests.length, writes: writes() - writesBefore }));
     r.clock.advance(5_000_000);
     const sentAt = r.clock.peek();
 
-    await r.state.sendQuestion('  What is paracetamol?  ');
+    await r.screen.sendQuestion('  What is paracetamol?  ');
 
     expect(r.analytics.events).toEqual([{ name: 'search', params: { search_term: '  What is paracetamol?  ' } }]);
-    expect(r.state.inputController.text).toBe('');
-    expect(r.redraws() - redrawsBefore).toBe(1);
-    expect(pairs(r.state.messages)).toEqual([
+    expect(r.snapshot().inputText).toBe('');
+    expect(atRedraw).toEqual([{ requests: 1, writes: 2 }]);
+    expect(pairs(r.snapshot().messages)).toEqual([
       ['system', SYSTEM_PROMPT],
       ['user', 'What is paracetamol?'],
     ]);
-    expect(r.state.displayedMessages).toHaveLength(1);
-    expect(r.state.displayedMessages[0]).toBe(r.state.messages[1]);
-    expect(r.state.isLoading).toBe(true);
-
-    const [postOrder] = post.mock.invocationCallOrder;
-    const [addOrder] = add.mock.invocationCallOrder;
-    const [setOrder] = set.mock.invocationCallOrder;
-    const [scrollOrder] = afterFrame.mock.invocationCallOrder;
-    expect(postOrder).toBeLessThan(addOrder!);
-    expect(addOrder).toBeLessThan(setOrder!);
-    expect(setOrder).toBeLessThan(scrollOrder!);
+    expect(r.snapshot().displayedMessages).toHaveLength(1);
+    expect(r.snapshot().displayedMessages[0]).toBe(r.snapshot().messages[1]);
+    expect(r.snapshot().isLoading).toBe(true);
 
     await settle();
-    expect(add.mock.calls[0]).toEqual([
-      ['users', ADA.uid, 'chats', r.roomId, 'chat_messages'],
-      new Map<string, unknown>([
-        ['role', 'user'],
-        ['content', 'What is paracetamol?'],
-        ['sentAt', StoreTimestamp.fromMicros(sentAt)],
-      ]),
+    expect(r.store.operations.filter((op) => op.kind !== 'get').slice(-2)).toEqual([
+      {
+        kind: 'add',
+        path: [...roomPath, 'chat_messages'],
+        fields: new Map<string, unknown>([
+          ['role', 'user'],
+          ['content', 'What is paracetamol?'],
+          ['sentAt', StoreTimestamp.fromMicros(sentAt)],
+        ]),
+        id: expect.any(String),
+      },
+      { kind: 'set', path: roomPath, fields: new Map([['roomName', 'What is paracetamol?']]) },
     ]);
-    expect(set.mock.calls[0]).toEqual([['users', ADA.uid, 'chats', r.roomId], new Map([['roomName', 'What is paracetamol?']])]);
+    // The list goes to its end once the question's bubble is laid out.
+    target.maxOffset = 120;
+    for (let frame = 0; frame < 3; frame++) r.frames.drawFrame();
+    expect(target.offset).toBe(120);
   });
 
   it('posts the whole conversation to the service with the JSON header, encoded before the first wait', async () => {
     const r = await ready();
-    await r.state.sendQuestion('first');
-    await r.state.sendQuestion('second');
+    await r.screen.sendQuestion('first');
+    await r.screen.sendQuestion('second');
     const [first, second] = r.http.requests;
     expect(first?.url).toBe(GENERATE_URL);
     expect(first?.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
@@ -196,10 +146,10 @@ describe('sendQuestion', () => {
 
   it('takes three spaces as a question with empty content, logged with its spaces', async () => {
     const r = await ready();
-    await r.state.sendQuestion('   ');
+    await r.screen.sendQuestion('   ');
     await settle();
     expect(r.analytics.events[0]?.params).toEqual({ search_term: '   ' });
-    expect(pairs(r.state.displayedMessages)).toEqual([['user', '']]);
+    expect(pairs(r.snapshot().displayedMessages)).toEqual([['user', '']]);
     expect(r.http.at(0).json.med_question.at(-1)).toEqual({ role: 'user', content: '' });
     expect(await storedPairs(r, r.roomId)).toEqual([
       ['system', SYSTEM_PROMPT],
@@ -210,9 +160,9 @@ describe('sendQuestion', () => {
 
   it('names the room after the first question, and writes the same name again at the second', async () => {
     const r = await ready();
-    await r.state.sendQuestion('headache remedy');
+    await r.screen.sendQuestion('headache remedy');
     await r.http.at(0).respond(200, '{"answer":"rest"}');
-    await r.state.sendQuestion('and for fever?');
+    await r.screen.sendQuestion('and for fever?');
     await settle();
     const names = writesTo(r, `users/${ADA.uid}/chats/${r.roomId}`)
       .filter((op) => op.kind === 'set' && op.path.length === 4)
@@ -225,18 +175,18 @@ describe('requestAnswer', () => {
   it('on 200 appends the answer to both lists, stores it and scrolls to the end', async () => {
     const r = await ready();
     const target = new FakeScrollTarget(0, 0);
-    r.state.scrollController.attach(target);
-    await r.state.sendQuestion('q');
+    r.screen.attachMessageList(target);
+    await r.screen.sendQuestion('q');
     r.frames.drawFrame();
     r.frames.drawFrame();
     r.clock.advance(2_000_000);
     await r.http.at(0).respond(200, '{"answer": 42, "other": "ignored"}');
-    expect(r.state.isLoading).toBe(false);
-    expect(pairs(r.state.messages).slice(1)).toEqual([
+    expect(r.snapshot().isLoading).toBe(false);
+    expect(pairs(r.snapshot().messages).slice(1)).toEqual([
       ['user', 'q'],
       ['assistant', '42'],
     ]);
-    expect(r.state.displayedMessages[1]).toBe(r.state.messages[2]);
+    expect(r.snapshot().displayedMessages[1]).toBe(r.snapshot().messages[2]);
     expect(await storedPairs(r, r.roomId)).toEqual([
       ['system', SYSTEM_PROMPT],
       ['user', 'q'],
@@ -252,24 +202,24 @@ describe('requestAnswer', () => {
 
   it('completes with the answer text', async () => {
     const r = await ready();
-    const answer = requestAnswer(r.state, r.state.conversation, [r.state.promptMessage]);
-    expect(r.state.isLoading).toBe(true);
+    const answer = requestAnswer(r.session, r.session.open, [r.session.promptMessage]);
+    expect(r.snapshot().isLoading).toBe(true);
     await r.http.at(0).respond(200, '{"answer":"done"}');
     await expect(answer).resolves.toBe('done');
   });
 
   it.each([201, 204, 400, 500, 503])('on status %i ends loading with the message bar; the question stays', async (status) => {
     const r = await ready();
-    await r.state.sendQuestion('q');
+    await r.screen.sendQuestion('q');
     await settle();
     await r.http.at(0).respond(status, '{"answer":"not taken"}');
-    expect(r.state.isLoading).toBe(false);
-    expect(r.state.messageBar?.text).toBe('Something went wrong. Try again.');
+    expect(r.snapshot().isLoading).toBe(false);
+    expect(r.snapshot().messageBar?.text).toBe('Something went wrong. Try again.');
     expect(r.log.errors).toHaveLength(1);
     expect((r.log.errors[0] as Error).message).toBe('Failed to generate text');
     expect(r.log.errors[0]).toBeInstanceOf(GenerationError);
     expect(r.log.errors[0]).toMatchObject({ kind: 'status', status });
-    expect(pairs(r.state.displayedMessages)).toEqual([['user', 'q']]);
+    expect(pairs(r.snapshot().displayedMessages)).toEqual([['user', 'q']]);
     expect(await storedPairs(r, r.roomId)).toEqual([
       ['system', SYSTEM_PROMPT],
       ['user', 'q'],
@@ -278,23 +228,23 @@ describe('requestAnswer', () => {
 
   it('after a failed status sends the unanswered question again with the next one', async () => {
     const r = await ready();
-    await r.state.sendQuestion('one');
+    await r.screen.sendQuestion('one');
     await r.http.at(0).respond(500);
-    await r.state.sendQuestion('two');
+    await r.screen.sendQuestion('two');
     expect(r.http.at(1).json.med_question.map((m) => m.content)).toEqual([SYSTEM_PROMPT, 'one', 'two']);
   });
 
   it('ends loading like a failed status when no response comes at all', async () => {
     const r = await ready();
-    await r.state.sendQuestion('q');
+    await r.screen.sendQuestion('q');
     await r.http.at(0).failWithoutResponse();
-    expect(r.state.isLoading).toBe(false);
-    expect(r.state.messageBar?.text).toBe('Something went wrong. Try again.');
+    expect(r.snapshot().isLoading).toBe(false);
+    expect(r.snapshot().messageBar?.text).toBe('Something went wrong. Try again.');
     const error = r.log.errors[0] as Error;
     expect(error.message).toBe('Failed to generate text');
     expect(error.cause).toBeInstanceOf(NoResponseError);
     expect(error).toMatchObject({ kind: 'no response', status: null });
-    expect(pairs(r.state.displayedMessages)).toEqual([['user', 'q']]);
+    expect(pairs(r.snapshot().displayedMessages)).toEqual([['user', 'q']]);
   });
 
   it.each([
@@ -303,17 +253,17 @@ describe('requestAnswer', () => {
     ['not an object', '["answer"]'],
   ])('on a 200 body that is %s ends loading without a bar and appends nothing', async (_name, body) => {
     const r = await ready();
-    await r.state.sendQuestion('q');
+    await r.screen.sendQuestion('q');
     await settle();
     const redraws = r.redraws();
     await r.http.at(0).respond(200, body);
-    expect(r.state.isLoading).toBe(false);
+    expect(r.snapshot().isLoading).toBe(false);
     expect(r.redraws()).toBeGreaterThan(redraws);
-    expect(r.state.messageBar).toBeNull();
+    expect(r.snapshot().messageBar).toBeNull();
     expect(r.log.errors).toHaveLength(1);
     expect(r.log.errors[0]).toMatchObject({ kind: 'unreadable body', status: 200 });
     expect((r.log.errors[0] as Error).cause).toBeInstanceOf(Error);
-    expect(r.state.messages).toHaveLength(2);
+    expect(r.snapshot().messages).toHaveLength(2);
     expect(await storedPairs(r, r.roomId)).toHaveLength(2);
   });
 
@@ -322,20 +272,20 @@ describe('requestAnswer', () => {
     ['fits in no document: refused like an unreadable answer, the question kept', 2 * 1024 * 1024, false],
   ])('an answer that %s', async (_name, bytes, shown) => {
     const r = await ready();
-    await r.state.sendQuestion('q');
+    await r.screen.sendQuestion('q');
     await settle();
     const answer = 'é'.repeat(bytes / 2);
     await r.http.at(0).respond(200, JSON.stringify({ answer }));
     await settle();
-    expect(r.state.isLoading).toBe(false);
-    expect(r.state.messageBar).toBeNull();
+    expect(r.snapshot().isLoading).toBe(false);
+    expect(r.snapshot().messageBar).toBeNull();
     const stored = await storedPairs(r, r.roomId);
     if (shown) {
-      expect(pairs(r.state.displayedMessages)).toEqual([['user', 'q'], ['assistant', answer]]);
+      expect(pairs(r.snapshot().displayedMessages)).toEqual([['user', 'q'], ['assistant', answer]]);
       expect(stored.at(-1)).toEqual(['assistant', answer]);
       expect(r.log.errors).toEqual([]);
     } else {
-      expect(pairs(r.state.displayedMessages)).toEqual([['user', 'q']]);
+      expect(pairs(r.snapshot().displayedMessages)).toEqual([['user', 'q']]);
       expect(stored.map(([role]) => role)).toEqual(['system', 'user']);
       expect(r.log.errors).toHaveLength(1);
       expect(r.log.errors[0]).toMatchObject({ kind: 'unreadable body', status: 200, message: `The answer is too large to be stored (${bytes} bytes)` });
@@ -344,14 +294,14 @@ describe('requestAnswer', () => {
 
   it('with overlapping exchanges, ends loading at the first response and appends in order of arrival', async () => {
     const r = await ready();
-    await r.state.sendQuestion('one');
-    await r.state.sendQuestion('two');
-    expect(r.state.isLoading).toBe(true);
+    await r.screen.sendQuestion('one');
+    await r.screen.sendQuestion('two');
+    expect(r.snapshot().isLoading).toBe(true);
     await r.http.at(1).respond(200, '{"answer":"A2"}');
-    expect(r.state.isLoading).toBe(false);
+    expect(r.snapshot().isLoading).toBe(false);
     await r.http.at(0).respond(200, '{"answer":"A1"}');
-    expect(pairs(r.state.displayedMessages).map(([, content]) => content)).toEqual(['one', 'two', 'A2', 'A1']);
-    expect(r.state.isLoading).toBe(false);
+    expect(pairs(r.snapshot().displayedMessages).map(([, content]) => content)).toEqual(['one', 'two', 'A2', 'A1']);
+    expect(r.snapshot().isLoading).toBe(false);
   });
 });
 
@@ -359,15 +309,15 @@ describe('an answer belongs to the conversation of its question', () => {
   it('is stored in its own room, not appended, when a new conversation has been started', async () => {
     const r = await ready();
     const firstRoom = r.roomId;
-    await r.state.sendQuestion('q in first room');
-    r.state.newChat();
+    await r.screen.sendQuestion('q in first room');
+    r.screen.newChat();
     await settle();
-    const secondRoom = r.state.roomId;
+    const secondRoom = r.snapshot().roomId;
     expect(secondRoom).not.toBe(firstRoom);
     await r.http.at(0).respond(200, '{"answer":"late"}');
-    expect(r.state.isLoading).toBe(false);
-    expect(r.state.messages).toEqual([r.state.promptMessage]);
-    expect(r.state.displayedMessages).toEqual([]);
+    expect(r.snapshot().isLoading).toBe(false);
+    expect(r.snapshot().messages).toEqual([r.session.promptMessage]);
+    expect(r.snapshot().displayedMessages).toEqual([]);
     expect((await storedPairs(r, firstRoom)).at(-1)).toEqual(['assistant', 'late']);
     expect(await storedPairs(r, secondRoom)).toEqual([['system', SYSTEM_PROMPT]]);
   });
@@ -384,37 +334,37 @@ describe('an answer belongs to the conversation of its question', () => {
         ['sentAt', StoreTimestamp.fromMicros(1)],
       ]),
     );
-    await r.state.sendQuestion('q');
-    showRooms(r.state, [['older', 'older question']]);
-    r.state.openRoom(0);
+    await r.screen.sendQuestion('q');
+    showRooms(r, [['older', 'older question']]);
+    r.screen.openRoom(0);
     await settle();
     await r.http.at(0).respond(200, '{"answer":"late"}');
-    expect(pairs(r.state.displayedMessages)).toEqual([['user', 'older question']]);
+    expect(pairs(r.snapshot().displayedMessages)).toEqual([['user', 'older question']]);
     expect(await storedPairs(r, 'older')).toEqual([['user', 'older question']]);
     expect((await storedPairs(r, firstRoom)).at(-1)).toEqual(['assistant', 'late']);
   });
 
   it('is dropped after a sign-out discarded the screen: nothing stored, nothing changed', async () => {
     const r = await ready();
-    await r.state.sendQuestion('q');
+    await r.screen.sendQuestion('q');
     await settle();
-    r.state.end();
+    r.screen.end();
     const operations = r.store.operations.length;
-    const messages = [...r.state.messages];
+    const messages = [...r.snapshot().messages];
     await r.http.at(0).respond(200, '{"answer":"late"}');
     expect(r.store.operations.length).toBe(operations);
-    expect(r.state.messages).toEqual(messages);
-    expect(r.state.isLoading).toBe(true);
+    expect(r.snapshot().messages).toEqual(messages);
+    expect(r.snapshot().isLoading).toBe(true);
     expect(r.log.errors).toEqual([]);
   });
 
   it('a failure after a sign-out changes nothing either', async () => {
     const r = await ready();
-    await r.state.sendQuestion('q');
-    r.state.end();
+    await r.screen.sendQuestion('q');
+    r.screen.end();
     await r.http.at(0).respond(500);
-    expect(r.state.messageBar).toBeNull();
-    expect(r.state.isLoading).toBe(true);
+    expect(r.snapshot().messageBar).toBeNull();
+    expect(r.snapshot().isLoading).toBe(true);
   });
 });
 
@@ -424,17 +374,17 @@ describe('an answer whose room was left and opened again while it was awaited', 
     const r = await ready();
     const roomA = r.roomId;
     if (answeredBefore) {
-      await r.state.sendQuestion('q');
+      await r.screen.sendQuestion('q');
       await r.http.at(0).respond(200, '{"answer":"yes"}');
     }
-    await r.state.sendQuestion('q');
+    await r.screen.sendQuestion('q');
     const pending = r.http.at(r.http.requests.length - 1);
     r.store.put(['users', ADA.uid, 'chats', 'b'], new Map([['roomName', 'b']]));
-    showRooms(r.state, [[roomA, 'q'], ['b', 'b']]);
-    r.state.openRoom(1);
+    showRooms(r, [[roomA, 'q'], ['b', 'b']]);
+    r.screen.openRoom(1);
     await settle();
     const read = r.store.hold({ kind: 'get', path: messagesOf(ADA.uid, roomA) });
-    r.state.openRoom(0);
+    r.screen.openRoom(0);
     return { ...r, roomA, read, pending };
   }
 
@@ -453,19 +403,19 @@ describe('an answer whose room was left and opened again while it was awaited', 
     await settle();
 
     const conversation = answeredBefore ? ['q', 'yes', 'q', 'yes'] : ['q', 'yes'];
-    expect(pairs(r.state.displayedMessages).map(([, content]) => content)).toEqual(conversation);
-    expect(pairs(r.state.messages).map(([, content]) => content)).toEqual([SYSTEM_PROMPT, ...conversation]);
+    expect(pairs(r.snapshot().displayedMessages).map(([, content]) => content)).toEqual(conversation);
+    expect(pairs(r.snapshot().messages).map(([, content]) => content)).toEqual([SYSTEM_PROMPT, ...conversation]);
     expect((await storedPairs(r, r.roomA)).map(([, content]) => content)).toEqual([SYSTEM_PROMPT, ...conversation]);
   });
 
   it('is not shown in a room opened before that history came in', async () => {
     const r = await backAgain(false);
     await r.pending.respond(200, '{"answer":"yes"}');
-    r.state.openRoom(1);
+    r.screen.openRoom(1);
     await r.read.release();
     await settle();
-    expect(r.state.conversation.roomId).toBe('b');
-    expect(r.state.displayedMessages).toEqual([]);
+    expect(r.session.open.roomId).toBe('b');
+    expect(r.snapshot().displayedMessages).toEqual([]);
   });
 });
 
@@ -486,10 +436,10 @@ describe('a question sent before its room exists', () => {
   it('waits for the first room and is stored there and names it; nothing goes under an empty room', async () => {
     const r = rig({ bare: true });
     const gate = r.store.hold({ kind: 'add', path: `users/${ADA.uid}/chats` });
-    startFirstConversation(r.state);
-    await r.state.sendQuestion('early question');
+    startFirstConversation(r.session);
+    await r.screen.sendQuestion('early question');
     await settle();
-    expect(r.state.roomId).toBe('');
+    expect(r.snapshot().roomId).toBe('');
     expect(r.http.requests).toHaveLength(1);
     // Only the room's add has been made: nothing was written, or refused, under an empty room identifier.
     expect(r.store.operations.filter((op) => op.kind !== 'get')).toHaveLength(1);
@@ -497,7 +447,7 @@ describe('a question sent before its room exists', () => {
 
     await gate.release();
     await settle();
-    const roomId = r.state.roomId;
+    const roomId = r.snapshot().roomId;
     expect(roomId).not.toBe('');
     expect(await storedPairs(r, roomId)).toEqual([
       ['system', SYSTEM_PROMPT],
@@ -509,18 +459,18 @@ describe('a question sent before its room exists', () => {
   it('after "New chat" goes to the new room, never to the previous one', async () => {
     const r = await ready();
     const previous = r.roomId;
-    await r.state.sendQuestion('first topic');
+    await r.screen.sendQuestion('first topic');
     await r.http.at(0).respond(200, '{"answer":"a"}');
     const gate = r.store.hold({ kind: 'add', path: `users/${ADA.uid}/chats` });
-    r.state.newChat();
-    await r.state.sendQuestion('second topic');
+    r.screen.newChat();
+    await r.screen.sendQuestion('second topic');
     await r.http.at(1).respond(200, '{"answer":"b"}');
-    expect(r.state.roomId).toBe(previous);
+    expect(r.snapshot().roomId).toBe(previous);
     const previousWrites = writesTo(r, `users/${ADA.uid}/chats/${previous}`).length;
 
     await gate.release();
     await settle();
-    const newRoom = r.state.roomId;
+    const newRoom = r.snapshot().roomId;
     expect(newRoom).not.toBe(previous);
     expect(writesTo(r, `users/${ADA.uid}/chats/${previous}`)).toHaveLength(previousWrites);
     expect((await storedPairs(r, previous)).map(([, content]) => content)).toEqual([SYSTEM_PROMPT, 'first topic', 'a']);
@@ -536,11 +486,11 @@ describe('a question sent before its room exists', () => {
   it('is stored nowhere when the room cannot be created, and that is logged', async () => {
     const r = rig({ bare: true });
     const gate = r.store.hold({ kind: 'add', path: `users/${ADA.uid}/chats` });
-    startFirstConversation(r.state);
-    await r.state.sendQuestion('early');
+    startFirstConversation(r.session);
+    await r.screen.sendQuestion('early');
     await gate.fail(new Error('offline'));
     await settle();
-    expect(r.state.roomId).toBe('');
+    expect(r.snapshot().roomId).toBe('');
     expect(r.store.operations.filter((op) => op.kind !== 'get')).toHaveLength(1);
     expect(r.log.errors.map((e) => (e as Error).message)).toEqual(['offline']);
     expect(r.log.lines).toEqual(expect.arrayContaining([expect.stringContaining('question')]));
@@ -565,27 +515,27 @@ describe('a question sent while a reopened room is being read', () => {
     put('systemMessage', 'system', SYSTEM_PROMPT, 1_000_000);
     put('q1', 'user', 'what is aspirin', 2_000_000);
     put('a1', 'assistant', 'a painkiller', 3_000_000);
-    showRooms(r.state, [['past', 'what is aspirin']]);
+    showRooms(r, [['past', 'what is aspirin']]);
     const gate = r.store.hold({ kind: 'get', path: messagesOf(ADA.uid, 'past') });
-    r.state.openRoom(0);
+    r.screen.openRoom(0);
     return { ...r, gate };
   }
 
   it('shows at once, goes out after the history with the system message first, and the history is placed before it', async () => {
     const r = await reopening();
-    await r.state.sendQuestion('and its dose?');
-    expect(pairs(r.state.displayedMessages)).toEqual([['user', 'and its dose?']]);
-    expect(r.state.isLoading).toBe(true);
+    await r.screen.sendQuestion('and its dose?');
+    expect(pairs(r.snapshot().displayedMessages)).toEqual([['user', 'and its dose?']]);
+    expect(r.snapshot().isLoading).toBe(true);
     expect(r.http.requests).toEqual([]);
 
     await r.gate.release();
-    expect(pairs(r.state.messages)).toEqual([
+    expect(pairs(r.snapshot().messages)).toEqual([
       ['system', SYSTEM_PROMPT],
       ['user', 'what is aspirin'],
       ['assistant', 'a painkiller'],
       ['user', 'and its dose?'],
     ]);
-    expect(pairs(r.state.displayedMessages)).toEqual([
+    expect(pairs(r.snapshot().displayedMessages)).toEqual([
       ['user', 'what is aspirin'],
       ['assistant', 'a painkiller'],
       ['user', 'and its dose?'],
@@ -609,14 +559,14 @@ describe('a question sent while a reopened room is being read', () => {
 
   it('with two waiting questions, each request carries the history and the questions up to its own', async () => {
     const r = await reopening();
-    await r.state.sendQuestion('second');
-    await r.state.sendQuestion('third');
+    await r.screen.sendQuestion('second');
+    await r.screen.sendQuestion('third');
     await r.gate.release();
     expect(r.http.requests.map((req) => req.json.med_question.map((m) => m.content).slice(1))).toEqual([
       ['what is aspirin', 'a painkiller', 'second'],
       ['what is aspirin', 'a painkiller', 'second', 'third'],
     ]);
-    expect(pairs(r.state.displayedMessages).map(([, c]) => c)).toEqual(['what is aspirin', 'a painkiller', 'second', 'third']);
+    expect(pairs(r.snapshot().displayedMessages).map(([, c]) => c)).toEqual(['what is aspirin', 'a painkiller', 'second', 'third']);
   });
 
   it.each([
@@ -624,16 +574,16 @@ describe('a question sent while a reopened room is being read', () => {
     ['sent after the read failed', false],
   ])('when the read fails, a question %s goes out with the system message but no history, is stored, and leaves the room its name', async (_name, beforeFailure) => {
     const r = await reopening();
-    if (beforeFailure) await r.state.sendQuestion('q');
+    if (beforeFailure) await r.screen.sendQuestion('q');
     await r.gate.fail(new Error('unavailable'));
-    if (!beforeFailure) await r.state.sendQuestion('q');
+    if (!beforeFailure) await r.screen.sendQuestion('q');
     await settle();
     expect(r.log.lines).toContain('Error completing: Error: unavailable');
     expect(r.http.at(0).json.med_question).toEqual([
       { role: 'system', content: SYSTEM_PROMPT },
       { role: 'user', content: 'q' },
     ]);
-    expect(pairs(r.state.displayedMessages)).toEqual([['user', 'q']]);
+    expect(pairs(r.snapshot().displayedMessages)).toEqual([['user', 'q']]);
     expect((await storedPairs(r, 'past')).at(-1)).toEqual(['user', 'q']);
     expect(roomName(r, 'past')).toBe('what is aspirin');
   });
@@ -662,9 +612,9 @@ describe('every request opens with the system message, once', () => {
         ]),
       ),
     );
-    showRooms(r.state, [['past', 'what is aspirin']]);
+    showRooms(r, [['past', 'what is aspirin']]);
     const gate = r.store.hold({ kind: 'get', path: messagesOf(ADA.uid, 'past') });
-    r.state.openRoom(0);
+    r.screen.openRoom(0);
     return { ...r, gate };
   }
 
@@ -685,10 +635,10 @@ describe('every request opens with the system message, once', () => {
   ] as const)('%s', async (_name, stored, outcome, opening) => {
     const r = await reopen(stored);
     const asksFirst = outcome.startsWith('pending');
-    if (asksFirst) await r.state.sendQuestion('and its dose?');
+    if (asksFirst) await r.screen.sendQuestion('and its dose?');
     if (outcome.endsWith('failed')) await r.gate.fail(new Error('unavailable'));
     else await r.gate.release();
-    if (!asksFirst) await r.state.sendQuestion('and its dose?');
+    if (!asksFirst) await r.screen.sendQuestion('and its dose?');
     await settle();
     const bytes = new TextDecoder().decode(r.http.at(0).body);
     expect(bytes).toBe(JSON.stringify({ med_question: [...opening, { role: 'user', content: 'and its dose?' }] }));
@@ -700,9 +650,9 @@ describe('every request opens with the system message, once', () => {
 
   it('a conversation of this screen sends its own system message once', async () => {
     const r = await ready();
-    await r.state.sendQuestion('q');
+    await r.screen.sendQuestion('q');
     await r.http.at(0).respond(200, '{"answer":"yes"}');
-    await r.state.sendQuestion('again');
+    await r.screen.sendQuestion('again');
     expect(r.http.at(1).json.med_question).toEqual([SYSTEM, { role: 'user', content: 'q' }, { role: 'assistant', content: 'yes' }, { role: 'user', content: 'again' }]);
   });
 });

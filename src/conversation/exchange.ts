@@ -1,13 +1,13 @@
 import { messageFitsInDocument, nameRoom, storeAnswer, storeQuestion } from '../store';
+import type { Conversation } from './conversation';
 import { showEmergencyGuidance } from './emergency';
 import { generationFailureKind } from './failures';
 import { GenerationError, requestGeneration } from './generationService';
-import { chatMessage, contentOf, roleOf, type ChatMessage } from './message';
-import type { Conversation } from './openConversation';
+import { chatMessage, type ChatMessage } from './message';
+import { writeToRoom } from './roomWrites';
 import { scrollToEnd } from './scroll';
+import type { Session } from './session';
 import { withInstruction } from './systemPrompt';
-import type { ChatScreenState } from './state';
-import { writeToRoom } from './writes';
 
 const EMPTY_INPUT_TEXT = 'Please type in something..';
 const SEARCH_EVENT = 'search';
@@ -44,70 +44,68 @@ export function trimQuestion(text: string): string {
 }
 
 /** Hands the "search" event to analytics; completes once the service has accepted it. */
-function logSearch(state: ChatScreenState, term: string): Promise<void> {
-  return state.call(() => state.analytics.logEvent(SEARCH_EVENT, { [SEARCH_TERM_PARAM]: term }));
+function logSearch(session: Session, term: string): Promise<void> {
+  return session.call(() => session.services.analytics.logEvent(SEARCH_EVENT, { [SEARCH_TERM_PARAM]: term }));
 }
 
 /**
  * The send action. Nothing waits for it: an empty text shows the message
  * bar; analytics refusing the event stops it with the input kept.
  */
-export async function sendQuestion(state: ChatScreenState, text: string): Promise<void> {
+export async function sendQuestion(session: Session, text: string): Promise<void> {
   if (text.length === 0) {
-    state.showMessageBar(EMPTY_INPUT_TEXT);
+    session.showMessageBar(EMPTY_INPUT_TEXT);
     return;
   }
-  showEmergencyGuidance(state, text);
+  showEmergencyGuidance(session, text);
   try {
-    await logSearch(state, text);
+    await logSearch(session, text);
   } catch (error) {
-    state.fail('analytics', error);
+    session.fail('analytics', error);
     return;
   }
   const question = trimQuestion(text);
   const userMessage = chatMessage('user', question);
-  state.update({ kind: 'message added', message: userMessage }, () => {
-    state.inputController.clear();
-    const sentAt = state.deps.clock.nowMicros();
-    const conversation = state.conversation;
+  session.update([{ kind: 'message added', message: userMessage }, { kind: 'input', text: '' }], () => {
+    const sentAt = session.services.clock.nowMicros();
+    const conversation = session.open;
+    const { messages: messagesNow, displayedMessages: displayedNow } = session.snapshot;
     // While a reopened room's history is still being read, the lists hold only
     // the questions waiting for it; the history goes in front of them.
-    const waiting = !conversation.historyLoaded;
-    const messagesNow = state.messages;
-    const displayedNow = state.displayedMessages;
-    const outgoing = waiting ? conversation.history.then((history) => [...history.messages, ...messagesNow]) : messagesNow;
+    const waiting = conversation.history.kind === 'reading';
+    const outgoing = waiting ? conversation.historySettled.then((history) => [...history.messages, ...messagesNow]) : messagesNow;
 
-    void requestAnswer(state, conversation, outgoing);
+    void requestAnswer(session, conversation, outgoing);
     const storeAndName = (displayed: readonly ChatMessage[]) => {
-      writeToRoom(state, conversation, 'question', (uid, roomId) => storeQuestion(state.store, uid, roomId, question, sentAt));
-      nameConversationRoom(state, conversation, displayed);
+      writeToRoom(session, conversation, 'question', (uid, roomId) => storeQuestion(session.services.store, uid, roomId, question, sentAt));
+      nameConversationRoom(session, conversation, displayed);
     };
     if (waiting) {
       // Stored once the history has been read, so the read cannot return it a second time.
-      conversation.history
+      conversation.historySettled
         .then((history) => storeAndName([...history.displayed, ...displayedNow]))
-        .catch((error: unknown) => state.fail('unexpected', error));
+        .catch((error: unknown) => session.fail('unexpected', error));
     } else {
       storeAndName(displayedNow);
     }
-    scrollToEnd(state);
+    scrollToEnd(session);
   });
 }
 
 /**
- * Names the room after the conversation's first question: the last value of
- * its first displayed message. Not when the room's history could not be
- * read: the first displayed message would be a later question, and the room
- * would lose its name.
+ * Names the room after the conversation's first question: the text of its
+ * first displayed message. Not when the room's history could not be read:
+ * the first displayed message would be a later question, and the room would
+ * lose its name.
  */
-function nameConversationRoom(state: ChatScreenState, conversation: Conversation, displayed: readonly ChatMessage[]): void {
-  if (conversation.historyFailed) return;
+function nameConversationRoom(session: Session, conversation: Conversation, displayed: readonly ChatMessage[]): void {
+  if (conversation.history.kind === 'failed') return;
   const first = displayed[0];
   if (!first) return;
-  const roomName = [...first.values()].at(-1) ?? '';
-  writeToRoom(state, conversation, 'room name', (uid, roomId) => {
-    state.namedRooms.set(roomId, roomName);
-    return nameRoom(state.store, uid, roomId, roomName);
+  const roomName = first.content;
+  writeToRoom(session, conversation, 'room name', (uid, roomId) => {
+    session.marks.named(roomId, roomName);
+    return nameRoom(session.services.store, uid, roomId, roomName);
   });
 }
 
@@ -118,7 +116,7 @@ function nameConversationRoom(state: ChatScreenState, conversation: Conversation
  * when given a promise (a reopened room whose history is still being read),
  * as soon as it resolves. Completes with the answer, or with undefined when
  * no answer came: a failure goes where its kind is routed, and ends the
- * loading state.
+ * loading state. The request is cut off when the screen ends.
  *
  * The answer belongs to `conversation`: it is appended to the screen's lists
  * while that conversation is open, and otherwise stored in its room. When
@@ -127,50 +125,50 @@ function nameConversationRoom(state: ChatScreenState, conversation: Conversation
  * brought it back.
  */
 export async function requestAnswer(
-  state: ChatScreenState,
+  session: Session,
   conversation: Conversation,
   messages: readonly ChatMessage[] | Promise<readonly ChatMessage[]>,
 ): Promise<string | undefined> {
-  state.update({ kind: 'loading', isLoading: true });
-  const sent = withInstruction(state.promptMessage, messages instanceof Promise ? await messages : messages);
+  session.update({ kind: 'loading', isLoading: true });
+  const sent = withInstruction(session.promptMessage, messages instanceof Promise ? await messages : messages);
   let answer: string;
   try {
-    answer = await state.call(() => requestGeneration(state.deps.http, state.deps.generationServiceAddress, sent));
+    answer = await session.call((signal) => requestGeneration(session.services.http, session.settings.generationServiceAddress, sent, signal));
     // What is shown is stored: an answer no document can hold is refused like an unreadable one.
-    if (!messageFitsInDocument(state.currentUser?.uid ?? '', 'assistant', answer)) {
+    if (!messageFitsInDocument(session.currentUser?.uid ?? '', 'assistant', answer)) {
       throw new GenerationError('unreadable body', `The answer is too large to be stored (${new TextEncoder().encode(answer).length} bytes)`, { status: 200 });
     }
   } catch (error) {
-    state.update({ kind: 'loading', isLoading: false });
-    state.fail(generationFailureKind(error), error);
+    session.update({ kind: 'loading', isLoading: false });
+    session.fail(generationFailureKind(error), error);
     return undefined;
   }
-  deliverAnswer(state, conversation, sent.at(-1), answer);
+  deliverAnswer(session, conversation, sent.at(-1), answer);
   return answer;
 }
 
-function deliverAnswer(state: ChatScreenState, conversation: Conversation, question: ChatMessage | undefined, answer: string): void {
-  const open = state.conversation;
+function deliverAnswer(session: Session, conversation: Conversation, question: ChatMessage | undefined, answer: string): void {
+  const open = session.open;
   const isOpen = open === conversation;
   const answerMessage = chatMessage('assistant', answer);
   const changes = isOpen
     ? [{ kind: 'loading', isLoading: false } as const, { kind: 'message added', message: answerMessage } as const]
     : [{ kind: 'loading', isLoading: false } as const];
-  const applied = state.update(changes, () => {
-    const sentAt = state.deps.clock.nowMicros();
-    writeToRoom(state, conversation, 'answer', (uid, roomId) => storeAnswer(state.store, uid, roomId, answer, sentAt));
+  const applied = session.update(changes, () => {
+    const sentAt = session.services.clock.nowMicros();
+    writeToRoom(session, conversation, 'answer', (uid, roomId) => storeAnswer(session.services.store, uid, roomId, answer, sentAt));
   });
   if (!applied) return;
   if (isOpen) {
-    scrollToEnd(state);
+    scrollToEnd(session);
   } else if (conversation.roomId !== null && conversation.roomId === open.roomId) {
     // Its room was left and opened again while the answer was awaited.
-    open.history
+    open.historySettled
       .then((history) => {
-        if (state.conversation !== open || answeredIn(history.messages, question, answer)) return;
-        state.update({ kind: 'message added', message: chatMessage('assistant', answer) }, () => scrollToEnd(state));
+        if (session.open !== open || answeredIn(history.messages, question, answer)) return;
+        session.update({ kind: 'message added', message: chatMessage('assistant', answer) }, () => scrollToEnd(session));
       })
-      .catch((error: unknown) => state.fail('unexpected', error));
+      .catch((error: unknown) => session.fail('unexpected', error));
   }
 }
 
@@ -182,7 +180,7 @@ function deliverAnswer(state: ChatScreenState, conversation: Conversation, quest
  */
 export function answeredIn(history: readonly ChatMessage[], question: ChatMessage | undefined, answer: string): boolean {
   if (question === undefined) return false;
-  const asked = history.findLastIndex((message) => roleOf(message) === roleOf(question) && contentOf(message) === contentOf(question));
+  const asked = history.findLastIndex((message) => message.role === question.role && message.content === question.content);
   if (asked < 0) return false;
-  return history.slice(asked + 1).some((message) => roleOf(message) === 'assistant' && contentOf(message) === answer);
+  return history.slice(asked + 1).some((message) => message.role === 'assistant' && message.content === answer);
 }

@@ -59,6 +59,14 @@ export function generationFailureKind(error: unknown): FailureKind {
   return 'unexpected';
 }
 
+/**
+ * Whether a failure is the screen's own end: a call started after it, or one
+ * its end cut off. Nothing is told or logged for it.
+ */
+export function isCutOff(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}
+
 /** An error as text for the log. */
 export function errorText(error: unknown): string {
   try {

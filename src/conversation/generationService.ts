@@ -37,9 +37,12 @@ const REQUEST_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': REQUEST_CONTENT_TYPE,
 };
 
-/** The request body (the wire format is the service's): each message's keys in the message's own order. */
+/**
+ * The request body in the service's wire format: each element carries the
+ * message's `role` then its `content`, whatever order the record was built in.
+ */
 export function encodeGenerationRequest(messages: readonly ChatMessage[]): Uint8Array {
-  return encodeWireRequest(messages.map((message) => Object.fromEntries(message) as unknown as WireMessage));
+  return encodeWireRequest(messages.map(({ role, content }): WireMessage => ({ role, content })));
 }
 
 /** Reads a 200 response's body as the wire format says; fails with the decoding or parsing error. */
@@ -48,13 +51,14 @@ export const answerFromBody = readGenerationAnswer;
 /**
  * Starts one POST of the conversation to the GenerationService; the body is
  * encoded before this returns, so later changes of the lists do not reach it.
- * Resolves with the answer text or fails with a GenerationError.
+ * Resolves with the answer text or fails with a GenerationError; once
+ * `signal` aborts, with its reason instead.
  */
-export function requestGeneration(http: HttpClient, address: string, messages: readonly ChatMessage[]): Promise<string> {
+export function requestGeneration(http: HttpClient, address: string, messages: readonly ChatMessage[], signal?: AbortSignal): Promise<string> {
   const body = encodeGenerationRequest(messages);
   let sent: Promise<HttpResponse>;
   try {
-    sent = http.post(address, body, REQUEST_HEADERS);
+    sent = http.post(address, body, REQUEST_HEADERS, { signal });
   } catch (cause) {
     sent = Promise.reject(cause);
   }
@@ -70,6 +74,7 @@ export function requestGeneration(http: HttpClient, address: string, messages: r
       }
     },
     (cause: unknown) => {
+      if (signal?.aborted) throw signal.reason;
       throw new GenerationError('no response', GENERATION_FAILED_MESSAGE, { cause });
     },
   );

@@ -1,16 +1,16 @@
-import type { StoredDocument } from '../platform/documentStore';
+import type { StoredDocument, StoreValue } from '../platform/documentStore';
+import type { History } from './conversation';
 import type { ChatMessage } from './message';
-import type { History } from './openConversation';
 import { SYSTEM_PROMPT } from './systemPrompt';
 
-/** A stored message as held in memory: `role` then `content`, without `sentAt`. */
+/** A stored field as a message's text; only a writer other than this app leaves anything but a text there. */
+function text(value: StoreValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A stored message as held in memory: its `role` and `content`, without `sentAt`. */
 function messageFromStored(document: StoredDocument): ChatMessage {
-  const message = new Map<string, string>();
-  for (const key of ['role', 'content']) {
-    const value = document.fields.get(key);
-    if (typeof value === 'string') message.set(key, value);
-  }
-  return message;
+  return { role: text(document.fields.get('role')), content: text(document.fields.get('content')) };
 }
 
 /** A room's history in `sentAt` order; a message holding the SystemPrompt text is not displayed. */
@@ -20,7 +20,7 @@ export function historyFromStored(documents: readonly StoredDocument[]): History
   for (const document of documents) {
     const message = messageFromStored(document);
     messages.push(message);
-    if (![...message.values()].includes(SYSTEM_PROMPT)) displayed.push(message);
+    if (message.role !== SYSTEM_PROMPT && message.content !== SYSTEM_PROMPT) displayed.push(message);
   }
   return { messages, displayed };
 }

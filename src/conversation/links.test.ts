@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { LinkOpener } from '../platform/linkOpener';
 import { rig } from '../test/conversationRig';
 
 const FORM = 'https://docs.google.com/forms/d/e/abc123/viewform?usp=sf_link';
@@ -7,25 +6,23 @@ const PAGE = 'https://developer.example.com/about';
 
 type Answer = { opened: boolean } | { fails: Error };
 
-function fakeOpener(answer: Answer) {
+/**
+ * A screen whose link opener gives `answer`, with the given addresses; `asked`
+ * collects what the opener was asked for, `bars` every message bar shown.
+ */
+function fakeScreen(answer: Answer, addresses: { feedbackFormAddress?: string; developerPageAddress?: string } = {}) {
+  const r = rig({ bare: true, settings: { feedbackFormAddress: FORM, developerPageAddress: PAGE, ...addresses } });
   const asked: URL[] = [];
-  const links: LinkOpener = {
-    open(address) {
-      asked.push(address);
-      return 'fails' in answer ? Promise.reject(answer.fails) : Promise.resolve(answer.opened);
-    },
-  };
-  return { links, asked };
-}
-
-/** A conversation on `links` with the given addresses; `bars` collects every message bar shown. */
-function fakeScreen(links: LinkOpener, addresses: { feedbackFormAddress?: string; developerPageAddress?: string } = {}) {
-  const r = rig({ bare: true, deps: { links, feedbackFormAddress: FORM, developerPageAddress: PAGE, ...addresses } });
-  const bars: string[] = [];
-  r.state.subscribe(() => {
-    if (r.state.messageBar) bars.push(r.state.messageBar.text);
+  r.links.open.mockImplementation((address) => {
+    asked.push(address);
+    return 'fails' in answer ? Promise.reject(answer.fails) : Promise.resolve(answer.opened);
   });
-  return { state: r.state, bars, log: r.log };
+  const bars: string[] = [];
+  r.screen.subscribe(() => {
+    const bar = r.snapshot().messageBar;
+    if (bar) bars.push(bar.text);
+  });
+  return { screen: r.screen, asked, bars, log: r.log };
 }
 
 const openerError = new Error('no browser');
@@ -36,10 +33,9 @@ describe('openFeedbackForm', () => {
     ['not opened: the message bar, two full stops', { opened: false }, ['Something went wrong..'], []],
     ['opener fails: the log, no bar', { fails: openerError }, [], [openerError]],
   ])('%s', async (_name, answer, expectedBars, expectedErrors) => {
-    const { links, asked } = fakeOpener(answer);
-    const { state, bars, log } = fakeScreen(links);
+    const { screen, asked, bars, log } = fakeScreen(answer);
 
-    await state.openFeedbackForm();
+    await screen.openFeedbackForm();
 
     expect(asked.map((url) => url.href)).toEqual([FORM]);
     expect(bars).toEqual(expectedBars);
@@ -47,10 +43,9 @@ describe('openFeedbackForm', () => {
   });
 
   it('reports a malformed address to the log without asking the opener', async () => {
-    const { links, asked } = fakeOpener({ opened: true });
-    const { state, bars, log } = fakeScreen(links, { feedbackFormAddress: 'not an address' });
+    const { screen, asked, bars, log } = fakeScreen({ opened: true }, { feedbackFormAddress: 'not an address' });
 
-    await expect(state.openFeedbackForm()).resolves.toBeUndefined();
+    await expect(screen.openFeedbackForm()).resolves.toBeUndefined();
 
     expect(asked).toEqual([]);
     expect(bars).toEqual([]);
@@ -61,10 +56,9 @@ describe('openFeedbackForm', () => {
 
 describe('openDeveloperPage', () => {
   it('asks the opener for the parsed address and logs nothing when it opened', async () => {
-    const { links, asked } = fakeOpener({ opened: true });
-    const { state, log } = fakeScreen(links);
+    const { screen, asked, log } = fakeScreen({ opened: true });
 
-    await state.openDeveloperPage();
+    await screen.openDeveloperPage();
 
     expect(asked.map((url) => url.href)).toEqual([PAGE]);
     expect(log.errors).toEqual([]);
@@ -74,10 +68,9 @@ describe('openDeveloperPage', () => {
     ['an address already in normal form', PAGE],
     ['an address the parser would rewrite', 'HTTPS://Developer.Example.com'],
   ])('reports "Could not launch " with the address as configured when not opened: %s', async (_name, address) => {
-    const { links } = fakeOpener({ opened: false });
-    const { state, log } = fakeScreen(links, { developerPageAddress: address });
+    const { screen, log } = fakeScreen({ opened: false }, { developerPageAddress: address });
 
-    await state.openDeveloperPage();
+    await screen.openDeveloperPage();
 
     expect(log.errors).toHaveLength(1);
     expect(log.errors[0]).toBeInstanceOf(Error);
@@ -86,10 +79,9 @@ describe('openDeveloperPage', () => {
   });
 
   it('passes an error of the opener to the log unchanged', async () => {
-    const { links } = fakeOpener({ fails: openerError });
-    const { state, log } = fakeScreen(links);
+    const { screen, log } = fakeScreen({ fails: openerError });
 
-    await state.openDeveloperPage();
+    await screen.openDeveloperPage();
 
     expect(log.errors).toEqual([openerError]);
   });

@@ -1,23 +1,15 @@
 import type { MessageRole } from '../store';
 
 /**
- * A message in memory: an insertion-ordered map with exactly the keys `role`
- * and `content`. Messages made on the screen have `role` first; the key order
- * decides the order of members in the request body.
+ * A message in memory: a question (`user`), an answer (`assistant`) or the
+ * instruction (`system`), with its text. A message read back from a room has
+ * the role and text it was stored with.
  */
-export type ChatMessage = ReadonlyMap<string, string>;
+export interface ChatMessage {
+  readonly role: string;
+  readonly content: string;
+}
 
 export function chatMessage(role: MessageRole, content: string): ChatMessage {
-  return new Map([
-    ['role', role],
-    ['content', content],
-  ]);
-}
-
-export function roleOf(message: ChatMessage): string {
-  return message.get('role') ?? '';
-}
-
-export function contentOf(message: ChatMessage): string {
-  return message.get('content') ?? '';
+  return { role, content };
 }

@@ -25,12 +25,12 @@ for (let i = 0; i < 100; i += 1) {
   await storeQuestion(store, ADA.uid, ROOM, `Question ${i} about a medicine`, 1_700_000_000_000_000 + 2 * i + 1);
   await storeAnswer(store, ADA.uid, ROOM, `Answer ${i} `.repeat(40), 1_700_000_000_000_000 + 2 * i + 2);
 }
-const { state } = rig({ store });
+const r = rig({ store });
 // Let the set-up's own room-list read finish before listing the bench room.
 await new Promise((resolve) => setTimeout(resolve, 10));
 // Tapping the open room only closes the drawer: each round opens an empty room first.
 const EMPTY_ROOM = 'bench-empty-room';
-showRooms(state, [[ROOM, 'Question 0 about a medicine'], [EMPTY_ROOM, 'Empty']]);
+showRooms(r, [[ROOM, 'Question 0 about a medicine'], [EMPTY_ROOM, 'Empty']]);
 
 describe('open a room with 200 stored messages', () => {
   bench('baseline: read the empty room and the history from the store', async () => {
@@ -38,10 +38,10 @@ describe('open a room with 200 stored messages', () => {
     await readHistory(store, ADA.uid, ROOM);
   });
   bench('openRoom of the empty room, then of the room until its history is in the lists', async () => {
-    state.openRoom(1);
-    await state.conversation.history;
-    state.openRoom(0);
-    await state.conversation.history;
+    r.screen.openRoom(1);
+    await r.session.open.historySettled;
+    r.screen.openRoom(0);
+    await r.session.open.historySettled;
   });
 });
 
@@ -49,7 +49,7 @@ describe('open a room with 200 stored messages', () => {
 // messages as plain objects.
 const conversation: ChatMessage[] = [chatMessage('system', SYSTEM_PROMPT)];
 for (let i = 0; i < 200; i += 1) conversation.push(chatMessage(i % 2 ? 'assistant' : 'user', `Message ${i} `.repeat(30)));
-const plain = conversation.map((m) => Object.fromEntries(m));
+const plain = conversation.map((m) => ({ ...m }));
 const encoder = new TextEncoder();
 
 describe('encode the request body of a 200-message conversation', () => {

@@ -1,9 +1,8 @@
-import type { StoredDocument } from '../platform/documentStore';
 import { readHistory } from '../store';
+import { Conversation, type History } from './conversation';
+import { setDrawerOpen } from './drawer';
 import { historyFromStored } from './history';
-import { Conversation, type History } from './openConversation';
-import type { ChatScreenState } from './state';
-import { signedInUid } from './writes';
+import type { Session } from './session';
 
 /**
  * Opens the room listed at `index`: empties both lists, starts reading its
@@ -18,37 +17,27 @@ import { signedInUid } from './writes';
  * history read failed does tapping it read it again; questions asked since
  * were stored in the room and come back with it.
  */
-export function openRoom(state: ChatScreenState, index: number): void {
-  const roomId = state.roomIds[index];
+export function openRoom(session: Session, index: number): void {
+  const roomId = session.snapshot.roomIds[index];
   if (roomId === undefined) return;
-  if (roomId === state.conversation.roomId && !state.conversation.historyFailed) {
-    state.setDrawerOpen(false);
+  const open = session.open;
+  if (roomId === open.roomId && open.history.kind !== 'failed') {
+    setDrawerOpen(session, false);
     return;
   }
-  const conversation = Conversation.reopened(roomId);
-  let reading: Promise<StoredDocument[]> | null = null;
-  const opened = state.update([{ kind: 'conversation emptied' }, { kind: 'room current', roomId }], () => {
-    const uid = signedInUid(state, 'history read');
-    reading = uid === null ? Promise.resolve([]) : state.call(() => readHistory(state.store, uid, roomId));
-    state.openConversation(conversation);
+  let conversation: Conversation | null = null;
+  const opened = session.update([{ kind: 'conversation emptied' }, { kind: 'room current', roomId }], () => {
+    const uid = session.uid('history read');
+    const reading = uid === null ? Promise.resolve([]) : session.call(() => readHistory(session.services.store, uid, roomId));
+    // Questions sent meanwhile wait for this: the history is in the lists before they go on.
+    const arrived = reading.then((documents): History => {
+      const history = historyFromStored(documents);
+      if (session.open === conversation) session.update({ kind: 'history arrived', history });
+      return history;
+    });
+    arrived.catch((error: unknown) => session.fail('store read', error));
+    conversation = Conversation.reopened(roomId, arrived);
+    session.openConversation(conversation);
   });
-  if (!opened || reading === null) return;
-  state.setDrawerOpen(false);
-
-  (reading as Promise<StoredDocument[]>).then(
-    (documents) => {
-      let history: History = { messages: [], displayed: [] };
-      try {
-        history = historyFromStored(documents);
-        if (state.conversation === conversation) state.update({ kind: 'history arrived', history });
-      } finally {
-        // Questions sent meanwhile wait for this.
-        conversation.historyArrived(history);
-      }
-    },
-    (error: unknown) => {
-      conversation.historyReadFailed();
-      state.fail('store read', error);
-    },
-  ).catch((error: unknown) => state.fail('unexpected', error));
+  if (opened) setDrawerOpen(session, false);
 }

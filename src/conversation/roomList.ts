@@ -1,8 +1,6 @@
 import type { StoredDocument } from '../platform/documentStore';
 import { listRooms, readHistory, roomDocuments, SYSTEM_MESSAGE_ID, UNNAMED_ROOM_NAME } from '../store';
-import { isRoomDeleted } from './deletedRooms';
-import type { ChatScreenState } from './state';
-import { signedInUid, startWrite } from './writes';
+import type { Session } from './session';
 
 type Verdict = 'list' | 'leave out';
 
@@ -17,44 +15,48 @@ type Verdict = 'list' | 'leave out';
  * write. A failed read is logged and the lists stay. Returns at once. When
  * reloads overlap, the last to complete decides the lists.
  */
-export function reloadRoomList(state: ChatScreenState): void {
-  const uid = signedInUid(state, 'room list read');
+export function reloadRoomList(session: Session): void {
+  const uid = session.uid('room list read');
   if (uid === null) return;
-  state.call(() => listRooms(state.store, uid)).then(
-    async (rooms) => {
-      const verdicts = await Promise.all(rooms.map((room) => judgeRoom(state, uid, room)));
-      const roomIds: string[] = [];
-      const roomTitles: string[] = [];
-      rooms.forEach((room, at) => {
-        if (verdicts[at] !== 'list') return;
-        const name = state.namedRooms.get(room.id) ?? room.fields.get('roomName');
-        roomIds.push(room.id);
-        roomTitles.push(typeof name === 'string' ? name : '');
-      });
-      state.update({ kind: 'rooms listed', roomIds, roomTitles });
-    },
-    (error: unknown) => state.fail('store read', error),
-  ).catch((error: unknown) => state.fail('unexpected', error));
+  session
+    .call(() => listRooms(session.services.store, uid))
+    .then(
+      async (rooms) => {
+        const verdicts = await Promise.all(rooms.map((room) => judgeRoom(session, uid, room)));
+        const roomIds: string[] = [];
+        const roomTitles: string[] = [];
+        rooms.forEach((room, at) => {
+          if (verdicts[at] !== 'list') return;
+          const name = session.marks.nameOf(room.id) ?? room.fields.get('roomName');
+          roomIds.push(room.id);
+          roomTitles.push(typeof name === 'string' ? name : '');
+        });
+        session.update({ kind: 'rooms listed', roomIds, roomTitles });
+      },
+      (error: unknown) => session.fail('store read', error),
+    )
+    .catch((error: unknown) => session.fail('unexpected', error));
 }
 
-async function judgeRoom(state: ChatScreenState, uid: string, room: StoredDocument): Promise<Verdict> {
+async function judgeRoom(session: Session, uid: string, room: StoredDocument): Promise<Verdict> {
+  const { marks } = session;
   // Its deletion has begun: a read taken before it finished still shows the room.
-  if (isRoomDeleted(state, room.id)) return 'leave out';
-  if (room.fields.get('roomName') !== UNNAMED_ROOM_NAME || state.namedRooms.has(room.id)) return 'list';
+  if (marks.isDeleted(room.id)) return 'leave out';
+  if (room.fields.get('roomName') !== UNNAMED_ROOM_NAME || marks.isNamed(room.id)) return 'list';
   let messages: StoredDocument[];
   try {
-    messages = await state.call(() => readHistory(state.store, uid, room.id));
+    messages = await session.call(() => readHistory(session.services.store, uid, room.id));
   } catch (error) {
     // Unknown whether anything was asked in it: neither listed nor deleted this time.
-    state.fail('store read', error);
+    session.fail('store read', error);
     return 'leave out';
   }
   if (messages.some((message) => message.id !== SYSTEM_MESSAGE_ID)) return 'list';
   // Named while its messages were being read: that read may have missed the question.
-  if (state.namedRooms.has(room.id)) return 'list';
+  if (marks.isNamed(room.id)) return 'list';
   // The open conversation's room stays for its first question, with its system message.
-  if (state.conversation.roomId === room.id) return 'leave out';
+  if (session.open.roomId === room.id) return 'leave out';
   // Its messages go with it, before it: a room's collection is not deleted with the room.
-  startWrite(state, () => state.store.deleteMany(roomDocuments(uid, room.id, messages)));
+  session.startWrite(() => session.services.store.deleteMany(roomDocuments(uid, room.id, messages)));
   return 'leave out';
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ADA, rig, settle, showRooms, type Rig } from '../test/conversationRig';
+import { createRoom } from './rooms';
 import { SYSTEM_PROMPT } from './systemPrompt';
 
 const chats = `users/${ADA.uid}/chats`;
@@ -7,29 +8,29 @@ const chats = `users/${ADA.uid}/chats`;
 describe('createRoom', () => {
   it('adds an unnamed room, makes it current with a redraw, then stores its system message', async () => {
     const r = rig({ bare: true });
-    r.state.createRoom();
+    createRoom(r.session);
     expect(r.store.operations).toEqual([{ kind: 'add', path: ['users', ADA.uid, 'chats'], fields: new Map([['roomName', 'New Chat']]), id: expect.any(String) }]);
-    expect(r.state.roomId).toBe('');
+    expect(r.snapshot().roomId).toBe('');
     const redraws = r.redraws();
     await settle();
     const roomId = r.store.operations[0]?.id;
-    expect(r.state.roomId).toBe(roomId);
+    expect(r.snapshot().roomId).toBe(roomId);
     expect(r.redraws()).toBe(redraws + 1);
     expect(r.store.operations[1]).toEqual({
       kind: 'set',
       path: ['users', ADA.uid, 'chats', roomId, 'chat_messages', 'systemMessage'],
-      fields: r.state.storedPromptMessage,
+      fields: r.session.storedPromptMessage,
     });
   });
 
   it('leaves the room as it was when the add fails, and stores no system message', async () => {
     const r = rig();
     await settle();
-    const previous = r.state.roomId;
+    const previous = r.snapshot().roomId;
     r.store.failNext({ kind: 'add' }, new Error('quota'));
-    r.state.createRoom();
+    createRoom(r.session);
     await settle();
-    expect(r.state.roomId).toBe(previous);
+    expect(r.snapshot().roomId).toBe(previous);
     expect(r.log.errors.map((e) => (e as Error).message)).toEqual(['quota']);
     expect(r.store.operations.filter((op) => op.kind === 'set')).toHaveLength(1);
   });
@@ -46,7 +47,7 @@ describe('createRoom', () => {
     [
       'a redraw that fails once the room exists',
       (r, failure) => {
-        r.state.subscribe(() => {
+        r.screen.subscribe(() => {
           throw failure;
         });
       },
@@ -56,16 +57,16 @@ describe('createRoom', () => {
     const r = rig({ bare: true });
     const failure = new Error('broken');
     breakIt(r, failure);
-    r.state.createRoom();
+    createRoom(r.session);
     await settle();
     expect(r.log.errors).toEqual([failure]);
   });
 
   it('gives two rooms of one screen system messages with the same sentAt', async () => {
     const r = rig({ bare: true });
-    r.state.createRoom();
+    createRoom(r.session);
     r.clock.advance(60_000_000);
-    r.state.createRoom();
+    createRoom(r.session);
     await settle();
     const sets = r.store.operations.filter((op) => op.kind === 'set');
     expect(sets).toHaveLength(2);
@@ -76,14 +77,14 @@ describe('createRoom', () => {
   it('keeps a room opened meanwhile as the current one; the new room still gets its system message', async () => {
     const r = rig();
     await settle();
-    showRooms(r.state, [['older', 'older']]);
-    await r.state.sendQuestion('q');
+    showRooms(r, [['older', 'older']]);
+    await r.screen.sendQuestion('q');
     const gate = r.store.hold({ kind: 'add', path: chats });
-    r.state.newChat();
-    r.state.openRoom(0);
+    r.screen.newChat();
+    r.screen.openRoom(0);
     await gate.release();
     await settle();
-    expect(r.state.roomId).toBe('older');
+    expect(r.snapshot().roomId).toBe('older');
     const created = r.store.operations.filter((op) => op.kind === 'add' && op.path.join('/') === chats).at(-1)?.id;
     expect(r.store.document(['users', ADA.uid, 'chats', created!, 'chat_messages', 'systemMessage'])?.get('content')).toBe(SYSTEM_PROMPT);
   });
@@ -93,53 +94,56 @@ describe('newChat', () => {
   it('on an empty conversation only closes the drawer', async () => {
     const r = rig();
     await settle();
-    r.state.setDrawerOpen(true);
-    r.state.inputController.text = 'half typed';
+    r.screen.setDrawerOpen(true);
+    r.screen.setInputText('half typed');
     const operations = r.store.operations.length;
-    const conversation = r.state.conversation;
-    const reload = vi.spyOn(r.state, 'reloadRoomList');
-    r.state.newChat();
-    expect(r.state.drawerOpen).toBe(false);
-    expect(reload).not.toHaveBeenCalled();
+    const conversation = r.session.open;
+    r.screen.newChat();
+    expect(r.snapshot().drawerOpen).toBe(false);
+    // Neither a room-list read nor a room creation.
     expect(r.store.operations.length).toBe(operations);
-    expect(r.state.conversation).toBe(conversation);
-    expect(r.state.inputController.text).toBe('half typed');
+    expect(r.session.open).toBe(conversation);
+    expect(r.snapshot().inputText).toBe('half typed');
   });
 
   it('after a question: reloads, then empties the conversation and input in one update, starts a room, closes the drawer', async () => {
     const r = rig();
     await settle();
-    const previous = r.state.roomId;
-    await r.state.sendQuestion('q');
+    const previous = r.snapshot().roomId;
+    await r.screen.sendQuestion('q');
     await settle();
-    r.state.setDrawerOpen(true);
-    r.state.inputController.text = 'next';
+    r.screen.setDrawerOpen(true);
+    r.screen.setInputText('next');
     const operations = r.store.operations.length;
     const redraws = r.redraws();
 
-    r.state.newChat();
+    r.screen.newChat();
 
     expect(r.store.operations.slice(operations).map((op) => [op.kind, op.path.join('/')])).toEqual([
       ['get', chats],
       ['add', chats],
     ]);
     expect(r.redraws() - redraws).toBe(2); // the new conversation, then the drawer
-    expect(r.state.messages).toEqual([r.state.promptMessage]);
-    expect(r.state.displayedMessages).toEqual([]);
-    expect(r.state.inputController.text).toBe('');
-    expect(r.state.isLoading).toBe(true);
-    expect(r.state.drawerOpen).toBe(false);
-    expect(r.state.roomId).toBe(previous);
+    expect(r.snapshot().messages).toEqual([r.session.promptMessage]);
+    expect(r.snapshot().displayedMessages).toEqual([]);
+    expect(r.snapshot().inputText).toBe('');
+    expect(r.snapshot().isLoading).toBe(true);
+    expect(r.snapshot().drawerOpen).toBe(false);
+    expect(r.snapshot().roomId).toBe(previous);
     await settle();
-    expect(r.state.roomId).not.toBe(previous);
+    expect(r.snapshot().roomId).not.toBe(previous);
   });
 
-  it('reloads the room list through the state', async () => {
+  it('lists the room just asked in once its reload is in', async () => {
     const r = rig();
     await settle();
-    await r.state.sendQuestion('q');
-    const reload = vi.spyOn(r.state, 'reloadRoomList');
-    r.state.newChat();
-    expect(reload).toHaveBeenCalledOnce();
+    const asked = r.snapshot().roomId;
+    await r.screen.sendQuestion('what is aspirin?');
+    await settle();
+    expect(r.snapshot().roomIds).toEqual([]);
+    r.screen.newChat();
+    await settle();
+    expect(r.snapshot().roomIds).toEqual([asked]);
+    expect(r.snapshot().roomTitles).toEqual(['what is aspirin?']);
   });
 });

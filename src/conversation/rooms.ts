@@ -1,8 +1,8 @@
 import { addRoom, storeSystemMessage } from '../store';
-import { isRoomDeleted } from './deletedRooms';
-import { Conversation } from './openConversation';
-import type { ChatScreenState } from './state';
-import { signedInUid, startWrite } from './writes';
+import { Conversation } from './conversation';
+import { setDrawerOpen } from './drawer';
+import { reloadRoomList } from './roomList';
+import type { Session } from './session';
 
 /**
  * Begins a new conversation in a room of its own: the new conversation
@@ -13,49 +13,53 @@ import { signedInUid, startWrite } from './writes';
  * stores nothing and is reported to the log. Returns at once with the new
  * conversation.
  */
-export function createRoom(state: ChatScreenState): Conversation {
-  const conversation = Conversation.begun();
-  state.openConversation(conversation);
-  const uid = signedInUid(state, 'room creation');
-  if (uid === null) {
-    conversation.roomFailed();
-    return conversation;
-  }
-  state.call(() => addRoom(state.store, uid)).then(
+export function createRoom(session: Session): Conversation {
+  const uid = session.uid('room creation');
+  const adding = uid === null ? null : session.call(() => addRoom(session.services.store, uid));
+  const conversation = Conversation.begun(adding);
+  session.openConversation(conversation);
+  if (adding === null || uid === null) return conversation;
+  adding.then(
     (roomId) => {
-      conversation.roomCreated(roomId);
-      if (state.conversation === conversation) state.update({ kind: 'room current', roomId });
-      if (!isRoomDeleted(state, roomId)) startWrite(state, () => storeSystemMessage(state.store, uid, roomId, state.storedPromptMessage));
+      if (session.open === conversation) session.update({ kind: 'room current', roomId });
+      if (!session.marks.isDeleted(roomId)) {
+        session.startWrite(() => storeSystemMessage(session.services.store, uid, roomId, session.storedPromptMessage));
+      }
     },
-    (error: unknown) => {
-      conversation.roomFailed();
-      state.fail('store write', error);
-    },
+    (error: unknown) => session.fail('store write', error),
   );
   return conversation;
 }
 
-/** Set-up of the screen, before its first build: the first conversation and the first room-list read. */
-export function startFirstConversation(state: ChatScreenState): void {
-  state.update({ kind: 'conversation begun', promptMessage: state.promptMessage }, () => {
-    createRoom(state);
-    state.reloadRoomList();
+/** The first conversation of the screen and the first room-list read: the screen's set-up. */
+export function startFirstConversation(session: Session): void {
+  session.update({ kind: 'conversation begun', promptMessage: session.promptMessage }, () => {
+    createRoom(session);
+    reloadRoomList(session);
   });
 }
 
 /**
+ * A new conversation (empty lists and input, the system message at the head,
+ * a new room) in place of the open one; the drawer closes.
+ */
+export function beginNewConversation(session: Session): void {
+  session.update([{ kind: 'conversation begun', promptMessage: session.promptMessage }, { kind: 'input', text: '' }], () => {
+    createRoom(session);
+  });
+  setDrawerOpen(session, false);
+}
+
+/**
  * The drawer's "New chat": when something has been asked in the open
- * conversation, starts a reload of the room list and a new conversation
- * (empty lists and input, the system message at the head, a new room). In
+ * conversation, starts a reload of the room list and a new conversation. In
  * every case the drawer closes.
  */
-export function newChat(state: ChatScreenState): void {
-  if (state.displayedMessages.length > 0) {
-    state.reloadRoomList();
-    state.update({ kind: 'conversation begun', promptMessage: state.promptMessage }, () => {
-      state.inputController.clear();
-      createRoom(state);
-    });
+export function newChat(session: Session): void {
+  if (session.snapshot.displayedMessages.length > 0) {
+    reloadRoomList(session);
+    beginNewConversation(session);
+  } else {
+    setDrawerOpen(session, false);
   }
-  state.setDrawerOpen(false);
 }

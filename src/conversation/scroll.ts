@@ -1,5 +1,5 @@
 import bezier from 'bezier-easing';
-import type { ChatScreenState } from './state';
+import type { Session } from './session';
 
 /** The standard material curve: fast start, gentle landing. */
 export const SCROLL_CURVE = bezier(0.4, 0, 0.2, 1);
@@ -12,12 +12,12 @@ const SCROLL_TO_END_MS = 1;
  * drawn, so that the greatest offset is measured with the newest bubble laid
  * out. After the end of the screen the list is not moved.
  */
-export function scrollToEnd(state: ChatScreenState): void {
-  const { frames } = state.deps;
+export function scrollToEnd(session: Session): void {
+  const { frames } = session.services;
   frames.afterNextFrame(() => {
-    state.whileLive(() => {
-      const target = state.scrollController.attached;
-      if (target) state.scrollController.animateTo(target.maxOffset, SCROLL_TO_END_MS, SCROLL_CURVE, frames);
-    });
+    if (!session.live) return;
+    const list = session.messageList;
+    const target = list.attached;
+    if (target) list.animateTo(target.maxOffset, SCROLL_TO_END_MS, SCROLL_CURVE, frames);
   });
 }

@@ -1,13 +1,13 @@
-import type { ChatScreenState } from './state';
+import type { Session } from './session';
 
 /**
  * Signs the user out of the AuthService and nothing else: the sign-in gate
  * follows the AuthService and takes the conversation screen away by itself.
  */
-export async function signOut(state: ChatScreenState): Promise<void> {
+export async function signOut(session: Session): Promise<void> {
   try {
-    await state.call(() => state.deps.auth.signOut());
+    await session.call(() => session.services.auth.signOut());
   } catch (error) {
-    state.fail('sign-out', error);
+    session.fail('sign-out', error);
   }
 }

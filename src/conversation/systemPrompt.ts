@@ -1,4 +1,4 @@
-import { contentOf, roleOf, type ChatMessage } from './message';
+import type { ChatMessage } from './message';
 
 export { SYSTEM_PROMPT } from '../../services/generation/src/shared/systemPrompt';
 
@@ -12,6 +12,6 @@ export { SYSTEM_PROMPT } from '../../services/generation/src/shared/systemPrompt
  */
 export function withInstruction(promptMessage: ChatMessage, messages: readonly ChatMessage[]): readonly ChatMessage[] {
   const first = messages[0];
-  const opensWithIt = first !== undefined && roleOf(first) === roleOf(promptMessage) && contentOf(first) === contentOf(promptMessage);
+  const opensWithIt = first !== undefined && first.role === promptMessage.role && first.content === promptMessage.content;
   return opensWithIt ? messages : [promptMessage, ...messages];
 }

@@ -3,7 +3,8 @@ import { StoreError, StoreTimestamp } from '../platform/documentStore';
 import { ADA, putDocument, rig, settle, showRooms, type Rig } from '../test/conversationRig';
 import { EXCHANGE_FAILED_TEXT } from './failures';
 import { SYSTEM_PROMPT } from './systemPrompt';
-import { exportFileName } from './yourData';
+import { createRoom } from './rooms';
+import { reloadRoomList } from './roomList';
 
 const USER = ['users', ADA.uid];
 const CHATS = [...USER, 'chats'];
@@ -36,7 +37,7 @@ async function withRooms(): Promise<Rig> {
   putDocument(r.store, USER, [['uid', ADA.uid]]);
   putRoom(r, 'a', 'Aspirin', 3);
   putRoom(r, 'b', 'Ibuprofen', 2);
-  showRooms(r.state, [
+  showRooms(r, [
     ['a', 'Aspirin'],
     ['b', 'Ibuprofen'],
   ]);
@@ -48,17 +49,17 @@ describe('deleteConversation', () => {
     const r = await withRooms();
     const gate = r.store.hold({ kind: 'deleteMany' });
 
-    const done = r.state.deleteConversation('a');
+    const done = r.screen.deleteConversation('a');
     await settle();
     // Nothing shown as deleted before the store has said so.
-    expect(r.state.roomIds).toEqual(['a', 'b']);
+    expect(r.snapshot().roomIds).toEqual(['a', 'b']);
     await gate.release();
 
     await expect(done).resolves.toBe(true);
     expect(under(r, [...CHATS, 'a'])).toEqual([]);
     expect(under(r, [...CHATS, 'b'])).toHaveLength(4);
-    expect(r.state.roomIds).toEqual(['b']);
-    expect(r.state.roomTitles).toEqual(['Ibuprofen']);
+    expect(r.snapshot().roomIds).toEqual(['b']);
+    expect(r.snapshot().roomTitles).toEqual(['Ibuprofen']);
     expect(r.keptWrites.calls).toEqual([`discard ${ADA.uid}/a`]);
     const commit = r.store.operations.find((op) => op.kind === 'deleteMany');
     expect(commit?.paths?.map((path) => path.slice(3).join('/')).at(-1)).toBe('a');
@@ -67,7 +68,7 @@ describe('deleteConversation', () => {
   it('batches a long room in commits of 500, its room document in the last', async () => {
     const r = await withRooms();
     putRoom(r, 'long', 'Long', 700);
-    await expect(r.state.deleteConversation('long')).resolves.toBe(true);
+    await expect(r.screen.deleteConversation('long')).resolves.toBe(true);
     const commits = r.store.operations.filter((op) => op.kind === 'deleteMany').map((op) => op.paths ?? []);
     expect(commits.map((paths) => paths.length)).toEqual([500, 202]);
     expect(commits[1]?.at(-1)).toEqual([...CHATS, 'long']);
@@ -77,92 +78,92 @@ describe('deleteConversation', () => {
   it('a failure part-way shows the message bar and keeps the entry; a second attempt finishes the job', async () => {
     const r = await withRooms();
     putRoom(r, 'long', 'Long', 700);
-    showRooms(r.state, [['long', 'Long']]);
+    showRooms(r, [['long', 'Long']]);
     let commits = 0;
     r.store.failNext((op) => op.kind === 'deleteMany' && ++commits === 2);
 
-    await expect(r.state.deleteConversation('long')).resolves.toBe(false);
-    expect(r.state.messageBar?.text).toBe(EXCHANGE_FAILED_TEXT);
-    expect(r.state.roomIds).toEqual(['long']);
+    await expect(r.screen.deleteConversation('long')).resolves.toBe(false);
+    expect(r.snapshot().messageBar?.text).toBe(EXCHANGE_FAILED_TEXT);
+    expect(r.snapshot().roomIds).toEqual(['long']);
     // The first commit went; the room document, in the failed one, is still there.
     expect(under(r, [...CHATS, 'long']).length).toBe(202);
     expect(r.log.errors).toHaveLength(1);
 
-    await expect(r.state.deleteConversation('long')).resolves.toBe(true);
+    await expect(r.screen.deleteConversation('long')).resolves.toBe(true);
     expect(under(r, [...CHATS, 'long'])).toEqual([]);
-    expect(r.state.roomIds).toEqual([]);
+    expect(r.snapshot().roomIds).toEqual([]);
   });
 
   it('the open conversation deleted: a new conversation begins in a new room, as "New chat" begins one', async () => {
     const r = await withRooms();
-    r.state.openRoom(0);
+    r.screen.openRoom(0);
     await settle();
-    expect(r.state.displayedMessages).toHaveLength(3);
-    r.state.inputController.text = 'half typed';
-    r.state.setDrawerOpen(true);
+    expect(r.snapshot().displayedMessages).toHaveLength(3);
+    r.screen.setInputText('half typed');
+    r.screen.setDrawerOpen(true);
 
-    await expect(r.state.deleteConversation('a')).resolves.toBe(true);
+    await expect(r.screen.deleteConversation('a')).resolves.toBe(true);
     await settle();
 
-    expect(r.state.displayedMessages).toEqual([]);
-    expect(r.state.messages).toEqual([r.state.promptMessage]);
-    expect(r.state.inputController.text).toBe('');
-    expect(r.state.drawerOpen).toBe(false);
-    expect(r.state.roomId).not.toBe('a');
-    expect(r.store.document([...CHATS, r.state.roomId])).toBeDefined();
+    expect(r.snapshot().displayedMessages).toEqual([]);
+    expect(r.snapshot().messages).toEqual([r.session.promptMessage]);
+    expect(r.snapshot().inputText).toBe('');
+    expect(r.snapshot().drawerOpen).toBe(false);
+    expect(r.snapshot().roomId).not.toBe('a');
+    expect(r.store.document([...CHATS, r.snapshot().roomId])).toBeDefined();
   });
 
   it('an answer still awaited for the deleted room is not written back into it, nor is its room named again', async () => {
     const r = await withRooms();
-    r.state.openRoom(0);
+    r.screen.openRoom(0);
     await settle();
-    await r.state.sendQuestion('Still there?');
+    await r.screen.sendQuestion('Still there?');
     await settle();
-    const done = r.state.deleteConversation('a');
+    const done = r.screen.deleteConversation('a');
     await r.http.at(0).respond(200, '{"answer":"Late answer"}');
     await expect(done).resolves.toBe(true);
     await settle();
     expect(under(r, [...CHATS, 'a'])).toEqual([]);
     expect(r.log.lines).toContain("Not stored, the conversation's room was deleted: answer");
     // The answer is not put into the conversation that took the deleted one's place either.
-    expect(r.state.displayedMessages).toEqual([]);
+    expect(r.snapshot().displayedMessages).toEqual([]);
   });
 
   it('a room-list read taken before the deletion finished does not list the room again', async () => {
     const r = await withRooms();
     const reads = r.store.hold({ kind: 'get', path: CHATS.join('/') });
-    r.state.reloadRoomList();
-    const deletion = r.state.deleteConversation('a');
+    reloadRoomList(r.session);
+    const deletion = r.screen.deleteConversation('a');
     await settle();
     await reads.releaseNext();
     await reads.release();
     await expect(deletion).resolves.toBe(true);
     await settle();
-    expect(r.state.roomIds).not.toContain('a');
+    expect(r.snapshot().roomIds).not.toContain('a');
   });
 });
 
 describe('deleteAllConversations', () => {
   it('leaves no room or message of before; the drawer empties and a new conversation begins', async () => {
     const r = await withRooms();
-    const before = r.state.roomId;
+    const before = r.snapshot().roomId;
     // A room whose document is already gone but whose messages stay, known to the drawer.
     r.store.put([...CHATS, 'orphan', 'chat_messages', 'systemMessage'], new Map([['role', 'system']]));
-    showRooms(r.state, [
+    showRooms(r, [
       ['a', 'Aspirin'],
       ['orphan', ''],
     ]);
 
-    await expect(r.state.deleteAllConversations()).resolves.toBe(true);
+    await expect(r.screen.deleteAllConversations()).resolves.toBe(true);
     await settle();
 
     const left = under(r, CHATS);
-    const fresh = r.state.roomId;
+    const fresh = r.snapshot().roomId;
     expect(fresh).not.toBe(before);
     // Only the new conversation's room is there, with nothing but its system message.
     expect(left).toEqual([`${CHATS.join('/')}/${fresh}`, `${CHATS.join('/')}/${fresh}/chat_messages/systemMessage`]);
     expect(r.store.document(USER)).toBeDefined();
-    expect(r.state.roomIds).toEqual([]);
+    expect(r.snapshot().roomIds).toEqual([]);
     expect(r.keptWrites.calls).toEqual([`clear ${ADA.uid}`]);
   });
 
@@ -171,14 +172,14 @@ describe('deleteAllConversations', () => {
     for (let i = 0; i < 3; i++) putRoom(r, `big${i}`, `Big ${i}`, 300);
     r.store.failNext({ kind: 'deleteMany' }, new StoreError('unavailable', 'unavailable', 'network down'));
     r.store.failNext((op) => op.kind === 'deleteMany');
-    await expect(r.state.deleteAllConversations()).resolves.toBe(false);
-    expect(r.state.messageBar?.text).toBe(EXCHANGE_FAILED_TEXT);
-    expect(r.state.roomIds).toEqual(['a', 'b']);
+    await expect(r.screen.deleteAllConversations()).resolves.toBe(false);
+    expect(r.snapshot().messageBar?.text).toBe(EXCHANGE_FAILED_TEXT);
+    expect(r.snapshot().roomIds).toEqual(['a', 'b']);
 
-    await expect(r.state.deleteAllConversations()).resolves.toBe(false);
-    await expect(r.state.deleteAllConversations()).resolves.toBe(true);
+    await expect(r.screen.deleteAllConversations()).resolves.toBe(false);
+    await expect(r.screen.deleteAllConversations()).resolves.toBe(true);
     await settle();
-    expect(under(r, CHATS).filter((path) => !path.includes(r.state.roomId))).toEqual([]);
+    expect(under(r, CHATS).filter((path) => !path.includes(r.snapshot().roomId))).toEqual([]);
   });
 });
 
@@ -186,9 +187,9 @@ describe('deleteAccount', () => {
   it('deletes everything under users/{uid}, the UserRecord last, and then the account', async () => {
     const r = await withRooms();
     r.store.put([...CHATS, 'orphan', 'chat_messages', 'systemMessage'], new Map([['role', 'system']]));
-    showRooms(r.state, [['orphan', '']]);
+    showRooms(r, [['orphan', '']]);
 
-    await expect(r.state.deleteAccount()).resolves.toBe(true);
+    await expect(r.screen.deleteAccount()).resolves.toBe(true);
 
     expect(under(r)).toEqual([]);
     expect(r.account.deleted).toBe(true);
@@ -200,7 +201,7 @@ describe('deleteAccount', () => {
   it('an account that needs a recent sign-in: the chooser opens, the account signs in again, the deletion goes on', async () => {
     const r = await withRooms();
     r.account.needsRecentSignIn = true;
-    await expect(r.state.deleteAccount()).resolves.toBe(true);
+    await expect(r.screen.deleteAccount()).resolves.toBe(true);
     expect(r.chooser.shown).toBe(1);
     expect(r.account.reauthentications).toEqual([{ idToken: 'fresh-id-token', accessToken: null }]);
     expect(r.account.deleted).toBe(true);
@@ -211,19 +212,19 @@ describe('deleteAccount', () => {
     const r = await withRooms();
     r.account.needsRecentSignIn = true;
     r.chooser.tokens = null;
-    await expect(r.state.deleteAccount()).resolves.toBe(false);
+    await expect(r.screen.deleteAccount()).resolves.toBe(false);
     expect(r.account.deleted).toBe(false);
-    expect(r.state.messageBar?.text).toBe(EXCHANGE_FAILED_TEXT);
+    expect(r.snapshot().messageBar?.text).toBe(EXCHANGE_FAILED_TEXT);
 
     r.chooser.tokens = { idToken: 'again', accessToken: 'token' };
-    await expect(r.state.deleteAccount()).resolves.toBe(true);
+    await expect(r.screen.deleteAccount()).resolves.toBe(true);
     expect(r.account.deleted).toBe(true);
   });
 
   it('a failed store deletion stops before the account is touched', async () => {
     const r = await withRooms();
     r.store.failNext({ kind: 'deleteMany' });
-    await expect(r.state.deleteAccount()).resolves.toBe(false);
+    await expect(r.screen.deleteAccount()).resolves.toBe(false);
     expect(r.account.deleted).toBe(false);
     expect(r.store.document(USER)).toBeDefined();
   });
@@ -231,8 +232,8 @@ describe('deleteAccount', () => {
   it('a room still being created when the account deletion starts is deleted too, and gets no system message', async () => {
     const r = await withRooms();
     const adds = r.store.hold({ kind: 'add' });
-    r.state.createRoom();
-    const deletion = r.state.deleteAccount();
+    createRoom(r.session);
+    const deletion = r.screen.deleteAccount();
     await settle();
     await adds.release();
     await expect(deletion).resolves.toBe(true);
@@ -245,7 +246,7 @@ describe('deleteAccount', () => {
 describe('downloadConversations', () => {
   it('hands out every room with every message (role, content, sentAt) as one JSON file', async () => {
     const r = await withRooms();
-    await expect(r.state.downloadConversations()).resolves.toBe(true);
+    await expect(r.screen.downloadConversations()).resolves.toBe(true);
     expect(r.files.saved).toHaveLength(1);
     const file = r.files.saved[0] as { name: string; text: string; mimeType: string };
     expect(file.mimeType).toBe('application/json');
@@ -265,14 +266,10 @@ describe('downloadConversations', () => {
   it('a failed read or hand-out shows the message bar', async () => {
     const r = await withRooms();
     r.store.failNext({ kind: 'get' });
-    await expect(r.state.downloadConversations()).resolves.toBe(false);
-    expect(r.state.messageBar?.text).toBe(EXCHANGE_FAILED_TEXT);
+    await expect(r.screen.downloadConversations()).resolves.toBe(false);
+    expect(r.snapshot().messageBar?.text).toBe(EXCHANGE_FAILED_TEXT);
     r.files.failNext = new Error('share sheet closed');
-    await expect(r.state.downloadConversations()).resolves.toBe(false);
+    await expect(r.screen.downloadConversations()).resolves.toBe(false);
     expect(r.files.saved).toEqual([]);
-  });
-
-  it('names the file after the day it was made', () => {
-    expect(exportFileName(Date.UTC(2026, 11, 31, 23, 59) * 1000)).toBe('tonvira-conversations-2026-12-31.json');
   });
 });

@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { OpenLayers } from '../conversation';
+import type { ClosingOrder } from '../conversation';
 import { useClosingLayer } from '../ui/useClosingLayer';
 
 export interface DeletionRequest {
@@ -29,7 +29,7 @@ export function ConfirmDeletionDialog({
   onCancel,
   onDone,
   restoreFocus = true,
-  layers,
+  closingOrder,
 }: {
   request: DeletionRequest | null;
   onCancel(): void;
@@ -37,7 +37,7 @@ export function ConfirmDeletionDialog({
   /** Whether focus goes back to what had it when the dialog opened; otherwise the caller places it on closing. */
   restoreFocus?: boolean;
   /** The screen's closing order, which the device's back action follows. */
-  layers?: OpenLayers;
+  closingOrder?: ClosingOrder;
 }) {
   const [running, setRunning] = useState(false);
   // While the dialog closes it still shows what it asked.
@@ -46,7 +46,7 @@ export function ConfirmDeletionDialog({
   const titleId = useId();
   const bodyId = useId();
   // Back cancels it like Escape, but not while the deletion runs.
-  useClosingLayer(layers, 'dialog', request !== null, () => {
+  useClosingLayer(closingOrder, 'dialog', request !== null, () => {
     if (!running) onCancel();
   });
 

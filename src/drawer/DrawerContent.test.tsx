@@ -4,31 +4,25 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../platform/auth';
-import { rig, showRooms } from '../test/conversationRig';
+import { ADA, rig, showRooms } from '../test/conversationRig';
 import { theme } from '../ui/theme';
 import { DrawerContent } from './DrawerContent';
 
-const ADA: AuthUser = {
-  uid: 'uid-ada',
-  email: 'ada@example.com',
-  displayName: 'Ada Lovelace',
-  photoURL: 'https://example.com/ada.png',
-};
-
 function setUp(options: { user?: AuthUser | null; rooms?: [id: string, name: string][]; signOut?: () => Promise<void> } = {}) {
-  const auth = { signOut: vi.fn(options.signOut ?? (() => Promise.resolve())) };
-  const { state, log } = rig({ bare: true, user: options.user === undefined ? ADA : options.user, deps: { auth } });
-  showRooms(state, options.rooms ?? []);
+  const r = rig({ bare: true, user: options.user === undefined ? ADA : options.user });
+  const auth = { signOut: vi.spyOn(r.auth, 'signOut') };
+  if (options.signOut) auth.signOut.mockImplementation(options.signOut);
+  showRooms(r, options.rooms ?? []);
   // The entries' actions are tested with the conversation; here only that the right one is started.
-  const openRoom = vi.spyOn(state, 'openRoom').mockImplementation(() => {});
-  const newChat = vi.spyOn(state, 'newChat').mockImplementation(() => {});
+  const openRoom = vi.spyOn(r.screen, 'openRoom').mockImplementation(() => {});
+  const newChat = vi.spyOn(r.screen, 'newChat').mockImplementation(() => {});
 
   const view = render(
     <ThemeProvider theme={theme}>
-      <DrawerContent state={state} />
+      <DrawerContent state={r.screen} />
     </ThemeProvider>,
   );
-  return { ...view, state, auth, log, openRoom, newChat };
+  return { ...view, r, auth, log: r.log, openRoom, newChat };
 }
 
 const roomList = () => screen.getByRole('list', { name: 'Chats' });
@@ -176,9 +170,9 @@ describe('DrawerContent room list', () => {
   });
 
   it('redraws with the lists the state holds after an update', () => {
-    const { state } = setUp({ rooms });
+    const { r } = setUp({ rooms });
 
-    act(() => showRooms(state, [['r9', 'Ibuprofen dosage']]));
+    act(() => showRooms(r, [['r9', 'Ibuprofen dosage']]));
 
     expect(within(roomList()).getAllByRole('button').map((entry) => entry.textContent)).toEqual(['Ibuprofen dosage']);
   });

@@ -41,7 +41,7 @@ export function useRoomEntryMenu(state: ChatScreenState) {
   const longPressed = useRef(false);
   const releasedAt = useRef(-Infinity);
   const lastEntry = useRef<HTMLElement | null>(null);
-  useClosingLayer(state.openLayers, 'entry menu', menu !== null, () => setMenu(null));
+  useClosingLayer(state, 'entry menu', menu !== null, () => setMenu(null));
 
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
@@ -133,7 +133,7 @@ export function useRoomEntryMenu(state: ChatScreenState) {
       </Menu>
       <ConfirmDeletionDialog
         request={confirming}
-        layers={state.openLayers}
+        closingOrder={state}
         restoreFocus={false}
         onCancel={() => setConfirming(null)}
         onDone={() => setConfirming(null)}

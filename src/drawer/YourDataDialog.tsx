@@ -32,7 +32,7 @@ export function YourDataDialog({ state, open, onClose }: { state: ChatScreenStat
   const [confirming, setConfirming] = useState<DeletionRequest | null>(null);
   const [downloading, setDownloading] = useState(false);
   const titleId = useId();
-  useClosingLayer(state.openLayers, 'dialog', open, onClose);
+  useClosingLayer(state, 'dialog', open, onClose);
 
   const download = () => {
     if (downloading) return;
@@ -91,7 +91,7 @@ export function YourDataDialog({ state, open, onClose }: { state: ChatScreenStat
       </Dialog>
       <ConfirmDeletionDialog
         request={confirming}
-        layers={state.openLayers}
+        closingOrder={state}
         onCancel={() => setConfirming(null)}
         onDone={(finished) => {
           setConfirming(null);

@@ -234,6 +234,30 @@ describe('no response', () => {
   });
 });
 
+describe("the caller's signal", () => {
+  it('gives up a request under way: the server sees the connection go, and the call fails with the reason', async () => {
+    let closed!: () => void;
+    const gone = new Promise<void>((resolve) => (closed = resolve));
+    const server = await serve(() => (req) => req.socket.on('close', closed));
+    const caller = new AbortController();
+    const call = createFetchHttpClient({ timeoutMs: 5000 }).post(`${server.origin}/generate`, utf8('{}'), JSON_HEADERS, { signal: caller.signal });
+    await vi.waitFor(() => expect(server.received).toHaveLength(1));
+    const reason = new DOMException('The screen has ended', 'AbortError');
+    caller.abort(reason);
+    await expect(call).rejects.toBe(reason);
+    await gone;
+  });
+
+  it('sends nothing when it has aborted already', async () => {
+    const server = await serve(() => ok);
+    const caller = new AbortController();
+    caller.abort();
+    const call = createFetchHttpClient({ timeoutMs: 5000 }).post(`${server.origin}/generate`, utf8('{}'), JSON_HEADERS, { signal: caller.signal });
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    expect(server.received).toEqual([]);
+  });
+});
+
 describe('with a stand-in fetch', () => {
   beforeEach(() => {
     vi.useFakeTimers();

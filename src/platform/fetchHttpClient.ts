@@ -21,15 +21,20 @@ export interface FetchHttpClientOptions {
  * failed handshake, a connection lost while the body is read, a redirect the
  * runtime will not follow, or the time-out) is a NoResponseError. The
  * time-out covers the whole request, redirects and the reading of the body
- * included, and its timer is cleared when the request ends.
+ * included, and its timer is cleared when the request ends. The caller's
+ * signal gives the request up at any point of it; the call then fails with the
+ * signal's reason, not with a NoResponseError.
  */
 export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClient {
   const { timeoutMs } = options;
   const doFetch: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
 
   return {
-    async post(url, body, headers) {
+    async post(url, body, headers, { signal } = {}) {
+      if (signal?.aborted) throw signal.reason;
       const controller = new AbortController();
+      const giveUp = () => controller.abort(signal?.reason);
+      signal?.addEventListener('abort', giveUp, { once: true });
       const timer = setTimeout(() => controller.abort(), timeoutMs);
       try {
         const response = await doFetch(url, {
@@ -48,12 +53,14 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
           headers: new Map(response.headers),
         };
       } catch (error) {
+        if (signal?.aborted) throw signal.reason;
         if (controller.signal.aborted) {
           throw new NoResponseError(`No response within ${timeoutMs} ms`, { cause: error });
         }
         throw new NoResponseError(`No response: ${describe(error)}`, { cause: error });
       } finally {
         clearTimeout(timer);
+        signal?.removeEventListener('abort', giveUp);
       }
     },
   };

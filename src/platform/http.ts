@@ -13,7 +13,8 @@ export class NoResponseError extends Error {
 export interface HttpClient {
   /**
    * POSTs the body and resolves with the final response, whatever its status.
-   * Fails with NoResponseError when no response arrives.
+   * Fails with NoResponseError when no response arrives. Once `signal` aborts,
+   * the request is given up and the call fails with the signal's reason.
    */
-  post(url: string, body: Uint8Array, headers: Readonly<Record<string, string>>): Promise<HttpResponse>;
+  post(url: string, body: Uint8Array, headers: Readonly<Record<string, string>>, options?: { readonly signal?: AbortSignal }): Promise<HttpResponse>;
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../test/settle';
 import { capacitorSystemBack } from './systemBack';
 
 const device = vi.hoisted(() => ({
@@ -16,8 +17,6 @@ vi.mock('@capacitor/app', () => ({
     exitApp: device.exitApp,
   },
 }));
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   device.native = false;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { LocalAccountRequests, type LocalAccount } from '../platform/localAccountChooser';
 import { LocalAccountChooserDialog } from './LocalAccountChooserDialog';
@@ -161,5 +162,18 @@ describe('LocalAccountChooserDialog', () => {
     const answers = [ask(), ask()];
     unmount();
     await expect(Promise.all(answers)).resolves.toEqual([null, null]);
+  });
+
+  it('keeps a sign-in that waited for it when React checks its effect by ending and starting it again', async () => {
+    const requests = new LocalAccountRequests();
+    const answer = requests.request([ADA]);
+    render(
+      <StrictMode>
+        <LocalAccountChooserDialog requests={requests} />
+      </StrictMode>,
+    );
+    await act(() => Promise.resolve());
+    await userEvent.click(within(dialog()).getByRole('button', { name: /ada@example\.com/ }));
+    await expect(answer).resolves.toEqual(ADA);
   });
 });

@@ -12,7 +12,7 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import {
   isEmailAddress,
   type AccountRequest,
@@ -35,7 +35,17 @@ const ENTRY_SX = { px: 3, minHeight: 56 } as const;
  */
 export function LocalAccountChooserDialog({ requests }: { requests: LocalAccountRequests }) {
   const request = useSyncExternalStore(requests.subscribe, requests.current, requests.current);
-  useEffect(() => () => requests.dismissAll(), [requests]);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      // Only once it has really gone: React's development check ends the effect and starts it again at once.
+      queueMicrotask(() => {
+        if (!shown.current) requests.dismissAll();
+      });
+    };
+  }, [requests]);
 
   const answer = (account: LocalAccount | null) => {
     if (request) requests.answer(request.id, account);

@@ -5,40 +5,27 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../ui/servicesContext';
 import { readSettings } from '../app/settings';
 import type { GoogleAccountChooserFactory } from '../platform/accountChooser';
-import type { AuthService, GoogleCredentialTokens } from '../platform/auth';
 import { AccountBook, localAccountChooserFactory, LocalAccountRequests } from '../platform/localAccountChooser';
-import { ManualClock, MemoryLog } from '../test/fakes';
+import { fakeServices } from '../test/conversationRig';
+import { FakeAuth } from '../test/fakes';
 import { settled as settle } from '../test/screenRig';
-import type { Services } from '../platform/services';
-import { MemoryDocumentStore } from '../test/memoryStore';
 import { LoginScreen } from './LoginScreen';
 
 afterEach(() => vi.unstubAllGlobals());
 
-/** An AuthService that refuses everything, by default as it refuses a credential without tokens. */
-function refusingAuth(code = 'auth/argument-error') {
-  const credentials: GoogleCredentialTokens[] = [];
-  const auth: AuthService = {
-    onUserChanged: () => () => {},
-    currentUser: () => null,
-    signInWithGoogleCredential: (credential) => {
-      credentials.push(credential);
-      return Promise.reject(Object.assign(new Error(`Firebase: Error (${code}).`), { code }));
-    },
-    signOut: () => Promise.resolve(),
-  };
-  return { auth, credentials };
-}
+/** An AuthService that refuses every credential, by default as it refuses one without tokens. */
+const refusingAuth = (code = 'auth/argument-error') =>
+  new FakeAuth({ answer: () => Promise.reject(Object.assign(new Error(`Firebase: Error (${code}).`), { code })) });
 
 function renderScreen(
   newAccountChooser: GoogleAccountChooserFactory,
   localAccountRequests: LocalAccountRequests | null = null,
   refusal?: string,
 ) {
-  const log = new MemoryLog();
-  const { auth, credentials } = refusingAuth(refusal);
-  const store = new MemoryDocumentStore();
-  const services = { auth, log, store, clock: new ManualClock(), newAccountChooser, localAccountRequests } as unknown as Services;
+  const auth = refusingAuth(refusal);
+  const services = { ...fakeServices(null), auth, newAccountChooser, localAccountRequests };
+  const { log, store } = services;
+  const { credentials } = auth;
   render(
     <AppProvider value={{ services, settings: readSettings({ VITE_LOCAL_MODE: 'true' }), safetyNotices: { hasAccepted: () => true, accept() {} } }}>
       <LoginScreen />

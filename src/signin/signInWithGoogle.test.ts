@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../test/settle';
 import type { GoogleAccount, GoogleAccountChooser } from '../platform/accountChooser';
-import type { AuthService, AuthUser, GoogleCredentialTokens, SignInResult } from '../platform/auth';
-import { ManualClock } from '../test/fakes';
+import type { AuthUser, GoogleCredentialTokens, SignInResult } from '../platform/auth';
+import { FakeAuth, ManualClock } from '../test/fakes';
+import { ADA } from '../test/users';
 import { StoreTimestamp, type StoreValue } from '../platform/documentStore';
 import { MemoryDocumentStore } from '../test/memoryStore';
 import { saveUserRecord, signInWithGoogle, type SignInServices } from './signInWithGoogle';
 
-const ADA: AuthUser = { uid: 'uid-ada', email: 'ada@example.com', displayName: 'Ada', photoURL: 'https://example.com/ada.png' };
 const TOKENS: GoogleCredentialTokens = { idToken: 'id-token', accessToken: 'access-token' };
 
 function deferred<T>() {
@@ -20,33 +20,6 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-
-/** Auth that behaves like the real one: no tokens, or a refused credential, fails. */
-class FakeAuth implements AuthService {
-  readonly credentials: GoogleCredentialTokens[] = [];
-  signedIn: AuthUser | null = null;
-  constructor(
-    private readonly answer: (credential: GoogleCredentialTokens) => Promise<SignInResult> = () => Promise.resolve({ user: ADA }),
-  ) {}
-  onUserChanged() {
-    return () => {};
-  }
-  currentUser() {
-    return this.signedIn;
-  }
-  async signInWithGoogleCredential(credential: GoogleCredentialTokens): Promise<SignInResult> {
-    this.credentials.push(credential);
-    if (credential.idToken === null && credential.accessToken === null) {
-      throw Object.assign(new Error('Firebase: Error (auth/argument-error).'), { code: 'auth/argument-error' });
-    }
-    const result = await this.answer(credential);
-    this.signedIn = result.user;
-    return result;
-  }
-  signOut() {
-    return Promise.resolve();
-  }
-}
 
 function fixture(options: { account?: GoogleAccount | null; auth?: FakeAuth } = {}) {
   const steps: string[] = [];
@@ -85,12 +58,12 @@ describe('signInWithGoogle', () => {
     await expect(signInWithGoogle(services)).resolves.toEqual(ADA);
     expect(steps).toEqual(['new chooser', 'chooser', 'authentication']);
     expect(auth.credentials).toEqual([TOKENS]);
-    expect(store.operations.map((op) => [op.kind, op.path.join('/')])).toEqual([['set', 'users/uid-ada']]);
+    expect(store.operations.map((op) => [op.kind, op.path.join('/')])).toEqual([['set', `users/${ADA.uid}`]]);
   });
 
   it('waits for the AuthService before writing the record', async () => {
     const pending = deferred<SignInResult>();
-    const { store, services } = fixture({ auth: new FakeAuth(() => pending.promise) });
+    const { store, services } = fixture({ auth: new FakeAuth({ answer: () => pending.promise }) });
     const flow = signInWithGoogle(services);
     await settle();
     expect(store.operations).toEqual([]);
@@ -140,27 +113,27 @@ describe('signInWithGoogle', () => {
 
   it('a refused credential fails the flow with the AuthService error; nothing is written', async () => {
     const refusal = Object.assign(new Error('Firebase: Error (auth/invalid-credential).'), { code: 'auth/invalid-credential' });
-    const { auth, store, services } = fixture({ auth: new FakeAuth(() => Promise.reject(refusal)) });
+    const { auth, store, services } = fixture({ auth: new FakeAuth({ answer: () => Promise.reject(refusal) }) });
     await expect(signInWithGoogle(services)).rejects.toBe(refusal);
     expect(auth.currentUser()).toBeNull();
     expect(store.operations).toEqual([]);
   });
 
   it('a result without a user fails the flow before anything is written', async () => {
-    const { store, services } = fixture({ auth: new FakeAuth(() => Promise.resolve({ user: null })) });
+    const { store, services } = fixture({ auth: new FakeAuth({ answer: () => Promise.resolve({ user: null }) }) });
     await expect(signInWithGoogle(services)).rejects.toThrow('no user');
     expect(store.operations).toEqual([]);
   });
 
   it('a failing record write fails the flow, but the user stays signed in and an earlier record is kept', async () => {
     const { auth, store, services } = fixture();
-    const earlier = new Map([['uid', 'uid-ada']]);
-    store.put(['users', 'uid-ada'], earlier);
+    const earlier = new Map([['uid', ADA.uid]]);
+    store.put(['users', ADA.uid], earlier);
     const writeError = new Error('permission-denied');
     store.failNext({ kind: 'set' }, writeError);
     await expect(signInWithGoogle(services)).rejects.toBe(writeError);
     expect(auth.currentUser()).toEqual(ADA);
-    expect(store.document(['users', 'uid-ada'])).toEqual(earlier);
+    expect(store.document(['users', ADA.uid])).toEqual(earlier);
   });
 });
 
@@ -172,11 +145,11 @@ describe('saveUserRecord', () => {
       'a full account',
       ADA,
       [
-        ['displayName', 'Ada'],
+        ['displayName', 'Ada Lovelace'],
         ['email', 'ada@example.com'],
         ['created_time', new StoreTimestamp(1_700_000_000, 123_456_000)],
         ['photo_url', 'https://example.com/ada.png'],
-        ['uid', 'uid-ada'],
+        ['uid', ADA.uid],
       ],
     ],
     [
@@ -199,20 +172,20 @@ describe('saveUserRecord', () => {
   it('replaces the whole document: fields from before are gone, and a second sign-in rewrites created_time', async () => {
     const store = new MemoryDocumentStore();
     const clock = new ManualClock(1_700_000_000_000_000);
-    store.put(['users', 'uid-ada'], new Map<string, StoreValue>([
+    store.put(['users', ADA.uid], new Map<string, StoreValue>([
         ['nickname', 'A'],
         ['created_time', StoreTimestamp.fromMicros(1)],
       ]));
-    store.put(['users', 'uid-ada', 'chats', 'room1'], new Map([['roomName', 'Aspirin?']]));
+    store.put(['users', ADA.uid, 'chats', 'room1'], new Map([['roomName', 'Aspirin?']]));
 
     await saveUserRecord(store, clock, ADA);
     clock.advance(90_000_001);
     await saveUserRecord(store, clock, { ...ADA, displayName: null });
 
-    const fields = store.document(['users', 'uid-ada']);
+    const fields = store.document(['users', ADA.uid]);
     expect([...(fields?.keys() ?? [])]).toEqual(['displayName', 'email', 'created_time', 'photo_url', 'uid']);
     expect(fields?.get('displayName')).toBeNull();
     expect(fields?.get('created_time')).toEqual(new StoreTimestamp(1_700_000_090, 1000));
-    expect(store.document(['users', 'uid-ada', 'chats', 'room1'])).toBeDefined();
+    expect(store.document(['users', ADA.uid, 'chats', 'room1'])).toBeDefined();
   });
 });

@@ -1,66 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import type { AuthUser } from '../platform/auth';
-import { StoreError, StoreTimestamp, type DocumentStore, type Fields } from '../platform/documentStore';
-import { MemoryLog } from '../test/fakes';
+import { StoreError, type DocumentStore, type Fields } from '../platform/documentStore';
+import { FakeAuth, ManualSchedule, MemoryLog } from '../test/fakes';
+import { MemoryDocumentStore, type Operation } from '../test/memoryStore';
 import { MemoryWriteQueue } from '../test/memoryWriteQueue';
+import { settle as settleTasks } from '../test/settle';
 import { chatRoomFields, storedMessageFields } from './documents';
 import { documentSize, MAX_DOCUMENT_BYTES } from './documentSize';
-import { MemoryDocumentStore, type Operation } from '../test/memoryStore';
 import { addRoom, listRooms, nameRoom, readHistory, saveUserRecordDocument, storeAnswer, storeQuestion, storeSystemMessage } from './operations';
 import { OutboxStore, type KeptWrite, type OutboxLimits } from './outbox';
-import { messagePath, messagesPath, roomPath, roomsPath, userPath } from './paths';
+import { messagePath, messagesPath, roomPath, roomsPath } from './paths';
 
 const UID = 'u1';
+
+/** The user `uid` signs in (null: signs out), as the AuthService tells the outbox. */
+function signIn(users: FakeAuth, uid: string | null): void {
+  users.emit(uid === null ? null : { uid, email: null, displayName: null, photoURL: null });
+}
 const unavailable = () => new StoreError('unavailable', 'unavailable', 'Request failed with error: Failed to fetch');
 const refused = () => new StoreError('refused', 'permission-denied', 'Missing or insufficient permissions.');
 const T0 = 1_700_000_000_000_000;
 const systemFields = storedMessageFields('system', 'You are a helpful assistant', T0);
 
-/** Lets every pending promise chain and queued task run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** The back-off timer by hand: records each wait and runs it when told. */
-class ManualSchedule {
-  readonly waits: number[] = [];
-  private pending: { ms: number; action: () => void; cancelled: boolean }[] = [];
-
-  readonly schedule = (ms: number, action: () => void) => {
-    const entry = { ms, action, cancelled: false };
-    this.waits.push(ms);
-    this.pending.push(entry);
-    return () => {
-      entry.cancelled = true;
-    };
-  };
-
-  get armed(): number {
-    return this.pending.filter((p) => !p.cancelled).length;
-  }
-
-  async fire(): Promise<void> {
-    const due = this.pending.filter((p) => !p.cancelled);
-    this.pending = [];
-    for (const p of due) p.action();
-    await settle();
-  }
-}
-
-class FakeUsers {
-  private listener: ((user: AuthUser | null) => void) | null = null;
-
-  onUserChanged(listener: (user: AuthUser | null) => void): () => void {
-    this.listener = listener;
-    return () => {
-      this.listener = null;
-    };
-  }
-
-  signIn(uid: string | null): void {
-    this.listener?.(uid === null ? null : { uid, email: null, displayName: null, photoURL: null });
-  }
-}
+/** The outbox's rounds queue tasks of their own: let twenty of them run. */
+const settle = () => settleTasks(20);
 
 /**
  * The store behind a network that can be down: while `down`, every write
@@ -103,8 +65,8 @@ function makeOutbox(
   const network = new Network(store);
   const queue = options.queue ?? new MemoryWriteQueue<KeptWrite>();
   const log = new MemoryLog();
-  const timer = new ManualSchedule();
-  const users = new FakeUsers();
+  const timer = new ManualSchedule(settle);
+  const users = new FakeAuth();
   let backOnline: () => void = () => undefined;
   const outbox = new OutboxStore({
     store: options.store ?? network,
@@ -120,7 +82,7 @@ function makeOutbox(
     backOff: { firstMs: 1_000, maxMs: 8_000 },
   });
   const signedIn = options.signedIn === undefined ? UID : options.signedIn;
-  if (signedIn !== null) users.signIn(signedIn);
+  if (signedIn !== null) signIn(users, signedIn);
   /** The network comes back and the device says so. */
   const online = async () => {
     network.down = false;
@@ -295,16 +257,16 @@ describe('OutboxStore: writes that fail and recover', () => {
     await storeQuestion(outbox, UID, roomId, 'second', T0 + 2);
     const sentBefore = writes(store).length;
 
-    users.signIn(null);
+    signIn(users, null);
     expect(timer.armed).toBe(0);
     await online();
-    users.signIn('u2');
+    signIn(users, 'u2');
     await settle();
     await saveUserRecordDocument(outbox, { uid: 'u2', displayName: null, email: null, photoURL: null }, T0);
     await online();
     expect(writes(store).slice(sentBefore)).toEqual(['set ']);
 
-    users.signIn(UID);
+    signIn(users, UID);
     await settle();
     expect(contents(await readHistory(store, UID, roomId))).toEqual(['first', 'second']);
   });
@@ -318,7 +280,7 @@ describe('OutboxStore: writes that fail and recover', () => {
     const gate = store.hold({ kind: 'set' });
     await online();
     expect(gate.heldCount).toBe(1);
-    users.signIn(null);
+    signIn(users, null);
     await gate.release();
     await settle();
     expect(contents(await readHistory(store, UID, roomId))).toEqual(['first']);
@@ -369,7 +331,7 @@ describe('OutboxStore: lasting across restarts, back-off, reads', () => {
     const second = makeOutbox({ memory: store, queue, signedIn: null });
     const answerId = await storeAnswer(second.outbox, UID, roomId, 'after the restart', T0 + 2);
     expect(gate.heldCount).toBe(0); // kept behind the question from before
-    second.users.signIn(UID);
+    signIn(second.users, UID);
     await settle();
     await gate.release();
     await settle();
@@ -474,13 +436,6 @@ describe('OutboxStore: bounds and discarding', () => {
     store.failNext({ kind: 'set' }, unavailable());
     await expect(storeAnswer(outbox, UID, roomId, huge, T0 + 1)).rejects.toMatchObject({ kind: 'unavailable' });
     expect(await outbox.keptCount(UID)).toBe(1);
-  });
-
-  it('counts a document as Cloud Firestore does', () => {
-    // users/u1/chats/r1: 6 + 3 + 6 + 3 + 16 = 34; roomName: 9 + "New Chat": 9; plus 32.
-    expect(documentSize(roomPath(UID, 'r1'), chatRoomFields('New Chat'))).toBe(84);
-    // A timestamp counts 8, a null 1, a text its UTF-8 bytes plus one (é is two bytes).
-    expect(documentSize(userPath('é'), new Map([['t', new StoreTimestamp(1, 0)], ['n', null]]))).toBe(6 + 3 + 16 + 2 + 8 + 2 + 1 + 32);
   });
 
   it('a discarded room gets nothing sent into it again, also from a write that fails after the discard', async () => {

@@ -2,41 +2,22 @@ import type { AuthService } from '../platform/auth';
 import {
   checkSegments,
   StoreError,
-  StoreTimestamp,
   type CollectionPath,
   type DocumentPath,
   type DocumentStore,
   type Fields,
   type StoredDocument,
-  type StoreValue,
 } from '../platform/documentStore';
 import type { Log } from '../platform/log';
 import type { WriteQueue } from '../platform/writeQueue';
 import { newDocumentId } from './documentIds';
 import { documentSize, MAX_DOCUMENT_BYTES } from './documentSize';
-import { CHATS, USERS } from './paths';
-import { compareDocumentIds, compareStoreValues } from './valueOrder';
+import { keptWrite, ownerOf, roomScope, sendKept, type KeptWrite } from './keptWrite';
+import { DEFAULT_OUTBOX_LIMITS, Ledger, type Entry, type OutboxLimits, type UserLedger } from './ledger';
+import { withKeptWrites } from './readOverlay';
 
-/** A field value as kept on the device: a timestamp as its two numbers. */
-export type KeptValue = string | null | { readonly seconds: number; readonly nanoseconds: number };
-
-/** A write as kept on the device until it is sent: a full replace (`set`) or a `delete` of one document. */
-export interface KeptWrite {
-  readonly op: 'set' | 'delete';
-  readonly path: readonly string[];
-  readonly fields?: readonly (readonly [string, KeptValue])[];
-  /** Kept behind an earlier write of its room before it was ever sent: its first failure is still to be logged. */
-  readonly untried?: true;
-}
-
-export interface OutboxLimits {
-  /** Most writes kept for one user. */
-  readonly maxWrites: number;
-  /** Most bytes kept for one user, counted as `documentSize` counts. */
-  readonly maxBytes: number;
-}
-
-export const DEFAULT_OUTBOX_LIMITS: OutboxLimits = { maxWrites: 500, maxBytes: 8 * 1_048_576 };
+export type { KeptValue, KeptWrite } from './keptWrite';
+export { DEFAULT_OUTBOX_LIMITS, type OutboxLimits } from './ledger';
 
 /** The wait before sending kept writes again after a failure: doubled after each failure, up to `maxMs`. */
 export interface BackOff {
@@ -70,97 +51,7 @@ export interface OutboxOptions {
   readonly backOff?: BackOff;
 }
 
-interface Entry {
-  readonly seq: number;
-  readonly scope: string;
-  write: KeptWrite;
-  readonly bytes: number;
-}
-
-/** One user's kept writes (`entries`, `seq` ascending) and the writes of theirs under way. */
-class OwnerState {
-  entries: Entry[] = [];
-  bytes = 0;
-  /** Writes sent straight to the store and not settled yet, by scope. */
-  readonly direct = new Map<string, number>();
-  /** A write made before this `seq` is no longer kept (the user's writes were discarded). */
-  discardedBelow = 0;
-  /** The same for one scope (a discarded room). */
-  readonly scopesDiscardedBelow = new Map<string, number>();
-  loaded!: Promise<void>;
-
-  constructor(readonly owner: string) {}
-
-  holds(scope: string): boolean {
-    return (this.direct.get(scope) ?? 0) > 0 || this.entries.some((entry) => entry.scope === scope);
-  }
-
-  discarded(entry: { seq: number; scope: string }): boolean {
-    return entry.seq < this.discardedBelow || entry.seq < (this.scopesDiscardedBelow.get(entry.scope) ?? 0);
-  }
-}
-
 const isUnavailable = (error: unknown) => error instanceof StoreError && error.kind === 'unavailable';
-
-/** The user whose data a path lies under (users/{uid}/...), or null for a path outside every user's data. */
-function ownerOf(path: readonly string[]): string | null {
-  return path.length >= 2 && path[0] === USERS ? (path[1] as string) : null;
-}
-
-/**
- * What a write must keep its order within: its room (the room document and
- * everything under it), the UserRecord, or else its own document.
- */
-function scopeOf(path: readonly string[]): string {
-  if (path.length === 2) return 'user';
-  if (path.length >= 4 && path[2] === CHATS) return `room/${path[3] as string}`;
-  return `document/${path.slice(2).join('/')}`;
-}
-
-function roomScope(roomId: string): string {
-  return `room/${roomId}`;
-}
-
-function keptFields(fields: Fields): [string, KeptValue][] {
-  const kept: [string, KeptValue][] = [];
-  for (const [name, value] of fields) {
-    if (value === null || typeof value === 'string') kept.push([name, value]);
-    else if (value instanceof StoreTimestamp) kept.push([name, { seconds: value.seconds, nanoseconds: value.nanoseconds }]);
-    else throw new TypeError(`Unsupported value for field ${JSON.stringify(name)}`);
-  }
-  return kept;
-}
-
-/** Whether a record read back from the device is a write this code can send (storage may hold anything). */
-function isKeptWrite(value: unknown): value is KeptWrite {
-  if (typeof value !== 'object' || value === null) return false;
-  const { op, path, fields } = value as Record<string, unknown>;
-  if (!Array.isArray(path) || path.length < 2 || path.length % 2 !== 0 || !path.every((segment) => typeof segment === 'string')) return false;
-  if (op === 'delete') return fields === undefined;
-  if (op !== 'set' || !Array.isArray(fields)) return false;
-  return fields.every((field: unknown) => {
-    if (!Array.isArray(field) || field.length !== 2 || typeof field[0] !== 'string') return false;
-    const kept: unknown = field[1];
-    if (kept === null || typeof kept === 'string') return true;
-    if (typeof kept !== 'object') return false;
-    const { seconds, nanoseconds } = kept as Record<string, unknown>;
-    return Number.isInteger(seconds) && Number.isInteger(nanoseconds) && (nanoseconds as number) >= 0 && (nanoseconds as number) <= 999_999_999;
-  });
-}
-
-function storeFields(kept: readonly (readonly [string, KeptValue])[]): Fields {
-  return new Map<string, StoreValue>(
-    kept.map(([name, value]) => [name, value === null || typeof value === 'string' ? value : new StoreTimestamp(value.seconds, value.nanoseconds)]),
-  );
-}
-
-function send(store: DocumentStore, write: KeptWrite): Promise<void> {
-  try {
-    return write.op === 'set' ? store.set(write.path, storeFields(write.fields ?? [])) : store.delete(write.path);
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
 
 /**
  * A DocumentStore that keeps the writes that could not reach the store and
@@ -205,26 +96,20 @@ function send(store: DocumentStore, write: KeptWrite): Promise<void> {
  * ordering field, documents without it left out, then by identifier). A read
  * that fails, fails as before.
  *
- * Bounds. At most `maxWrites` writes and `maxBytes` bytes are kept for a
- * user; past that the oldest are dropped, each with a log line. A write
- * larger than a document may be (1 MiB) is never kept: it is sent as it is,
- * and its failure is the caller's as before.
- *
- * The queue's own failures (no IndexedDB, storage full) are logged; the
- * writes are then kept in memory for the life of the app.
+ * Bounds. What is kept, and how much, is the ledger's (`ledger.ts`); the
+ * record's format is `keptWrite.ts`, the reads' overlay `readOverlay.ts`. A
+ * write larger than a document may be (1 MiB) is never kept: it is sent as
+ * it is, and its failure is the caller's as before.
  */
 export class OutboxStore implements DocumentStore {
   private readonly store: DocumentStore;
-  private readonly queue: WriteQueue<KeptWrite>;
+  private readonly ledger: Ledger;
   private readonly log: Log;
   private readonly schedule: Schedule;
   private readonly newId: () => string;
-  private readonly limits: OutboxLimits;
   private readonly backOff: BackOff;
-  private readonly owners = new Map<string, OwnerState>();
   private readonly unsubscribes: (() => void)[] = [];
   private user: string | null = null;
-  private nextSeq = 1;
   private flushing = false;
   private flushAgain = false;
   private delayMs: number;
@@ -233,11 +118,10 @@ export class OutboxStore implements DocumentStore {
 
   constructor(options: OutboxOptions) {
     this.store = options.store;
-    this.queue = options.queue;
     this.log = options.log;
+    this.ledger = new Ledger(options.queue, options.log, options.limits ?? DEFAULT_OUTBOX_LIMITS);
     this.schedule = options.schedule ?? defaultSchedule;
     this.newId = options.newId ?? newDocumentId;
-    this.limits = options.limits ?? DEFAULT_OUTBOX_LIMITS;
     this.backOff = options.backOff ?? DEFAULT_BACK_OFF;
     this.delayMs = this.backOff.firstMs;
     if (options.onBackOnline) {
@@ -285,12 +169,17 @@ export class OutboxStore implements DocumentStore {
   async get(collection: CollectionPath, orderByField?: string): Promise<StoredDocument[]> {
     const owner = ownerOf(collection);
     if (owner === null) return this.store.get(collection, orderByField);
-    const state = await this.ready(owner);
-    const before = [...state.entries];
+    const ledger = await this.ledger.of(owner);
+    const before = [...ledger.entries];
     const documents = await this.store.get(collection, orderByField);
     // A write sent during the read may or may not be in it: what was kept at its start counts too.
-    const kept = [...new Map([...before, ...state.entries].map((entry) => [entry.seq, entry])).values()].sort((a, b) => a.seq - b.seq);
-    return mergeKept(documents, kept, collection, orderByField);
+    const kept = [...new Map([...before, ...ledger.entries].map((entry) => [entry.seq, entry])).values()].sort((a, b) => a.seq - b.seq);
+    return withKeptWrites(
+      documents,
+      kept.map((entry) => entry.write),
+      collection,
+      orderByField,
+    );
   }
 
   /** The signed-in user changed: kept writes are sent for this user only, none after a sign-out. */
@@ -308,26 +197,22 @@ export class OutboxStore implements DocumentStore {
    * none. For the deletion of the user's data or account.
    */
   async clear(uid: string): Promise<void> {
-    const state = await this.ready(uid);
-    state.discardedBelow = this.nextSeq;
-    this.forgetWhere(state, () => true);
+    const removeFromDevice = this.ledger.discard(await this.ledger.of(uid), null);
     await this.replayOf(uid, null);
-    await this.queue.clear(uid).catch((error: unknown) => this.logQueueFailure(error));
+    await removeFromDevice();
   }
 
   /** Forgets every write kept for one of the user's rooms, so nothing is sent into it again; for a deleted room. */
   async discardRoom(uid: string, roomId: string): Promise<void> {
-    const state = await this.ready(uid);
     const scope = roomScope(roomId);
-    state.scopesDiscardedBelow.set(scope, this.nextSeq);
-    const removed = this.forgetWhere(state, (entry) => entry.scope === scope);
+    const removeFromDevice = this.ledger.discard(await this.ledger.of(uid), scope);
     await this.replayOf(uid, scope);
-    await Promise.all(removed.map((entry) => this.queue.remove(uid, entry.seq).catch((error: unknown) => this.logQueueFailure(error))));
+    await removeFromDevice();
   }
 
   /** How many writes are kept for the user. */
   async keptCount(uid: string): Promise<number> {
-    return (await this.ready(uid)).entries.length;
+    return (await this.ledger.of(uid)).entries.length;
   }
 
   /** Stops listening for sign-ins and the network, and cancels the next round. */
@@ -341,114 +226,46 @@ export class OutboxStore implements DocumentStore {
     const owner = ownerOf(path);
     if (owner === null) return op === 'set' ? this.store.set(path, fields ?? new Map()) : this.store.delete(path);
     checkSegments(path, 'document');
-    const write: KeptWrite = op === 'set' ? { op, path: [...path], fields: keptFields(fields ?? new Map()) } : { op, path: [...path] };
+    const write = keptWrite(op, path, fields);
     const bytes = documentSize(path, fields);
     if (bytes > MAX_DOCUMENT_BYTES) {
       // Never kept: the store refuses it anyway, and it must not hold up its room.
-      return send(this.store, write);
+      return sendKept(this.store, write);
     }
-    const state = await this.ready(owner);
-    const entry: Entry = { seq: this.nextSeq++, scope: scopeOf(path), write, bytes };
+    const ledger = await this.ledger.of(owner);
+    const entry = this.ledger.entry(write, bytes);
 
-    if (state.holds(entry.scope)) {
+    if (ledger.holds(entry.scope)) {
       entry.write = { ...write, untried: true };
-      this.keep(state, entry);
+      this.ledger.keep(ledger, entry);
       this.flush();
       return;
     }
 
-    state.direct.set(entry.scope, (state.direct.get(entry.scope) ?? 0) + 1);
+    ledger.directStarted(entry.scope);
     let failure: unknown = null;
     try {
-      await send(this.store, write);
+      await sendKept(this.store, write);
     } catch (error) {
       failure = error;
       // Kept before its room is let go, so no later write of the room can overtake it.
-      if (isUnavailable(error)) this.keep(state, entry);
+      if (isUnavailable(error)) this.ledger.keep(ledger, entry);
     } finally {
-      const left = (state.direct.get(entry.scope) ?? 1) - 1;
-      if (left > 0) state.direct.set(entry.scope, left);
-      else state.direct.delete(entry.scope);
+      ledger.directSettled(entry.scope);
     }
 
     if (failure === null) {
       this.delayMs = this.backOff.firstMs;
-      if (state.entries.length > 0) this.flush();
+      if (ledger.entries.length > 0) this.flush();
       return;
     }
     if (!isUnavailable(failure)) {
       // Writes of its room kept behind it may go now.
-      if (state.holds(entry.scope)) this.flush();
+      if (ledger.holds(entry.scope)) this.flush();
       throw failure;
     }
     this.log.uncaught(failure);
-    if (state.holds(entry.scope)) this.startTimer();
-  }
-
-  /** Loads the user's kept writes from the device once; resolves with the user's state. */
-  private async ready(owner: string): Promise<OwnerState> {
-    let state = this.owners.get(owner);
-    if (!state) {
-      const created = new OwnerState(owner);
-      created.loaded = this.queue.list(owner).then(
-        (records) => {
-          for (const record of records) {
-            const write: unknown = record.value;
-            if (!Number.isSafeInteger(record.seq) || !isKeptWrite(write) || ownerOf(write.path) !== owner) {
-              this.log.line('A kept store write could not be read back from the device and was dropped');
-              this.queue.remove(owner, record.seq).catch((error: unknown) => this.logQueueFailure(error));
-              continue;
-            }
-            this.nextSeq = Math.max(this.nextSeq, record.seq + 1);
-            const bytes = documentSize(write.path, write.op === 'set' ? storeFields(write.fields ?? []) : undefined);
-            created.entries.push({ seq: record.seq, scope: scopeOf(write.path), write, bytes });
-            created.bytes += bytes;
-          }
-        },
-        (error: unknown) => this.logQueueFailure(error),
-      );
-      this.owners.set(owner, created);
-      state = created;
-    }
-    await state.loaded;
-    return state;
-  }
-
-  /** Adds the entry in its place by `seq`, drops the oldest past the bounds, and stores it on the device. */
-  private keep(state: OwnerState, entry: Entry): void {
-    if (state.discarded(entry)) return;
-    const at = state.entries.findIndex((other) => other.seq > entry.seq);
-    if (at < 0) state.entries.push(entry);
-    else state.entries.splice(at, 0, entry);
-    state.bytes += entry.bytes;
-    const dropped: Entry[] = [];
-    while (state.entries.length > this.limits.maxWrites || state.bytes > this.limits.maxBytes) {
-      const oldest = state.entries.shift() as Entry;
-      state.bytes -= oldest.bytes;
-      dropped.push(oldest);
-      this.log.line(
-        `Store write dropped, the oldest of ${state.entries.length + 1} kept (at most ${this.limits.maxWrites} writes, ${this.limits.maxBytes} bytes): ${oldest.write.op} ${oldest.write.path.join('/')}`,
-      );
-    }
-    if (!dropped.includes(entry)) {
-      this.queue.put({ owner: state.owner, seq: entry.seq, value: entry.write }).catch((error: unknown) => this.logQueueFailure(error));
-    }
-    for (const oldest of dropped) this.queue.remove(state.owner, oldest.seq).catch((error: unknown) => this.logQueueFailure(error));
-  }
-
-  private forget(state: OwnerState, entry: Entry): void {
-    const at = state.entries.indexOf(entry);
-    if (at < 0) return;
-    state.entries.splice(at, 1);
-    state.bytes -= entry.bytes;
-    this.queue.remove(state.owner, entry.seq).catch((error: unknown) => this.logQueueFailure(error));
-  }
-
-  private forgetWhere(state: OwnerState, test: (entry: Entry) => boolean): Entry[] {
-    const removed = state.entries.filter(test);
-    state.entries = state.entries.filter((entry) => !test(entry));
-    state.bytes = state.entries.reduce((sum, entry) => sum + entry.bytes, 0);
-    return removed;
+    if (ledger.holds(entry.scope)) this.startTimer();
   }
 
   /** Settles once the kept write being sent for the user (in the scope, or any) has come back. */
@@ -478,40 +295,44 @@ export class OutboxStore implements DocumentStore {
       this.flushAgain = false;
       const owner = this.user;
       if (owner === null) return;
-      const state = await this.ready(owner);
+      const ledger = await this.ledger.of(owner);
       if (this.user !== owner) continue;
-      const next = nextSendable(state);
+      const next = ledger.nextSendable();
       if (!next) {
         if (this.flushAgain) continue;
         return;
       }
-      const sending = send(this.store, next.write);
-      this.replaying = { owner, scope: next.scope, done: sending };
-      try {
-        await sending;
-        this.forget(state, next);
-        this.delayMs = this.backOff.firstMs;
-      } catch (error) {
-        if (isUnavailable(error)) {
-          if (next.write.untried) {
-            // This write's own first failure: logged as any first failure is.
-            this.log.uncaught(error);
-            const { untried: _untried, ...tried } = next.write;
-            next.write = tried;
-            if (state.entries.includes(next)) {
-              this.queue.put({ owner, seq: next.seq, value: tried }).catch((failure: unknown) => this.logQueueFailure(failure));
-            }
-          }
-          // Asked again meanwhile (back online, a new write): one more round now; else after the wait.
-          if (this.flushAgain) continue;
-          this.startTimer();
-          return;
-        }
+      const sent = await this.sendOne(owner, ledger, next);
+      if (sent === 'wait') return;
+    }
+  }
+
+  /** Sends one kept write; answers 'wait' when the round stops for the back-off. */
+  private async sendOne(owner: string, ledger: UserLedger, next: Entry): Promise<'next' | 'wait'> {
+    const sending = sendKept(this.store, next.write);
+    this.replaying = { owner, scope: next.scope, done: sending };
+    try {
+      await sending;
+      this.ledger.forget(ledger, next);
+      this.delayMs = this.backOff.firstMs;
+      return 'next';
+    } catch (error) {
+      if (!isUnavailable(error)) {
         this.log.uncaught(error);
-        this.forget(state, next);
-      } finally {
-        this.replaying = null;
+        this.ledger.forget(ledger, next);
+        return 'next';
       }
+      if (next.write.untried) {
+        // This write's own first failure: logged as any first failure is.
+        this.log.uncaught(error);
+        this.ledger.tried(ledger, next);
+      }
+      // Asked again meanwhile (back online, a new write): one more round now; else after the wait.
+      if (this.flushAgain) return 'next';
+      this.startTimer();
+      return 'wait';
+    } finally {
+      this.replaying = null;
     }
   }
 
@@ -529,43 +350,4 @@ export class OutboxStore implements DocumentStore {
     this.cancelTimer?.();
     this.cancelTimer = null;
   }
-
-  private logQueueFailure(error: unknown): void {
-    this.log.line(`Kept store writes could not be saved on the device: ${String(error)}`);
-  }
-}
-
-/** The oldest kept write whose scope has no write under way and no older kept write. */
-function nextSendable(state: OwnerState): Entry | undefined {
-  const passed = new Set<string>();
-  for (const entry of state.entries) {
-    if (passed.has(entry.scope)) continue;
-    if ((state.direct.get(entry.scope) ?? 0) === 0) return entry;
-    passed.add(entry.scope);
-  }
-  return undefined;
-}
-
-/** A read of `collection` with the kept writes of its documents applied, in the store's order. */
-function mergeKept(documents: StoredDocument[], kept: readonly Entry[], collection: CollectionPath, orderByField: string | undefined): StoredDocument[] {
-  const depth = collection.length + 1;
-  const inCollection = kept.filter(
-    (entry) => entry.write.path.length === depth && collection.every((segment, at) => entry.write.path[at] === segment),
-  );
-  if (inCollection.length === 0) return documents;
-  const byId = new Map<string, Fields>(documents.map((document) => [document.id, document.fields]));
-  for (const entry of inCollection) {
-    const id = entry.write.path[depth - 1] as string;
-    if (entry.write.op === 'delete') byId.delete(id);
-    else byId.set(id, storeFields(entry.write.fields ?? []));
-  }
-  const merged = [...byId].map(([id, fields]) => ({ id, fields })).filter((document) => orderByField === undefined || document.fields.has(orderByField));
-  merged.sort((a, b) => {
-    if (orderByField !== undefined) {
-      const byField = compareStoreValues(a.fields.get(orderByField) as StoreValue, b.fields.get(orderByField) as StoreValue);
-      if (byField !== 0) return byField;
-    }
-    return compareDocumentIds(a.id, b.id);
-  });
-  return merged;
 }

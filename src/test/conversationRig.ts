@@ -1,129 +1,121 @@
-// The conversation on fake services: every service is driven by the test.
-import { ChatScreenState, type ChatDeps } from '../conversation';
+// The conversation screen on fake services: every service is driven by the test.
+import { ChatScreenState, type ChatMessage, type ChatSnapshot, type ScreenSettings } from '../conversation';
+import { Session } from '../conversation/session';
 import type { AuthUser } from '../platform/auth';
 import type { StoreValue } from '../platform/documentStore';
-import { ControlledAnalytics, FakeFrames, FakeHttpClient, FakeSystemBack, MemoryLog, TickingClock } from './fakes';
+import { deviceRegion } from '../platform/deviceRegion';
+import type { Services } from '../platform/services';
+import {
+  ControlledAnalytics,
+  fakeClipboard,
+  FakeAccount,
+  FakeAccountChooser,
+  FakeAuth,
+  FakeFrames,
+  FakeHttpClient,
+  fakeLinks,
+  fakeShareSheet,
+  FakeSystemBack,
+  MemoryLog,
+  RecordingFiles,
+  RecordingKeptWrites,
+  TickingClock,
+} from './fakes';
 import { MemoryDocumentStore } from './memoryStore';
 import { settle } from './settle';
-import { FakeAccount, FakeAccountChooser, RecordingFiles, RecordingKeptWrites } from './yourDataFakes';
+import { ADA } from './users';
 
 export { settle };
+export { ADA };
 export { FakeScrollTarget } from './fakes';
 
-export const GENERATE_URL = 'https://generation.test/generate';
-export const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.example.tonvira';
-export const FEEDBACK_FORM = 'https://docs.google.com/forms/d/e/abc123/viewform?usp=sf_link';
-export const DEVELOPER_PAGE = 'https://developer.example.com/about';
+export const SETTINGS: ScreenSettings = {
+  generationServiceAddress: 'https://generation.test/generate',
+  storePageAddress: 'https://play.google.com/store/apps/details?id=com.example.tonvira',
+  feedbackFormAddress: 'https://docs.google.com/forms/d/e/abc123/viewform?usp=sf_link',
+  developerPageAddress: 'https://developer.example.com/about',
+};
+export const GENERATE_URL = SETTINGS.generationServiceAddress;
+export const STORE_PAGE = SETTINGS.storePageAddress;
+export const FEEDBACK_FORM = SETTINGS.feedbackFormAddress;
+export const DEVELOPER_PAGE = SETTINGS.developerPageAddress;
 
-export const ADA: AuthUser = { uid: 'ada-uid', email: 'ada@example.com', displayName: 'Ada', photoURL: null };
+let idCounter = 0;
 
-export interface Rig {
-  readonly state: ChatScreenState;
-  readonly store: MemoryDocumentStore;
-  readonly http: FakeHttpClient;
-  readonly log: MemoryLog;
-  readonly analytics: ControlledAnalytics;
-  readonly clock: TickingClock;
-  readonly frames: FakeFrames;
-  readonly systemBack: FakeSystemBack;
-  readonly links: { open: (address: URL) => Promise<boolean> };
-  readonly shareSheet: { shareText: (text: string) => Promise<void> };
-  readonly clipboard: { writeText: (text: string) => Promise<void> };
-  readonly auth: { signOut: () => Promise<void> };
-  readonly account: FakeAccount;
-  readonly chooser: FakeAccountChooser;
-  readonly keptWrites: RecordingKeptWrites;
-  readonly files: RecordingFiles;
-  /** How many times the view was told to redraw. */
-  readonly redraws: () => number;
+/**
+ * Every service of the app on a fake, each one the test can drive or inspect;
+ * added documents get readable identifiers.
+ */
+export function fakeServices(user: AuthUser | null = ADA) {
+  const chooser = new FakeAccountChooser();
+  return {
+    auth: new FakeAuth({ user }),
+    store: new MemoryDocumentStore({ newId: () => `id${String(++idCounter).padStart(4, '0')}` }),
+    analytics: new ControlledAnalytics(),
+    http: new FakeHttpClient(),
+    links: fakeLinks(),
+    shareSheet: fakeShareSheet(),
+    clipboard: fakeClipboard(),
+    log: new MemoryLog(),
+    clock: new TickingClock(1_700_000_000_123_456),
+    frames: new FakeFrames(),
+    systemBack: new FakeSystemBack(),
+    chooser,
+    newAccountChooser: () => chooser,
+    localAccountRequests: null,
+    account: new FakeAccount(),
+    keptWrites: new RecordingKeptWrites(),
+    files: new RecordingFiles(),
+    // An en-US phone in Europe/London: the United Kingdom.
+    region: deviceRegion({ timeZone: () => 'Europe/London', locales: () => ['en-US'], countriesOf: async () => ['GB'] }),
+  } satisfies Services & Record<string, unknown>;
 }
+
+export type FakeServices = ReturnType<typeof fakeServices>;
+
+export type Rig = FakeServices & {
+  /** The screen as its views hold it. */
+  readonly screen: ChatScreenState;
+  /** What the screen's operations work through. */
+  readonly session: Session;
+  /** The screen's snapshot now. */
+  readonly snapshot: () => ChatSnapshot;
+  /** How many times the views were told to redraw. */
+  readonly redraws: () => number;
+};
 
 export interface RigOptions {
+  /** The user the AuthService holds when the screen is made; Ada unless given. */
   readonly user?: AuthUser | null;
   readonly store?: MemoryDocumentStore;
-  /** Construct only, without set-up. */
+  /** Made only, not started: nothing is set up. */
   readonly bare?: boolean;
-  /** Services and settings to use instead of the rig's own. */
-  readonly deps?: Partial<ChatDeps>;
+  readonly settings?: Partial<ScreenSettings>;
 }
 
-let roomCounter = 0;
-
-/** A state on fake services, set up unless `bare`; added documents get readable identifiers. */
+/** A screen on fake services, started unless `bare` (its set-up runs right after, before the next task). */
 export function rig(options: RigOptions = {}): Rig {
-  const store = options.store ?? new MemoryDocumentStore({ newId: () => `id${String(++roomCounter).padStart(4, '0')}` });
-  const http = new FakeHttpClient();
-  const log = new MemoryLog();
-  const analytics = new ControlledAnalytics();
-  const clock = new TickingClock(1_700_000_000_123_456);
-  const frames = new FakeFrames();
-  const systemBack = new FakeSystemBack();
-  const links = { open: (_address: URL) => Promise.resolve(true) };
-  const shareSheet = { shareText: (_text: string) => Promise.resolve() };
-  const clipboard = { writeText: (_text: string) => Promise.resolve() };
-  const auth = { signOut: () => Promise.resolve() };
-  const account = new FakeAccount();
-  const chooser = new FakeAccountChooser();
-  const keptWrites = new RecordingKeptWrites();
-  const files = new RecordingFiles();
-  const deps: ChatDeps = {
-    store,
-    analytics,
-    http,
-    clock,
-    log,
-    frames,
-    links,
-    shareSheet,
-    clipboard,
-    auth,
-    systemBack,
-    currentUser: options.user === undefined ? ADA : options.user,
-    generationServiceAddress: GENERATE_URL,
-    storePageAddress: STORE_PAGE,
-    feedbackFormAddress: FEEDBACK_FORM,
-    developerPageAddress: DEVELOPER_PAGE,
-    account,
-    newAccountChooser: () => chooser,
-    keptWrites,
-    files,
-    ...options.deps,
-  };
-  const state = options.bare ? new ChatScreenState(deps) : ChatScreenState.setUp(deps);
+  const user = options.user === undefined ? ADA : options.user;
+  const services = { ...fakeServices(user), ...(options.store ? { store: options.store } : {}) };
+  const session = new Session({ services, settings: { ...SETTINGS, ...options.settings }, currentUser: user });
+  const screen = new ChatScreenState(session);
+  if (!options.bare) screen.start();
   let redraws = 0;
-  state.subscribe(() => redraws++);
-  return {
-    state,
-    store,
-    http,
-    log,
-    analytics,
-    clock,
-    frames,
-    systemBack,
-    links: deps.links as Rig['links'],
-    shareSheet: deps.shareSheet as Rig['shareSheet'],
-    clipboard: deps.clipboard as Rig['clipboard'],
-    auth: deps.auth as Rig['auth'],
-    account,
-    chooser,
-    keptWrites,
-    files,
-    redraws: () => redraws,
-  };
+  screen.subscribe(() => redraws++);
+  return { ...services, screen, session, snapshot: screen.getSnapshot, redraws: () => redraws };
 }
 
 /** Puts rooms into the drawer's lists, as a completed room-list read would. */
-export function showRooms(state: ChatScreenState, rooms: readonly (readonly [id: string, title: string])[]): void {
-  state.update({ kind: 'rooms listed', roomIds: rooms.map(([id]) => id), roomTitles: rooms.map(([, title]) => title) });
+export function showRooms(r: { readonly session: Session }, rooms: readonly (readonly [id: string, title: string])[]): void {
+  r.session.update({ kind: 'rooms listed', roomIds: rooms.map(([id]) => id), roomTitles: rooms.map(([, title]) => title) });
 }
 
-/** Messages as [role, content] pairs, in their own key order. */
-export function pairs(messages: readonly ReadonlyMap<string, string>[]): string[][] {
-  return messages.map((message) => [...message.values()]);
+/** Messages as [role, content] pairs. */
+export function pairs(messages: readonly ChatMessage[]): string[][] {
+  return messages.map((message) => [message.role, message.content]);
 }
 
-/** The paths of a room's collection, for the memory store. */
+/** The path of the user's rooms. */
 export function roomsOf(uid = ADA.uid): string[] {
   return ['users', uid, 'chats'];
 }
@@ -131,4 +123,14 @@ export function roomsOf(uid = ADA.uid): string[] {
 /** Stores a document with its fields in the given order. */
 export function putDocument(store: MemoryDocumentStore, path: readonly string[], fields: readonly [string, StoreValue][]): void {
   store.put(path, new Map(fields));
+}
+
+/** Stores a room of Ada's named `roomName`; without a name, a room document that lacks the field. */
+export function putRoom(r: { readonly store: MemoryDocumentStore }, id: string, roomName?: string): void {
+  r.store.put([...roomsOf(), id], roomName === undefined ? new Map([['other', 'x']]) : new Map([['roomName', roomName]]));
+}
+
+/** Stores a message in one of Ada's rooms, with its fields in the given order. */
+export function putMessage(r: { readonly store: MemoryDocumentStore }, roomId: string, id: string, fields: readonly [string, StoreValue][]): void {
+  r.store.put([...roomsOf(), roomId, 'chat_messages', id], new Map(fields));
 }

@@ -1,11 +1,24 @@
 // One fake of each service, for every unit and component test.
-import { RecordingAnalytics, type AnalyticsParams } from '../platform/analytics';
-import type { Clock } from '../platform/clock';
+import { vi } from 'vitest';
 import type { ScrollTarget } from '../conversation';
+import type { GoogleAccount, GoogleAccountChooser } from '../platform/accountChooser';
+import { RecordingAnalytics, type AnalyticsParams } from '../platform/analytics';
+import {
+  RecentSignInRequiredError,
+  type AccountService,
+  type AuthService,
+  type AuthUser,
+  type GoogleCredentialTokens,
+  type SignInResult,
+} from '../platform/auth';
+import type { Clock } from '../platform/clock';
+import type { KeptWrites } from '../platform/documentStore';
+import type { FileSaver } from '../platform/fileSaver';
 import type { Frames } from '../platform/frames';
 import { NoResponseError, type HttpClient, type HttpResponse } from '../platform/http';
 import type { Log } from '../platform/log';
 import { settle } from './settle';
+import { ADA } from './users';
 
 /** The log, kept in memory. */
 export class MemoryLog implements Log {
@@ -102,6 +115,8 @@ export class FakeFrames implements Frames {
 export interface PendingRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
+  /** The caller's signal; once it aborts, the request fails with its reason. */
+  readonly signal: AbortSignal | undefined;
   readonly body: Uint8Array;
   /** The body as text. */
   readonly text: string;
@@ -111,16 +126,19 @@ export interface PendingRequest {
   failWithoutResponse(): Promise<void>;
 }
 
-/** Records every POST and leaves it open until the test answers it. */
+/** Records every POST and leaves it open until the test answers it, or the caller's signal gives it up. */
 export class FakeHttpClient implements HttpClient {
   readonly requests: PendingRequest[] = [];
 
-  post(url: string, body: Uint8Array, headers: Readonly<Record<string, string>>): Promise<HttpResponse> {
+  post(url: string, body: Uint8Array, headers: Readonly<Record<string, string>>, { signal }: { signal?: AbortSignal } = {}): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       const text = new TextDecoder().decode(body);
+      if (signal?.aborted) reject(signal.reason);
+      signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
       this.requests.push({
         url,
         headers: { ...headers },
+        signal,
         body: body.slice(),
         text,
         json: JSON.parse(text) as PendingRequest['json'],
@@ -205,5 +223,177 @@ export class FakeSystemBack {
 
   get listening(): number {
     return this.handlers.size;
+  }
+}
+
+/** An account that can ask for a fresh sign-in before it is deleted, as Firebase does when the last one is old. */
+export class FakeAccount implements AccountService {
+  deleted = false;
+  /** The next deletion attempts refuse until a fresh sign-in. */
+  needsRecentSignIn = false;
+  failNextDeletion: Error | null = null;
+  readonly reauthentications: GoogleCredentialTokens[] = [];
+
+  deleteCurrentUser(): Promise<void> {
+    if (this.failNextDeletion) {
+      const error = this.failNextDeletion;
+      this.failNextDeletion = null;
+      return Promise.reject(error);
+    }
+    if (this.needsRecentSignIn) return Promise.reject(new RecentSignInRequiredError('sign in again'));
+    this.deleted = true;
+    return Promise.resolve();
+  }
+
+  reauthenticateWithGoogleCredential(credential: GoogleCredentialTokens): Promise<void> {
+    this.reauthentications.push(credential);
+    this.needsRecentSignIn = false;
+    return Promise.resolve();
+  }
+}
+
+/** The account chooser: picks an account with these tokens, or is dismissed (`tokens` null). */
+export class FakeAccountChooser implements GoogleAccountChooser {
+  shown = 0;
+  constructor(public tokens: GoogleCredentialTokens | null = { idToken: 'fresh-id-token', accessToken: null }) {}
+  signIn(): Promise<GoogleAccount | null> {
+    this.shown++;
+    const tokens = this.tokens;
+    return Promise.resolve(tokens === null ? null : { authentication: () => Promise.resolve(tokens) });
+  }
+}
+
+/** Records what a deletion asked the kept writes to forget. */
+export class RecordingKeptWrites implements KeptWrites {
+  readonly calls: string[] = [];
+  clear(uid: string): Promise<void> {
+    this.calls.push(`clear ${uid}`);
+    return Promise.resolve();
+  }
+  discardRoom(uid: string, roomId: string): Promise<void> {
+    this.calls.push(`discard ${uid}/${roomId}`);
+    return Promise.resolve();
+  }
+}
+
+/** Keeps the files handed out. */
+export class RecordingFiles implements FileSaver {
+  readonly saved: { name: string; text: string; mimeType: string }[] = [];
+  failNext: Error | null = null;
+  saveFile(file: { name: string; text: string; mimeType: string }): Promise<void> {
+    if (this.failNext) {
+      const error = this.failNext;
+      this.failNext = null;
+      return Promise.reject(error);
+    }
+    this.saved.push(file);
+    return Promise.resolve();
+  }
+}
+
+export interface FakeAuthOptions {
+  /** The user held from the start; nobody unless given. */
+  readonly user?: AuthUser | null;
+  /** What a sign-in with tokens gives; Ada unless given. */
+  readonly answer?: (credential: GoogleCredentialTokens) => Promise<SignInResult>;
+  /** Tells each new listener of the held user at once, as Firebase does once it is ready; otherwise only `emit` tells. */
+  readonly tellsAtOnce?: boolean;
+}
+
+/**
+ * The AuthService: holds one user, tells its listeners of every `emit`, and
+ * signs in with a credential the way the real one does (no tokens at all is an
+ * "auth/argument-error"), answering with `answer`.
+ */
+export class FakeAuth implements AuthService {
+  readonly credentials: GoogleCredentialTokens[] = [];
+  signedIn: AuthUser | null;
+  signOuts = 0;
+  private readonly listeners = new Set<(user: AuthUser | null) => void>();
+  private readonly answer: (credential: GoogleCredentialTokens) => Promise<SignInResult>;
+  private readonly tellsAtOnce: boolean;
+
+  constructor(options: FakeAuthOptions = {}) {
+    this.signedIn = options.user ?? null;
+    this.answer = options.answer ?? (() => Promise.resolve({ user: ADA }));
+    this.tellsAtOnce = options.tellsAtOnce ?? false;
+  }
+
+  onUserChanged(listener: (user: AuthUser | null) => void): () => void {
+    this.listeners.add(listener);
+    if (this.tellsAtOnce) listener(this.signedIn);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** How many listeners are subscribed. */
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  currentUser(): AuthUser | null {
+    return this.signedIn;
+  }
+
+  /** The stream delivers `user`. */
+  emit(user: AuthUser | null): void {
+    this.signedIn = user;
+    for (const listener of [...this.listeners]) listener(user);
+  }
+
+  async signInWithGoogleCredential(credential: GoogleCredentialTokens): Promise<SignInResult> {
+    this.credentials.push(credential);
+    if (credential.idToken === null && credential.accessToken === null) {
+      throw Object.assign(new Error('Firebase: Error (auth/argument-error).'), { code: 'auth/argument-error' });
+    }
+    const result = await this.answer(credential);
+    this.signedIn = result.user;
+    return result;
+  }
+
+  signOut(): Promise<void> {
+    this.signOuts += 1;
+    return Promise.resolve();
+  }
+}
+
+/** The link opener, the share sheet and the clipboard, as mocks that succeed unless a test says otherwise. */
+export function fakeLinks() {
+  return { open: vi.fn<(address: URL) => Promise<boolean>>().mockResolvedValue(true) };
+}
+
+export function fakeShareSheet() {
+  return { shareText: vi.fn<(text: string) => Promise<void>>().mockResolvedValue(undefined) };
+}
+
+export function fakeClipboard() {
+  return { writeText: vi.fn<(text: string) => Promise<void>>().mockResolvedValue(undefined) };
+}
+
+/** A timer run by hand (the outbox's back-off): records each wait and runs what is due when told. */
+export class ManualSchedule {
+  readonly waits: number[] = [];
+  private pending: { ms: number; action: () => void; cancelled: boolean }[] = [];
+
+  /** `settleAfter` lets what the fired actions started run before `fire` resolves. */
+  constructor(private readonly settleAfter: () => Promise<void> = settle) {}
+
+  readonly schedule = (ms: number, action: () => void) => {
+    const entry = { ms, action, cancelled: false };
+    this.waits.push(ms);
+    this.pending.push(entry);
+    return () => {
+      entry.cancelled = true;
+    };
+  };
+
+  get armed(): number {
+    return this.pending.filter((p) => !p.cancelled).length;
+  }
+
+  async fire(): Promise<void> {
+    const due = this.pending.filter((p) => !p.cancelled);
+    this.pending = [];
+    for (const p of due) p.action();
+    await this.settleAfter();
   }
 }

@@ -252,7 +252,7 @@ export class MemoryDocumentStore implements DocumentStore {
   hold(match?: OperationMatch): Gate {
     const gate = { match, held: [] as Pending[], open: false };
     this.gates.push(gate);
-    const settle = async (pending: Pending[]) => {
+    const run = async (pending: Pending[]) => {
       for (const p of pending) this.execute(p);
       await flushMicrotasks();
     };
@@ -267,9 +267,9 @@ export class MemoryDocumentStore implements DocumentStore {
       },
       release: () => {
         close();
-        return settle(gate.held.splice(0));
+        return run(gate.held.splice(0));
       },
-      releaseNext: () => settle(gate.held.splice(0, 1)),
+      releaseNext: () => run(gate.held.splice(0, 1)),
       fail: async (error: Error = injectedFailure()) => {
         close();
         for (const pending of gate.held.splice(0)) pending.reject(error);

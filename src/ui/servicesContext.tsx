@@ -1,14 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { ScreenSettings } from '../conversation';
 import type { Services } from '../platform/services';
 import type { SafetyNoticeStore } from '../safety';
-
-/** The addresses the screens need from the app's settings. */
-export interface ScreenSettings {
-  readonly generationServiceAddress: string;
-  readonly storePageAddress: string;
-  readonly feedbackFormAddress: string;
-  readonly developerPageAddress: string;
-}
 
 export interface AppContextValue {
   readonly services: Services;

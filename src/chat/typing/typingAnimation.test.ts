@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { appearValues } from './curves';
 import { FakeFrames } from '../../test/fakes';
 import { TypingAnimation } from './typingAnimation';
 
@@ -69,9 +68,12 @@ describe('TypingAnimation', () => {
     frame();
     advance(30); // t = 0.6 − 30/150 = 0.4
     expect(animation.column).toBe('showing');
-    expect(animation.values()).toEqual(appearValues('showing', animation.appearValue));
-    // Along the elastic curve the bubble is still above full size; the hiding curve would have it gone.
-    expect(animation.values().dotBubbleScale).toBeGreaterThan(1);
+    // Along the showing curves at 0.4: the bubble still above full size, where the hiding curve would have it gone.
+    const values = animation.values();
+    expect(values.openHeight).toBe(60);
+    expect(values.smallCircleScale).toBeCloseTo(0.996, 3);
+    expect(values.mediumCircleScale).toBeCloseTo(0.9375, 3);
+    expect(values.dotBubbleScale).toBeCloseTo(1.2316, 3);
     advance(60);
     expect(animation.appearValue).toBe(0);
   });
@@ -101,9 +103,12 @@ describe('TypingAnimation', () => {
     frame();
     advance(150); // t = 0.4 + 150/750 = 0.6
     expect(animation.column).toBe('hiding');
-    expect(animation.values()).toEqual(appearValues('hiding', animation.appearValue));
-    // The bubble follows its hiding window (0.5 … 1), well behind the showing curve (about 0.95 here).
-    expect(animation.values().dotBubbleScale).toBeLessThan(0.5);
+    // Along the hiding curves at 0.6: the bubble follows its hiding window (0.5 … 1), well behind the showing curve (about 0.95 here).
+    const values = animation.values();
+    expect(values.openHeight).toBeCloseTo(47.108, 3);
+    expect(values.smallCircleScale).toBe(1);
+    expect(values.mediumCircleScale).toBe(1);
+    expect(values.dotBubbleScale).toBeCloseTo(0.3084, 3);
     advance(300);
     expect(animation.appearValue).toBe(1);
     expect(animation.values()).toEqual({ openHeight: 60, smallCircleScale: 1, mediumCircleScale: 1, dotBubbleScale: 1 });

@@ -1,33 +1,5 @@
 import type { Frames } from '../platform/frames';
 
-/** Holds what the user is typing in the input bar. */
-export class InputController {
-  private value = '';
-  private listeners = new Set<() => void>();
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(value: string) {
-    if (value === this.value) return;
-    this.value = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** No text, cursor at the start. */
-  clear(): void {
-    this.text = '';
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): string => this.value;
-}
-
 /** What a scrolling list offers to its controller. */
 export interface ScrollTarget {
   /** Present scroll offset. */
@@ -55,12 +27,16 @@ export const AT_END_SLACK = 2;
 export class ScrollController {
   private target: ScrollTarget | null = null;
   private animation: { readonly frames: Frames; readonly handle: number } | null = null;
-  private atEnd = true;
+  private atEnd = false;
 
+  /**
+   * A list is shown. Until it reports a scroll, only its layout says whether
+   * its reader stands at the end: a room reopened at its top is not there.
+   */
   attach(target: ScrollTarget): void {
     if (this.target !== target) {
       this.stopAnimation();
-      this.atEnd = true;
+      this.atEnd = false;
     }
     this.target = target;
   }

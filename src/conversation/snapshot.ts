@@ -1,7 +1,10 @@
 import type { AuthUser } from '../platform/auth';
 import type { Urgency } from '../safety';
-import { roleOf, type ChatMessage } from './message';
-import type { History } from './openConversation';
+import type { History } from './conversation';
+import type { ChatMessage } from './message';
+
+/** How long a message bar stays. */
+export const MESSAGE_BAR_MS = 4000;
 
 export interface MessageBar {
   /** Distinguishes two bars with the same text. */
@@ -18,6 +21,8 @@ export interface ChatSnapshot {
   readonly messages: readonly ChatMessage[];
   readonly displayedMessages: readonly ChatMessage[];
   readonly isLoading: boolean;
+  /** What is typed in the input bar. */
+  readonly inputText: string;
   readonly currentUser: AuthUser | null;
   readonly roomId: string;
   readonly roomIds: readonly string[];
@@ -31,6 +36,8 @@ export interface ChatSnapshot {
    * read back brings none.
    */
   readonly lastAnswer: ChatMessage | null;
+  /** Where the welcome text's link leads. */
+  readonly developerPageAddress: string;
 }
 
 /** Every change the screen's state goes through; one state update applies one or more of them. */
@@ -44,6 +51,7 @@ export type Change =
   /** A reopened room's history: in front of whatever was asked while it was being read. */
   | { readonly kind: 'history arrived'; readonly history: History }
   | { readonly kind: 'loading'; readonly isLoading: boolean }
+  | { readonly kind: 'input'; readonly text: string }
   | { readonly kind: 'room current'; readonly roomId: string }
   /** The drawer's rooms, both lists together, so they never differ in length. */
   | { readonly kind: 'rooms listed'; readonly roomIds: readonly string[]; readonly roomTitles: readonly string[] }
@@ -52,11 +60,12 @@ export type Change =
   /** A question that calls for guidance shows it; null hides it. */
   | { readonly kind: 'emergency guidance'; readonly guidance: Urgency | null };
 
-export function initialSnapshot(currentUser: AuthUser | null): ChatSnapshot {
+export function initialSnapshot(currentUser: AuthUser | null, developerPageAddress: string): ChatSnapshot {
   return {
     messages: [],
     displayedMessages: [],
     isLoading: false,
+    inputText: '',
     currentUser,
     roomId: '',
     roomIds: [],
@@ -65,6 +74,7 @@ export function initialSnapshot(currentUser: AuthUser | null): ChatSnapshot {
     messageBar: null,
     guidance: null,
     lastAnswer: null,
+    developerPageAddress,
   };
 }
 
@@ -80,7 +90,7 @@ export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapsho
         ...snapshot,
         messages: [...snapshot.messages, change.message],
         displayedMessages: [...snapshot.displayedMessages, change.message],
-        lastAnswer: roleOf(change.message) === 'assistant' ? change.message : snapshot.lastAnswer,
+        lastAnswer: change.message.role === 'assistant' ? change.message : snapshot.lastAnswer,
       };
     case 'history arrived':
       return {
@@ -90,6 +100,8 @@ export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapsho
       };
     case 'loading':
       return { ...snapshot, isLoading: change.isLoading };
+    case 'input':
+      return { ...snapshot, inputText: change.text };
     case 'room current':
       return { ...snapshot, roomId: change.roomId };
     case 'rooms listed':

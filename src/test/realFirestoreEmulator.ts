@@ -5,7 +5,7 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { freePort, waitForHttp } from '../freePort';
+import { freePort, waitForHttp } from '../../local/freePort';
 
 const PACKAGE = 'google-cloud-cli-firestore-emulator';
 

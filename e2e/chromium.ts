@@ -1,4 +1,4 @@
-import { findExecutable } from './executables';
+import { findExecutable } from '../local/executables';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { applyChange, initialSnapshot, type Change } from './changes';
+import { applyChange, initialSnapshot, type Change } from './snapshot';
 import { chatMessage } from './message';
 
 const prompt = chatMessage('system', 'PROMPT');
 const question = chatMessage('user', 'q');
 const answer = chatMessage('assistant', 'a');
-const begun = applyChange(initialSnapshot(null), { kind: 'conversation begun', promptMessage: prompt });
+const begun = applyChange(initialSnapshot(null, 'https://developer.example.com/about'), { kind: 'conversation begun', promptMessage: prompt });
 
 describe('applyChange', () => {
   it('appends one message object to the end of both lists, leaving the old lists as they were', () => {
@@ -27,6 +27,7 @@ describe('applyChange', () => {
 
   it.each<[string, Change]>([
     ['loading', { kind: 'loading', isLoading: true }],
+    ['input', { kind: 'input', text: 'asp' }],
     ['room current', { kind: 'room current', roomId: 'r1' }],
     ['drawer', { kind: 'drawer', open: true }],
     ['message bar', { kind: 'message bar', bar: { id: 1, text: 'x' } }],
@@ -44,5 +45,17 @@ describe('applyChange', () => {
       ['r1', 'r2'],
       ['one', 'two'],
     ]);
+  });
+});
+
+describe('the newest answer, for announcing', () => {
+  it('is the answer that arrived on the screen, not a question or a history read back', () => {
+    const asked = applyChange(begun, { kind: 'message added', message: question });
+    expect(asked.lastAnswer).toBeNull();
+    const answered = applyChange(asked, { kind: 'message added', message: answer });
+    expect(answered.lastAnswer).toBe(answer);
+    const old = chatMessage('assistant', 'old');
+    const reopened = applyChange(answered, { kind: 'history arrived', history: { messages: [old], displayed: [old] } });
+    expect(reopened.lastAnswer).toBe(answer);
   });
 });

@@ -1,0 +1,182 @@
+import { openBubbleMenu, type MenuDistances, type TextBox } from './bubbleMenu';
+import { OpenLayers, type ClosingOrder, type Layer } from './closingOrder';
+import { setDrawerOpen } from './drawer';
+import { dismissEmergencyGuidance } from './emergency';
+import { sendQuestion } from './exchange';
+import { openDeveloperPage, openFeedbackForm } from './links';
+import { openRoom } from './openRoom';
+import { newChat, startFirstConversation } from './rooms';
+import type { ScrollTarget } from './scrollController';
+import { Session, type ChatDeps } from './session';
+import { signOut } from './signOut';
+import type { ChatSnapshot } from './snapshot';
+import { deleteAccount, deleteAllConversations, deleteConversation, downloadConversations } from './yourData';
+
+/** What the message list tells the screen while it is attached. */
+export interface AttachedList {
+  /** The list has scrolled (the reader, or a jump). */
+  scrolled(): void;
+  /** Its viewport changed height, by `shrunkBy` pixels (negative when it grew). */
+  resized(shrunkBy: number): void;
+  detach(): void;
+}
+
+/**
+ * The conversation screen, for the life of one screen: its snapshot, the
+ * commands its views call, and its start and end. Views read `getSnapshot()`
+ * (through `subscribe`) and call commands; they reach nothing else.
+ *
+ * Making one starts nothing. `start()`, when the screen is shown, listens to
+ * the device's back button and begins the first conversation (its room, the
+ * room list) right after: a start, an end and a start again in one go (React's
+ * development check of an effect) begin one conversation. `end()`, when the
+ * screen goes (sign-out, another user), cuts off what is under way; after it
+ * nothing changes, starts or is stored.
+ */
+export class ChatScreenState implements ClosingOrder {
+  private readonly session: Session;
+  /** The bubble menu and dialogs open over the screen, for the back action's closing order. */
+  private readonly layers = new OpenLayers();
+  private stopBackListener: (() => void) | null = null;
+  private setUp = false;
+
+  /** A screen on its session; `ChatScreenState.create` makes both. */
+  constructor(session: Session) {
+    this.session = session;
+  }
+
+  static create(deps: ChatDeps): ChatScreenState {
+    return new ChatScreenState(new Session(deps));
+  }
+
+  /** What the views draw: replaced at every update, never changed. */
+  readonly getSnapshot = (): ChatSnapshot => this.session.snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => this.session.subscribe(listener);
+
+  start(): void {
+    const { session } = this;
+    session.begin();
+    this.stopBackListener ??= session.services.systemBack.onBack(() => this.handleSystemBack());
+    queueMicrotask(() => {
+      if (this.setUp || !session.live) return;
+      this.setUp = true;
+      startFirstConversation(session);
+    });
+  }
+
+  end(): void {
+    this.session.end();
+    this.stopBackListener?.();
+    this.stopBackListener = null;
+  }
+
+  // Commands: what the views start.
+
+  /** The send action; nothing waits for it. */
+  sendQuestion(text: string): Promise<void> {
+    return sendQuestion(this.session, text);
+  }
+
+  /** What is typed in the input bar. */
+  setInputText(text: string): void {
+    if (this.session.snapshot.inputText === text) return;
+    this.session.update({ kind: 'input', text });
+  }
+
+  /** The drawer entry at `index`. */
+  openRoom(index: number): void {
+    openRoom(this.session, index);
+  }
+
+  /** The drawer's "New chat". */
+  newChat(): void {
+    newChat(this.session);
+  }
+
+  /** A press on a bubble's text: its menu, opened through `chooseFromMenu`, then Share or Copy. */
+  pressBubble(content: string, box: TextBox, chooseFromMenu: (position: MenuDistances) => Promise<string | null>): Promise<void> {
+    return openBubbleMenu(this.session, content, box, chooseFromMenu);
+  }
+
+  openFeedbackForm(): Promise<void> {
+    return openFeedbackForm(this.session);
+  }
+
+  openDeveloperPage(): Promise<void> {
+    return openDeveloperPage(this.session);
+  }
+
+  signOut(): Promise<void> {
+    return signOut(this.session);
+  }
+
+  /** The drawer entry's "Delete conversation": the room and its messages; resolves with whether it finished. */
+  deleteConversation(roomId: string): Promise<boolean> {
+    return deleteConversation(this.session, roomId);
+  }
+
+  /** "Delete all conversations"; resolves with whether it finished. */
+  deleteAllConversations(): Promise<boolean> {
+    return deleteAllConversations(this.session);
+  }
+
+  /** "Delete my account": everything under the user, then the account; resolves with whether it finished. */
+  deleteAccount(): Promise<boolean> {
+    return deleteAccount(this.session);
+  }
+
+  /** "Download my conversations"; resolves with whether the file was handed out. */
+  downloadConversations(): Promise<boolean> {
+    return downloadConversations(this.session);
+  }
+
+  setDrawerOpen(open: boolean): void {
+    setDrawerOpen(this.session, open);
+  }
+
+  dismissEmergencyGuidance(): void {
+    dismissEmergencyGuidance(this.session);
+  }
+
+  showMessageBar(text: string): void {
+    this.session.showMessageBar(text);
+  }
+
+  dismissMessageBar(id: number): void {
+    if (this.session.snapshot.messageBar?.id !== id) return;
+    this.session.update({ kind: 'message bar', bar: null });
+  }
+
+  /** A menu or dialog has opened over the screen; `close` closes it. The answer, when called, says it has closed. */
+  layerOpened(layer: Layer, close: () => void): () => void {
+    return this.layers.opened(layer, close);
+  }
+
+  /**
+   * The system's back action closes one thing, in this order: an open bubble
+   * menu, an open dialog, the open drawer; the action is then used up (true).
+   * With nothing open it is left to the platform (false), which on Android
+   * leaves the app.
+   */
+  handleSystemBack(): boolean {
+    if (this.layers.closeTop()) return true;
+    if (!this.session.snapshot.drawerOpen) return false;
+    setDrawerOpen(this.session, false);
+    return true;
+  }
+
+  /** The message list is shown: the screen scrolls it, and keeps its end in view for a reader standing there. */
+  attachMessageList(target: ScrollTarget): AttachedList {
+    const list = this.session.messageList;
+    list.attach(target);
+    const whileAttached = (tell: () => void) => {
+      if (list.attached === target) tell();
+    };
+    return {
+      scrolled: () => whileAttached(() => list.scrolled()),
+      resized: (shrunkBy) => whileAttached(() => list.viewportResized(shrunkBy)),
+      detach: () => list.detach(target),
+    };
+  }
+}

@@ -1,0 +1,37 @@
+import type { Conversation } from './conversation';
+import type { Session } from './session';
+
+/**
+ * Writes into the room of `conversation`: at once when its room is ready,
+ * else as soon as the room's creation completes. Nothing is ever written
+ * under another room or under no room: when the creation failed the write is
+ * dropped and logged. Nor into a room whose deletion has begun (see
+ * `RoomMarks`): that write is dropped and logged too. Nothing at all happens
+ * once the screen has ended.
+ */
+export function writeToRoom(
+  session: Session,
+  conversation: Conversation,
+  what: string,
+  write: (uid: string, roomId: string) => Promise<unknown>,
+): void {
+  const uid = session.uid(what);
+  if (uid === null) return;
+  const writeInto = (roomId: string) => {
+    if (!session.live) return;
+    if (session.marks.isDeleted(roomId)) {
+      session.services.log.line(`Not stored, the conversation's room was deleted: ${what}`);
+      return;
+    }
+    session.startWrite(() => write(uid, roomId));
+  };
+  const known = conversation.roomId;
+  if (known !== null) {
+    writeInto(known);
+    return;
+  }
+  void conversation.roomSettled.then((room) => {
+    if (room.kind === 'ready') writeInto(room.roomId);
+    else if (session.live) session.services.log.line(`Not stored, the conversation has no room: ${what}`);
+  });
+}
