@@ -33,6 +33,46 @@ describe('withAppCheck', () => {
   });
 });
 
+describe('withAppCheck and the caller\'s signal', () => {
+  /** A token that comes when the test says. */
+  function heldToken() {
+    let give!: (outcome: { token: string } | { error: Error }) => void;
+    const appCheck: AppCheck = {
+      token: () =>
+        new Promise<string>((resolve, reject) => {
+          give = (outcome) => ('token' in outcome ? resolve(outcome.token) : reject(outcome.error));
+        }),
+    };
+    return { appCheck, give: (outcome: { token: string } | { error: Error }) => give(outcome) };
+  }
+
+  it('hands the signal on with the token: aborting it gives the request up', async () => {
+    const http = new FakeHttpClient();
+    const controller = new AbortController();
+    const sent = withAppCheck(http, { token: async () => 'token-1' }).post('https://gen.example/generate', body, {}, { signal: controller.signal });
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    expect(http.at(0).headers).toEqual({ 'X-Firebase-AppCheck': 'token-1' });
+    expect(http.at(0).signal).toBe(controller.signal);
+    controller.abort(new DOMException('The screen has ended', 'AbortError'));
+    await expect(sent).rejects.toThrow('The screen has ended');
+  });
+
+  it.each([
+    ['the token comes', { token: 'token-1' }],
+    ['no token can be had', { error: new Error('reCAPTCHA could not be loaded') }],
+  ] as const)('sends nothing once the signal aborted while the token was awaited, and %s: it fails with the abort', async (_case, outcome) => {
+    const http = new FakeHttpClient();
+    const controller = new AbortController();
+    const { appCheck, give } = heldToken();
+    const sent = withAppCheck(http, appCheck).post('https://gen.example/generate', body, {}, { signal: controller.signal });
+    const reason = new DOMException('The screen has ended', 'AbortError');
+    controller.abort(reason);
+    give(outcome);
+    await expect(sent).rejects.toBe(reason);
+    expect(http.requests).toHaveLength(0);
+  });
+});
+
 describe('lazyAppCheck', () => {
   it('sets App Check up at the first token asked for, once, and again after a failed set-up', async () => {
     const appCheck: AppCheck = { token: async () => 't' };

@@ -28,18 +28,21 @@ export function lazyAppCheck(load: () => Promise<AppCheck>): AppCheck {
 /**
  * An HttpClient that sends every request with the app's App Check token. A
  * request for which no token can be had is not sent: it fails as one that got
- * no response.
+ * no response. The caller's signal goes on with the request; once it has
+ * aborted, nothing is sent and the call fails with its reason.
  */
 export function withAppCheck(http: HttpClient, appCheck: AppCheck): HttpClient {
   return {
-    async post(...[url, body, headers, ...rest]: Parameters<HttpClient['post']>) {
+    async post(url, body, headers, options = {}) {
       let token: string;
       try {
         token = await appCheck.token();
       } catch (cause) {
+        options.signal?.throwIfAborted();
         throw new NoResponseError(`No App Check token: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
       }
-      return http.post(url, body, { ...headers, [APP_CHECK_HEADER]: token }, ...rest);
+      options.signal?.throwIfAborted();
+      return http.post(url, body, { ...headers, [APP_CHECK_HEADER]: token }, options);
     },
   };
 }
