@@ -11,7 +11,7 @@ import { startAppCheckIssuer } from '../local/appCheck/issuer';
 import { freePort } from '../local/freePort';
 import { SYSTEM_PROMPT } from '../services/generation/src/shared/systemPrompt';
 import { localAppEnv, startLocalStack, type RunningStack, type StackOptions } from '../local/stack';
-import { answering, startFakeUpstream, type FakeUpstream } from '../services/generation/test/support/fakeUpstream';
+import { answering, startFakeUpstream, type FakeUpstream } from '../src/test/fakeUpstream';
 import { openApp, PHONE, sharedBrowser, token, uniqueAccount } from './harness';
 import { ChatScreen, LoginScreen } from './pages';
 

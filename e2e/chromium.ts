@@ -1,4 +1,4 @@
-import { findExecutable } from '../local/executables';
+import { findExecutable } from '../src/test/executables';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 

@@ -3,7 +3,7 @@ import { LOCAL_PROJECT_ID } from '../local/authEmulator';
 import { freePort } from '../local/freePort';
 import { startLocalStack, type RunningStack } from '../local/stack';
 import { LOCAL_PROJECT_NUMBER } from '../local/appCheck/issuer';
-import { startScriptedGenerationService, type ScriptedGenerationService } from '../local/testing/scriptedGenerationService';
+import { startScriptedGenerationService, type ScriptedGenerationService } from '../src/test/scriptedGenerationService';
 
 declare module 'vitest' {
   export interface ProvidedContext {

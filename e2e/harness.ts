@@ -6,7 +6,7 @@
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import type { ScriptedReply } from '../local/testing/scriptedGenerationService';
+import type { ScriptedReply } from '../src/test/scriptedGenerationService';
 import { ChatScreen, LoginScreen } from './pages';
 
 /** Where the local stack of this run listens, and its project. */

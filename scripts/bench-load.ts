@@ -5,7 +5,7 @@
  * 1. The GenerationService as the container runs it (compiled, `node
  *    dist/main.js`, each instance a process of its own), App Check required
  *    (tokens from the local issuer), in front of a fake upstream (another
- *    process, local/testing/loadFakeUpstream.ts) that answers every request after a fixed
+ *    process, src/test/loadFakeUpstream.ts) that answers every request after a fixed
  *    delay. Four runs of 64 clients, each client its own address: one
  *    instance and three instances sharing one Redis, each with the rate
  *    limits off and with them counted in Redis (set high enough that nothing
@@ -34,8 +34,8 @@ import { LOCAL_PROJECT_NUMBER, startAppCheckIssuer } from '../local/appCheck/iss
 import { Database, type Write } from '../local/firestore/database';
 import { DATABASE_FILE_NAME } from '../local/firestore/persistence';
 import { startFirestoreStandIn } from '../local/firestore/server';
-import { emulatorToken } from '../local/firestore/testToken';
-import { startRedis } from '../local/redis';
+import { emulatorToken } from '../src/test/emulatorToken';
+import { startRedis } from '../src/test/redis';
 
 const root = resolve(import.meta.dirname, '..');
 const seconds = Math.min(120, Math.max(1, Number(process.env.LOAD_SECONDS ?? 20) || 20));
@@ -138,7 +138,7 @@ async function drive(clients: number, durationMs: number, once: (client: number)
 
 /** The fake upstream in a process of its own, so that it takes no time from the clients or the service. */
 async function startFakeUpstream(delayMs: number) {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'local/testing/loadFakeUpstream.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'src/test/loadFakeUpstream.ts')], {
     cwd: root,
     env: { ...process.env, LOAD_UPSTREAM_DELAY_MS: String(delayMs) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

@@ -8,7 +8,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/chromium';
-import { findRedisServer } from '../local/redis';
+import { findRedisServer } from '../src/test/redis';
 import { ensureDebianPackage } from './debianPackage';
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {

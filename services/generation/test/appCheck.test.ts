@@ -1,7 +1,7 @@
 import { SignJWT, UnsecuredJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { LOCAL_PROJECT_NUMBER, startAppCheckIssuer, type RunningIssuer } from '../../../local/appCheck/issuer';
-import { answering, startFakeUpstream, type FakeUpstream } from './support/fakeUpstream.js';
+import { answering, startFakeUpstream, type FakeUpstream } from '../../../src/test/fakeUpstream';
 import { cleanupsAfterEach, conversation, post, startService } from './support/service.js';
 
 const cleanups = cleanupsAfterEach();

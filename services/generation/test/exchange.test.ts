@@ -3,7 +3,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import type { GenerationServiceOptions, RunningService } from '../src/server.js';
-import { completion, startFakeUpstream, type Answer, type FakeUpstream } from './support/fakeUpstream.js';
+import { completion, startFakeUpstream, type Answer, type FakeUpstream } from '../../../src/test/fakeUpstream';
 import { cleanupsAfterEach, conversation, KEY, post as postTo, startService } from './support/service.js';
 
 const question = conversation({ role: 'user', content: 'QUESTION-TEXT-7d1e: Was ist Ibuprofen?' });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { estimatedTokens, prepareConversation, SAFETY_INSTRUCTION } from '../src/instruction.js';
 import { SYSTEM_PROMPT } from '../src/shared/systemPrompt.js';
 import type { ConversationMessage } from '../src/shared/wire.js';
-import { answering, startFakeUpstream } from './support/fakeUpstream.js';
+import { answering, startFakeUpstream } from '../../../src/test/fakeUpstream';
 import { cleanupsAfterEach, conversation, post, startService } from './support/service.js';
 
 const cleanups = cleanupsAfterEach();

@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SYSTEM_PROMPT } from '../src/shared/systemPrompt.js';
-import { startFakeUpstream } from './support/fakeUpstream.js';
+import { startFakeUpstream } from '../../../src/test/fakeUpstream';
 import { cleanupsAfterEach } from './support/service.js';
 
 const cleanups = cleanupsAfterEach();

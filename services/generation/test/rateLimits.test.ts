@@ -1,6 +1,6 @@
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRedis, type RunningRedis } from '../../../local/redis';
+import { startRedis, type RunningRedis } from '../../../src/test/redis';
 import { clientKey, ConcurrencyGate } from '../src/limits.js';
 import type { GenerationServiceOptions, RunningService } from '../src/server.js';
 import { cleanupsAfterEach, conversation, post, startService } from './support/service.js';

@@ -5,7 +5,7 @@ import { SAFETY_INSTRUCTION } from '../src/instruction.js';
 import { isLoopbackOrigin } from '../src/origins.js';
 import { LOCAL_MODE_ANSWER, startGenerationService, type RunningService } from '../src/server.js';
 import { SYSTEM_PROMPT } from '../src/shared/systemPrompt.js';
-import { answering, startFakeUpstream, type Answer } from './support/fakeUpstream.js';
+import { answering, startFakeUpstream, type Answer } from '../../../src/test/fakeUpstream';
 import { APP_ORIGIN, cleanupsAfterEach, conversation, KEY, post, startService } from './support/service.js';
 
 const cleanups = cleanupsAfterEach();

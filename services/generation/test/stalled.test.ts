@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { RunningService } from '../src/server.js';
-import { answering, startFakeUpstream } from './support/fakeUpstream.js';
+import { answering, startFakeUpstream } from '../../../src/test/fakeUpstream';
 import { cleanupsAfterEach, conversation, post, startService } from './support/service.js';
 
 const cleanups = cleanupsAfterEach();

@@ -7,7 +7,7 @@
 import { afterEach } from 'vitest';
 import { SYSTEM_PROMPT } from '../../src/shared/systemPrompt.js';
 import { startGenerationService, type GenerationServiceOptions, type RequestLog, type RunningService } from '../../src/server.js';
-import type { FakeUpstream } from './fakeUpstream.js';
+import type { FakeUpstream } from '../../../../src/test/fakeUpstream';
 
 export const KEY = 'sk-test-RECOGNISABLE-4f7a9c21';
 export const APP_ORIGIN = 'http://127.0.0.1:5173';

@@ -5,7 +5,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { findExecutable } from './executables';
-import { freePort } from './freePort';
+import { freePort } from '../../local/freePort';
 
 /** redis-server: REDIS_SERVER_PATH when set, else the one on PATH; null when there is none. */
 export function findRedisServer(environment: NodeJS.ProcessEnv = process.env): string | null {

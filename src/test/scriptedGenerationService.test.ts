@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LOCAL_PROJECT_NUMBER, startAppCheckIssuer } from '../appCheck/issuer';
+import { LOCAL_PROJECT_NUMBER, startAppCheckIssuer } from '../../local/appCheck/issuer';
 import { startScriptedGenerationService, type ReceivedRequest, type ScriptedGenerationService } from './scriptedGenerationService';
 
 let services: ScriptedGenerationService[] = [];

@@ -1,7 +1,9 @@
 /**
- * Test support: a fake OpenAI-compatible upstream on a free loopback port,
- * which records every request's headers and exact body bytes and hands the
- * request to the test's `answer` once its body is in.
+ * A fake language model behind the GenerationService: an OpenAI-compatible
+ * chat-completions endpoint on a free loopback port, which records every
+ * request's headers and exact body bytes and hands the request to the
+ * caller's `answer` once its body is in. The service's tests, the App Check
+ * journey and the screenshots use it.
  */
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -21,7 +23,8 @@ export interface FakeUpstream {
   close(): Promise<void>;
 }
 
-export type Answer = (req: IncomingMessage, res: ServerResponse) => void;
+/** Answers one request; `body` is its whole body. */
+export type Answer = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
 
 /** A chat completion whose first choice's content is `content`. */
 export const completion = (content: unknown) => JSON.stringify({ id: 'x', choices: [{ index: 0, message: { role: 'assistant', content } }] });
@@ -34,6 +37,20 @@ export const answering =
     res.end(completion(content));
   };
 
+/**
+ * Answers each conversation with the first scripted answer whose key its last
+ * question contains, else with a line saying there is none. It is no model:
+ * the texts only stand for a model's answers.
+ */
+export const answeringByQuestion =
+  (answers: ReadonlyArray<readonly [key: string, answer: string]>): Answer =>
+  (req, res, body) => {
+    const { messages } = JSON.parse(body.toString('utf8')) as { messages?: Array<{ role: string; content: string }> };
+    const question = messages?.filter((m) => m.role === 'user').at(-1)?.content ?? '';
+    const answer = answers.find(([key]) => question.includes(key))?.[1] ?? 'This scripted model has no answer for that question.';
+    answering(answer)(req, res, body);
+  };
+
 export async function startFakeUpstream(answer: Answer, cleanups?: Array<() => Promise<void>>): Promise<FakeUpstream> {
   const received: ReceivedUpstreamRequest[] = [];
   const connections: FakeUpstream['connections'] = [];
@@ -44,8 +61,9 @@ export async function startFakeUpstream(answer: Answer, cleanups?: Array<() => P
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      received.push({ headers: req.headers, body: Buffer.concat(chunks) });
-      answer(req, res);
+      const body = Buffer.concat(chunks);
+      received.push({ headers: req.headers, body });
+      answer(req, res, body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
