@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppCheckIssuer } from '../local/appCheck/issuer';
 import { freePort } from '../local/freePort';
 import { SYSTEM_PROMPT } from '../services/generation/src/shared/systemPrompt';
+import { APP_CHECK_HEADER, encodeGenerationRequest, REQUEST_CONTENT_TYPE } from '../services/generation/src/shared/wire';
 import { localAppEnv, startLocalStack, type RunningStack, type StackOptions } from '../local/stack';
 import { answering, startFakeUpstream, type FakeUpstream } from '../src/test/fakeUpstream';
 import { openApp, PHONE, sharedBrowser, token, uniqueAccount } from './harness';
@@ -75,7 +76,7 @@ describe('App Check required, end to end', () => {
     await app.conversation.ask(question);
     await app.conversation.message(ANSWER).waitFor();
     // The request as the app sends it.
-    const body = JSON.stringify({ med_question: [{ role: 'system', content: SYSTEM_PROMPT }, { role: 'user', content: question }] });
+    const body = encodeGenerationRequest([{ role: 'system', content: SYSTEM_PROMPT }, { role: 'user', content: question }]);
     const appToken = (await app.sent[0]?.allHeaders())?.['x-firebase-appcheck'] ?? '';
     const asked = () => upstream.received.filter((r) => r.body.toString('utf8').includes(question)).length;
     expect(asked()).toBe(1);
@@ -86,8 +87,8 @@ describe('App Check required, end to end', () => {
     const [header, payload, signature] = appToken.split('.');
     const tampered = `${header}.${payload}.${signature?.startsWith('A') ? 'B' : 'A'}${signature?.slice(1)}`;
     const send = (headers: Record<string, string>) =>
-      fetch(local.generationUrl, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers }, body });
-    const refused: Array<Record<string, string>> = [{}, { 'X-Firebase-AppCheck': forged }, { 'X-Firebase-AppCheck': tampered }];
+      fetch(local.generationUrl, { method: 'POST', headers: { 'Content-Type': REQUEST_CONTENT_TYPE, ...headers }, body: new Blob([body.slice()]) });
+    const refused: Array<Record<string, string>> = [{}, { [APP_CHECK_HEADER]: forged }, { [APP_CHECK_HEADER]: tampered }];
     for (const headers of refused) {
       const res = await send(headers);
       expect(res.status).toBe(401);
@@ -95,7 +96,7 @@ describe('App Check required, end to end', () => {
     }
     expect(asked()).toBe(1);
     // The same request with the app's own token is answered.
-    expect((await send({ 'X-Firebase-AppCheck': appToken })).status).toBe(200);
+    expect((await send({ [APP_CHECK_HEADER]: appToken })).status).toBe(200);
     expect(asked()).toBe(2);
   });
 

@@ -30,6 +30,7 @@ import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { SYSTEM_PROMPT } from '../services/generation/src/shared/systemPrompt';
+import { APP_CHECK_HEADER, encodeGenerationRequest, REQUEST_CONTENT_TYPE } from '../services/generation/src/shared/wire';
 import { LOCAL_PROJECT_NUMBER, startAppCheckIssuer } from '../local/appCheck/issuer';
 import { Database, type Write } from '../local/firestore/database';
 import { DATABASE_FILE_NAME } from '../local/firestore/persistence';
@@ -161,11 +162,11 @@ async function startFakeUpstream(delayMs: number) {
   };
 }
 
-/** One POST over a kept-alive connection; resolves with the status once the whole answer is in. */
-function postJson(agent: Agent, url: URL, body: string, headers: Record<string, string> = {}): Promise<number> {
+/** One POST of a request body over a kept-alive connection; resolves with the status once the whole answer is in. */
+function postRequest(agent: Agent, url: URL, body: Uint8Array, headers: Record<string, string> = {}): Promise<number> {
   return new Promise((resolvePost, reject) => {
     const req = httpRequest(
-      { agent, host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), ...headers } },
+      { agent, host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'Content-Type': REQUEST_CONTENT_TYPE, 'Content-Length': body.byteLength, ...headers } },
       (res) => {
         res.resume();
         res.on('end', () => resolvePost(res.statusCode ?? 0));
@@ -236,13 +237,11 @@ async function generationLoad(): Promise<void> {
   // Counted in Redis, high enough that nothing is refused: what is measured is the counting.
   const limitsInRedis = { GENERATION_RATE_LIMIT_PER_MINUTE: '1000000', GENERATION_GLOBAL_LIMIT_PER_MINUTE: '100000000', GENERATION_REDIS_URL: redis.url };
   const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const body = JSON.stringify({
-    med_question: [
-      { role: 'system', content: SYSTEM_PROMPT },
-      { role: 'user', content: 'What is ibuprofen, and how often may an adult take it?' },
-    ],
-  });
-  const ask = (target: URL, client: string) => postJson(agent, target, body, { 'X-Firebase-AppCheck': token, 'X-Forwarded-For': client });
+  const body = encodeGenerationRequest([
+    { role: 'system', content: SYSTEM_PROMPT },
+    { role: 'user', content: 'What is ibuprofen, and how often may an adult take it?' },
+  ]);
+  const ask = (target: URL, client: string) => postRequest(agent, target, body, { [APP_CHECK_HEADER]: token, 'X-Forwarded-For': client });
 
   const runs: Array<{
     name: string;
