@@ -13,7 +13,7 @@ const sdkImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', '.local-data', 'test-results', '.cache'] },
+  { ignores: ['dist', 'services/*/dist', 'node_modules', 'android', '.local-data', 'test-results', '.cache'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

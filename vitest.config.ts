@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'local/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'local/**/*.test.ts', 'scripts/**/*.test.ts', 'services/*/test/**/*.test.ts'],
     setupFiles: ['./src/test/setup.ts'],
     // The components are tested as a build for local mode holds them, its account chooser included.
     env: { VITE_LOCAL_MODE: 'true' },

@@ -6,7 +6,7 @@
  */
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newUserAtNotice, scriptReply, seed, sharedBrowser, signedInApp, SIZES, token, uidOf, uniqueAccount } from './harness';
+import { newUserAtNotice, readCollection, scriptReply, seed, sharedBrowser, signedInApp, SIZES, token, uidOf, uniqueAccount } from './harness';
 import { Drawer, LoginScreen, type ChatScreen } from './pages';
 
 const browser = sharedBrowser();
@@ -174,13 +174,17 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
     await conversation.askAndWaitForAnswer(question);
     let drawer = await conversation.openDrawer();
     await drawer.newChat();
+    // The question's room; the new chat's room has its messages read too, to judge whether it is unnamed.
+    const roomId = async () => (await readCollection(app.account, (uid) => `users/${uid}/chats`)).docs.find((d) => d.fields.roomName?.stringValue === question)?.name.split('/').pop();
+    await expect.poll(roomId).toBeDefined();
+    const historyPath = `/chats/${await roomId()}:runQuery`;
 
     // The history read of a room fails once, as a dead network would make it.
     const historyReads: string[] = [];
     let failures = 0;
     const failOnce = async (route: Route, request: Request) => {
       const body = request.postData() ?? '';
-      if (request.method() !== 'POST' || !body.includes('chat_messages')) return route.continue();
+      if (request.method() !== 'POST' || !body.includes('chat_messages') || !new URL(request.url()).pathname.endsWith(historyPath)) return route.continue();
       historyReads.push(request.url());
       if (failures > 0) return route.continue();
       failures += 1;

@@ -2,7 +2,8 @@ import type { TestProject } from 'vitest/node';
 import { LOCAL_PROJECT_ID } from '../local/authEmulator';
 import { freePort } from '../local/freePort';
 import { startLocalStack, type RunningStack } from '../local/stack';
-import { startScriptedGenerationService, type ScriptedGenerationService } from '../local/generation/scripted';
+import { LOCAL_PROJECT_NUMBER } from '../local/appCheck/issuer';
+import { startScriptedGenerationService, type ScriptedGenerationService } from '../src/test/scriptedGenerationService';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -10,6 +11,7 @@ declare module 'vitest' {
     authUrl: string;
     firestoreUrl: string;
     generationUrl: string;
+    appCheckUrl: string;
     projectId: string;
   }
 }
@@ -18,14 +20,19 @@ let stack: RunningStack | undefined;
 let generation: ScriptedGenerationService | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  const [appPort, authPort, firestorePort, generationPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
+  const [appPort, authPort, firestorePort, generationPort, appCheckPort] = await Promise.all([freePort(), freePort(), freePort(), freePort(), freePort()]);
   // Replies are scripted by the tests over HTTP, matched by their question, so files can run side by side.
-  generation = await startScriptedGenerationService({ port: generationPort });
+  // Like the real service, it takes only requests with a valid App Check token, from the stack's issuer.
+  generation = await startScriptedGenerationService({
+    port: generationPort,
+    appCheck: { projectNumber: LOCAL_PROJECT_NUMBER, jwksUrl: `http://127.0.0.1:${appCheckPort}/jwks` },
+  });
   stack = await startLocalStack({
     appPort,
     authPort,
     firestorePort,
     generationPort,
+    appCheckPort,
     dataDir: null,
     generationServiceAddress: generation.generateUrl,
     quiet: true,
@@ -34,6 +41,7 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('authUrl', stack.auth.url);
   project.provide('firestoreUrl', stack.firestoreUrl);
   project.provide('generationUrl', generation.url);
+  project.provide('appCheckUrl', stack.appCheck.url);
   project.provide('projectId', LOCAL_PROJECT_ID);
 }
 

@@ -6,7 +6,7 @@
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import type { ScriptedReply } from '../local/generation/scripted';
+import type { ScriptedReply } from '../src/test/scriptedGenerationService';
 import { ChatScreen, LoginScreen } from './pages';
 
 /** Where the local stack of this run listens, and its project. */
@@ -18,6 +18,7 @@ export function stack() {
     authUrl: inject('authUrl'),
     firestoreUrl,
     generationUrl: inject('generationUrl'),
+    appCheckUrl: inject('appCheckUrl'),
     projectId,
     /** The Firestore REST root of the project's default database. */
     documentsUrl: `${firestoreUrl}/v1/projects/${projectId}/databases/(default)/documents`,

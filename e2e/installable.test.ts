@@ -27,6 +27,7 @@ const DEPLOYMENT = {
   VITE_GENERATION_SERVICE_ADDRESS: 'https://generation.invalid/generate',
   VITE_STORE_PAGE_ADDRESS: 'https://store.invalid/tonvira',
   VITE_FEEDBACK_FORM_ADDRESS: 'https://forms.invalid/feedback',
+  VITE_APP_CHECK_SITE_KEY: 'e2e-placeholder-site-key',
 };
 
 /** Builds the app for deployment into `outDir`; `developerPage` makes one version differ from another. */

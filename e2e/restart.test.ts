@@ -23,7 +23,7 @@ interface Run {
 }
 
 let dataDir: string;
-let ports: Record<'PORT' | 'AUTH_EMULATOR_PORT' | 'FIRESTORE_PORT' | 'GENERATION_PORT', string>;
+let ports: Record<'PORT' | 'AUTH_EMULATOR_PORT' | 'FIRESTORE_PORT' | 'GENERATION_PORT' | 'APP_CHECK_PORT', string>;
 let run: Run | null = null;
 
 /** Runs scripts/start.ts (what `npm start` runs) on this file's ports and data folder, until it says where the app is. */
@@ -64,8 +64,14 @@ async function stop(current: Run, signal: 'SIGINT' | 'SIGKILL'): Promise<void> {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tonvira-restart-'));
-  const [app, auth, firestore, generation] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
-  ports = { PORT: String(app), AUTH_EMULATOR_PORT: String(auth), FIRESTORE_PORT: String(firestore), GENERATION_PORT: String(generation) };
+  const [app, auth, firestore, generation, appCheck] = await Promise.all([freePort(), freePort(), freePort(), freePort(), freePort()]);
+  ports = {
+    PORT: String(app),
+    AUTH_EMULATOR_PORT: String(auth),
+    FIRESTORE_PORT: String(firestore),
+    GENERATION_PORT: String(generation),
+    APP_CHECK_PORT: String(appCheck),
+  };
 });
 
 afterAll(async () => {

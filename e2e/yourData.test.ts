@@ -157,6 +157,8 @@ describe.each(SIZES)('your data on a %s', (sizeName, size) => {
     await page.keyboard.press('Enter');
     const confirmation = yourData.confirmation('Delete all conversations');
     await confirmation.waitFor();
+    // Its opening transition over: while it fades in, axe measures its colours blended with the page behind.
+    await confirmation.evaluate((el) => Promise.all((el.closest('.MuiDialog-root') ?? el).getAnimations({ subtree: true }).map((a) => a.finished)));
     await checkAccessibility(page, 'the confirmation of Delete all conversations');
     expect(await smallTargets(confirmation)).toEqual([]);
     await page.keyboard.press('Escape');

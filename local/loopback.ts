@@ -3,16 +3,7 @@
  * programs on this machine: localhost and its subdomains, 127.0.0.0/8 and ::1.
  */
 
-/** Whether a URL hostname (IPv6 in brackets, as URL gives it) names this machine's loopback. */
-export function isLoopbackHostname(hostname: string): boolean {
-  const name = hostname.toLowerCase().replace(/\.$/, '');
-  return (
-    name === 'localhost' ||
-    name.endsWith('.localhost') ||
-    name === '[::1]' ||
-    /^127\.(25[0-5]|2[0-4]\d|1?\d?\d)\.(25[0-5]|2[0-4]\d|1?\d?\d)\.(25[0-5]|2[0-4]\d|1?\d?\d)$/.test(name)
-  );
-}
+export { isLoopbackHostname } from '../services/generation/src/origins';
 
 /**
  * The hostname of a Host header ("127.0.0.1:8080", "[::1]:80", "localhost"),

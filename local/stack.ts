@@ -1,27 +1,33 @@
 /**
  * Local mode: the app with the same Firebase SDK, pointed at local stand-ins
- * for the hosted services (the Auth emulator, the local Firestore stand-in and
- * a local GenerationService), served by Vite. Used by `npm start`, the
- * end-to-end tests and the screenshot script.
+ * for the hosted services (the Auth emulator, the local Firestore stand-in, a
+ * local App Check token issuer) and the GenerationService with App Check
+ * required, served by Vite. Used by `npm start`, the end-to-end tests and the
+ * screenshot script.
  */
 import { join, resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
+import { readServiceConfig } from '../services/generation/src/config';
+import { startGenerationService } from '../services/generation/src/server';
+import { LOCAL_PROJECT_NUMBER, startAppCheckIssuer, type RunningIssuer } from './appCheck/issuer';
 import { startAuthEmulator, type RunningAuthEmulator } from './authEmulator';
 import { startFirestoreStandIn } from './firestore/server';
-import { readServiceConfig } from './generation/config';
-import { startGenerationService } from './generation/server';
+import { DEVELOPER_PAGE_PATH, FEEDBACK_FORM_PATH, localPagesPlugin } from './pages';
 
 export interface StackOptions {
   readonly appPort: number;
   readonly authPort: number;
   readonly firestorePort: number;
   readonly generationPort: number;
+  readonly appCheckPort: number;
   /** The data folder: the stand-in's documents, and the Auth emulator's accounts in its `auth/`; null keeps both in memory only. */
   readonly dataDir: string | null;
   /** Serve this GenerationService address instead of starting the local one. */
   readonly generationServiceAddress?: string;
   /** Extra VITE_* settings for the app. */
   readonly appEnv?: Readonly<Record<string, string>>;
+  /** Vite's cache of optimised dependencies; its default unless given (a second stack beside another needs its own). */
+  readonly viteCacheDir?: string;
   readonly quiet?: boolean;
 }
 
@@ -30,6 +36,7 @@ export interface RunningStack {
   readonly auth: RunningAuthEmulator;
   readonly firestoreUrl: string;
   readonly generationUrl: string;
+  readonly appCheck: RunningIssuer;
   stop(): Promise<void>;
 }
 
@@ -37,14 +44,15 @@ const projectRoot = resolve(import.meta.dirname, '..');
 
 /** The local defaults of every VITE_* setting for the given ports; the environment wins over each. */
 export function localAppEnv(options: StackOptions, environment: NodeJS.ProcessEnv = process.env): Record<string, string> {
-  const generation = `http://127.0.0.1:${options.generationPort}`;
+  const app = `http://127.0.0.1:${options.appPort}`;
   const defaults: Record<string, string> = {
     VITE_LOCAL_MODE: 'true',
     VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${options.authPort}`,
     VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${options.firestorePort}`,
-    VITE_GENERATION_SERVICE_ADDRESS: options.generationServiceAddress ?? `${generation}/generate`,
-    VITE_FEEDBACK_FORM_ADDRESS: `${generation}/forms/d/e/local-feedback/viewform?usp=sf_link`,
-    VITE_DEVELOPER_PAGE_ADDRESS: `${generation}/developer`,
+    VITE_GENERATION_SERVICE_ADDRESS: options.generationServiceAddress ?? `http://127.0.0.1:${options.generationPort}/generate`,
+    VITE_APP_CHECK_ISSUER_URL: `http://127.0.0.1:${options.appCheckPort}/token`,
+    VITE_FEEDBACK_FORM_ADDRESS: `${app}${FEEDBACK_FORM_PATH}?usp=sf_link`,
+    VITE_DEVELOPER_PAGE_ADDRESS: `${app}${DEVELOPER_PAGE_PATH}`,
   };
   const fromEnvironment = Object.fromEntries(
     Object.entries(environment).filter((entry): entry is [string, string] => entry[0].startsWith('VITE_') && entry[1] !== undefined),
@@ -82,11 +90,21 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
     const auth = authStart.value;
     const firestore = firestoreStart.value;
 
+    const appCheck = await startAppCheckIssuer({ port: options.appCheckPort });
+    stops.push(() => appCheck.close());
     let generationUrl = options.generationServiceAddress ?? '';
     if (!options.generationServiceAddress) {
-      // The upstream and the limits as `npm run generation` reads them; the port and address are the stack's.
-      const { options: fromEnvironment } = readServiceConfig({ ...process.env, GENERATION_PORT: String(options.generationPort) });
-      const generation = await startGenerationService({ ...fromEnvironment, host: '127.0.0.1', log: options.quiet ? undefined : (line) => console.log(line) });
+      // The upstream and the limits as `npm run generation` reads them; the port, the address and
+      // App Check (required, with the local issuer's keys) are the stack's; no upstream: the placeholder text.
+      const { options: fromEnvironment } = readServiceConfig({
+        ...process.env,
+        GENERATION_PORT: String(options.generationPort),
+        GENERATION_PLACEHOLDER: '1',
+        GENERATION_APP_CHECK: 'required',
+        GENERATION_APP_CHECK_PROJECT_NUMBER: LOCAL_PROJECT_NUMBER,
+        GENERATION_APP_CHECK_JWKS_URL: appCheck.jwksUrl,
+      });
+      const generation = await startGenerationService({ ...fromEnvironment, host: '127.0.0.1', log: options.quiet ? () => undefined : (line) => console.log(line) });
       stops.push(() => generation.close());
       generationUrl = `${generation.url}/generate`;
     }
@@ -100,12 +118,14 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
       server: { port: options.appPort, host: '127.0.0.1', strictPort: true },
       logLevel: options.quiet ? 'error' : 'info',
       clearScreen: false,
+      plugins: [localPagesPlugin()],
+      ...(options.viteCacheDir && { cacheDir: options.viteCacheDir }),
     });
     await vite.listen();
     stops.push(() => vite.close());
     await compileAppModules(vite);
 
-    return { appUrl: `http://127.0.0.1:${options.appPort}/`, auth, firestoreUrl: firestore.url, generationUrl, stop };
+    return { appUrl: `http://127.0.0.1:${options.appPort}/`, auth, firestoreUrl: firestore.url, generationUrl, appCheck, stop };
   } catch (error) {
     await stop();
     throw error;

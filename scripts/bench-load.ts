@@ -2,30 +2,41 @@
  * `npm run bench:load`: the load test of the GenerationService and the
  * Firestore stand-in, on the loopback only, bounded in time and in count.
  *
- * 1. The GenerationService (run as `npm run generation` runs it, in a process
- *    of its own) in front of a fake upstream (another process,
- *    loadFakeUpstream.ts) that answers every request after a fixed delay: 64
- *    clients for 20 s. Prints the throughput, p50 and p99 of
- *    the latency the clients saw and of the upstream's own time, the overhead
- *    between them, the error count and the service's peak memory (resident).
+ * 1. The GenerationService as the container runs it (compiled, `node
+ *    dist/main.js`, each instance a process of its own), App Check required
+ *    (tokens from the local issuer), in front of a fake upstream (another
+ *    process, src/test/loadFakeUpstream.ts) that answers every request after a fixed
+ *    delay. Four runs of 64 clients, each client its own address: one
+ *    instance and three instances sharing one Redis, each with the rate
+ *    limits off and with them counted in Redis (set high enough that nothing
+ *    is refused), each followed by one client alone for 3 s. Prints the
+ *    throughput, the latency at the clients p50/p99, and the limiter's added
+ *    latency: the difference the limits make at the clients, under load and
+ *    alone, and the limiter's own time per request from the service's log.
+ *    Then a client's allowance (20 a minute) through one instance, through
+ *    three sharing Redis, and through three counting each in its own memory.
  * 2. The Firestore stand-in (its own process, data on disk): 20 writers for
  *    20 s, each committing a message of its own user after the other. Prints
  *    commits per second, p50 and p99.
  * 3. One small commit beside nothing, and beside 56 MB of another user's data,
  *    one after the other: the ratio of their medians, which should be about 1.
  *
- * LOAD_SECONDS changes the 20 s of parts 1 and 2 (at most 120). LOAD_PROF=<folder>
- * writes CPU profiles of the service and the stand-in there.
+ * LOAD_SECONDS changes the 20 s of each run of parts 1 and 2 (at most 120).
+ * LOAD_PROF=<folder> writes CPU profiles of the services and the stand-in there.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { SYSTEM_PROMPT } from '../services/generation/src/shared/systemPrompt';
+import { APP_CHECK_HEADER, encodeGenerationRequest, REQUEST_CONTENT_TYPE } from '../services/generation/src/shared/wire';
+import { LOCAL_PROJECT_NUMBER, startAppCheckIssuer } from '../local/appCheck/issuer';
 import { Database, type Write } from '../local/firestore/database';
 import { DATABASE_FILE_NAME } from '../local/firestore/persistence';
 import { startFirestoreStandIn } from '../local/firestore/server';
-import { emulatorToken } from '../local/firestore/testToken';
+import { emulatorToken } from '../src/test/emulatorToken';
+import { startRedis } from '../src/test/redis';
 
 const root = resolve(import.meta.dirname, '..');
 const seconds = Math.min(120, Math.max(1, Number(process.env.LOAD_SECONDS ?? 20) || 20));
@@ -40,9 +51,17 @@ function percentile(sorted: readonly number[], p: number): number {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const sortedCopy = (values: readonly number[]) => [...values].sort((a, b) => a - b);
 
-/** Starts a local service in a process of its own and resolves with it and the address it printed. */
-async function startChild(script: string, env: Record<string, string>, addressPattern: RegExp): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [...(process.env.LOAD_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.LOAD_PROF] : []), '--import', 'tsx', resolve(root, script)], {
+/**
+ * Starts a local service in a process of its own (node with `args`) and resolves with it and the
+ * address it printed; every later line of its output goes to `onLine`, if given.
+ */
+async function startChild(
+  args: readonly string[],
+  env: Record<string, string>,
+  addressPattern: RegExp,
+  onLine?: (line: string) => void,
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, [...(process.env.LOAD_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.LOAD_PROF] : []), ...args], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -55,12 +74,19 @@ async function startChild(script: string, env: Record<string, string>, addressPa
       if (m) {
         // From here on its output (one log line per request) is only read, so that it never blocks.
         child.stdout?.off('data', onData);
-        child.stdout?.resume();
+        if (onLine) {
+          let rest = '';
+          child.stdout?.on('data', (more: Buffer) => {
+            const lines = (rest + more.toString('utf8')).split('\n');
+            rest = lines.pop() ?? '';
+            lines.forEach(onLine);
+          });
+        } else child.stdout?.resume();
         resolveUrl(m[1] as string);
       }
     };
     child.stdout?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`${script} exited during start-up (${code}): ${out}`)));
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited during start-up (${code}): ${out}`)));
   });
   return { child, url };
 }
@@ -113,7 +139,7 @@ async function drive(clients: number, durationMs: number, once: (client: number)
 
 /** The fake upstream in a process of its own, so that it takes no time from the clients or the service. */
 async function startFakeUpstream(delayMs: number) {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'scripts/loadFakeUpstream.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'src/test/loadFakeUpstream.ts')], {
     cwd: root,
     env: { ...process.env, LOAD_UPSTREAM_DELAY_MS: String(delayMs) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -136,11 +162,11 @@ async function startFakeUpstream(delayMs: number) {
   };
 }
 
-/** One POST over a kept-alive connection; resolves with the status once the whole answer is in. */
-function postJson(agent: Agent, url: URL, body: string, headers: Record<string, string> = {}): Promise<number> {
+/** One POST of a request body over a kept-alive connection; resolves with the status once the whole answer is in. */
+function postRequest(agent: Agent, url: URL, body: Uint8Array, headers: Record<string, string> = {}): Promise<number> {
   return new Promise((resolvePost, reject) => {
     const req = httpRequest(
-      { agent, host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), ...headers } },
+      { agent, host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'Content-Type': REQUEST_CONTENT_TYPE, 'Content-Length': body.byteLength, ...headers } },
       (res) => {
         res.resume();
         res.on('end', () => resolvePost(res.statusCode ?? 0));
@@ -152,59 +178,190 @@ function postJson(agent: Agent, url: URL, body: string, headers: Record<string, 
   });
 }
 
+const SERVICE_ENTRY = resolve(root, 'services/generation/dist/main.js');
+const CLIENTS = 64;
+const ALLOWANCE = 20;
+
+/** The service compiled as the container's image holds it. */
+function buildService(): void {
+  const tsc = spawnSync(process.execPath, [resolve(root, 'node_modules/typescript/bin/tsc'), '-p', resolve(root, 'services/generation')], { stdio: 'inherit' });
+  if (tsc.status !== 0) throw new Error('The GenerationService did not compile');
+}
+
+interface Instances {
+  readonly targets: URL[];
+  readonly pids: number[];
+  /** The limiter's own time per request, from every instance's log. */
+  readonly limitMs: number[];
+  stop(): Promise<void>;
+}
+
+/** `count` instances of the service with the given settings (beside the shared ones). */
+async function startInstances(count: number, env: Record<string, string>): Promise<Instances> {
+  const limitMs: number[] = [];
+  const onLine = (line: string) => {
+    if (!line.includes('"limitMs"')) return;
+    const ms = (JSON.parse(line) as { limitMs?: number }).limitMs;
+    if (ms !== undefined) limitMs.push(ms);
+  };
+  const started = await Promise.all(
+    Array.from({ length: count }, () =>
+      startChild([SERVICE_ENTRY], { GENERATION_PORT: '0', GENERATION_HOST: '127.0.0.1', ...env }, /GenerationService at (http:\/\/127\.0\.0\.1:\d+)\/generate/, onLine),
+    ),
+  );
+  return {
+    targets: started.map(({ url }) => new URL(`${url}/generate`)),
+    pids: started.map(({ child }) => child.pid as number),
+    limitMs,
+    stop: async () => void (await Promise.all(started.map(({ child }) => stopChild(child)))),
+  };
+}
+
 async function generationLoad(): Promise<void> {
   const UPSTREAM_DELAY_MS = 20;
+  buildService();
   const upstream = await startFakeUpstream(UPSTREAM_DELAY_MS);
-  const { child, url } = await startChild(
-    'local/generation/main.ts',
-    { GENERATION_PORT: '0', GENERATION_HOST: '127.0.0.1', GENERATION_UPSTREAM_URL: upstream.url, GENERATION_MODEL: 'fake' },
-    /GenerationService at (http:\/\/127\.0\.0\.1:\d+)\/generate/,
-  );
-  const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+  const redis = await startRedis();
+  const issuer = await startAppCheckIssuer();
+  const token = await issuer.token();
+  const shared = {
+    GENERATION_UPSTREAM_URL: upstream.url,
+    GENERATION_MODEL: 'fake',
+    GENERATION_APP_CHECK: 'required',
+    GENERATION_APP_CHECK_PROJECT_NUMBER: LOCAL_PROJECT_NUMBER,
+    GENERATION_APP_CHECK_JWKS_URL: issuer.jwksUrl,
+    // Each client speaks for an address of its own, as the platform's proxy would say.
+    GENERATION_TRUSTED_PROXIES: '1',
+  };
+  const limitsOff = { GENERATION_RATE_LIMIT_PER_MINUTE: '0', GENERATION_GLOBAL_LIMIT_PER_MINUTE: '0' };
+  // Counted in Redis, high enough that nothing is refused: what is measured is the counting.
+  const limitsInRedis = { GENERATION_RATE_LIMIT_PER_MINUTE: '1000000', GENERATION_GLOBAL_LIMIT_PER_MINUTE: '100000000', GENERATION_REDIS_URL: redis.url };
+  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const body = encodeGenerationRequest([
+    { role: 'system', content: SYSTEM_PROMPT },
+    { role: 'user', content: 'What is ibuprofen, and how often may an adult take it?' },
+  ]);
+  const ask = (target: URL, client: string) => postRequest(agent, target, body, { [APP_CHECK_HEADER]: token, 'X-Forwarded-For': client });
+
+  const runs: Array<{
+    name: string;
+    instances: number;
+    limits: string;
+    answers: number;
+    perSecond: number;
+    errors: number;
+    p50: number;
+    p99: number;
+    own: number[];
+    /** Per instance: the share of a core it used, and its peak resident memory. */
+    cpu: number;
+    memoryMiB: number;
+    /** One client alone afterwards: its latency, and the limiter's own time. */
+    alone: { latency: number[]; own: number[] };
+  }> = [];
   try {
-    const body = JSON.stringify({
-      med_question: [
-        { role: 'system', content: 'You answer questions about medicines, treatments and diagnoses only.' },
-        { role: 'user', content: 'What is ibuprofen, and how often may an adult take it?' },
-      ],
-    });
-    const target = new URL(`${url}/generate`);
-    // One client alone first: the service's own cost with nothing queued.
-    const single = await drive(1, 3000, async () => (await postJson(agent, target, body)) === 200);
-    const singleOwn = sortedCopy(await upstream.report());
-    const singleAt = sortedCopy(single.latencies);
-    const memoryBefore = peakRssMiB(child.pid as number);
-    const cpuBefore = { service: cpuMs(child.pid as number), here: process.cpuUsage() };
-    const run = await drive(64, seconds * 1000, async () => (await postJson(agent, target, body)) === 200);
-    const cpu = {
-      service: (cpuMs(child.pid as number) - cpuBefore.service) / run.elapsedMs,
-      here: ((u) => (u.user + u.system) / 1000 / run.elapsedMs)(process.cpuUsage(cpuBefore.here)),
-    };
-    const client = sortedCopy(run.latencies);
-    const own = sortedCopy((await upstream.report()).slice(singleOwn.length));
-    console.log(`GenerationService, 64 clients for ${seconds} s, fake upstream answering after ${UPSTREAM_DELAY_MS} ms (${upstream.answerBytes} bytes):`);
-    console.log(`  ${run.latencies.length} answers, ${(run.latencies.length / (run.elapsedMs / 1000)).toFixed(0)} per second, ${run.errors} errors`);
-    console.log(`  latency at the clients  p50 ${ms(percentile(client, 50))}  p99 ${ms(percentile(client, 99))}`);
-    console.log(`  the upstream's own time p50 ${ms(percentile(own, 50))}  p99 ${ms(percentile(own, 99))}`);
-    console.log(
-      `  over the upstream's own p50 ${ms(percentile(client, 50) - percentile(own, 50))}  p99 ${ms(percentile(client, 99) - percentile(own, 99))}`,
-    );
-    console.log(
-      `  one client alone, for comparison: ${single.latencies.length} answers, over the upstream's own p50 ${ms(percentile(singleAt, 50) - percentile(singleOwn, 50))}  p99 ${ms(percentile(singleAt, 99) - percentile(singleOwn, 99))}`,
-    );
-    console.log(`  CPU: the service ${(cpu.service * 100).toFixed(0)}% of a core, the clients ${(cpu.here * 100).toFixed(0)}%`);
-    console.log(`  peak resident memory of the service ${peakRssMiB(child.pid as number).toFixed(0)} MiB (${memoryBefore.toFixed(0)} MiB at start)`);
+    for (const [instances, limits, env] of [
+      [1, 'off', limitsOff],
+      [1, 'Redis', limitsInRedis],
+      [3, 'off', limitsOff],
+      [3, 'Redis', limitsInRedis],
+    ] as const) {
+      const running = await startInstances(instances, { ...shared, ...env });
+      try {
+        // A few requests first on each instance, so that its keys and connections are in.
+        for (const target of running.targets) for (let i = 0; i < 5; i++) await ask(target, `198.51.100.${i}`);
+        running.limitMs.length = 0;
+        const cpuBefore = running.pids.map(cpuMs);
+        let next = 0;
+        const run = await drive(CLIENTS, seconds * 1000, async (client) => {
+          const target = running.targets[next++ % running.targets.length] as URL;
+          return (await ask(target, `10.${client >> 8}.${client & 255}.1`)) === 200;
+        });
+        const latency = sortedCopy(run.latencies);
+        const own = sortedCopy(running.limitMs);
+        const cpu = Math.max(...running.pids.map((pid, i) => (cpuMs(pid) - (cpuBefore[i] as number)) / run.elapsedMs));
+        // Then one client alone: what the limits cost a request when nothing else waits.
+        running.limitMs.length = 0;
+        const alone = await drive(1, 3000, async () => (await ask(running.targets[next++ % running.targets.length] as URL, '10.255.0.1')) === 200);
+        runs.push({
+          name: `${instances} instance${instances === 1 ? '' : 's'}, limits ${limits === 'off' ? 'off' : 'in Redis'}`,
+          instances,
+          limits,
+          answers: run.latencies.length,
+          perSecond: run.latencies.length / (run.elapsedMs / 1000),
+          errors: run.errors,
+          p50: percentile(latency, 50),
+          p99: percentile(latency, 99),
+          own,
+          cpu,
+          memoryMiB: Math.max(...running.pids.map(peakRssMiB)),
+          alone: { latency: sortedCopy(alone.latencies), own: sortedCopy(running.limitMs) },
+        });
+      } finally {
+        await running.stop();
+      }
+    }
+
+    console.log(`GenerationService, ${CLIENTS} clients for ${seconds} s per run, App Check required, fake upstream answering after ${UPSTREAM_DELAY_MS} ms (${upstream.answerBytes} bytes):`);
+    for (const r of runs) {
+      const limiter = r.own.length > 0 ? `; the limiter's own time p50 ${ms(percentile(r.own, 50))}  p99 ${ms(percentile(r.own, 99))}` : '';
+      console.log(`  ${r.name.padEnd(30)} ${r.answers} answers, ${r.perSecond.toFixed(0)}/s, ${r.errors} errors, latency p50 ${ms(r.p50)}  p99 ${ms(r.p99)}${limiter}`);
+      console.log(`  ${''.padEnd(30)} per instance: CPU ${(r.cpu * 100).toFixed(0)}% of a core at most, peak resident memory ${r.memoryMiB.toFixed(0)} MiB`);
+      const aloneLimiter = r.alone.own.length > 0 ? `; the limiter's own time p50 ${ms(percentile(r.alone.own, 50))}  p99 ${ms(percentile(r.alone.own, 99))}` : '';
+      console.log(
+        `  ${''.padEnd(30)} one client alone: ${r.alone.latency.length} answers, latency p50 ${ms(percentile(r.alone.latency, 50))}  p99 ${ms(percentile(r.alone.latency, 99))}${aloneLimiter}`,
+      );
+    }
+    for (const instances of [1, 3]) {
+      const off = runs.find((r) => r.instances === instances && r.limits === 'off');
+      const on = runs.find((r) => r.instances === instances && r.limits === 'Redis');
+      if (off && on) {
+        console.log(
+          `  added by the limits in Redis, ${instances} instance${instances === 1 ? '' : 's'}: under load p50 ${ms(on.p50 - off.p50)}  p99 ${ms(on.p99 - off.p99)}, throughput ${((on.perSecond / off.perSecond) * 100).toFixed(0)}% of without; one client alone p50 ${ms(percentile(on.alone.latency, 50) - percentile(off.alone.latency, 50))}  p99 ${ms(percentile(on.alone.latency, 99) - percentile(off.alone.latency, 99))}`,
+        );
+      }
+    }
+
+    // A client's allowance: the same through one instance or three, when they share Redis.
+    console.log(`A client's allowance of ${ALLOWANCE} a minute, ${3 * ALLOWANCE} requests one after the other:`);
+    for (const [name, instances, env] of [
+      ['through one instance', 1, { GENERATION_REDIS_URL: redis.url }],
+      ['through three sharing Redis', 3, { GENERATION_REDIS_URL: redis.url }],
+      ['through three, each counting in its own memory', 3, {}],
+    ] as const) {
+      await flushRedis(redis.port);
+      const running = await startInstances(instances, { ...shared, GENERATION_RATE_LIMIT_PER_MINUTE: String(ALLOWANCE), ...env });
+      try {
+        let answered = 0;
+        for (let i = 0; i < 3 * ALLOWANCE; i++) if ((await ask(running.targets[i % instances] as URL, '192.0.2.7')) === 200) answered++;
+        console.log(`  ${name.padEnd(48)} ${answered} answered, ${3 * ALLOWANCE - answered} refused with 429`);
+      } finally {
+        await running.stop();
+      }
+    }
   } finally {
     agent.destroy();
-    await stopChild(child);
+    await issuer.close();
+    await redis.stop();
     await upstream.stop();
+  }
+}
+
+/** Empties the Redis server on `port`, so that a run starts with no counts. */
+async function flushRedis(port: number): Promise<void> {
+  const { Redis } = await import('ioredis');
+  const client = new Redis(port, '127.0.0.1');
+  try {
+    await client.flushall();
+  } finally {
+    client.disconnect();
   }
 }
 
 async function standInLoad(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tonvira-load-'));
   const { child, url } = await startChild(
-    'local/firestore/main.ts',
+    ['--import', 'tsx', resolve(root, 'local/firestore/main.ts')],
     { FIRESTORE_PORT: '0', FIRESTORE_DATA_DIR: dataDir },
     /at (http:\/\/127\.0\.0\.1:\d+)/,
   );

@@ -42,7 +42,7 @@ import { startAuthEmulator } from '../local/authEmulator';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { startFirestoreStandIn } from '../local/firestore/server';
 import { freePort } from '../local/freePort';
-import { startGenerationService } from '../local/generation/server';
+import { startGenerationService } from '../services/generation/src/server';
 import { localAppEnv } from '../local/stack';
 import { buildApp, buildFloor, PLACEHOLDER_DEPLOYMENT_ENV } from './startup/builds';
 import { acceptSafetyNotice, earlierVisitState, fillLocalChooser, returningUserState } from './startup/localSignIn';
@@ -142,15 +142,16 @@ try {
   const profiles: string[] = [];
   if (!LOGIN_ONLY) {
     console.log('Starting the local stand-ins and building the app in local mode…');
-    const [authPort, firestorePort, generationPort] = await Promise.all([freePort(), freePort(), freePort()]);
+    const [authPort, firestorePort, generationPort, appCheckPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
     const auth = await startAuthEmulator({ port: authPort });
     cleanups.unshift(() => auth.stop());
     const firestore = await startFirestoreStandIn({ port: firestorePort, dataDir: null });
     cleanups.unshift(() => firestore.close());
-    const generation = await startGenerationService({ port: generationPort });
+    // Nothing is asked here: the service gives the placeholder text, and App Check is never set up.
+    const generation = await startGenerationService({ port: generationPort, upstream: 'placeholder', appCheck: 'off', log: () => undefined });
     cleanups.unshift(() => generation.close());
     const localDir = join(work, 'local');
-    await buildApp(localDir, localAppEnv({ appPort: 0, authPort, firestorePort, generationPort, dataDir: null }, {}));
+    await buildApp(localDir, localAppEnv({ appPort: 0, authPort, firestorePort, generationPort, appCheckPort, dataDir: null }, {}));
     const local = await serveFolder(localDir);
     cleanups.unshift(() => local.close());
 

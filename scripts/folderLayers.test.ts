@@ -53,6 +53,18 @@ describe('the files', () => {
     ['a stand-in importing a journey', [['local/planted.ts', "import { LoginScreen } from '../e2e/pages';"]], /^local → e2e: an import upward/],
     ['a stand-in reaching the test support', [['local/planted.ts', "import { settle } from '../src/test/settle';"]], /^local → src\/test: only tests reach the test support/],
     ['the app importing a page object of the journeys', [['src/chat/planted.ts', "import { ChatScreen } from '../../e2e/pages';"]], /^src → e2e: the app imports nothing outside src\//],
+    [
+      "the app importing a service's server",
+      [['src/conversation/planted.ts', "import { startGenerationService } from '../../services/generation/src/server';"]],
+      /^src → services: the app imports nothing outside src\/ but a service's shared part/,
+    ],
+    [
+      "a service's shared part importing the rest of the service",
+      [['services/generation/src/shared/planted.ts', "import { DEFAULTS } from '../config';"]],
+      /^services\/shared → services: a service's shared part imports nothing else/,
+    ],
+    ['a service importing the app', [['services/generation/src/planted.ts', "import { chatMessage } from '../../../src/conversation/message';"]], /^services → src: a service imports nothing of the app's/],
+    ['a service reaching the test support', [['services/generation/src/planted.ts', "import { answering } from '../../../src/test/fakeUpstream';"]], /^services → src\/test: only tests reach the test support/],
   ])('fail on %s', (_name, planted, problem) => {
     const files = repository();
     for (const [path, source] of planted) files.set(path, source);
@@ -63,6 +75,8 @@ describe('the files', () => {
     ['a test of the app using a stand-in', 'src/platform/planted.test.ts', "import { freePort } from '../../local/freePort';"],
     ['a test of a stand-in using the test support', 'local/planted.test.ts', "import { settle } from '../src/test/settle';"],
     ['a journey using the app and a stand-in', 'e2e/planted.ts', "import { SYSTEM_PROMPT } from '../src/conversation/systemPrompt';\nimport { freePort } from '../local/freePort';"],
+    ['a test support file of a service using the test support and a stand-in', 'services/generation/test/support/planted.ts', "import { answering } from '../../../../src/test/fakeUpstream';\nimport { freePort } from '../../../../local/freePort';"],
+    ['a script starting a test double', 'scripts/planted.ts', "import { startFakeUpstream } from '../src/test/fakeUpstream';"],
   ])('allow %s', (_name, path, source) => {
     const files = repository();
     files.set(path, source);

@@ -4,12 +4,15 @@
  * - the folders of `src/` form a one-way stack (test files, benchmarks and
  *   `src/test/` left out): no import upward, none out of `platform/` into the
  *   rest of `src/`, no cycle between folders;
- * - the areas of the repository stack the same way: the app (`src/`) imports
- *   nothing outside it, the local stand-ins (`local/`) nothing of the
- *   end-to-end journeys (`e2e/`) or the scripts; only tests reach the test
- *   support (`src/test/`);
- * - no two files of `src/`, `local/`, `e2e/` or `scripts/` import each
- *   other, directly or round a longer cycle (type-only imports count too).
+ * - the areas of the repository stack the same way: the services' shared
+ *   parts (each service's `src/shared/`, the wire format) import nothing else; the
+ *   app (`src/`) imports nothing outside it but those; a service nothing of the
+ *   app's; the local stand-ins (`local/`) nothing of the end-to-end journeys
+ *   (`e2e/`) or the scripts; the test support (`src/test/`, the fakes and
+ *   doubles) is reached only by tests, the journeys and the scripts that run
+ *   them, never by what ships (the app, a service) or by the stand-ins;
+ * - no two files of `src/`, `services/`, `local/`, `e2e/` or `scripts/` import
+ *   each other, directly or round a longer cycle (type-only imports count too).
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, posix, relative, resolve, sep } from 'node:path';
@@ -26,11 +29,14 @@ export const LAYERS: readonly (readonly string[])[] = [
   ['(src)'],
 ];
 
-/** The test support folder: only tests may import it. */
+/** The test support folder: only tests and the scripts may import it. */
 export const TEST_SUPPORT = 'test';
 
 /** The areas of the repository whose files are checked, bottom first; the journeys and the scripts may use each other's helpers. */
-export const AREAS = ['src', 'local', 'e2e', 'scripts'] as const;
+export const AREAS = ['services', 'src', 'local', 'e2e', 'scripts'] as const;
+
+/** A service's part that the app compiles too: its wire format and the text they share. */
+const SERVICES_SHARED = 'services/shared';
 
 export interface Edge {
   readonly from: string;
@@ -173,26 +179,39 @@ export function fileEdges(files: ReadonlyMap<string, string>): Edge[] {
   return edges;
 }
 
-/** Which area a repository path lies in, "src/test" for the test support; null outside the checked areas. */
+/** Whether a file is a test, or support that only a service's tests use (in the service's `test/`). */
+function isTestCode(path: string): boolean {
+  return isTestFile(path) || /^services\/[^/]+\/test\//.test(path);
+}
+
+/**
+ * Which area a repository path lies in: "src/test" for the test support,
+ * "services/shared" for a service's shared part; null outside the checked areas.
+ */
 function areaOf(path: string): string | null {
   if (path.startsWith(`src/${TEST_SUPPORT}/`)) return `src/${TEST_SUPPORT}`;
+  if (/^services\/[^/]+\/src\/shared\//.test(path)) return SERVICES_SHARED;
   const top = path.split('/')[0] as string;
   return (AREAS as readonly string[]).includes(top) ? top : null;
 }
 
 /** What each area's files other than tests may import, besides their own area. */
 const AREA_MAY_IMPORT: Readonly<Record<string, readonly string[]>> = {
-  src: [],
-  local: ['src'],
-  e2e: ['src', 'local', 'scripts'],
-  scripts: ['src', 'local', 'e2e'],
-  [`src/${TEST_SUPPORT}`]: ['src', 'local'],
+  [SERVICES_SHARED]: [],
+  services: [SERVICES_SHARED],
+  src: [SERVICES_SHARED],
+  local: ['src', 'services', SERVICES_SHARED],
+  e2e: ['src', 'services', SERVICES_SHARED, 'local', 'scripts'],
+  // The scripts that run the tests, the load test and the screenshots start the test doubles.
+  scripts: ['src', 'services', SERVICES_SHARED, 'local', 'e2e', `src/${TEST_SUPPORT}`],
+  [`src/${TEST_SUPPORT}`]: ['src', 'services', SERVICES_SHARED, 'local'],
 };
 
 /**
  * Every file import that breaks the areas' layering or closes a cycle, as
- * readable sentences. Tests (and `e2e/`, which is all test code) may import
- * the test support and the stand-ins; nothing but them imports the test support.
+ * readable sentences. Tests (with `e2e/` and a service's `test/`, which are
+ * all test code) may import the test support and the stand-ins; besides them
+ * only the scripts import the test support.
  */
 export function fileViolations(edges: readonly Edge[]): string[] {
   const problems: string[] = [];
@@ -201,17 +220,25 @@ export function fileViolations(edges: readonly Edge[]): string[] {
     const to = areaOf(edge.to);
     if (from === null || to === null || from === to) continue;
     const where = `${edge.from} imports '${edge.specifier}'`;
-    const isTest = isTestFile(edge.from) || from === 'e2e';
+    const isTest = isTestCode(edge.from) || from === 'e2e';
+    const allowed = AREA_MAY_IMPORT[from] ?? [];
     if (to === `src/${TEST_SUPPORT}`) {
-      if (!isTest && from !== `src/${TEST_SUPPORT}`) problems.push(`${from} → ${to}: only tests reach the test support (${where})`);
+      if (!isTest && !allowed.includes(to)) problems.push(`${from} → ${to}: only tests reach the test support (${where})`);
       continue;
     }
-    const allowed = AREA_MAY_IMPORT[from] ?? [];
     if (allowed.includes(to) || (isTest && to === 'local')) continue;
-    problems.push(`${from} → ${to}: ${from === 'src' ? 'the app imports nothing outside src/' : 'an import upward'} (${where})`);
+    problems.push(`${from} → ${to}: ${outOfBounds(from)} (${where})`);
   }
   for (const group of cycles(edges)) problems.push(`a cycle between files: ${group.join(', ')}`);
   return problems;
+}
+
+/** What an import out of `area` that it may not make breaks. */
+function outOfBounds(area: string): string {
+  if (area === 'src') return "the app imports nothing outside src/ but a service's shared part";
+  if (area === SERVICES_SHARED) return "a service's shared part imports nothing else";
+  if (area === 'services') return "a service imports nothing of the app's";
+  return 'an import upward';
 }
 
 function walk(root: string, dir: string, keep: (path: string) => boolean, into: Map<string, string>): void {

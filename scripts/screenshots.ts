@@ -2,8 +2,9 @@
  * `npm run screenshots`: the login screen, the safety notice, a conversation,
  * the emergency guidance, the open drawer and "Your data" at phone size, in
  * local mode, written to docs/screenshots/. The GenerationService forwards the
- * questions to a scripted language model (scripts/screenshotUpstream.ts), whose
- * answers are written in advance for these questions.
+ * questions to a fake language model (src/test/fakeUpstream.ts) whose answers
+ * are written here in advance, one for each question the screenshots ask, so
+ * that the pictures show what a user sees with a model connected.
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -12,7 +13,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { freePort } from '../local/freePort';
 import { startLocalStack } from '../local/stack';
 import { ChatScreen, LoginScreen, YourData } from '../e2e/pages';
-import { startScriptedUpstream } from './screenshotUpstream';
+import { answeringByQuestion, startFakeUpstream } from '../src/test/fakeUpstream';
 
 const out = resolve(import.meta.dirname, '../docs/screenshots');
 mkdirSync(out, { recursive: true });
@@ -30,7 +31,7 @@ const QUESTIONS = {
   other: 'What are the side effects of amoxicillin?',
 } as const;
 
-const upstream = await startScriptedUpstream([
+const upstream = await startFakeUpstream(answeringByQuestion([
   [
     QUESTIONS.use,
     'Ibuprofen is a non-steroidal anti-inflammatory drug (NSAID). It is used to relieve pain (headache, toothache, ' +
@@ -53,12 +54,12 @@ const upstream = await startScriptedUpstream([
     'Common side effects of amoxicillin are feeling sick, diarrhoea and a rash. Stop taking it and get help at once ' +
       'if you have swelling of the face or throat, or trouble breathing.',
   ],
-]);
+]));
 // The local GenerationService reads its upstream from the environment, as `npm start` does.
 Object.assign(process.env, { GENERATION_UPSTREAM_URL: upstream.url, GENERATION_MODEL: 'scripted' });
 
-const [appPort, authPort, firestorePort, generationPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
-const stack = await startLocalStack({ appPort, authPort, firestorePort, generationPort, dataDir: null, quiet: true });
+const [appPort, authPort, firestorePort, generationPort, appCheckPort] = await Promise.all([freePort(), freePort(), freePort(), freePort(), freePort()]);
+const stack = await startLocalStack({ appPort, authPort, firestorePort, generationPort, appCheckPort, dataDir: null, quiet: true });
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale: 'en-US' });

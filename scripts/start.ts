@@ -1,7 +1,8 @@
 /**
  * `npm start`: the app in local mode. Starts the Auth emulator, the local
- * Firestore stand-in, the local GenerationService and the Vite dev server,
- * prints the app's address when all are ready, and stops them all on Ctrl-C.
+ * Firestore stand-in, the local App Check token issuer, the GenerationService
+ * and the Vite dev server, prints the app's address when all are ready, and
+ * stops them all on Ctrl-C.
  */
 import { resolve } from 'node:path';
 import { startLocalStack } from '../local/stack';
@@ -24,12 +25,13 @@ const stack = await startLocalStack({
   authPort: port('AUTH_EMULATOR_PORT', 9099),
   firestorePort: port('FIRESTORE_PORT', 8080),
   generationPort: port('GENERATION_PORT', 8787),
+  appCheckPort: port('APP_CHECK_PORT', 8790),
   dataDir,
 });
 
 console.log('');
 console.log(`Tonvira is running in local mode at ${stack.appUrl}`);
-console.log(`  Auth emulator ${stack.auth.url} · Firestore stand-in ${stack.firestoreUrl} (data in ${dataDir}) · GenerationService ${stack.generationUrl}`);
+console.log(`  Auth emulator ${stack.auth.url} · Firestore stand-in ${stack.firestoreUrl} (data in ${dataDir}) · GenerationService ${stack.generationUrl} · App Check issuer ${stack.appCheck.url}`);
 console.log('Press Ctrl-C to stop.');
 
 let stopping = false;

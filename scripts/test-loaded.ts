@@ -8,44 +8,10 @@
  * to install.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { canInstallDebianPackages, installDebianPackage } from './debianPackage';
-
-function onPath(name: string): string | null {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not in this directory: look in the next one.
-    }
-  }
-  return null;
-}
-
-function ensureStressNg(): string {
-  const found = onPath('stress-ng');
-  if (found) return found;
-  if (!canInstallDebianPackages()) {
-    console.error('No stress-ng found: install it (Debian/Ubuntu: sudo apt-get install stress-ng).');
-    process.exit(1);
-  }
-  console.log("No stress-ng found: installing Debian's stress-ng package…");
-  if (!installDebianPackage('stress-ng')) {
-    console.error('Installing stress-ng with apt-get failed: install it by hand.');
-    process.exit(1);
-  }
-  const installed = onPath('stress-ng');
-  if (!installed) {
-    console.error('stress-ng was installed but is not on PATH.');
-    process.exit(1);
-  }
-  return installed;
-}
+import { findExecutable } from '../src/test/executables';
+import { ensureDebianPackage } from './debianPackage';
 
 /** One CPU worker per online core, each at full load, until it is stopped. */
 function startLoad(stressNg: string): ChildProcess {
@@ -79,7 +45,7 @@ if (!Number.isInteger(runs) || runs < 1) {
   process.exit(1);
 }
 
-const load = startLoad(ensureStressNg());
+const load = startLoad(ensureDebianPackage({ name: 'stress-ng', pkg: 'stress-ng', find: () => findExecutable(['stress-ng'], undefined) }));
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     stopLoad(load);

@@ -2,49 +2,29 @@
  * `npm test`: every check and test: the type check and the lint, the unit and
  * component tests, the start-up size check (a deployed build's JavaScript
  * before the login screen, at most 130 KB gzipped), then the end-to-end
- * journeys in real Chromium. Makes sure of its own browser: when none is found
- * and this machine can install one (root with apt-get), installs Debian's.
+ * journeys in real Chromium. Makes sure of its own browser and Redis server:
+ * when one is missing and this machine can install it (root with apt-get),
+ * installs Debian's package.
  */
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/chromium';
-import { canInstallDebianPackages, installDebianPackage } from './debianPackage';
+import { findRedisServer } from '../src/test/redis';
+import { ensureDebianPackage } from './debianPackage';
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {
   const result = spawnSync(command, args, { stdio: 'inherit', env });
   return result.status ?? 1;
 }
 
-function ensureChromium(): string {
-  const found = findChromium();
-  if (found) return found;
-  if (process.env.CHROMIUM_PATH) {
-    console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file: point it at a Chromium or Chrome binary.`);
-    process.exit(1);
-  }
-  if (!canInstallDebianPackages()) {
-    console.error('No Chromium found: install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome binary.');
-    process.exit(1);
-  }
-  console.log('No Chromium found: installing Debian\'s chromium package…');
-  if (!installDebianPackage('chromium')) {
-    console.error('Installing chromium with apt-get failed: install it by hand or set CHROMIUM_PATH.');
-    process.exit(1);
-  }
-  const installed = findChromium();
-  if (!installed) {
-    console.error('chromium was installed but is not on PATH: set CHROMIUM_PATH.');
-    process.exit(1);
-  }
-  return installed;
-}
-
-const chromium = ensureChromium();
+const chromium = ensureDebianPackage({ name: 'Chromium', pkg: 'chromium', setting: 'CHROMIUM_PATH', find: () => findChromium() });
+// The rate-limit tests run against a real Redis server, which they start on a port of their own.
+const redisServer = ensureDebianPackage({ name: 'redis-server', pkg: 'redis-server', setting: 'REDIS_SERVER_PATH', find: () => findRedisServer() });
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 const steps: Array<[string, () => number]> = [
   ['typecheck', () => run(npx, ['tsc', '-b'])],
   ['lint', () => run(npx, ['eslint', '.'])],
-  ['unit and component tests', () => run(npx, ['vitest', 'run'])],
+  ['unit and component tests', () => run(npx, ['vitest', 'run'], { ...process.env, REDIS_SERVER_PATH: redisServer })],
   ['start-up size check', () => run(npx, ['tsx', 'scripts/check-startup-size.ts'], { ...process.env, CHROMIUM_PATH: chromium })],
   [
     'end-to-end tests',

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Database, type Write } from './database';
 import { DATABASE_FILE_NAME, IMPORTED_LEGACY_FILE_NAME, LEGACY_FILE_NAME } from './persistence';
 import { startFirestoreStandIn, type RunningFirestoreStandIn } from './server';
-import { emulatorToken } from './testToken';
+import { emulatorToken } from '../../src/test/emulatorToken';
 
 const ROOT = 'projects/demo-tonvira/databases/(default)/documents';
 const TOKEN = emulatorToken({ user_id: 'owner' });

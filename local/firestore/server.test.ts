@@ -2,7 +2,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFirestoreStandIn, type RunningFirestoreStandIn } from './server';
-import { emulatorToken } from './testToken';
+import { emulatorToken } from '../../src/test/emulatorToken';
 
 const ROOT = 'projects/demo-tonvira/databases/(default)/documents';
 const OWNER = emulatorToken({ user_id: 'owner', sub: 'owner' });

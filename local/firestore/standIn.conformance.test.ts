@@ -17,7 +17,7 @@ import { createFirestoreLiteStore, UnsupportedValueError } from '../../src/platf
 import { storeScenario as scenario } from '../../src/test/storeScenario';
 import { findRealEmulator, startRealEmulator, type RunningRealEmulator } from '../../src/test/realFirestoreEmulator';
 import { startFirestoreStandIn, type RunningFirestoreStandIn } from './server';
-import { emulatorToken } from './testToken';
+import { emulatorToken } from '../../src/test/emulatorToken';
 
 const PROJECT = 'demo-tonvira';
 const ROOT = `projects/${PROJECT}/databases/(default)/documents`;

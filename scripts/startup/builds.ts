@@ -23,6 +23,7 @@ export const PLACEHOLDER_DEPLOYMENT_ENV: Readonly<Record<string, string>> = {
   VITE_STORE_PAGE_ADDRESS: 'https://store.invalid/tonvira',
   VITE_FEEDBACK_FORM_ADDRESS: 'https://feedback.invalid/form',
   VITE_DEVELOPER_PAGE_ADDRESS: 'https://developer.invalid/',
+  VITE_APP_CHECK_SITE_KEY: 'placeholder-site-key',
 };
 
 /**

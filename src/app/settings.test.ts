@@ -11,6 +11,7 @@ const DEPLOYED = {
   VITE_STORE_PAGE_ADDRESS: 'https://store.example/store/apps/details?id=x',
   VITE_FEEDBACK_FORM_ADDRESS: 'https://forms.example/forms/d/e/f/viewform?usp=sf_link',
   VITE_DEVELOPER_PAGE_ADDRESS: 'https://dev.example/',
+  VITE_APP_CHECK_SITE_KEY: 'site-key',
 };
 
 describe('readSettings', () => {
@@ -43,6 +44,13 @@ describe('readSettings', () => {
   it('refuses a deployed build with a setting missing, naming the variable', () => {
     const { VITE_FIREBASE_PROJECT_ID: _missing, ...rest } = DEPLOYED;
     expect(() => readSettings(rest)).toThrow(new SettingsError('The build setting VITE_FIREBASE_PROJECT_ID is not set (see .env.example)'));
+  });
+
+  it('takes App Check tokens from the local issuer in local mode, and from reCAPTCHA Enterprise with the site key in a deployed build', () => {
+    expect(readSettings({ VITE_LOCAL_MODE: 'true' }).appCheck).toEqual({ kind: 'local', tokenUrl: 'http://127.0.0.1:8790/token' });
+    expect(readSettings(DEPLOYED).appCheck).toEqual({ kind: 'recaptcha-enterprise', siteKey: 'site-key' });
+    const { VITE_APP_CHECK_SITE_KEY: _missing, ...rest } = DEPLOYED;
+    expect(() => readSettings(rest)).toThrow(new SettingsError('The build setting VITE_APP_CHECK_SITE_KEY is not set (see .env.example)'));
   });
 
   it('fills every unset value in local mode and lets a given one win', () => {

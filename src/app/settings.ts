@@ -4,15 +4,18 @@
  * tests) every unset value falls back to a local default; no value of a real
  * project is ever built in. Nothing here is shown or logged.
  */
+import type { AppCheckSettings } from '../platform/appCheck';
 import type { LocalBackend, ProjectOptions } from '../platform/projectOptions';
 
-export type { LocalBackend, ProjectOptions };
+export type { AppCheckSettings, LocalBackend, ProjectOptions };
 
 export interface AppSettings {
   readonly projectOptions: ProjectOptions;
   readonly generationServiceAddress: string;
   /** How long a request to the GenerationService may wait for its response. */
   readonly generationTimeoutMs: number;
+  /** How the app obtains the App Check token it sends the GenerationService. */
+  readonly appCheck: AppCheckSettings;
   readonly storePageAddress: string;
   readonly feedbackFormAddress: string;
   readonly developerPageAddress: string;
@@ -30,8 +33,9 @@ const LOCAL_DEFAULTS = {
   VITE_FIREBASE_STORAGE_BUCKET: 'demo-tonvira.appspot.com',
   VITE_GENERATION_SERVICE_ADDRESS: 'http://127.0.0.1:8787/generate',
   VITE_STORE_PAGE_ADDRESS: 'https://play.google.com/store/apps/details?id=com.example.tonvira',
-  VITE_FEEDBACK_FORM_ADDRESS: 'http://127.0.0.1:8787/forms/d/e/local-feedback/viewform?usp=sf_link',
-  VITE_DEVELOPER_PAGE_ADDRESS: 'http://127.0.0.1:8787/developer',
+  VITE_FEEDBACK_FORM_ADDRESS: 'http://127.0.0.1:5173/forms/d/e/local-feedback/viewform?usp=sf_link',
+  VITE_DEVELOPER_PAGE_ADDRESS: 'http://127.0.0.1:5173/developer',
+  VITE_APP_CHECK_ISSUER_URL: 'http://127.0.0.1:8790/token',
   VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
   VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
 } as const;
@@ -49,7 +53,9 @@ export const DEPLOYMENT_SETTINGS = [
   'VITE_STORE_PAGE_ADDRESS',
   'VITE_FEEDBACK_FORM_ADDRESS',
   'VITE_DEVELOPER_PAGE_ADDRESS',
-] as const satisfies ReadonlyArray<keyof typeof LOCAL_DEFAULTS>;
+  // Local mode's App Check asks the local issuer instead.
+  'VITE_APP_CHECK_SITE_KEY',
+] as const satisfies ReadonlyArray<keyof typeof LOCAL_DEFAULTS | 'VITE_APP_CHECK_SITE_KEY'>;
 
 const isLocalMode = (env: Env) => env.VITE_LOCAL_MODE === 'true' || env.VITE_LOCAL_MODE === true;
 
@@ -75,6 +81,13 @@ export function readSettings(env: Env): AppSettings {
     const value = env[name];
     if (typeof value === 'string' && value !== '') return value;
     if (localMode) return LOCAL_DEFAULTS[name];
+    throw new SettingsError(`The build setting ${name} is not set (see .env.example)`);
+  };
+
+  /** A setting that only a deployed build has. */
+  const deployed = (name: string): string => {
+    const value = env[name];
+    if (typeof value === 'string' && value !== '') return value;
     throw new SettingsError(`The build setting ${name} is not set (see .env.example)`);
   };
 
@@ -105,6 +118,9 @@ export function readSettings(env: Env): AppSettings {
     },
     generationServiceAddress: get('VITE_GENERATION_SERVICE_ADDRESS'),
     generationTimeoutMs,
+    appCheck: localMode
+      ? { kind: 'local', tokenUrl: get('VITE_APP_CHECK_ISSUER_URL') }
+      : { kind: 'recaptcha-enterprise', siteKey: deployed('VITE_APP_CHECK_SITE_KEY') },
     storePageAddress: get('VITE_STORE_PAGE_ADDRESS'),
     feedbackFormAddress: get('VITE_FEEDBACK_FORM_ADDRESS'),
     developerPageAddress: get('VITE_DEVELOPER_PAGE_ADDRESS'),

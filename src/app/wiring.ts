@@ -1,4 +1,5 @@
 import { RecordingAnalytics, type Analytics } from '../platform/analytics';
+import { lazyAppCheck, withAppCheck } from '../platform/appCheck';
 import { browserFileSaver } from '../platform/browserFileSaver';
 import { capacitorAnalytics } from '../platform/capacitorAnalytics';
 import { capacitorClipboard } from '../platform/capacitorClipboard';
@@ -43,6 +44,9 @@ export function createServices(settings: AppSettings): Services {
     import('../platform/firestoreConnection').then((m) => m.connectedFirestoreStore(settings.local?.firestoreHost ?? null));
   // The document store's code is fetched in idle time after the first frame, so a sign-in does not wait for it.
   afterFirstFrameWhenIdle(() => void import('../platform/firestoreConnection').catch(() => {}));
+  // App Check is set up at the first question; its code is fetched in idle time after the first frame.
+  const appCheck = lazyAppCheck(() => import('../platform/appCheckConnection').then((m) => m.connectedAppCheck(settings.appCheck)));
+  afterFirstFrameWhenIdle(() => void import('../platform/appCheckConnection').catch(() => {}));
   // Firebase Analytics delivers nothing without Google's servers: local mode keeps the events in memory.
   const analytics: Analytics = local
     ? new RecordingAnalytics()
@@ -79,7 +83,7 @@ export function createServices(settings: AppSettings): Services {
     files: { saveFile: async (file) => ((await isNativePlatform()) ? capacitorFileSaver : browserFileSaver).saveFile(file) },
     analytics,
     // The app runs in a browser or a WebView, which follows redirects itself.
-    http: createFetchHttpClient({ timeoutMs: settings.generationTimeoutMs }),
+    http: withAppCheck(createFetchHttpClient({ timeoutMs: settings.generationTimeoutMs }), appCheck),
     links: capacitorLinkOpener,
     shareSheet: capacitorShareSheet,
     clipboard: capacitorClipboard,

@@ -1,3 +1,9 @@
+import {
+  encodeGenerationRequest as encodeWireRequest,
+  readGenerationAnswer,
+  REQUEST_CONTENT_TYPE,
+  type WireMessage,
+} from '../../services/generation/src/shared/wire';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import type { ChatMessage } from './message';
 
@@ -28,43 +34,19 @@ export class GenerationError extends Error {
 }
 
 const REQUEST_HEADERS: Readonly<Record<string, string>> = {
-  'Content-Type': 'application/json; charset=utf-8',
+  'Content-Type': REQUEST_CONTENT_TYPE,
 };
 
 /**
- * The request body: compact JSON `{"med_question":[...]}` whose elements
- * carry each message's `role` then its `content`, as UTF-8.
+ * The request body in the service's wire format: each element carries the
+ * message's `role` then its `content`, whatever order the record was built in.
  */
 export function encodeGenerationRequest(messages: readonly ChatMessage[]): Uint8Array {
-  const elements = messages.map(({ role, content }) => ({ role, content }));
-  return new TextEncoder().encode(JSON.stringify({ med_question: elements }));
+  return encodeWireRequest(messages.map(({ role, content }): WireMessage => ({ role, content })));
 }
 
-/**
- * The `answer` member as text: a string unchanged, a number or truth value
- * in its own text form, a missing member or null as "null", an object or
- * array as its compact JSON text.
- */
-function answerText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-/**
- * Reads a 200 response's body: strict UTF-8 whatever charset the response
- * declares (a leading byte-order mark is skipped), JSON, and the top level
- * must be an object. Fails with the decoding or parsing error otherwise.
- */
-export function answerFromBody(body: Uint8Array): string {
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
-  const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new TypeError('The answer is not a JSON object');
-  }
-  return answerText(Object.hasOwn(parsed, 'answer') ? (parsed as Record<string, unknown>)['answer'] : undefined);
-}
+/** Reads a 200 response's body as the wire format says; fails with the decoding or parsing error. */
+export const answerFromBody = readGenerationAnswer;
 
 /**
  * Starts one POST of the conversation to the GenerationService; the body is

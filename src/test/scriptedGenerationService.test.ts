@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startScriptedGenerationService, type ReceivedRequest, type ScriptedGenerationService } from './scripted';
+import { LOCAL_PROJECT_NUMBER, startAppCheckIssuer } from '../../local/appCheck/issuer';
+import { startScriptedGenerationService, type ReceivedRequest, type ScriptedGenerationService } from './scriptedGenerationService';
 
 let services: ScriptedGenerationService[] = [];
 afterEach(async () => {
@@ -171,8 +172,8 @@ describe('control over HTTP', () => {
   });
 });
 
-describe('shared with the local service', () => {
-  it('answers preflights from the loopback and serves the local pages', async () => {
+describe('as the real service', () => {
+  it('answers preflights from the loopback, allowing the App Check header', async () => {
     const service = await start();
     const preflight = await fetch(service.generateUrl, {
       method: 'OPTIONS',
@@ -180,8 +181,22 @@ describe('shared with the local service', () => {
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('Content-Type, X-Firebase-AppCheck');
     const reply = await ask(service, 'q', { headers: { Origin: 'http://127.0.0.1:5173' } });
     expect(reply.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
-    expect(await (await fetch(`${service.url}/developer`)).text()).toContain('<title>Corin Vale (local)</title>');
+  });
+
+  it('takes only requests with a valid App Check token when it has the keys, and records no other', async () => {
+    const issuer = await startAppCheckIssuer();
+    try {
+      const service = await startScriptedGenerationService({ appCheck: { projectNumber: LOCAL_PROJECT_NUMBER, jwksUrl: issuer.jwksUrl } });
+      services.push(service);
+      expect((await ask(service, 'without')).status).toBe(401);
+      const withToken = await ask(service, 'with', { headers: { 'Content-Type': 'application/json', 'X-Firebase-AppCheck': await issuer.token() } });
+      expect(await withToken.json()).toEqual({ answer: 'Answer to: with' });
+      expect(service.received.map((r) => r.json)).toEqual([{ med_question: [{ role: 'system', content: 'S' }, { role: 'user', content: 'with' }] }]);
+    } finally {
+      await issuer.close();
+    }
   });
 });

@@ -1,58 +1,23 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { afterEach, describe, expect, it } from 'vitest';
-import { listenAsUpstream } from './testUpstream';
-import { startGenerationService, type GenerationServiceOptions, type RequestLog, type RunningService } from './server';
+import { describe, expect, it } from 'vitest';
+import type { GenerationServiceOptions, RunningService } from '../src/server.js';
+import { completion, startFakeUpstream, type Answer, type FakeUpstream } from '../../../src/test/fakeUpstream';
+import { cleanupsAfterEach, conversation, KEY, post as postTo, startService } from './support/service.js';
 
-const conversation = JSON.stringify({
-  med_question: [
-    { role: 'system', content: 'Answer medical questions only.' },
-    { role: 'user', content: 'QUESTION-TEXT-7d1e: Was ist Ibuprofen?' },
-  ],
-});
-
-const cleanups: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-interface FakeUpstream {
-  readonly url: string;
-  /** Requests that arrived, with whether their connection has closed since. */
-  readonly requests: { closed: boolean; bytesWritten: () => number }[];
-}
+const question = conversation({ role: 'user', content: 'QUESTION-TEXT-7d1e: Was ist Ibuprofen?' });
+const cleanups = cleanupsAfterEach();
 
 /** An upstream whose every request is handed to `answer` as soon as its body is in. */
-async function fakeUpstream(answer: (req: IncomingMessage, res: ServerResponse) => void): Promise<FakeUpstream> {
-  const requests: FakeUpstream['requests'] = [];
-  const server: Server = createServer((req, res) => {
-    const seen = { closed: false, bytesWritten: () => req.socket.bytesWritten };
-    requests.push(seen);
-    res.once('close', () => (seen.closed = true));
-    req.resume();
-    req.on('end', () => answer(req, res));
-  });
-  return { url: await listenAsUpstream(server, cleanups), requests };
+const fakeUpstream = (answer: Answer): Promise<FakeUpstream> => startFakeUpstream(answer, cleanups);
+
+async function start(upstream: FakeUpstream | 'placeholder', options: Partial<GenerationServiceOptions> = {}) {
+  const started = await startService(cleanups, upstream, options);
+  return { ...started, logs: started.requests };
 }
 
-const completion = (content: string) => JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] });
-
-async function start(upstream: FakeUpstream | null, options: Partial<GenerationServiceOptions> = {}) {
-  const lines: string[] = [];
-  const service = await startGenerationService({
-    port: 0,
-    upstream: upstream && { url: upstream.url, model: 'm', apiKey: 'sk-secret-55aa' },
-    log: (line) => lines.push(line),
-    ...options,
-  });
-  cleanups.push(() => service.close());
-  const logs = () => lines.map((line) => JSON.parse(line) as RequestLog);
-  return { service, lines, logs };
-}
-
-const post = (service: RunningService, init: RequestInit = {}) =>
-  fetch(`${service.url}/generate`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: conversation, ...init });
+const post = (service: RunningService, init: RequestInit = {}) => postTo(service, question, {}, init);
 
 /** Writes `total` bytes in 64 KiB pieces, waiting whenever the connection is full, until done or closed. */
 function stream(res: ServerResponse, total: number, headers: Record<string, string> = {}) {
@@ -71,7 +36,7 @@ function stream(res: ServerResponse, total: number, headers: Record<string, stri
 }
 
 describe('the upstream time-out covers the whole exchange', () => {
-  const stalls: Array<[string, (req: IncomingMessage, res: ServerResponse) => void]> = [
+  const stalls: Array<[string, Answer]> = [
     ['sends nothing at all', () => undefined],
     [
       'sends its headers and part of a body, then stops',
@@ -96,7 +61,7 @@ describe('the upstream time-out covers the whole exchange', () => {
     const res = await post(service);
     expect(res.status).toBe(502);
     expect(await res.json()).toEqual({ error: 'The language model did not answer within 300 ms' });
-    await expect.poll(() => upstream.requests[0]?.closed).toBe(true);
+    await expect.poll(() => upstream.connections[0]?.closed).toBe(true);
     expect(logs()).toMatchObject([{ status: 502, note: 'The language model did not answer within 300 ms' }]);
   });
 
@@ -111,7 +76,7 @@ describe('the upstream time-out covers the whole exchange', () => {
     const collecting = setInterval(gc, 20);
     try {
       expect((await pending).status).toBe(502);
-      await expect.poll(() => upstream.requests[0]?.closed).toBe(true);
+      await expect.poll(() => upstream.connections[0]?.closed).toBe(true);
     } finally {
       clearInterval(collecting);
     }
@@ -124,10 +89,10 @@ describe('a client that goes away', () => {
     const { service, logs } = await start(upstream);
     const client = new AbortController();
     const pending = post(service, { signal: client.signal });
-    await expect.poll(() => upstream.requests.length).toBe(1);
+    await expect.poll(() => upstream.connections.length).toBe(1);
     client.abort();
     await expect(pending).rejects.toThrow();
-    await expect.poll(() => upstream.requests[0]?.closed).toBe(true);
+    await expect.poll(() => upstream.connections[0]?.closed).toBe(true);
     await expect.poll(() => logs()).toMatchObject([{ status: null, note: 'the client went away' }]);
   });
 });
@@ -141,9 +106,9 @@ describe('an upstream answer larger than the answer limit', () => {
     const res = await post(service);
     expect(res.status).toBe(502);
     expect(await res.json()).toEqual({ error: `The language model's answer is larger than ${limit} bytes` });
-    await expect.poll(() => upstream.requests[0]?.closed).toBe(true);
+    await expect.poll(() => upstream.connections[0]?.closed).toBe(true);
     // What left the upstream before it was cut off: the body limit and the sockets' buffers, not 300 MiB.
-    expect(upstream.requests[0]!.bytesWritten()).toBeLessThan(16 * 1024 * 1024);
+    expect(upstream.connections[0]!.bytesWritten()).toBeLessThan(16 * 1024 * 1024);
     expect(logs()[0]!.upstreamBytes).toBeLessThan(6 * limit + 128 * 1024);
   });
 
@@ -178,7 +143,7 @@ describe('limits on the work taken on', () => {
     const refused = await post(service);
     expect(refused.status).toBe(503);
     expect(refused.headers.get('retry-after')).toBe('1');
-    expect(upstream.requests).toHaveLength(2);
+    expect(upstream.connections).toHaveLength(2);
 
     for (const res of held.splice(0)) res.writeHead(200).end(completion('ok'));
     expect((await Promise.all(first)).map((r) => r.status)).toEqual([200, 200]);
@@ -187,26 +152,29 @@ describe('limits on the work taken on', () => {
     held[0]!.writeHead(200).end(completion('ok'));
     expect((await again).status).toBe(200);
   });
-
-  it('answers 429 with Retry-After to a client past its rate, and not to another client', async () => {
-    const upstream = await fakeUpstream((_req, res) => res.writeHead(200).end(completion('ok')));
-    const { service } = await start(upstream, { rateLimitPerMinute: 2, trustedProxies: 1 });
-    const from = (client: string) => post(service, { headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': `1.2.3.4, ${client}` } });
-    expect((await from('10.0.0.1')).status).toBe(200);
-    expect((await from('10.0.0.1')).status).toBe(200);
-    const limited = await from('10.0.0.1');
-    expect(limited.status).toBe(429);
-    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
-    expect((await from('10.0.0.2')).status).toBe(200);
-  });
 });
 
 describe('health and shutdown', () => {
   it('answers GET /healthz', async () => {
-    const { service } = await start(null);
+    const { service } = await start('placeholder');
     const res = await fetch(`${service.url}/healthz`);
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ status: 'ok' });
+  });
+
+  it('answers GET /readyz with 200 while the upstream answers HTTP, and 503 when nothing listens there', async () => {
+    const upstream = await fakeUpstream((_req, res) => res.writeHead(405).end());
+    const { service } = await start(upstream);
+    const ready = await fetch(`${service.url}/readyz`);
+    expect([ready.status, await ready.json()]).toEqual([200, { status: 'ready', upstream: 'reachable' }]);
+    // Nothing but a GET without the key went there.
+    expect(upstream.received.map((r) => r.headers.authorization)).toEqual([undefined]);
+
+    const gone = await fakeUpstream(() => undefined);
+    const { service: orphan } = await start(gone);
+    await gone.close();
+    const notReady = await fetch(`${orphan.url}/readyz`);
+    expect([notReady.status, await notReady.json()]).toEqual([503, { status: 'not ready', upstream: 'not reachable (ECONNREFUSED)' }]);
   });
 
   it('drains: requests in flight finish, new connections are refused, and then it stops', async () => {
@@ -231,10 +199,10 @@ describe('health and shutdown', () => {
     const upstream = await fakeUpstream(() => undefined);
     const { service } = await start(upstream);
     const inFlight = post(service);
-    await expect.poll(() => upstream.requests.length).toBe(1);
+    await expect.poll(() => upstream.connections.length).toBe(1);
     await service.drain(100);
     await expect(inFlight).rejects.toThrow();
-    await expect.poll(() => upstream.requests[0]?.closed).toBe(true);
+    await expect.poll(() => upstream.connections[0]?.closed).toBe(true);
   });
 });
 
@@ -244,25 +212,28 @@ describe('the log', () => {
     const { service, lines, logs } = await start(upstream);
     const res = await post(service);
     const text = await res.text();
-    await fetch(`${service.url}/developer`);
-    await expect.poll(() => lines.length).toBe(2);
+    await fetch(`${service.url}/healthz`);
+    await expect.poll(() => logs().length).toBe(2);
     expect(logs()).toEqual([
       {
+        severity: 'INFO',
         time: expect.any(String),
+        message: 'request',
         method: 'POST',
         path: '/generate',
         status: 200,
         ms: expect.any(Number),
-        requestBytes: Buffer.byteLength(conversation),
+        requestBytes: Buffer.byteLength(JSON.stringify(question)),
         responseBytes: Buffer.byteLength(text),
         upstreamMs: expect.any(Number),
         upstreamStatus: 200,
         upstreamBytes: Buffer.byteLength(completion('ANSWER-TEXT-93c2')),
       },
-      expect.objectContaining({ method: 'GET', path: '/developer', status: 200 }),
+      expect.objectContaining({ method: 'GET', path: '/healthz', status: 200 }),
     ]);
     for (const line of lines) {
-      expect(line).not.toMatch(/QUESTION-TEXT|ANSWER-TEXT|sk-secret/);
+      expect(line).not.toMatch(/QUESTION-TEXT|ANSWER-TEXT/);
+      expect(line).not.toContain(KEY);
       expect(line).not.toContain('\n');
     }
   });

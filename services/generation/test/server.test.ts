@@ -1,109 +1,74 @@
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { connect } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
-import { freePort } from '../freePort';
-import { isLoopbackOrigin } from './http';
-import { listenAsUpstream } from './testUpstream';
-import { startGenerationService, type GenerationServiceOptions, type RunningService } from './server';
+import { describe, expect, it } from 'vitest';
+import { freePort } from '../../../local/freePort';
+import { SAFETY_INSTRUCTION } from '../src/instruction.js';
+import { isLoopbackOrigin } from '../src/origins.js';
+import { LOCAL_MODE_ANSWER, startGenerationService, type RunningService } from '../src/server.js';
+import { SYSTEM_PROMPT } from '../src/shared/systemPrompt.js';
+import { answering, startFakeUpstream, type Answer } from '../../../src/test/fakeUpstream';
+import { APP_ORIGIN, cleanupsAfterEach, conversation, KEY, post, startService } from './support/service.js';
 
-const KEY = 'sk-test-RECOGNISABLE-4f7a9c21';
-const APP_ORIGIN = 'http://127.0.0.1:5173';
-const conversation = {
-  med_question: [
-    { role: 'system', content: 'Answer medical questions only.' },
-    { role: 'user', content: 'Was ist Ibuprofen? 💊' },
-  ],
-};
+const cleanups = cleanupsAfterEach();
 
-interface FakeUpstream {
-  url: string;
-  received: { headers: IncomingHttpHeaders; body: string }[];
-}
-
-const cleanups: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-async function fakeUpstream(answer: (req: IncomingMessage, res: ServerResponse) => void): Promise<FakeUpstream> {
-  const received: FakeUpstream['received'] = [];
-  const server: Server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      received.push({ headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
-      answer(req, res);
-    });
-  });
-  return { url: await listenAsUpstream(server, cleanups), received };
-}
-
-function completion(content: unknown) {
-  return (_req: IncomingMessage, res: ServerResponse) => {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify({ id: 'x', choices: [{ index: 0, message: { role: 'assistant', content } }] }));
-  };
-}
-
-async function start(options: Partial<GenerationServiceOptions> = {}): Promise<{ service: RunningService; lines: string[] }> {
-  const lines: string[] = [];
-  const service = await startGenerationService({ port: 0, log: (line) => lines.push(line), ...options });
-  cleanups.push(() => service.close());
-  return { service, lines };
-}
-
-function post(service: RunningService, body: BodyInit, headers: Record<string, string> = {}, path = '/generate') {
-  return fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
-    body,
-  });
-}
-
-describe('without a language model', () => {
-  it('answers 200 with a labelled local-mode text that says how to connect one', async () => {
-    const { service } = await start();
-    const res = await post(service, JSON.stringify(conversation));
+describe('in local mode, without a language model', () => {
+  it('answers 200 with the labelled placeholder text that says how to connect one', async () => {
+    const { service } = await startService(cleanups, 'placeholder');
+    const res = await post(service, conversation());
     expect(res.status).toBe(200);
-    const { answer } = (await res.json()) as { answer: string };
-    expect(answer).toMatch(/^\[Local mode\] No language model is connected/);
-    expect(answer).toContain('GENERATION_UPSTREAM_URL');
-    expect(answer).toContain('GENERATION_MODEL');
+    expect(await res.json()).toEqual({ answer: LOCAL_MODE_ANSWER });
+    expect(LOCAL_MODE_ANSWER).toMatch(/^\[Local mode\] No language model is connected/);
+    expect(LOCAL_MODE_ANSWER).toContain('GENERATION_UPSTREAM_URL');
+  });
+
+  it('serves no pages: the local stand-ins serve those', async () => {
+    const { service } = await startService(cleanups, 'placeholder');
+    for (const path of ['/developer', '/forms/d/e/local-feedback/viewform']) {
+      const res = await fetch(`${service.url}${path}`);
+      expect(res.status).toBe(404);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    }
   });
 });
 
 describe('with an OpenAI-compatible upstream', () => {
-  it('asks the model with the conversation and answers with choices[0].message.content', async () => {
-    const upstream = await fakeUpstream(completion('Ein Schmerzmittel — «NSAR».'));
-    const { service } = await start({ upstream: { url: upstream.url, model: 'llama3.2', apiKey: KEY } });
+  it('asks the model with the conversation behind the two instructions and answers with choices[0].message.content', async () => {
+    const upstream = await startFakeUpstream(answering('Ein Schmerzmittel — «NSAR».'), cleanups);
+    const { service } = await startService(cleanups, upstream, { maxAnswerTokens: 700 });
 
-    const withExtra = { med_question: [...conversation.med_question, { role: 'assistant', content: 'a', sentAt: 'x' }] };
-    const res = await post(service, JSON.stringify(withExtra));
+    const withExtra = conversation({ role: 'user', content: 'Was ist Ibuprofen?' }, { role: 'assistant', content: 'a', sentAt: 'x' } as never);
+    const res = await post(service, withExtra);
 
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ answer: 'Ein Schmerzmittel — «NSAR».' });
     const [request] = upstream.received;
-    expect(JSON.parse(request?.body ?? '')).toEqual({
-      model: 'llama3.2',
-      messages: [...conversation.med_question, { role: 'assistant', content: 'a' }],
+    expect(JSON.parse(request?.body.toString('utf8') ?? '')).toEqual({
+      model: 'm',
+      messages: [
+        { role: 'system', content: SYSTEM_PROMPT },
+        { role: 'system', content: SAFETY_INSTRUCTION },
+        { role: 'user', content: 'Was ist Ibuprofen?' },
+        { role: 'assistant', content: 'a' },
+      ],
+      max_tokens: 700,
     });
     expect(request?.headers.authorization).toBe(`Bearer ${KEY}`);
   });
 
   it('sends no Authorization header when no key is set', async () => {
-    const upstream = await fakeUpstream(completion('ok'));
-    const { service } = await start({ upstream: { url: upstream.url, model: 'm', apiKey: '' } });
-    expect((await post(service, JSON.stringify(conversation))).status).toBe(200);
+    const upstream = await startFakeUpstream(answering('ok'), cleanups);
+    const keyless = await startGenerationService({ port: 0, upstream: { url: upstream.url, model: 'm', apiKey: '' }, appCheck: 'off', log: () => undefined });
+    cleanups.push(() => keyless.close());
+    expect((await post(keyless, conversation())).status).toBe(200);
     expect(upstream.received[0]?.headers.authorization).toBeUndefined();
   });
 
   it('refuses to start with an address that is not http(s)', async () => {
-    await expect(startGenerationService({ port: 0, upstream: { url: 'file:///etc/passwd', model: 'm', apiKey: KEY } })).rejects.toThrow(
-      /http/,
-    );
+    await expect(
+      startGenerationService({ port: 0, upstream: { url: 'file:///etc/passwd', model: 'm', apiKey: KEY }, appCheck: 'off', log: () => undefined }),
+    ).rejects.toThrow(/http/);
   });
 
-  const failures: Array<[string, (req: IncomingMessage, res: ServerResponse) => void]> = [
+  const failures: Array<[string, Answer]> = [
     [
       'a 401 whose body quotes the key',
       (_req, res) => {
@@ -114,31 +79,38 @@ describe('with an OpenAI-compatible upstream', () => {
     ['a 500', (_req, res) => res.writeHead(500).end()],
     ['a body that is not JSON', (_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(`<html>${KEY}</html>`)],
     ['no choices', (_req, res) => res.writeHead(200).end('{"choices":[]}')],
-    ['a null content', completion(null)],
-    ['a content that is not text', completion([{ type: 'text', text: 'x' }])],
+    ['a null content', answering(null)],
+    ['a content that is not text', answering([{ type: 'text', text: 'x' }])],
     ['a redirect elsewhere', (_req, res) => res.writeHead(307, { Location: 'http://127.0.0.1:1/steal' }).end()],
     ['a connection dropped before any answer', (req) => req.socket.destroy()],
     ['no answer within the time-out', () => undefined],
   ];
 
   it.each(failures)('answers 502 for %s, never showing or logging the key', async (_name, answer) => {
-    const upstream = await fakeUpstream(answer);
-    const { service, lines } = await start({ upstream: { url: upstream.url, model: 'm', apiKey: KEY }, upstreamTimeoutMs: 200 });
+    const upstream = await startFakeUpstream(answer, cleanups);
+    const { service, lines } = await startService(cleanups, upstream, { upstreamTimeoutMs: 200 });
 
-    const res = await post(service, JSON.stringify(conversation), { Origin: APP_ORIGIN });
+    const res = await post(service, conversation(), { Origin: APP_ORIGIN });
     const text = await res.text();
 
     expect(res.status).toBe(502);
     expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect((JSON.parse(text) as { error: unknown }).error).toEqual(expect.any(String));
     for (const seen of [text, ...res.headers.values(), ...lines]) expect(seen).not.toContain(KEY);
-    expect(lines.join('\n')).toContain('502');
+    await expect.poll(() => lines.join('\n')).toContain('"status":502');
   });
 
   it('answers 502 when nothing listens at the upstream address', async () => {
     const port = await freePort();
-    const { service, lines } = await start({ upstream: { url: `http://127.0.0.1:${port}/v1/chat/completions`, model: 'm', apiKey: KEY } });
-    const res = await post(service, JSON.stringify(conversation));
+    const lines: string[] = [];
+    const service = await startGenerationService({
+      port: 0,
+      upstream: { url: `http://127.0.0.1:${port}/v1/chat/completions`, model: 'm', apiKey: KEY },
+      appCheck: 'off',
+      log: (line) => lines.push(line),
+    });
+    cleanups.push(() => service.close());
+    const res = await post(service, conversation());
     const text = await res.text();
     expect(res.status).toBe(502);
     expect(text).not.toContain(KEY);
@@ -146,9 +118,10 @@ describe('with an OpenAI-compatible upstream', () => {
   });
 
   it('takes out the key even where an answer of the model would carry it', async () => {
-    const upstream = await fakeUpstream(completion(`the key is ${KEY}`));
-    const { service, lines } = await start({ upstream: { url: upstream.url, model: 'm', apiKey: KEY } });
-    const text = await (await post(service, JSON.stringify(conversation))).text();
+    const upstream = await startFakeUpstream(answering(`the key is ${KEY}`), cleanups);
+    const { service, lines } = await startService(cleanups, upstream);
+    const text = await (await post(service, conversation())).text();
+    expect(text).toContain('[redacted]');
     expect(text).not.toContain(KEY);
     expect(lines.join('\n')).not.toContain(KEY);
   });
@@ -171,12 +144,12 @@ describe('bad requests', () => {
     ['a missing role', utf8('{"med_question":[{"content":"x"}]}'), 400],
     ['content as a number', utf8('{"med_question":[{"role":"user","content":42}]}'), 400],
     ['content null', utf8('{"med_question":[{"role":"user","content":null}]}'), 400],
-    ['a body over the 4 MiB request limit', utf8(JSON.stringify({ med_question: [{ role: 'user', content: 'x'.repeat(4 * 1024 * 1024) }] })), 413],
+    ['a body over the 4 MiB request limit', utf8(JSON.stringify(conversation({ role: 'user', content: 'x'.repeat(4 * 1024 * 1024) }))), 413],
   ];
 
   it.each(cases)('answers %s with a JSON error (%#)', async (_name, body, status) => {
-    const upstream = await fakeUpstream(completion('never asked'));
-    const { service } = await start({ upstream: { url: upstream.url, model: 'm', apiKey: KEY } });
+    const upstream = await startFakeUpstream(answering('never asked'), cleanups);
+    const { service } = await startService(cleanups, upstream);
     const res = await post(service, body, { Origin: APP_ORIGIN });
     expect(res.status).toBe(status);
     expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
@@ -185,14 +158,21 @@ describe('bad requests', () => {
   });
 
   it('names the faulty message in its error', async () => {
-    const { service } = await start();
+    const { service } = await startService(cleanups, 'placeholder');
     const res = await post(service, '{"med_question":[{"role":"user","content":"a"},{"role":"user"}]}');
     expect(await res.json()).toEqual({ error: 'med_question[1].content must be a string' });
   });
 
-  it('accepts an empty conversation and unknown extra members', async () => {
-    const { service } = await start();
-    expect((await post(service, '{"med_question":[],"other":1}')).status).toBe(200);
+  it('reads the body whatever Content-Type it declares, and without one', async () => {
+    const { service } = await startService(cleanups, 'placeholder');
+    for (const type of ['text/plain', 'application/x-www-form-urlencoded', undefined]) {
+      const res = await fetch(`${service.url}/generate`, {
+        method: 'POST',
+        headers: type === undefined ? {} : { 'Content-Type': type },
+        body: new Blob([JSON.stringify(conversation())]),
+      });
+      expect(res.status).toBe(200);
+    }
   });
 
   it.each([
@@ -201,14 +181,14 @@ describe('bad requests', () => {
     ['DELETE', '/generate', 405],
     ['POST', '/generate/extra', 404],
     ['GET', '/', 404],
-    ['POST', '/developer', 405],
+    ['POST', '/developer', 404],
   ])('answers %s %s with %i', async (method, path, status) => {
-    const { service } = await start();
+    const { service } = await startService(cleanups, 'placeholder');
     const res = await fetch(`${service.url}${path}`, { method, headers: { Origin: APP_ORIGIN }, body: method === 'GET' ? undefined : '{}' });
     expect(res.status).toBe(status);
     expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect(await res.json()).toEqual({ error: expect.any(String) });
-    if (status === 405) expect(res.headers.get('allow')).toMatch(/POST|GET/);
+    if (status === 405) expect(res.headers.get('allow')).toBe('POST, OPTIONS');
   });
 
   /** Sends raw bytes over TCP and resolves with whatever comes back before the server closes. */
@@ -226,51 +206,38 @@ describe('bad requests', () => {
   }
 
   it('survives a body cut off before its declared length, and a request that is not HTTP', async () => {
-    const { service } = await start();
+    const { service } = await startService(cleanups, 'placeholder');
     await raw(service, 'POST /generate HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"med_question":[', true);
     expect(await raw(service, 'NOT HTTP AT ALL\r\n\r\n', false)).toMatch(/^HTTP\/1\.1 400/);
-    expect((await post(service, JSON.stringify(conversation))).status).toBe(200);
-  });
-});
-
-describe('local pages', () => {
-  it.each([
-    ['/forms/d/e/local-feedback/viewform?usp=sf_link', 'Tonvira feedback (local)'],
-    ['/developer', 'Corin Vale (local)'],
-  ])('serves %s as an HTML page titled "%s"', async (path, title) => {
-    const { service } = await start();
-    const res = await fetch(`${service.url}${path}`);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(await res.text()).toContain(`<title>${title}</title>`);
+    expect((await post(service, conversation())).status).toBe(200);
   });
 });
 
 describe('CORS', () => {
   it.each(['http://127.0.0.1:5173', 'http://localhost:4173', 'https://localhost', 'capacitor://localhost', 'http://[::1]:3000'])(
-    'answers a preflight from %s',
+    'answers a preflight from %s, allowing the App Check header',
     async (origin) => {
-      const { service } = await start();
+      const { service } = await startService(cleanups, 'placeholder');
       const res = await fetch(`${service.url}/generate`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-firebase-appcheck' },
       });
       expect(res.status).toBe(204);
       expect(res.headers.get('access-control-allow-origin')).toBe(origin);
       expect(res.headers.get('access-control-allow-methods')).toContain('POST');
-      expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
+      expect(res.headers.get('access-control-allow-headers')?.toLowerCase().split(/,\s*/)).toEqual(['content-type', 'x-firebase-appcheck']);
     },
   );
 
   it('refuses another origin, and never passes its request on to the model', async () => {
-    const upstream = await fakeUpstream(completion('spent'));
-    const { service } = await start({ upstream: { url: upstream.url, model: 'm', apiKey: KEY } });
+    const upstream = await startFakeUpstream(answering('spent'), cleanups);
+    const { service } = await startService(cleanups, upstream);
     const preflight = await fetch(`${service.url}/generate`, {
       method: 'OPTIONS',
       headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
     });
     // A form post needs no preflight: the POST itself must be refused too.
-    const res = await post(service, JSON.stringify(conversation), { Origin: 'https://evil.example', 'Content-Type': 'text/plain' });
+    const res = await post(service, conversation(), { Origin: 'https://evil.example', 'Content-Type': 'text/plain' });
     for (const r of [preflight, res]) {
       expect(r.status).toBe(403);
       expect(r.headers.get('access-control-allow-origin')).toBeNull();
@@ -279,8 +246,8 @@ describe('CORS', () => {
   });
 
   it('lets an origin named in allowedOrigins in', async () => {
-    const { service } = await start({ allowedOrigins: ['http://10.0.2.2:5173'] });
-    const res = await post(service, JSON.stringify(conversation), { Origin: 'http://10.0.2.2:5173' });
+    const { service } = await startService(cleanups, 'placeholder', { allowedOrigins: ['http://10.0.2.2:5173'] });
+    const res = await post(service, conversation(), { Origin: 'http://10.0.2.2:5173' });
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://10.0.2.2:5173');
   });
@@ -298,3 +265,4 @@ describe('CORS', () => {
     expect(isLoopbackOrigin(origin)).toBe(expected);
   });
 });
+

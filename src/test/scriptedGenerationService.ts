@@ -1,12 +1,16 @@
 /**
- * A GenerationService for tests, whose replies the test scripts.
+ * A GenerationService for the end-to-end journeys, whose replies the test
+ * scripts: a double of the whole service, so that a journey can give the app
+ * any status or body, even ones the real service never sends.
  *
- * Every `POST /generate` is recorded, whatever its body, and answered with the
- * next queued reply: a reply queued with `match` goes to the first request whose
- * last message contains that text (so tests that run side by side need not share
- * one queue); the others go to the next request in order. With nothing queued the
- * answer is "Answer to: <last message>". It serves the same local pages and CORS
- * as the real local service.
+ * Like the real service it takes only requests that carry a valid App Check
+ * token when it is given App Check's keys (401 otherwise), so the journeys
+ * run with App Check required. Every other `POST /generate` is recorded,
+ * whatever its body, and answered with the next queued reply: a
+ * reply queued with `match` goes to the first request whose last message
+ * contains that text (so tests that run side by side need not share one
+ * queue); the others go to the next request in order. With nothing queued the
+ * answer is "Answer to: <last message>".
  *
  * From the same process, use the returned object. From another process (a test
  * worker talking to a service started in a global set-up) the same is reachable
@@ -17,8 +21,11 @@
  *   POST /_scripted/reset                 forgets queue and records, releases held replies → 204
  * A control request that carries an Origin (one sent by a web page) is refused with 403.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { allowOrigin, answerOptions, checkOrigin, corsHeaders, listen, originPolicy, readBody, sendJson, serveOther, type RunningService } from './http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { appCheckVerifier, type AppCheckSettings } from '../../services/generation/src/appCheck';
+import { originPolicy } from '../../services/generation/src/origins';
+import { APP_CHECK_HEADER } from '../../services/generation/src/shared/wire';
 
 export interface ScriptedReply {
   /** The answer, sent as {"answer": answer}. */
@@ -62,13 +69,17 @@ export interface ScriptedTicket {
   release(): void;
 }
 
-export interface ScriptedGenerationService extends RunningService {
+export interface ScriptedGenerationService {
+  /** The service's base address (no trailing slash). */
+  readonly url: string;
   /** The generate endpoint, `${url}/generate`. */
   readonly generateUrl: string;
   enqueue(reply?: ScriptedReply): ScriptedTicket;
   /** Every POST /generate so far, oldest first. */
   readonly received: readonly ReceivedRequest[];
   reset(): void;
+  /** Stops at once: held replies are given up, connections closed. */
+  close(): Promise<void>;
 }
 
 interface Queued {
@@ -80,9 +91,10 @@ interface Queued {
 }
 
 export async function startScriptedGenerationService(
-  options: { port?: number; host?: string; allowedOrigins?: readonly string[] } = {},
+  options: { port?: number; allowedOrigins?: readonly string[]; appCheck?: AppCheckSettings } = {},
 ): Promise<ScriptedGenerationService> {
   const policy = originPolicy(options.allowedOrigins);
+  const verifyAppCheck = options.appCheck ? appCheckVerifier(options.appCheck) : null;
   const closing = new AbortController();
   let queue: Queued[] = [];
   const tickets = new Map<string, Queued>();
@@ -131,6 +143,14 @@ export async function startScriptedGenerationService(
     if (body.kind === 'too-large') {
       sendJson(req, res, 413, { error: 'The request body is too large' });
       return;
+    }
+    if (verifyAppCheck !== null) {
+      const header = req.headers[APP_CHECK_HEADER.toLowerCase()];
+      const checked = await verifyAppCheck(typeof header === 'string' ? header : undefined);
+      if (!checked.ok) {
+        sendJson(req, res, checked.status, { error: checked.note });
+        return;
+      }
     }
     const request = record(req, body.bytes);
     received.push(request);
@@ -201,27 +221,92 @@ export async function startScriptedGenerationService(
     }
   }
 
-  const running = await listen({ port: options.port ?? 0, host: options.host, onClose: () => closing.abort() }, (req, res, path) => {
-    if (path.startsWith('/_scripted/')) return control(req, res, path);
-    if (path !== '/generate') return serveOther(req, res, path, policy);
-    if (req.method === 'OPTIONS') return answerOptions(req, res, policy, 'POST, OPTIONS');
-    const { origin, allowed } = checkOrigin(req, policy);
-    if (allowed) allowOrigin(req, origin);
-    if (req.method !== 'POST') {
-      req.resume();
-      sendJson(req, res, 405, { error: 'Method not allowed: use POST' }, { Allow: 'POST, OPTIONS' });
-      return;
-    }
-    return generate(req, res);
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://service.invalid').pathname;
+    const origin = req.headers.origin;
+    if (origin !== undefined && policy(origin)) cors.set(req, origin);
+    const handled = path.startsWith('/_scripted/') ? control(req, res, path) : serveGenerate(req, res, path);
+    handled.catch((error: unknown) => {
+      console.error(`The scripted GenerationService failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent) sendJson(req, res, 500, { error: 'Internal error' });
+      else res.destroy();
+    });
   });
 
+  async function serveGenerate(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (path !== '/generate') {
+      req.resume();
+      sendJson(req, res, 404, { error: 'Not found' });
+    } else if (req.method === 'OPTIONS') {
+      req.resume();
+      res.writeHead(204, {
+        ...corsHeaders(req),
+        'Access-Control-Allow-Methods': 'POST, OPTIONS',
+        'Access-Control-Allow-Headers': `Content-Type, ${APP_CHECK_HEADER}`,
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+    } else if (req.method !== 'POST') {
+      req.resume();
+      sendJson(req, res, 405, { error: 'Method not allowed: use POST' }, { Allow: 'POST, OPTIONS' });
+    } else {
+      await generate(req, res);
+    }
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
   return {
-    ...running,
-    generateUrl: `${running.url}/generate`,
+    url,
+    generateUrl: `${url}/generate`,
     enqueue,
     received,
     reset,
+    close: () =>
+      new Promise<void>((resolve) => {
+        closing.abort();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
+}
+
+// --- HTTP --------------------------------------------------------------------------------------
+
+/** The allowed Origin of each request, echoed in its response. */
+const cors = new WeakMap<IncomingMessage, string>();
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = cors.get(req);
+  return origin === undefined ? { Vary: 'Origin' } : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}
+
+function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
+  const body = Buffer.from(JSON.stringify(value), 'utf8');
+  res.writeHead(status, { ...corsHeaders(req), ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(body.byteLength) });
+  res.end(body);
+}
+
+const MAX_BODY_BYTES = 1024 * 1024;
+type BodyResult = { kind: 'body'; bytes: Buffer } | { kind: 'too-large' } | { kind: 'lost' };
+
+/** The request body, at most 1 MiB of it; a body that is cut off is `lost`. */
+function readBody(req: IncomingMessage): Promise<BodyResult> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.byteLength;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size > MAX_BODY_BYTES ? { kind: 'too-large' } : { kind: 'body', bytes: Buffer.concat(chunks) }));
+    req.on('error', () => resolve({ kind: 'lost' }));
+    req.on('close', () => resolve({ kind: 'lost' }));
+  });
 }
 
 function record(req: IncomingMessage, bytes: Buffer): ReceivedRequest {

@@ -13,7 +13,7 @@
  * No message made here repeats the key, the upstream's address or its body
  * (an upstream error body may quote the credentials it was given).
  */
-import type { ConversationMessage } from './request';
+import type { ConversationMessage } from './shared/wire.js';
 
 export interface Upstream {
   /** The full chat-completions address, e.g. http://127.0.0.1:11434/v1/chat/completions */
@@ -24,6 +24,8 @@ export interface Upstream {
 }
 
 export interface ExchangeLimits {
+  /** Sent as the upstream's `max_tokens`: the longest answer the model may write. */
+  readonly maxAnswerTokens: number;
   /** The whole exchange, body included. */
   readonly timeoutMs: number;
   /** The largest upstream response body read. */
@@ -73,6 +75,31 @@ export function describeUpstream(url: string): string {
   return `${parsed.origin}${parsed.pathname}`;
 }
 
+/** What the upstream is sent: the model, the messages (role and content only) and the answer bound. */
+export function upstreamRequestBody(upstream: Upstream, messages: readonly ConversationMessage[], maxAnswerTokens: number): string {
+  return JSON.stringify({
+    model: upstream.model,
+    messages: messages.map(({ role, content }) => ({ role, content })),
+    max_tokens: maxAnswerTokens,
+  });
+}
+
+/**
+ * Whether the upstream's address answers HTTP at all (any status), within
+ * `timeoutMs`: null when it does, else why not (words without the address).
+ * Nothing is sent to it but a GET without the key.
+ */
+export async function upstreamUnreachable(upstream: Upstream, timeoutMs: number): Promise<string | null> {
+  try {
+    const response = await fetch(upstream.url, { method: 'GET', redirect: 'manual', signal: AbortSignal.timeout(timeoutMs) });
+    await response.body?.cancel();
+    return null;
+  } catch (error) {
+    if (error instanceof Error && error.name === 'TimeoutError') return `no answer within ${timeoutMs} ms`;
+    return `not reachable${networkCode(error)}`;
+  }
+}
+
 export async function askUpstream(
   upstream: Upstream,
   messages: readonly ConversationMessage[],
@@ -81,10 +108,7 @@ export async function askUpstream(
 ): Promise<UpstreamAnswer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
   if (upstream.apiKey !== '') headers.Authorization = `Bearer ${upstream.apiKey}`;
-  const body = JSON.stringify({
-    model: upstream.model,
-    messages: messages.map(({ role, content }) => ({ role, content })),
-  });
+  const body = upstreamRequestBody(upstream, messages, limits.maxAnswerTokens);
 
   // One controller for everything that ends the exchange early. The timer is an
   // ordinary one, held here until the exchange ends, so it fires however long

@@ -1,0 +1,470 @@
+/**
+ * The GenerationService: `POST /generate` takes the app's conversation and
+ * answers `{"answer": "<text>"}` from an OpenAI-compatible language model
+ * (or, in local mode only, a fixed placeholder text that says so).
+ * `GET /healthz` says it is alive, `GET /readyz` whether the upstream (and
+ * Redis, when set) can be reached.
+ *
+ * What a request goes through, in order:
+ * 1. its headers within `headersTimeoutMs`, and, from then on, its body within
+ *    `bodyTimeoutMs` (a stalled or trickling upload is dropped);
+ * 2. a web page's Origin must be an allowed one (403);
+ * 3. a valid App Check token (401), unless App Check is off;
+ * 4. the client's allowance and the global budget a minute (429, Retry-After);
+ * 5. the body, at most `maxRequestBytes` (413); only then does it take one of
+ *    the `maxConcurrent` slots (503, Retry-After);
+ * 6. the conversation must open with the app's SystemPrompt and hold no other
+ *    system message (400); the service adds its safety instruction and fits
+ *    the conversation to the model's context (see instruction.ts);
+ * 7. the upstream exchange, bounded in time and size (502 when it fails); a
+ *    client that goes away cancels it.
+ * Each request leaves one JSON log line with its status, times and sizes,
+ * never the conversation, the answer, a token or the key.
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import cors from '@fastify/cors';
+import Fastify, { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { Redis } from 'ioredis';
+import { appCheckVerifier, type AppCheckSettings, type AppCheckVerifier } from './appCheck.js';
+import { DEFAULTS } from './config.js';
+import { prepareConversation } from './instruction.js';
+import { clientKey, ConcurrencyGate } from './limits.js';
+import { serviceLogger } from './log.js';
+import { originPolicy } from './origins.js';
+import { RateLimits } from './rateLimits.js';
+import { APP_CHECK_HEADER, encodeGenerationAnswer, encodeGenerationError, GENERATE_PATH, parseGenerationRequest } from './shared/wire.js';
+import { askUpstream, checkUpstreamUrl, upstreamUnreachable, UpstreamError, type Upstream } from './upstream.js';
+
+export type { Upstream } from './upstream.js';
+
+export interface GenerationServiceOptions {
+  /** 0 picks a free port. */
+  readonly port: number;
+  /** 127.0.0.1 unless given. */
+  readonly host?: string;
+  /** The language model to ask, or 'placeholder' for local mode's fixed text. */
+  readonly upstream: Upstream | 'placeholder';
+  /** App Check's keys and project, or 'off' to take requests without a token. */
+  readonly appCheck: AppCheckSettings | 'off';
+  /** One JSON line per request and event; standard output unless given. */
+  readonly log?: (line: string) => void;
+  readonly upstreamTimeoutMs?: number;
+  readonly maxAnswerBytes?: number;
+  readonly maxRequestBytes?: number;
+  readonly maxConcurrent?: number;
+  readonly headersTimeoutMs?: number;
+  readonly bodyTimeoutMs?: number;
+  readonly maxAnswerTokens?: number;
+  readonly maxContextTokens?: number;
+  /** Requests a minute per client (IPv6 by /64); 0: no limit. */
+  readonly rateLimitPerMinute?: number;
+  /** Requests a minute for all clients together; 0: no limit. */
+  readonly globalLimitPerMinute?: number;
+  /** Where the rate limits are counted; null or absent: in this instance's memory. */
+  readonly redisUrl?: string | null;
+  /** Proxies in front that append to X-Forwarded-For (for the client's address); 0 unless given. */
+  readonly trustedProxies?: number;
+  /** Origins besides the loopback ones whose pages may call the service. */
+  readonly allowedOrigins?: readonly string[];
+}
+
+export interface RunningService {
+  /** The service's base address, e.g. http://127.0.0.1:8787 (no trailing slash). */
+  readonly url: string;
+  readonly port: number;
+  /** Stops at once: connections are closed, requests in flight are cut off. */
+  close(): Promise<void>;
+  /**
+   * Stops gracefully: takes no new connections, answers new requests on open
+   * ones with 503, lets the requests in flight finish (for up to `graceMs`),
+   * then closes.
+   */
+  drain(graceMs: number): Promise<void>;
+}
+
+export const ENV_HELP =
+  'GENERATION_UPSTREAM_URL (an OpenAI-compatible chat-completions address), GENERATION_MODEL and, if it needs one, GENERATION_API_KEY';
+
+export const LOCAL_MODE_ANSWER =
+  '[Local mode] No language model is connected, so this is not an answer to your question and not medical advice. ' +
+  `To connect one, start the local GenerationService with ${ENV_HELP}.`;
+
+/**
+ * The largest upstream body read for an answer limit: JSON may spell each
+ * byte of the answer in up to 6 (a \u escape), plus room for the envelope.
+ */
+export function upstreamBodyLimit(maxAnswerBytes: number): number {
+  return 6 * maxAnswerBytes + 64 * 1024;
+}
+
+/** What one request's log line holds besides `time`, `severity` and `message`. */
+export interface RequestLog {
+  readonly method: string;
+  readonly path: string;
+  /** The status sent, or null when the client went away first (or was dropped). */
+  readonly status: number | null;
+  readonly ms: number;
+  readonly requestBytes: number;
+  readonly responseBytes: number;
+  /** The time the rate limits took to count the request. */
+  readonly limitMs?: number;
+  /** Messages left out of the conversation to fit the model's context. */
+  readonly dropped?: number;
+  readonly upstreamMs?: number;
+  readonly upstreamStatus?: number;
+  readonly upstreamBytes?: number;
+  /** Why it failed, in words that hold no data of the request. */
+  readonly note?: string;
+}
+
+interface Entry {
+  requestBytes: number;
+  responseBytes: number;
+  limitMs?: number;
+  dropped?: number;
+  upstream?: { ms: number; status?: number; bytes?: number };
+  note?: string;
+}
+
+const entries = new WeakMap<FastifyRequest, Entry>();
+const entryOf = (request: FastifyRequest): Entry => entries.get(request) ?? { requestBytes: 0, responseBytes: 0 };
+
+/** Whether a request announces a body (a length above 0, or a chunked one). */
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+/** How long start-up waits for Redis before it counts in memory. */
+const REDIS_START_WAIT_MS = 2000;
+
+/** Readiness checks are kept this long, so that a flood of probes sends nothing on. */
+const READY_CACHE_MS = 5000;
+
+export async function startGenerationService(options: GenerationServiceOptions): Promise<RunningService> {
+  const upstream = options.upstream;
+  if (upstream !== 'placeholder') checkUpstreamUrl(upstream.url);
+  const maxAnswerBytes = options.maxAnswerBytes ?? DEFAULTS.maxAnswerBytes;
+  const exchange = {
+    timeoutMs: options.upstreamTimeoutMs ?? DEFAULTS.upstreamTimeoutMs,
+    maxAnswerBytes,
+    maxBodyBytes: upstreamBodyLimit(maxAnswerBytes),
+    maxAnswerTokens: options.maxAnswerTokens ?? DEFAULTS.maxAnswerTokens,
+  };
+  const context = { maxContextTokens: options.maxContextTokens ?? DEFAULTS.maxContextTokens, maxAnswerTokens: exchange.maxAnswerTokens };
+  const maxRequestBytes = options.maxRequestBytes ?? DEFAULTS.maxRequestBytes;
+  const headersTimeoutMs = options.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs;
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULTS.bodyTimeoutMs;
+  const trustedProxies = options.trustedProxies ?? 0;
+  const gate = new ConcurrencyGate(options.maxConcurrent ?? DEFAULTS.maxConcurrent);
+  const policy = originPolicy(options.allowedOrigins);
+  const verifyAppCheck: AppCheckVerifier | null = options.appCheck === 'off' ? null : appCheckVerifier(options.appCheck);
+
+  const key = upstream === 'placeholder' ? '' : upstream.apiKey;
+  // A last guard behind the messages that never name the key: nothing logged or sent can carry it.
+  const redact = (text: string) => (key === '' ? text : text.split(key).join('[redacted]'));
+  const logger = serviceLogger(redact, options.log);
+
+  const redis = options.redisUrl
+    ? new Redis(options.redisUrl, { enableOfflineQueue: false, commandTimeout: 1000, connectTimeout: 2000, maxRetriesPerRequest: 1 })
+    : null;
+  // One line when Redis goes away and one when it is back, not one per reconnection attempt.
+  let redisDown = false;
+  redis?.on('error', (error: Error) => {
+    if (redisDown) return;
+    redisDown = true;
+    logger.warn(`Redis: ${error.message}`);
+  });
+  redis?.on('ready', () => {
+    if (!redisDown) return;
+    redisDown = false;
+    logger.info('Redis: connected again');
+  });
+  // The first requests are counted in Redis too, if it can be reached soon; else in memory until it can.
+  if (redis !== null && redis.status !== 'ready') {
+    let timer: NodeJS.Timeout | undefined;
+    await new Promise<void>((resolve) => {
+      redis.once('ready', resolve);
+      timer = setTimeout(resolve, REDIS_START_WAIT_MS);
+    });
+    clearTimeout(timer);
+  }
+  const limits = new RateLimits(
+    { perClientPerMinute: options.rateLimitPerMinute ?? DEFAULTS.rateLimitPerMinute, globalPerMinute: options.globalLimitPerMinute ?? DEFAULTS.globalLimitPerMinute },
+    redis,
+    (level, message) => logger[level](message),
+  );
+
+  let draining = false;
+  const app = Fastify<Server>({
+    loggerInstance: logger,
+    // Each request's one line is written here, from what it went through.
+    logController: new LogController({ disableRequestLogging: true }),
+    // The client is the address the last of the trusted proxies appended to X-Forwarded-For.
+    trustProxy: (_address: string, hop: number) => hop < trustedProxies,
+    bodyLimit: maxRequestBytes,
+    return503OnClosing: false,
+    // Node's own deadlines: the headers, and (as a backstop behind the body's own) the whole request.
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: headersTimeoutMs,
+          requestTimeout: headersTimeoutMs + bodyTimeoutMs,
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
+        },
+        handler,
+      );
+      server.keepAliveTimeout = 5000;
+      return server;
+    },
+  });
+
+  const sendJson = (reply: FastifyReply, status: number, body: string, headers: Record<string, string> = {}) =>
+    reply.code(status).headers({ ...headers, 'Cache-Control': 'no-store' }).type('application/json; charset=utf-8').send(body);
+  const refuse = (reply: FastifyReply, status: number, error: string, headers?: Record<string, string>) =>
+    sendJson(reply, status, encodeGenerationError(redact(error)), headers);
+
+  // Every request: its log line, written once its response is done or its client has gone; the
+  // body's deadline; the origin; and, while draining, a 503.
+  app.addHook('onRequest', (request, reply, done) => {
+    const entry: Entry = { requestBytes: 0, responseBytes: 0 };
+    entries.set(request, entry);
+    const started = performance.now();
+    const path = request.url.split('?')[0] ?? request.url;
+    reply.raw.once('close', () => {
+      const finished = reply.raw.writableFinished;
+      const note = entry.note ?? (finished ? undefined : 'the client went away');
+      const line: RequestLog = {
+        method: request.method,
+        path,
+        status: finished ? reply.raw.statusCode : null,
+        ms: Math.round(performance.now() - started),
+        requestBytes: entry.requestBytes,
+        responseBytes: finished ? entry.responseBytes : 0,
+        ...(entry.limitMs !== undefined && { limitMs: entry.limitMs }),
+        ...(entry.dropped !== undefined && { dropped: entry.dropped }),
+        ...(entry.upstream && {
+          upstreamMs: entry.upstream.ms,
+          ...(entry.upstream.status !== undefined && { upstreamStatus: entry.upstream.status }),
+          ...(entry.upstream.bytes !== undefined && { upstreamBytes: entry.upstream.bytes }),
+        }),
+        ...(note !== undefined && { note }),
+      };
+      logger.info(line, 'request');
+    });
+
+    if (hasBody(request)) {
+      const timer = setTimeout(() => {
+        entry.note = `the request body did not arrive within ${bodyTimeoutMs} ms`;
+        request.raw.destroy();
+      }, bodyTimeoutMs);
+      const clear = () => clearTimeout(timer);
+      request.raw.once('end', clear);
+      request.raw.once('close', clear);
+    }
+
+    if (draining) {
+      request.raw.resume();
+      entry.note = 'shutting down';
+      refuse(reply, 503, 'The service is shutting down', { Connection: 'close', 'Retry-After': '1' });
+      return;
+    }
+    const origin = request.headers.origin;
+    if (origin !== undefined && !policy(origin)) {
+      request.raw.resume();
+      entry.note = 'origin not allowed';
+      refuse(reply, 403, 'This origin may not use the GenerationService');
+      return;
+    }
+    done();
+  });
+
+  // Every answer here is sent whole: its size is the payload's. While draining, a connection
+  // ends with the answer that was in flight on it.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload === 'string' || Buffer.isBuffer(payload)) entryOf(request).responseBytes = Buffer.byteLength(payload);
+    if (draining) reply.header('Connection', 'close');
+    done(null, payload);
+  });
+
+  await app.register(cors, {
+    origin: (origin, allow) => allow(null, origin !== undefined && policy(origin)),
+    methods: ['POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', APP_CHECK_HEADER],
+    maxAge: 600,
+  });
+
+  // The body is read as bytes, whatever its declared type, and checked by the wire format.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: maxRequestBytes }, (_request, body, done) => done(null, body));
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const entry = entryOf(request);
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) {
+      entry.note = 'internal error';
+      logger.error({ path: request.url.split('?')[0], error: error.message }, 'internal error');
+      return refuse(reply, 500, 'Internal error');
+    }
+    if (status === 413) {
+      entry.note = 'request body too large';
+      return refuse(reply, 413, 'The request body is too large');
+    }
+    entry.note = error.code ?? 'bad request';
+    return refuse(reply, status, error.message);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    request.raw.resume();
+    return refuse(reply, 404, 'Not found');
+  });
+
+  /** App Check, then the rate limits: before the body is read, and before any slot is taken. */
+  async function admit(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    const entry = entryOf(request);
+    if (verifyAppCheck !== null) {
+      const header = request.headers[APP_CHECK_HEADER.toLowerCase()];
+      const result = await verifyAppCheck(typeof header === 'string' ? header : undefined);
+      if (!result.ok) {
+        request.raw.resume();
+        entry.note = result.note;
+        if (result.status === 401) return refuse(reply, 401, 'A valid App Check token is required');
+        return refuse(reply, 503, 'The service cannot check App Check tokens right now: try again shortly', { 'Retry-After': '5' });
+      }
+    }
+    if (limits.enabled) {
+      const started = performance.now();
+      const admission = await limits.admit(clientKey(request.ip));
+      entry.limitMs = Math.round((performance.now() - started) * 100) / 100;
+      if (!admission.admitted) {
+        request.raw.resume();
+        entry.note = admission.limit === 'client' ? 'rate limit' : 'global rate limit';
+        return refuse(reply, 429, 'Too many requests: try again later', { 'Retry-After': String(admission.retryAfterSeconds) });
+      }
+    }
+    return undefined;
+  }
+
+  app.route({
+    method: 'POST',
+    url: GENERATE_PATH,
+    onRequest: admit,
+    handler: async (request, reply) => {
+      const entry = entryOf(request);
+      const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      entry.requestBytes = bytes.byteLength;
+      const release = gate.tryEnter();
+      if (release === null) {
+        entry.note = 'too many requests in flight';
+        return refuse(reply, 503, 'The service is busy: try again shortly', { 'Retry-After': '1' });
+      }
+      try {
+        return await answer(bytes, entry, reply);
+      } finally {
+        release();
+      }
+    },
+  });
+  app.route({
+    method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH'],
+    url: GENERATE_PATH,
+    handler: (request, reply) => {
+      request.raw.resume();
+      return refuse(reply, 405, 'Method not allowed: use POST', { Allow: 'POST, OPTIONS' });
+    },
+  });
+
+  async function answer(bytes: Buffer, entry: Entry, reply: FastifyReply): Promise<FastifyReply> {
+    const parsed = parseGenerationRequest(bytes);
+    if (!parsed.ok) {
+      entry.note = parsed.error;
+      return refuse(reply, 400, parsed.error);
+    }
+    const prepared = prepareConversation(parsed.messages, context);
+    if (!prepared.ok) {
+      entry.note = prepared.error;
+      return refuse(reply, prepared.status, prepared.error);
+    }
+    if (prepared.dropped > 0) entry.dropped = prepared.dropped;
+    if (upstream === 'placeholder') {
+      entry.note = 'placeholder';
+      return sendJson(reply, 200, encodeGenerationAnswer(LOCAL_MODE_ANSWER));
+    }
+    // A client that goes away cancels its upstream request.
+    const gone = new AbortController();
+    const onClose = () => {
+      if (!reply.raw.writableFinished) gone.abort();
+    };
+    reply.raw.once('close', onClose);
+    const started = performance.now();
+    try {
+      const result = await askUpstream(upstream, prepared.messages, exchange, gone.signal);
+      entry.upstream = { ms: Math.round(performance.now() - started), status: result.status, bytes: result.bodyBytes };
+      return sendJson(reply, 200, encodeGenerationAnswer(redact(result.answer)));
+    } catch (error) {
+      const failure = error instanceof UpstreamError ? error : new UpstreamError('unreachable', 'The language model request failed');
+      entry.upstream = { ms: Math.round(performance.now() - started), status: failure.status, bytes: failure.bodyBytes };
+      entry.note = failure.kind === 'cancelled' ? 'the client went away' : failure.message;
+      return refuse(reply, 502, failure.message);
+    } finally {
+      reply.raw.off('close', onClose);
+    }
+  }
+
+  app.get('/healthz', (_request, reply) => sendJson(reply, 200, JSON.stringify({ status: 'ok' })));
+
+  let readiness: { at: number; checks: Promise<Record<string, string>> } | null = null;
+  const check = async (): Promise<Record<string, string>> => {
+    const [upstreamState, redisState] = await Promise.all([
+      upstream === 'placeholder' ? 'placeholder' : upstreamUnreachable(upstream, 2000).then((reason) => reason ?? 'reachable'),
+      redis === null
+        ? undefined
+        : redis.ping().then(
+            () => 'reachable',
+            (error: unknown) => `not reachable (${error instanceof Error ? error.message : String(error)})`,
+          ),
+    ]);
+    return { upstream: upstreamState, ...(redisState !== undefined && { redis: redisState }) };
+  };
+  app.get('/readyz', async (_request, reply) => {
+    if (readiness === null || performance.now() - readiness.at > READY_CACHE_MS) readiness = { at: performance.now(), checks: check() };
+    const checks = await readiness.checks;
+    const ready = Object.values(checks).every((state) => state === 'reachable' || state === 'placeholder');
+    return sendJson(reply, ready ? 200 : 503, JSON.stringify({ status: ready ? 'ready' : 'not ready', ...checks }));
+  });
+
+  app.addHook('onClose', async () => {
+    redis?.disconnect();
+  });
+
+  try {
+    await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  } catch (error) {
+    // Lets go of what was set up (Redis's connection), so that the process can end.
+    await app.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const host = options.host ?? '127.0.0.1';
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    async close() {
+      draining = true;
+      const closed = app.close();
+      app.server.closeAllConnections();
+      await closed;
+    },
+    async drain(graceMs: number) {
+      draining = true;
+      const closed = app.close();
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([closed, new Promise<void>((resolve) => (timer = setTimeout(resolve, graceMs)))]);
+      clearTimeout(timer);
+      app.server.closeAllConnections();
+      await closed;
+    },
+  };
+}

@@ -1,0 +1,170 @@
+import { Redis } from 'ioredis';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startRedis, type RunningRedis } from '../../../src/test/redis';
+import { clientKey, ConcurrencyGate } from '../src/limits.js';
+import type { GenerationServiceOptions, RunningService } from '../src/server.js';
+import { cleanupsAfterEach, conversation, post, startService } from './support/service.js';
+
+const cleanups = cleanupsAfterEach();
+let redis: RunningRedis;
+let admin: Redis;
+
+beforeAll(async () => {
+  redis = await startRedis();
+  admin = new Redis(redis.url);
+});
+afterAll(async () => {
+  admin?.disconnect();
+  await redis?.stop();
+});
+beforeEach(async () => {
+  await admin.flushall();
+});
+
+/** A service behind one trusted proxy, so that tests can speak for any client address. */
+const limited = (options: Partial<GenerationServiceOptions>) => startService(cleanups, 'placeholder', { trustedProxies: 1, ...options });
+
+const from = (service: RunningService, address: string) => post(service, conversation(), { 'X-Forwarded-For': `203.0.113.9, ${address}` });
+
+async function statuses(service: RunningService, addresses: readonly string[]): Promise<number[]> {
+  const result: number[] = [];
+  for (const address of addresses) result.push((await from(service, address)).status);
+  return result;
+}
+
+describe('clientKey', () => {
+  it.each([
+    ['an IPv4 address as it is', '198.51.100.7', '198.51.100.7'],
+    ['an IPv4-mapped IPv6 address as its IPv4 address', '::ffff:198.51.100.7', '198.51.100.7'],
+    ['an IPv6 address by its /64', '2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['another address of the same /64 alike', '2001:db8:1:2:ffff::1', '2001:db8:1:2::/64'],
+    ['a compressed address', '2001:db8::1', '2001:db8:0:0::/64'],
+    ['the loopback', '::1', '0:0:0:0::/64'],
+    ['something that is no address as itself', 'unknown', 'unknown'],
+  ])('counts %s', (_name, address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+});
+
+describe('ConcurrencyGate', () => {
+  it('admits up to its maximum, and a release counts once however often it is called', () => {
+    const gate = new ConcurrencyGate(2);
+    const first = gate.tryEnter();
+    expect(gate.tryEnter()).not.toBeNull();
+    expect(gate.tryEnter()).toBeNull();
+    first?.();
+    first?.();
+    expect(gate.inFlight).toBe(1);
+    expect(gate.tryEnter()).not.toBeNull();
+    expect(gate.tryEnter()).toBeNull();
+  });
+});
+
+describe('the client address behind proxies', () => {
+  it.each([
+    ['no proxy trusted: the socket, whatever X-Forwarded-For says', 0, ['1.1.1.1', '2.2.2.2'], [200, 429]],
+    ['one proxy: the address it appended', 1, ['forged, 3.3.3.3', 'forged, 4.4.4.4'], [200, 200]],
+    ['one proxy: what the client wrote before it proves nothing', 1, ['5.5.5.5, 6.6.6.6', '7.7.7.7, 6.6.6.6'], [200, 429]],
+    ['two proxies: the one the first appended', 2, ['forged, 8.8.8.8, 10.1.1.1', 'other, 8.8.8.8, 10.1.1.2'], [200, 429]],
+  ] as const)('%s', async (_name, trustedProxies, headers, expected) => {
+    const { service } = await startService(cleanups, 'placeholder', { rateLimitPerMinute: 1, trustedProxies });
+    const result = [];
+    for (const header of headers) result.push((await post(service, conversation(), { 'X-Forwarded-For': header })).status);
+    expect(result).toEqual(expected);
+  });
+});
+
+describe('the per-client limit', () => {
+  it('answers 429 with Retry-After past the allowance, and not to another client', async () => {
+    const { service } = await limited({ rateLimitPerMinute: 2 });
+    expect(await statuses(service, ['10.0.0.1', '10.0.0.1'])).toEqual([200, 200]);
+    const refused = await from(service, '10.0.0.1');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
+    expect((await from(service, '10.0.0.2')).status).toBe(200);
+  });
+
+  it('counts the addresses of one IPv6 /64 together', async () => {
+    const { service } = await limited({ rateLimitPerMinute: 5 });
+    const oneNetwork = Array.from({ length: 30 }, (_, i) => `2001:db8:aa:bb::${(i + 1).toString(16)}`);
+    const result = await statuses(service, oneNetwork);
+    expect(result.filter((s) => s === 200)).toHaveLength(5);
+    expect(result.slice(5).every((s) => s === 429)).toBe(true);
+    expect((await from(service, '2001:db8:aa:bc::1')).status).toBe(200);
+  });
+
+  it("is the same through one instance or two that share Redis, and is not when each counts in its own memory", async () => {
+    const shared = await Promise.all([limited({ rateLimitPerMinute: 5, redisUrl: redis.url }), limited({ rateLimitPerMinute: 5, redisUrl: redis.url })]);
+    const alone = await Promise.all([limited({ rateLimitPerMinute: 5 }), limited({ rateLimitPerMinute: 5 })]);
+    const across = async (pair: typeof shared, address: string) => {
+      const result: number[] = [];
+      for (let i = 0; i < 10; i++) result.push((await from(pair[i % 2]!.service, address)).status);
+      return result.filter((s) => s === 200).length;
+    };
+    const throughOne = async (address: string) => (await statuses(shared[0].service, Array.from({ length: 10 }, () => address))).filter((s) => s === 200).length;
+
+    expect(await throughOne('10.1.0.1')).toBe(5);
+    expect(await across(shared, '10.1.0.2')).toBe(5);
+    expect(await across(alone, '10.1.0.3')).toBe(10);
+  });
+});
+
+describe('the global budget', () => {
+  it('answers 429 to every client once all clients together have spent it, across instances', async () => {
+    const [a, b] = await Promise.all([
+      limited({ rateLimitPerMinute: 100, globalLimitPerMinute: 3, redisUrl: redis.url }),
+      limited({ rateLimitPerMinute: 100, globalLimitPerMinute: 3, redisUrl: redis.url }),
+    ]);
+    expect([(await from(a.service, '10.2.0.1')).status, (await from(b.service, '10.2.0.2')).status, (await from(a.service, '10.2.0.3')).status]).toEqual([
+      200, 200, 200,
+    ]);
+    const refused = await from(b.service, '10.2.0.4');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+    await expect.poll(() => b.requests().at(-1)?.note).toBe('global rate limit');
+  });
+});
+
+describe('when Redis cannot be reached', () => {
+  it('counts in memory and says so once, then counts in Redis again once it is back, and says that too', async () => {
+    const own = await startRedis();
+    cleanups.push(() => own.stop());
+    const { service, lines } = await limited({ rateLimitPerMinute: 3, redisUrl: own.url });
+    const warnings = () => lines.filter((line) => line.includes('Redis could not be reached'));
+    expect(await statuses(service, ['10.3.0.1'])).toEqual([200]);
+
+    await own.stop();
+    // Still limited, now by this instance's memory, where the client starts afresh.
+    expect(await statuses(service, ['10.3.0.1', '10.3.0.1', '10.3.0.1', '10.3.0.1'])).toEqual([200, 200, 200, 429]);
+    expect(warnings()).toHaveLength(1);
+    expect(JSON.parse(warnings()[0]!)).toMatchObject({ severity: 'WARNING' });
+
+    const back = await startRedis({ port: own.port });
+    cleanups.push(() => back.stop());
+    // The switch back is seen at the first request once the client has reconnected.
+    const switchedBack = async () => {
+      await from(service, '10.3.0.9');
+      return lines.some((line) => line.includes('Redis is reachable again'));
+    };
+    await expect.poll(switchedBack, { timeout: 15_000, interval: 200 }).toBe(true);
+    expect(await statuses(service, ['10.3.0.2', '10.3.0.2', '10.3.0.2', '10.3.0.2'])).toEqual([200, 200, 200, 429]);
+    const counted = new Redis(back.url);
+    cleanups.push(async () => counted.disconnect());
+    expect((await counted.keys('tonvira-generation:client:*')).length).toBeGreaterThan(0);
+  });
+
+  it('starts all the same, and says in /readyz that Redis is not reachable', async () => {
+    // Port 1: nothing listens there, and no test's server will (they take free ports from the ephemeral range).
+    const { service } = await limited({ rateLimitPerMinute: 3, redisUrl: 'redis://127.0.0.1:1' });
+    expect((await from(service, '10.4.0.1')).status).toBe(200);
+    const ready = await fetch(`${service.url}/readyz`);
+    expect(ready.status).toBe(503);
+    expect(await ready.json()).toMatchObject({ status: 'not ready', upstream: 'placeholder', redis: expect.stringMatching(/^not reachable/) });
+  });
+
+  it('says in /readyz that all is reachable when it is', async () => {
+    const { service } = await limited({ rateLimitPerMinute: 3, redisUrl: redis.url });
+    await expect.poll(async () => (await fetch(`${service.url}/readyz`)).status, { timeout: 5000 }).toBe(200);
+  });
+});
