@@ -165,8 +165,9 @@ export function createFirestoreLiteStore(database: () => Firestore): DocumentSto
         // The identifier breaks ties, so a cursor names one place even among documents with the same value.
         const order = [orderBy(new FieldPath(orderByField), 'asc'), orderBy(documentId(), 'asc')];
         const after = request.after;
+        // The SDK makes the cursor's identifier into a document path: checked as one.
+        if (after !== undefined) checkSegments([...path, after.id], 'document');
         const start = after === undefined ? [] : [startAfter(toFirestoreValue(after.value, orderByField), after.id)];
-        checkSegments([...path, after?.id ?? 'top'], 'document');
         const snapshot = await getDocs(query(ref, ...order, ...start, limit(request.limit)));
         const documents = snapshot.docs.map((d) => documentFromData(d.id, d.data()));
         return { documents, next: nextCursor(documents, orderByField, request.limit) };
