@@ -55,6 +55,7 @@ async function readIntoConversation(session: Session, conversation: Conversation
     }
     const page = historyFromStored(documents);
     const at = conversation.historyPageRead(page);
-    if (isOpen) session.update({ kind: 'history page arrived', page, at });
+    // An empty page (the one after a full last page) changes nothing on the screen.
+    if (isOpen && page.messages.length > 0) session.update({ kind: 'history page arrived', page, at });
   }
 }
