@@ -26,6 +26,7 @@ declare global {
  */
 export class RoomOpener {
   private open: SeededRoom | null = null;
+  private timingsKept = false;
 
   constructor(private readonly page: Page) {}
 
@@ -36,6 +37,11 @@ export class RoomOpener {
 
   /** Opens `room`; resolves with the time from the tap to its first question on screen. */
   async timeOpening(room: SeededRoom): Promise<ClickTiming> {
+    if (!this.timingsKept) {
+      // Each page of a history is a request: room for all of their timing entries (the browser keeps 250), for `lastHistoryRead`.
+      await this.page.evaluate(() => performance.setResourceTimingBufferSize(1_000_000));
+      this.timingsKept = true;
+    }
     const entry = await this.entryOf(room);
     const timing = await timeClickUntil(this.page, () => entry.click(), { selector: 'p, span, div', text: room.firstText });
     this.open = room;
