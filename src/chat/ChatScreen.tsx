@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ChatScreenState } from '../conversation';
 import type { Frames } from '../platform/frames';
 import { DrawerContent } from '../drawer/DrawerContent';
@@ -18,6 +18,7 @@ import { InputBar } from './InputBar';
 import { MessageArea } from './MessageArea';
 import { MessageBar } from './MessageBar';
 import { TypingIndicator } from './typing/TypingIndicator';
+import { useScreenView } from './useScreenView';
 
 /**
  * Dark at the top left, where the welcome text stands in white (over 6:1
@@ -55,7 +56,11 @@ export interface ScreenSafety {
  * this device meets it first.
  */
 export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; safety: ScreenSafety; frames: Frames }) {
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Redrawn on every update but the typed text's, which the input bar follows on its own.
+  const view = useScreenView(state);
+  // The drawer's content is made when the drawer first opens (by its button or a swipe), then kept.
+  const [drawerUsed, setDrawerUsed] = useState(view.drawerOpen);
+  if (view.drawerOpen && !drawerUsed) setDrawerUsed(true);
   const inputRef = useRef<HTMLInputElement>(null);
   const dismissMessageBar = useCallback((id: number) => state.dismissMessageBar(id), [state]);
   const noticeWhileOpen = useCallback((dismiss: () => void) => state.layerOpened('dialog', dismiss), [state]);
@@ -87,6 +92,7 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
         open={view.drawerOpen}
         onOpen={() => state.setDrawerOpen(true)}
         onClose={() => state.setDrawerOpen(false)}
+        ModalProps={{ keepMounted: drawerUsed }}
         slotProps={{ paper: { 'aria-label': 'Conversations' } }}
       >
         <DrawerContent state={state} />
@@ -119,7 +125,7 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
         />
         <Box sx={{ position: 'relative', flexShrink: 0 }}>
           <MessageBar bar={view.messageBar} onDismiss={dismissMessageBar} />
-          <InputBar state={state} text={view.inputText} isLoading={view.isLoading} inputRef={inputRef} />
+          <InputBar state={state} isLoading={view.isLoading} inputRef={inputRef} />
         </Box>
       </Box>
 

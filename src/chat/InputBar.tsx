@@ -8,6 +8,7 @@ import type { ChatScreenState } from '../conversation';
 import { MIRRORED_IN_RTL } from '../ui/mirrored';
 import { sideMargin } from '../ui/sideMargin';
 import { useAvailableWidth } from '../ui/useAvailableWidth';
+import { useTypedText } from './useScreenView';
 
 const INPUT_HINT = 'Search here';
 
@@ -17,16 +18,15 @@ const INPUT_HINT = 'Search here';
  */
 export function InputBar({
   state,
-  text,
   isLoading,
   inputRef,
 }: {
   state: ChatScreenState;
-  /** What is typed, as the screen holds it. */
-  text: string;
   isLoading: boolean;
   inputRef?: Ref<HTMLInputElement>;
 }) {
+  // Followed here, not through the screen: a keystroke redraws this bar alone.
+  const text = useTypedText(state);
   const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
   const margin = sideMargin(width);
 
