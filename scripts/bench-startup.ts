@@ -15,7 +15,9 @@
  * - opening rooms of 10, 500 and 5,000 messages, from the tap on the drawer
  *   entry to the room's first question on screen;
  * - keystrokes in the question field while a room of 10 or 5,000 messages
- *   opens, and on an open room, from the key press to the frame that draws it.
+ *   opens, and on an open room, from the key press to the frame that draws it;
+ *   the open room's against the same keys in the floor's bare MUI field
+ *   (bench/floor/field/), typed beside each run.
  * Prints one table: medians, and each figure as a ratio against its baseline
  * from the same run.
  *
@@ -59,7 +61,8 @@ import {
 } from './startup/measure';
 import { categorise, startProfiling, stopProfiling } from './startup/profile';
 import { describeProfile, startMilestones } from './startup/profileReport';
-import { lastHistoryRead, RoomOpener, timeRoomOpenings, type KeystrokeDelays } from './startup/rooms';
+import { floorKeystrokes, type KeystrokeDelays } from './startup/keystrokes';
+import { lastHistoryRead, RoomOpener, timeRoomOpenings } from './startup/rooms';
 import { seedRoom } from './startup/seedRooms';
 import { serveFolder } from './startup/staticServer';
 
@@ -138,7 +141,12 @@ try {
   const signedIn: { floor: number[]; app: SignedInLoad[] } = { floor: [], app: [] };
   const signInTimes: number[] = [];
   const roomTimes: number[][] = [];
-  const keystrokes: { idle: KeystrokeDelays[]; small: KeystrokeDelays[]; large: KeystrokeDelays[] } = { idle: [], small: [], large: [] };
+  const keystrokes: { floor: KeystrokeDelays[]; idle: KeystrokeDelays[]; small: KeystrokeDelays[]; large: KeystrokeDelays[] } = {
+    floor: [],
+    idle: [],
+    small: [],
+    large: [],
+  };
   const profiles: string[] = [];
   if (!LOGIN_ONLY) {
     console.log('Starting the local stand-ins and building the app in local mode…');
@@ -154,6 +162,10 @@ try {
     await buildApp(localDir, localAppEnv({ appPort: 0, authPort, firestorePort, generationPort, appCheckPort, dataDir: null }, {}));
     const local = await serveFolder(localDir);
     cleanups.unshift(() => local.close());
+    const floorFieldDir = join(work, 'floor-field');
+    await buildFloor(floorFieldDir, 'bench/floor/field');
+    const floorField = await serveFolder(floorFieldDir);
+    cleanups.unshift(() => floorField.close());
 
     const roomsAccount = { name: 'Bench Rooms', email: 'bench-rooms@example.com' };
     const rooms = [
@@ -217,6 +229,8 @@ try {
         const opener = new RoomOpener(page);
         roomTimes.push(...(await timeRoomOpenings(opener, rooms, ACTION_RUNS)));
         for (let run = 0; run < KEYSTROKE_RUNS; run += 1) {
+          // The baseline: the same keys in the floor's bare field, beside each run on the open room.
+          keystrokes.floor.push(await floorKeystrokes(browser, floorField.url));
           keystrokes.idle.push(await opener.keystrokesWhileOpening(null));
           for (const [room, delays] of [[rooms[0], keystrokes.small], [rooms[2], keystrokes.large]] as const) {
             if (opener.openRoom === room) await opener.timeOpening(rooms[1]);
@@ -300,7 +314,13 @@ try {
       ['"Continue" to question field, median ms', '', median(signInTimes).toFixed(0), '', ''],
       ['open a room of 500 messages, median ms', `10 msgs ${small.toFixed(0)}`, medium.toFixed(0), `${(medium / small).toFixed(2)}x`, ''],
       ['open a room of 5,000 messages, median ms', `10 msgs ${small.toFixed(0)}`, large.toFixed(0), `${(large / small).toFixed(2)}x`, judged(large / small, LONG_ROOM_RATIO_GOAL)],
-      ['keystroke to paint on an open room, longest ms', '', typed(keystrokes.idle), '', ''],
+      [
+        'keystroke to paint on an open room, longest ms',
+        `floor field ${typed(keystrokes.floor)}`,
+        typed(keystrokes.idle),
+        longest(keystrokes.floor) > 0 ? `${(longest(keystrokes.idle) / longest(keystrokes.floor)).toFixed(2)}x` : '',
+        '',
+      ],
       [
         'keystroke to paint while a room opens, longest ms',
         `10 msgs ${typed(keystrokes.small)}`,
