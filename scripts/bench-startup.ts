@@ -306,8 +306,9 @@ try {
     const [small = 0, medium = 0, large = 0] = roomTimes.map(median);
     const slowMs = (runs: readonly KeystrokeDelays[]) => runs.flatMap((run) => run.slowMs);
     const longest = (runs: readonly KeystrokeDelays[]) => Math.max(0, ...slowMs(runs));
+    // The median of the keys reported, which is every key's median while all of them are over 16 ms.
     const typed = (runs: readonly KeystrokeDelays[]) =>
-      `${longest(runs).toFixed(0)} (${slowMs(runs).length} of ${runs.reduce((n, run) => n + run.sent, 0)} over 16)`;
+      `${longest(runs).toFixed(0)} (median ${slowMs(runs).length > 0 ? median(slowMs(runs)).toFixed(0) : '-'}; ${slowMs(runs).length} of ${runs.reduce((n, run) => n + run.sent, 0)} over 16)`;
     rows.push(
       ['signed-in start to question field, median ms', `floor login ${floorLoginMs.toFixed(0)}`, startMs.toFixed(0), `${(startMs / floorLoginMs).toFixed(2)}x`, ''],
       ['  the same, median of paired ratios', '', '', `${startPaired.toFixed(2)}x`, judged(startPaired, SIGNED_IN_RATIO_GOAL)],
@@ -318,7 +319,7 @@ try {
         'keystroke to paint on an open room, longest ms',
         `floor field ${typed(keystrokes.floor)}`,
         typed(keystrokes.idle),
-        longest(keystrokes.floor) > 0 ? `${(longest(keystrokes.idle) / longest(keystrokes.floor)).toFixed(2)}x` : '',
+        longest(keystrokes.floor) > 0 ? `${(longest(keystrokes.idle) / longest(keystrokes.floor)).toFixed(2)}x` : 'floor: none over 16',
         '',
       ],
       [
