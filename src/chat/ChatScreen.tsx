@@ -1,7 +1,6 @@
 import HelpIcon from '@mui/icons-material/Help';
 import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
@@ -68,13 +67,15 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
   const help = helpFor(safety.region);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    // Plain elements with inline styles where no theme value or CSS rule is needed: fewer style rules to make
+    // as the screen is first drawn.
+    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <AppBar position="static" color="primary" elevation={4}>
         <Toolbar>
           <IconButton edge="start" color="inherit" size="large" aria-label="Open conversations" onClick={() => state.setDrawerOpen(true)}>
             <MenuIcon />
           </IconButton>
-          <Box sx={{ flexGrow: 1 }} />
+          <div style={{ flexGrow: 1 }} />
           <IconButton
             edge="end"
             color="inherit"
@@ -98,13 +99,8 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
         <DrawerContent state={state} />
       </SwipeableDrawer>
 
-      <Box
-        component="main"
-        sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', background: BODY_GRADIENT }}
-      >
-        <Box component="h1" sx={visuallyHidden}>
-          Tonvira
-        </Box>
+      <main style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', background: BODY_GRADIENT }}>
+        <h1 style={visuallyHidden}>Tonvira</h1>
         <MessageArea state={state} displayedMessages={view.displayedMessages} developerPageAddress={view.developerPageAddress} />
         <GuidancePanel
           urgency={view.guidance}
@@ -123,16 +119,16 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
           dotFlashColor={0xffaec1dd}
           frames={frames}
         />
-        <Box sx={{ position: 'relative', flexShrink: 0 }}>
+        <div style={{ position: 'relative', flexShrink: 0 }}>
           <MessageBar bar={view.messageBar} onDismiss={dismissMessageBar} />
           <InputBar state={state} isLoading={view.isLoading} inputRef={inputRef} />
-        </Box>
-      </Box>
+        </div>
+      </main>
 
       {/* New answers, said politely once they are in; a history read back is not read out. */}
-      <Box aria-live="polite" sx={visuallyHidden} data-testid="answer-announcer">
+      <div aria-live="polite" style={visuallyHidden} data-testid="answer-announcer">
         {view.lastAnswer?.content ?? ''}
-      </Box>
+      </div>
 
       {uid !== undefined && (
         <SafetyNoticeDialog
@@ -143,6 +139,6 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
           whileOpen={noticeWhileOpen}
         />
       )}
-    </Box>
+    </div>
   );
 }

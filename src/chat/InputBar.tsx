@@ -1,5 +1,4 @@
 import SendIcon from '@mui/icons-material/Send';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
@@ -29,7 +28,7 @@ export function InputBar({ state, isLoading, inputRef }: { state: ChatScreenStat
   const margin = sideMargin(width);
 
   return (
-    <Box ref={widthRef} sx={{ flexShrink: 0, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+    <div ref={widthRef} style={{ flexShrink: 0, paddingTop: 8, paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
       <Paper
         elevation={6}
         data-testid="input-card"
@@ -39,7 +38,7 @@ export function InputBar({ state, isLoading, inputRef }: { state: ChatScreenStat
         <QuestionField state={state} inputRef={inputRef} />
         <SendButton state={state} disabled={isLoading} />
       </Paper>
-    </Box>
+    </div>
   );
 }
 
