@@ -52,7 +52,7 @@ export interface ScreenSafety {
  * bar, with the message bar just above the input card. The page is as tall as
  * the visible viewport, so an open on-screen keyboard pushes the input bar up
  * rather than covering it. A user who has not accepted the safety notice on
- * this device meets it first.
+ * this device meets it first. A keystroke redraws the question field alone.
  */
 export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; safety: ScreenSafety; frames: Frames }) {
   // Redrawn on every update but the typed text's, which the input bar follows on its own.
