@@ -309,6 +309,11 @@ try {
     // The median of the keys reported, which is every key's median while all of them are over 16 ms.
     const typed = (runs: readonly KeystrokeDelays[]) =>
       `${longest(runs).toFixed(0)} (median ${slowMs(runs).length > 0 ? median(slowMs(runs)).toFixed(0) : '-'}; ${slowMs(runs).length} of ${runs.reduce((n, run) => n + run.sent, 0)} over 16)`;
+    // The longest keys' ratio and the median keys', where the floor's field reported keys.
+    const keyRatios = (app: readonly KeystrokeDelays[], floor: readonly KeystrokeDelays[]) =>
+      slowMs(floor).length === 0
+        ? 'floor: none over 16'
+        : `${(longest(app) / longest(floor)).toFixed(2)}x (median ${(median(slowMs(app)) / median(slowMs(floor))).toFixed(2)}x)`;
     rows.push(
       ['signed-in start to question field, median ms', `floor login ${floorLoginMs.toFixed(0)}`, startMs.toFixed(0), `${(startMs / floorLoginMs).toFixed(2)}x`, ''],
       ['  the same, median of paired ratios', '', '', `${startPaired.toFixed(2)}x`, judged(startPaired, SIGNED_IN_RATIO_GOAL)],
@@ -319,7 +324,7 @@ try {
         'keystroke to paint on an open room, longest ms',
         `floor field ${typed(keystrokes.floor)}`,
         typed(keystrokes.idle),
-        longest(keystrokes.floor) > 0 ? `${(longest(keystrokes.idle) / longest(keystrokes.floor)).toFixed(2)}x` : 'floor: none over 16',
+        keyRatios(keystrokes.idle, keystrokes.floor),
         '',
       ],
       [
