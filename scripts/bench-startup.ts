@@ -311,8 +311,8 @@ try {
       `${longest(runs).toFixed(0)} (median ${slowMs(runs).length > 0 ? median(slowMs(runs)).toFixed(0) : '-'}; ${slowMs(runs).length} of ${runs.reduce((n, run) => n + run.sent, 0)} over 16)`;
     // The longest keys' ratio and the median keys', where the floor's field reported keys.
     const keyRatios = (app: readonly KeystrokeDelays[], floor: readonly KeystrokeDelays[]) =>
-      slowMs(floor).length === 0
-        ? 'floor: none over 16'
+      slowMs(floor).length === 0 || slowMs(app).length === 0
+        ? 'none over 16 on one side'
         : `${(longest(app) / longest(floor)).toFixed(2)}x (median ${(median(slowMs(app)) / median(slowMs(floor))).toFixed(2)}x)`;
     rows.push(
       ['signed-in start to question field, median ms', `floor login ${floorLoginMs.toFixed(0)}`, startMs.toFixed(0), `${(startMs / floorLoginMs).toFixed(2)}x`, ''],
