@@ -15,7 +15,9 @@
  * - opening rooms of 10, 500 and 5,000 messages, from the tap on the drawer
  *   entry to the room's first question on screen;
  * - keystrokes in the question field while a room of 10 or 5,000 messages
- *   opens, and on an open room, from the key press to the frame that draws it.
+ *   opens, and on an open room, from the key press to the frame that draws it;
+ *   the open room's against the same keys in the floor's bare MUI field
+ *   (bench/floor/field/), typed beside each run.
  * Prints one table: medians, and each figure as a ratio against its baseline
  * from the same run.
  *
@@ -59,7 +61,8 @@ import {
 } from './startup/measure';
 import { categorise, startProfiling, stopProfiling } from './startup/profile';
 import { describeProfile, startMilestones } from './startup/profileReport';
-import { lastHistoryRead, RoomOpener, timeRoomOpenings, type KeystrokeDelays } from './startup/rooms';
+import { floorKeystrokes, type KeystrokeDelays } from './startup/keystrokes';
+import { lastHistoryRead, RoomOpener, timeRoomOpenings } from './startup/rooms';
 import { seedRoom } from './startup/seedRooms';
 import { serveFolder } from './startup/staticServer';
 
@@ -138,7 +141,12 @@ try {
   const signedIn: { floor: number[]; app: SignedInLoad[] } = { floor: [], app: [] };
   const signInTimes: number[] = [];
   const roomTimes: number[][] = [];
-  const keystrokes: { idle: KeystrokeDelays[]; small: KeystrokeDelays[]; large: KeystrokeDelays[] } = { idle: [], small: [], large: [] };
+  const keystrokes: { floor: KeystrokeDelays[]; idle: KeystrokeDelays[]; small: KeystrokeDelays[]; large: KeystrokeDelays[] } = {
+    floor: [],
+    idle: [],
+    small: [],
+    large: [],
+  };
   const profiles: string[] = [];
   if (!LOGIN_ONLY) {
     console.log('Starting the local stand-ins and building the app in local mode…');
@@ -154,6 +162,10 @@ try {
     await buildApp(localDir, localAppEnv({ appPort: 0, authPort, firestorePort, generationPort, appCheckPort, dataDir: null }, {}));
     const local = await serveFolder(localDir);
     cleanups.unshift(() => local.close());
+    const floorFieldDir = join(work, 'floor-field');
+    await buildFloor(floorFieldDir, 'bench/floor/field');
+    const floorField = await serveFolder(floorFieldDir);
+    cleanups.unshift(() => floorField.close());
 
     const roomsAccount = { name: 'Bench Rooms', email: 'bench-rooms@example.com' };
     const rooms = [
@@ -217,6 +229,8 @@ try {
         const opener = new RoomOpener(page);
         roomTimes.push(...(await timeRoomOpenings(opener, rooms, ACTION_RUNS)));
         for (let run = 0; run < KEYSTROKE_RUNS; run += 1) {
+          // The baseline: the same keys in the floor's bare field, beside each run on the open room.
+          keystrokes.floor.push(await floorKeystrokes(browser, floorField.url));
           keystrokes.idle.push(await opener.keystrokesWhileOpening(null));
           for (const [room, delays] of [[rooms[0], keystrokes.small], [rooms[2], keystrokes.large]] as const) {
             if (opener.openRoom === room) await opener.timeOpening(rooms[1]);
@@ -292,15 +306,27 @@ try {
     const [small = 0, medium = 0, large = 0] = roomTimes.map(median);
     const slowMs = (runs: readonly KeystrokeDelays[]) => runs.flatMap((run) => run.slowMs);
     const longest = (runs: readonly KeystrokeDelays[]) => Math.max(0, ...slowMs(runs));
+    // The median of the keys reported, which is every key's median while all of them are over 16 ms.
     const typed = (runs: readonly KeystrokeDelays[]) =>
-      `${longest(runs).toFixed(0)} (${slowMs(runs).length} of ${runs.reduce((n, run) => n + run.sent, 0)} over 16)`;
+      `${longest(runs).toFixed(0)} (median ${slowMs(runs).length > 0 ? median(slowMs(runs)).toFixed(0) : '-'}; ${slowMs(runs).length} of ${runs.reduce((n, run) => n + run.sent, 0)} over 16)`;
+    // The longest keys' ratio and the median keys', where the floor's field reported keys.
+    const keyRatios = (app: readonly KeystrokeDelays[], floor: readonly KeystrokeDelays[]) =>
+      slowMs(floor).length === 0 || slowMs(app).length === 0
+        ? 'none over 16 on one side'
+        : `${(longest(app) / longest(floor)).toFixed(2)}x (median ${(median(slowMs(app)) / median(slowMs(floor))).toFixed(2)}x)`;
     rows.push(
       ['signed-in start to question field, median ms', `floor login ${floorLoginMs.toFixed(0)}`, startMs.toFixed(0), `${(startMs / floorLoginMs).toFixed(2)}x`, ''],
       ['  the same, median of paired ratios', '', '', `${startPaired.toFixed(2)}x`, judged(startPaired, SIGNED_IN_RATIO_GOAL)],
       ['"Continue" to question field, median ms', '', median(signInTimes).toFixed(0), '', ''],
       ['open a room of 500 messages, median ms', `10 msgs ${small.toFixed(0)}`, medium.toFixed(0), `${(medium / small).toFixed(2)}x`, ''],
       ['open a room of 5,000 messages, median ms', `10 msgs ${small.toFixed(0)}`, large.toFixed(0), `${(large / small).toFixed(2)}x`, judged(large / small, LONG_ROOM_RATIO_GOAL)],
-      ['keystroke to paint on an open room, longest ms', '', typed(keystrokes.idle), '', ''],
+      [
+        'keystroke to paint on an open room, longest ms',
+        `floor field ${typed(keystrokes.floor)}`,
+        typed(keystrokes.idle),
+        keyRatios(keystrokes.idle, keystrokes.floor),
+        '',
+      ],
       [
         'keystroke to paint while a room opens, longest ms',
         `10 msgs ${typed(keystrokes.small)}`,

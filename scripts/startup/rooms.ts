@@ -4,20 +4,9 @@
  * field take to be drawn while a room's history is read and laid out.
  */
 import type { Page } from 'playwright-core';
+import { timeKeystrokes, type KeystrokeDelays } from './keystrokes';
 import { QUESTION_FIELD, timeClickUntil, type ClickTiming } from './measure';
 import type { SeededRoom } from './seedRooms';
-
-export interface KeystrokeDelays {
-  readonly sent: number;
-  /** Each slow keystroke's time from the key press to the frame that showed it, ms (Event Timing reports none under 16 ms). */
-  readonly slowMs: readonly number[];
-}
-
-declare global {
-  interface Window {
-    __keystrokes?: Map<number, number>;
-  }
-}
 
 /**
  * Opens rooms on a signed-in page's conversation screen. Tapping the open
@@ -62,35 +51,18 @@ export class RoomOpener {
     // The drawer gives the focus back to the field when it closes, so the keys go there from the tap on.
     await field.focus();
     const entry = room ? await this.entryOf(room, { keepFocus: true }) : null;
-    await this.page.evaluate(() => {
-      const longest = new Map<number, number>();
-      window.__keystrokes = longest;
-      new PerformanceObserver((list) => {
-        // Event Timing's interactionId groups a key press's events; TypeScript's DOM types lack it.
-        for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
-          if (!entry.interactionId || !entry.name.startsWith('key')) continue;
-          longest.set(entry.interactionId, Math.max(longest.get(entry.interactionId) ?? 0, entry.duration));
-        }
-        // The smallest threshold the browser allows.
-      }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    return timeKeystrokes(this.page, field, {
+      keys,
+      gapMs,
+      before: async () => {
+        if (!entry) return;
+        await entry.click();
+        this.open = room;
+      },
+      after: async () => {
+        if (room) await this.page.getByText(room.firstText).first().waitFor();
+      },
     });
-    if (entry) {
-      await entry.click();
-      this.open = room;
-    }
-    // Nothing is asked of the page between the keys: an evaluation would wait for the busy main thread.
-    for (let key = 0; key < keys; key += 1) {
-      await this.page.keyboard.press('a');
-      await this.page.waitForTimeout(gapMs);
-    }
-    if (room) await this.page.getByText(room.firstText).first().waitFor();
-    // Entries are delivered after the frames they wait for.
-    await this.page.waitForTimeout(500);
-    const slowMs = await this.page.evaluate(() => [...(window.__keystrokes?.values() ?? [])]);
-    const typed = await field.inputValue();
-    if (typed.length !== keys) throw new Error(`${typed.length} of ${keys} keystrokes reached the question field`);
-    await field.fill('');
-    return { sent: keys, slowMs };
   }
 
   /**

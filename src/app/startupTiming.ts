@@ -3,6 +3,7 @@
  * does not draw waits until that frame is on the screen, and then for idle
  * time.
  */
+import { whenIdle } from '../ui/idle';
 
 /** How long a hidden page, which draws nothing, holds the deferred work back. */
 const HIDDEN_PAGE_MS = 100;
@@ -43,16 +44,6 @@ export function afterFirstFrame(): Promise<void> {
       requestAnimationFrame(() => setTimeout(finish, 0));
     }
   });
-}
-
-/** Runs `task` when the browser is next idle (within 2 s); returns a cancel. */
-export function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 200);
-  return () => clearTimeout(timer);
 }
 
 /** Runs `task` in idle time once the first frame is on the screen; returns a cancel. */
