@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { timeRoomOpenings, type RoomOpener } from './rooms';
+import { firstOfLastOpening, timeRoomOpenings, type RoomOpener } from './rooms';
 import type { SeededRoom } from './seedRooms';
 
 const room = (name: string): SeededRoom => ({ roomName: name, firstText: `first of ${name}` });
@@ -35,5 +35,17 @@ describe('timeRoomOpenings', () => {
     // Each room's times, in the order of the rooms given.
     expect(times.map((t) => t.length)).toEqual(rooms.map(() => 5));
     expect(times.flat().sort((x, y) => x - y)).toEqual(opened.map((_, at) => at + 1));
+  });
+});
+
+describe('firstOfLastOpening', () => {
+  const read = (roomId: string, sentAt: number) => ({ roomId, sentAt, answeredAt: sentAt + 1 });
+  it.each([
+    ['no read', [], undefined],
+    ['one read', [read('a', 1)], 1],
+    ['the pages of the last room opened, after another room', [read('a', 1), read('b', 2), read('b', 3), read('b', 4)], 2],
+    ['a room opened again after another', [read('a', 1), read('a', 2), read('b', 3), read('a', 4), read('a', 5)], 4],
+  ])('%s', (_case, reads, sentAt) => {
+    expect(firstOfLastOpening(reads)?.sentAt).toBe(sentAt);
   });
 });

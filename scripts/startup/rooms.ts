@@ -15,6 +15,7 @@ import type { SeededRoom } from './seedRooms';
  */
 export class RoomOpener {
   private open: SeededRoom | null = null;
+  private timingsKept = false;
 
   constructor(private readonly page: Page) {}
 
@@ -25,6 +26,11 @@ export class RoomOpener {
 
   /** Opens `room`; resolves with the time from the tap to its first question on screen. */
   async timeOpening(room: SeededRoom): Promise<ClickTiming> {
+    if (!this.timingsKept) {
+      // Each page of a history is a request: room for all of their timing entries (the browser keeps 250), for `lastHistoryRead`.
+      await this.page.evaluate(() => performance.setResourceTimingBufferSize(1_000_000));
+      this.timingsKept = true;
+    }
     const entry = await this.entryOf(room);
     const timing = await timeClickUntil(this.page, () => entry.click(), { selector: 'p, span, div', text: room.firstText });
     this.open = room;
@@ -75,19 +81,36 @@ export class RoomOpener {
   }
 }
 
+/** One read of a room's history (a query on its `chat_messages`), ms after the page's navigation. */
+export interface HistoryRead {
+  readonly roomId: string;
+  readonly sentAt: number;
+  readonly answeredAt: number;
+}
+
 /**
- * The page's last read of a room's history (a query on its `chat_messages`):
- * when it was sent and when its answer was in, ms after the page's navigation.
+ * The page's last opening of a room, by its history's reads: the first read
+ * (its first page) of the last run of reads of one room. A history is read
+ * in pages, so the last read alone may be a later page's.
  */
 export async function lastHistoryRead(page: Page): Promise<{ sentAt: number; answeredAt: number }> {
-  return page.evaluate(() => {
-    const reads = performance
-      .getEntriesByType('resource')
-      .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'fetch' && /\/chats\/[^/?]+:runQuery(?:\?|$)/.test(entry.name));
-    const last = reads[reads.length - 1] as PerformanceResourceTiming | undefined;
-    if (!last) throw new Error('The page read no room history');
-    return { sentAt: last.startTime, answeredAt: last.responseEnd };
-  });
+  const reads = await page.evaluate(() =>
+    performance.getEntriesByType('resource').flatMap((entry) => {
+      const timing = entry as PerformanceResourceTiming;
+      const room = /\/chats\/([^/?]+):runQuery(?:\?|$)/.exec(entry.name)?.[1];
+      return timing.initiatorType === 'fetch' && room !== undefined ? [{ roomId: room, sentAt: timing.startTime, answeredAt: timing.responseEnd }] : [];
+    }),
+  );
+  const first = firstOfLastOpening(reads);
+  if (!first) throw new Error('The page read no room history');
+  return { sentAt: first.sentAt, answeredAt: first.answeredAt };
+}
+
+/** Of reads in the order made, the first of the last run that reads one room. */
+export function firstOfLastOpening(reads: readonly HistoryRead[]): HistoryRead | undefined {
+  let at = reads.length - 1;
+  while (at > 0 && reads[at - 1]?.roomId === reads.at(-1)?.roomId) at -= 1;
+  return reads[at];
 }
 
 /**

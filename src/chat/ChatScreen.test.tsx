@@ -279,8 +279,9 @@ describe('ChatScreen', () => {
     expect(announcer).toHaveAttribute('aria-live', 'polite');
     act(() =>
       r.session.update({
-        kind: 'history arrived',
-        history: { messages: [{ role: 'assistant', content: 'old answer' }], displayed: [{ role: 'assistant', content: 'old answer' }] },
+        kind: 'history page arrived',
+        at: { messages: 0, displayed: 0 },
+        page: { messages: [{ role: 'assistant', content: 'old answer' }], displayed: [{ role: 'assistant', content: 'old answer' }] },
       }),
     );
     expect(announcer).toHaveTextContent(/^$/);
