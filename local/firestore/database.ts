@@ -33,6 +33,15 @@ export interface Order {
   readonly descending: boolean;
 }
 
+/** A value of a start cursor: a field's value, or a document name for the order by name. */
+export type CursorValue = Value | { readonly kind: 'name'; readonly path: DocPath };
+
+/** Where a query's results start: at (`before`) or after the place of `position` in its orders. */
+export interface StartCursor {
+  readonly position: readonly CursorValue[];
+  readonly before: boolean;
+}
+
 export interface CommitResult {
   readonly commitTime: number;
   /** Per write: the update time, or null for a delete. */
@@ -191,17 +200,21 @@ export class Database {
 
   /**
    * The documents directly in `parent`/`collectionId`, sorted by the orders
-   * and then by name (in the direction of the last order). A document that
-   * lacks an ordered field is left out.
+   * and then by name (in the direction of the last order), from the start
+   * cursor on, at most `limit` of them. A document that lacks an ordered
+   * field is left out.
    */
-  query(parent: DocPath, collectionId: string, orders: readonly Order[]): StoredDoc[] {
+  query(parent: DocPath, collectionId: string, orders: readonly Order[], page: { startAt?: StartCursor; limit?: number } = {}): StoredDoc[] {
     const found = this.statements.inCollection
       .all(key([...parent, collectionId]))
       .map(docOf)
       .filter((doc) => orders.every((o) => isName(o.field) || fieldOf(doc, o.field) !== undefined));
-    const all = orders.some((o) => isName(o.field))
-      ? orders
-      : [...orders, { field: ['__name__'], descending: orders.at(-1)?.descending ?? false }];
+    const all = withNameOrder(orders);
+    const compareAt = (doc: StoredDoc, order: Order, value: CursorValue) => {
+      // The request's parser gives a name exactly where the order is by name.
+      const c = value.kind === 'name' ? compareNames(doc.path, value.path) : compareValues(fieldOf(doc, order.field) as Value, value);
+      return order.descending ? -c : c;
+    };
     found.sort((a, b) => {
       for (const order of all) {
         const c = isName(order.field)
@@ -211,7 +224,15 @@ export class Database {
       }
       return 0;
     });
-    return found;
+    const { startAt, limit } = page;
+    const started = startAt
+      ? found.filter((doc) => {
+          let c = 0;
+          for (let i = 0; i < startAt.position.length && c === 0; i++) c = compareAt(doc, all[i] as Order, startAt.position[i] as CursorValue);
+          return startAt.before ? c >= 0 : c > 0;
+        })
+      : found;
+    return limit === undefined ? started : started.slice(0, limit);
   }
 
   /**
@@ -270,8 +291,14 @@ function sameFields(a: Fields, b: Fields): boolean {
   });
 }
 
-function isName(field: readonly string[]): boolean {
+export function isName(field: readonly string[]): boolean {
   return field.length === 1 && field[0] === '__name__';
+}
+
+/** The orders a query sorts by: those given, then the document name unless it is among them (in the last one's direction). */
+export function withNameOrder(orders: readonly Order[]): readonly Order[] {
+  if (orders.some((o) => isName(o.field))) return orders;
+  return [...orders, { field: ['__name__'], descending: orders.at(-1)?.descending ?? false }];
 }
 
 /** Only top-level fields exist here (no maps are kept), so a nested path never matches. */

@@ -1,9 +1,10 @@
 /**
  * Reads the two REST requests the Lite client sends for add/set/delete and
- * collection reads (`documents:commit`, `documents/<parent>:runQuery`), and
- * refuses everything else in them with a 400 rather than ignoring it.
+ * collection reads (`documents:commit`, `documents/<parent>:runQuery`, with
+ * orders, a start cursor and a limit), and refuses everything else in them
+ * with a 400 rather than ignoring it.
  */
-import type { DocPath, Order, Precondition, Write } from './database';
+import { isName, type CursorValue, type DocPath, type Order, type Precondition, type StartCursor, type Write } from './database';
 import { ApiError } from './errors';
 import { checkDocumentSize } from './size';
 import { checkFieldName, parseFieldPath, parseValue, type Value } from './values';
@@ -98,14 +99,16 @@ export function parseCommit(body: unknown, root: string): Write[] {
 export interface CollectionQuery {
   readonly collectionId: string;
   readonly orders: readonly Order[];
+  readonly startAt?: StartCursor;
+  readonly limit?: number;
 }
 
-export function parseRunQuery(body: unknown): CollectionQuery {
+export function parseRunQuery(body: unknown, root: string): CollectionQuery {
   if (!isRecord(body)) throw ApiError.invalid('The request body must be a JSON object');
   onlyKeys(body, ['structuredQuery'], 'runQuery');
   const query = body.structuredQuery;
   if (!isRecord(query)) throw ApiError.invalid('structuredQuery must be an object');
-  onlyKeys(query, ['from', 'orderBy'], 'structuredQuery');
+  onlyKeys(query, ['from', 'orderBy', 'startAt', 'limit'], 'structuredQuery');
   const from = query.from;
   if (!Array.isArray(from) || from.length !== 1 || !isRecord(from[0])) {
     throw ApiError.invalid('structuredQuery.from must name exactly one collection');
@@ -129,5 +132,39 @@ export function parseRunQuery(body: unknown): CollectionQuery {
     const field = o.field.fieldPath === '__name__' ? ['__name__'] : parseFieldPath(o.field.fieldPath);
     return { field, descending: direction === 'DESCENDING' };
   });
-  return { collectionId: selector.collectionId, orders };
+  const startAt = query.startAt === undefined ? undefined : parseStartAt(query.startAt, orders, root);
+  const limit = query.limit === undefined ? undefined : parseLimit(query.limit);
+  return { collectionId: selector.collectionId, orders, ...(startAt ? { startAt } : {}), ...(limit === undefined ? {} : { limit }) };
+}
+
+/**
+ * A start cursor: a value for each of the first orders given (the implicit
+ * order by name takes none, as in Cloud Firestore), a document name
+ * (`referenceValue`) for an order by name.
+ */
+function parseStartAt(json: unknown, orders: readonly Order[], root: string): StartCursor {
+  if (!isRecord(json)) throw ApiError.invalid('structuredQuery.startAt must be an object');
+  onlyKeys(json, ['values', 'before'], 'structuredQuery.startAt');
+  const before = json.before ?? false;
+  if (typeof before !== 'boolean') throw ApiError.invalid('structuredQuery.startAt.before must be a boolean');
+  const values = json.values;
+  if (!Array.isArray(values) || values.length === 0) throw ApiError.invalid('structuredQuery.startAt.values must be a non-empty array');
+  if (values.length > orders.length) throw ApiError.invalid('Too many cursor values: more than the query orders by');
+  const position = values.map((value: unknown, i): CursorValue => {
+    const where = `startAt.values[${i}]`;
+    const order = orders[i] as Order;
+    if (!isName(order.field)) return parseValue(value, where);
+    if (!isRecord(value) || Object.keys(value).length !== 1 || typeof value.referenceValue !== 'string') {
+      throw ApiError.invalid(`${where}: a cursor on the document name must be a referenceValue`);
+    }
+    return { kind: 'name', path: parseDocumentName(value.referenceValue, root) };
+  });
+  return { position, before };
+}
+
+function parseLimit(json: unknown): number {
+  if (typeof json !== 'number' || !Number.isInteger(json) || json < 0 || json > 2_147_483_647) {
+    throw ApiError.invalid('structuredQuery.limit must be a whole number from 0');
+  }
+  return json;
 }

@@ -169,6 +169,28 @@ describe('ordering', () => {
     });
     expect(names(sent).map((n) => n.split('/').pop())).toEqual(['text', 'late', 'tieB', 'tieA', 'early', 'null']);
   });
+
+  // What the Lite client sends for a page: query(orderBy(f), orderBy(documentId()), startAfter(value, id), limit(n)).
+  const tie = { timestampValue: '2023-01-01T00:00:00.000001Z' };
+  const messageName = (id: string) => ({ referenceValue: `${ROOT}/users/owner/chats/o/chat_messages/${id}` });
+  const page = (limit: number | undefined, startAt?: { values: unknown[]; before?: boolean }, descending = false) => {
+    const direction = descending ? 'DESCENDING' : 'ASCENDING';
+    const orderBy = ['sentAt', '__name__'].map((fieldPath) => ({ field: { fieldPath }, direction }));
+    return { structuredQuery: { from: [{ collectionId: 'chat_messages' }], orderBy, ...(startAt ? { startAt } : {}), ...(limit === undefined ? {} : { limit }) } };
+  };
+  it.each<[string, ReturnType<typeof page>, string[]]>([
+    ['the first page', page(2), ['null', 'early']],
+    ['after a value and a name, between two documents of the same value', page(2, { values: [tie, messageName('tieA')], before: false }), ['tieB', 'late']],
+    ['at a value and a name (before: true)', page(2, { values: [tie, messageName('tieA')], before: true }), ['tieA', 'tieB']],
+    ['after a value alone, past every document of that value', page(5, { values: [tie], before: false }), ['late', 'text']],
+    ['a page past the end is empty', page(2, { values: [{ stringValue: 'text sorts after timestamps' }, messageName('text')] }), []],
+    ['a limit of 0', page(0), []],
+    ['descending, after a cursor', page(2, { values: [tie, messageName('tieB')] }, true), ['tieA', 'early']],
+  ])('a paged read: %s', async (_case, body, expected) => {
+    const sent = await post('/users/owner/chats/o:runQuery', body);
+    expect(sent.status).toBe(200);
+    expect(names(sent).map((n) => n.split('/').pop())).toEqual(expected);
+  });
 });
 
 describe('owner-only access', () => {
@@ -243,7 +265,15 @@ describe('bad requests are refused with a JSON error and change nothing', () => 
     ['a ".." segment', ':commit', commit(update('users/owner/chats/../x')), 400],
     ['a reserved identifier', ':commit', commit(update('users/owner/chats/__x__')), 400],
     ['a filter', '/users/owner:runQuery', { structuredQuery: { ...query('chats').structuredQuery, where: {} } }, 400],
-    ['a limit', '/users/owner:runQuery', { structuredQuery: { ...query('chats').structuredQuery, limit: 1 } }, 400],
+    ['a negative limit', '/users/owner:runQuery', { structuredQuery: { ...query('chats').structuredQuery, limit: -1 } }, 400],
+    ['a limit that is not a whole number', '/users/owner:runQuery', { structuredQuery: { ...query('chats').structuredQuery, limit: 1.5 } }, 400],
+    ['a limit as a text', '/users/owner:runQuery', { structuredQuery: { ...query('chats').structuredQuery, limit: '1' } }, 400],
+    ['an end cursor', '/users/owner:runQuery', { structuredQuery: { ...query('chats').structuredQuery, endAt: { values: [{ stringValue: 'a' }] } } }, 400],
+    ['a cursor with more values than orders', '/users/owner:runQuery', { structuredQuery: { ...query('chats').structuredQuery, startAt: { values: [{ referenceValue: name('users/owner/chats/a') }, { stringValue: 'b' }] } } }, 400],
+    ['a cursor on the name that is not a reference', '/users/owner:runQuery', { structuredQuery: { ...query('chats').structuredQuery, startAt: { values: [{ stringValue: 'a' }] } } }, 400],
+    ['a cursor reference of another project', '/users/owner:runQuery', { structuredQuery: { ...query('chats').structuredQuery, startAt: { values: [{ referenceValue: 'projects/x/databases/(default)/documents/users/owner/chats/a' }] } } }, 400],
+    ['a reference as a field cursor', '/users/owner:runQuery', { structuredQuery: { ...query('chats', 'roomName').structuredQuery, startAt: { values: [{ referenceValue: name('users/owner/chats/a') }] } } }, 400],
+    ['an empty cursor', '/users/owner:runQuery', { structuredQuery: { ...query('chats').structuredQuery, startAt: { values: [] } } }, 400],
     ['a collection group', '/users/owner:runQuery', { structuredQuery: { from: [{ collectionId: 'chats', allDescendants: true }] } }, 400],
     ['two collections', '/users/owner:runQuery', { structuredQuery: { from: [{ collectionId: 'a' }, { collectionId: 'b' }] } }, 400],
     ['a malformed field path', '/users/owner:runQuery', query('chats', 'a..b'), 400],

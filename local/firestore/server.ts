@@ -11,13 +11,15 @@
  *   `currentDocument.exists` (an add over an existing name is 409);
  *   all-or-nothing.
  * - POST /v1/projects/P/databases/(default)/documents[/parent]:runQuery with
- *   one collection, `orderBy` fields then `__name__`.
+ *   one collection, `orderBy` fields then `__name__`, optionally a `startAt`
+ *   cursor (a value per order, the name as a `referenceValue`) and a `limit`
+ *   (a paged read).
  * - GET /v1/projects/P/databases/(default)/documents/<path>: one document
  *   (used by the tests to look at what the app wrote).
  *
  * Values kept: texts, null and timestamps (to the microsecond). Anything else
  * the client could send (other value types, masks, transforms, filters,
- * limits, transactions) is refused with a 400; unknown routes are 404; bodies
+ * end cursors, transactions) is refused with a 400; unknown routes are 404; bodies
  * over 10 MiB (Cloud Firestore's request limit) are 413, and documents past
  * Cloud Firestore's 1 MiB are refused as it refuses them (see size.ts).
  * Access is owner-only, from a Firebase id token of this project (see
@@ -239,9 +241,9 @@ export async function startFirestoreStandIn(options: FirestoreStandInOptions): P
       });
       return;
     }
-    const query = parseRunQuery(body);
+    const query = parseRunQuery(body, root);
     checkAccess(uid, [[...route.parent, query.collectionId]]);
-    const docs = db.query(route.parent, query.collectionId, query.orders);
+    const docs = db.query(route.parent, query.collectionId, query.orders, query);
     const readTime = serverTime(db.nextTime());
     const results: Record<string, unknown>[] = docs.map((d) => ({ document: documentJson(d), readTime }));
     if (results.length === 0) results.push({ readTime });

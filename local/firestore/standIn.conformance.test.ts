@@ -134,6 +134,7 @@ describe.skipIf(missing !== null)('the stand-in against the real Firestore emula
       ['no token', ':commit', doc('users/raw-user/chats/r', {}), null],
       ["another user's document", ':commit', doc('users/other/chats/r', {}), owner],
       ['all users', ':runQuery', { structuredQuery: { from: [{ collectionId: 'users' }] } }, owner],
+      ...pagedReads(owner),
     ];
     for (const [name, path, body, token] of requests) {
       const [fromReal, fromStandIn] = await Promise.all(targets.map((t) => send(t, path, body, token)));
@@ -175,6 +176,34 @@ describe.skipIf(missing !== null)('the stand-in against the real Firestore emula
     await expect(storeFor(realTarget, 'typed').get(['users', 'typed', 'c'])).rejects.toBeInstanceOf(UnsupportedValueError);
   });
 });
+
+/** Paged reads as the Lite client sends them, and the cursors and limits it could send wrong. */
+function pagedReads(owner: string): [string, string, unknown, string | null][] {
+  const messages = 'users/raw-user/chats/p/chat_messages';
+  const at = (id: string, micros: number) => ({
+    update: { name: `${ROOT}/${messages}/${id}`, fields: { sentAt: { timestampValue: `2023-11-14T22:13:20.${String(micros).padStart(6, '0')}Z` } } },
+  });
+  const tie = { timestampValue: '2023-11-14T22:13:20.000002Z' };
+  const ref = (id: string) => ({ referenceValue: `${ROOT}/${messages}/${id}` });
+  const query = (extra: object, orderBy: string[] = ['sentAt', '__name__'], direction = 'ASCENDING') => ({
+    structuredQuery: { from: [{ collectionId: 'chat_messages' }], orderBy: orderBy.map((fieldPath) => ({ field: { fieldPath }, direction })), ...extra },
+  });
+  const read = (name: string, body: unknown): [string, string, unknown, string | null] => [name, '/users/raw-user/chats/p:runQuery', body, owner];
+  return [
+    ['messages to page through', ':commit', { writes: [at('a', 1), at('c', 2), at('b', 2), at('d', 3), { update: { name: `${ROOT}/${messages}/undated`, fields: {} } }] }, owner],
+    read('a first page', query({ limit: 2 })),
+    read('a page after a value and a name', query({ startAt: { values: [tie, ref('b')], before: false }, limit: 2 })),
+    read('a page at a value and a name', query({ startAt: { values: [tie, ref('b')], before: true }, limit: 2 })),
+    read('a page after a value alone', query({ startAt: { values: [tie], before: false }, limit: 5 })),
+    read('a page after a cursor with no before', query({ startAt: { values: [tie, ref('b')] }, limit: 5 })),
+    read('a descending page', query({ startAt: { values: [tie, ref('c')], before: false }, limit: 5 }, ['sentAt', '__name__'], 'DESCENDING')),
+    read('a limit of 0', query({ limit: 0 })),
+    read('a page with the name order left to the server', query({ startAt: { values: [tie, ref('b')], before: false }, limit: 5 }, ['sentAt'])),
+    read('a negative limit', query({ limit: -1 })),
+    read('a cursor with more values than orders', query({ startAt: { values: [tie, ref('b'), tie] } })),
+    read('a cursor on the name that is not a reference', query({ startAt: { values: [tie, { stringValue: 'b' }] } })),
+  ];
+}
 
 describe.skipIf(missing !== null)('firestore.rules in the real emulator', () => {
   let env: RulesTestEnvironment;

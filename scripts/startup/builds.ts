@@ -53,10 +53,10 @@ export async function buildApp(outDir: string, env: Readonly<Record<string, stri
   }
 }
 
-/** The floor page: bench/floor/ built with the same toolchain (Vite and its React plugin). */
-export async function buildFloor(outDir: string): Promise<void> {
+/** A floor page (the login screen's, bench/floor/, or the bare field's) built with the same toolchain (Vite and its React plugin). */
+export async function buildFloor(outDir: string, folder: 'bench/floor' | 'bench/floor/field' = 'bench/floor'): Promise<void> {
   await build({
-    root: resolve(projectRoot, 'bench/floor'),
+    root: resolve(projectRoot, folder),
     configFile: false,
     plugins: [react()],
     mode: 'production',

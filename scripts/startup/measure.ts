@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export const PHONE = { width: 412, height: 915 } as const;
 export const CPU_THROTTLE = 4;
@@ -51,15 +51,23 @@ function watchSource(flag: string, selector: string, match: string, armed = 'tru
   })();`;
 }
 
-/** A fresh browser context at phone size (empty cache and storage), its CPU slowed down. */
-export async function phonePage(browser: Browser, throttle = CPU_THROTTLE): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
+/** What a context starts with: Playwright's storage state (cookies, local storage, IndexedDB by origin). */
+export type StoredState = Exclude<NonNullable<Parameters<Browser['newContext']>[0]>['storageState'], string | undefined>;
+
+/**
+ * A fresh browser context at phone size, its CPU slowed down: an empty cache,
+ * and empty storage unless `storage` is given (a returning visitor's).
+ */
+export async function phonePage(
+  browser: Browser,
+  throttle = CPU_THROTTLE,
+  storage?: StoredState,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: PHONE, locale: 'en-US', ...(storage ? { storageState: storage } : {}) });
   const page = await context.newPage();
-  if (throttle !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  }
-  return { context, page };
+  const cdp = await context.newCDPSession(page);
+  if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page, cdp };
 }
 
 export interface LoginLoad {
@@ -120,6 +128,64 @@ export async function loadLoginScreen(page: Page, url: string, timeoutMs = 60_00
   return { visibleMs, scripts: [...new Set(scripts)] };
 }
 
+/** The question field of the conversation screen. */
+export const QUESTION_FIELD = 'input[placeholder="Search here"], textarea[placeholder="Search here"]';
+
+/** The room list's read (a query on the user's `chats`, sent to the user's document), not a room's history. */
+export const ROOM_LIST_READ = /\/documents\/users\/[^/?]+:runQuery(?:\?|$)/;
+
+/** The console message by which the page reports the frame that showed an enabled question field. */
+const FIELD_REPORT = 'startup-measure:question-field';
+
+export interface SignedInLoad {
+  /** From the start of navigation to both of the two below. */
+  readonly readyMs: number;
+  /** To the frame that first showed the question field enabled, not behind a dialog. */
+  readonly fieldMs: number;
+  /** To the start of the room list's read. */
+  readonly roomListReadMs: number;
+}
+
+/**
+ * Loads `url` in `page` for a user signed in on an earlier visit (the page's
+ * context holds their stored state) and times the start to an enabled question
+ * field with the room list's read under way. As for the login screen, nothing
+ * is evaluated in the page from here until the field is reported.
+ */
+export async function loadSignedInStart(page: Page, url: string, timeoutMs = 60_000): Promise<SignedInLoad> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.addInitScript({
+    content: watchSource(
+      '__questionFieldAt',
+      QUESTION_FIELD,
+      `(el) => !el.disabled && !el.closest('[aria-hidden="true"], [inert]')`,
+      'true',
+      FIELD_REPORT,
+    ),
+  });
+  const reported = page.waitForEvent('console', { predicate: (message) => message.text() === FIELD_REPORT, timeout: timeoutMs });
+  const readDone = page.waitForEvent('requestfinished', { predicate: (request) => ROOM_LIST_READ.test(request.url()), timeout: timeoutMs });
+  // Awaited below; a failed navigation is the error reported then.
+  reported.catch(() => {});
+  readDone.catch(() => {});
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await Promise.all([reported, readDone]);
+  } catch (error) {
+    throw new Error(`The signed-in start did not reach the question field at ${url}${errors.length ? `: ${errors.join('; ')}` : ''}`, { cause: error });
+  }
+  const { fieldMs, roomListReadMs } = await page.evaluate((pattern) => {
+    const read = new RegExp(pattern);
+    const started = performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'fetch' && read.test(entry.name))
+      .map((entry) => entry.startTime);
+    return { fieldMs: (window as unknown as { __questionFieldAt: number }).__questionFieldAt, roomListReadMs: Math.min(...started) };
+  }, ROOM_LIST_READ.source);
+  return { readyMs: Math.max(fieldMs, roomListReadMs), fieldMs, roomListReadMs };
+}
+
 /** The gzipped size (default level, as a static host sends it) of served files, in bytes. */
 export function gzippedBytes(folder: string, paths: readonly string[]): number {
   return paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(folder, path))).length, 0);
@@ -129,6 +195,13 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+export interface ClickTiming {
+  readonly ms: number;
+  /** The click's and the frame's time in the page (ms after its navigation). */
+  readonly clickAt: number;
+  readonly shownAt: number;
 }
 
 /**
@@ -141,7 +214,7 @@ export async function timeClickUntil(
   click: () => Promise<void>,
   until: { selector: string; text?: string },
   timeoutMs = 60_000,
-): Promise<number> {
+): Promise<ClickTiming> {
   const text = JSON.stringify(until.text ?? null);
   await page.evaluate(`(() => {
     window.__clickAt = undefined;
@@ -156,6 +229,6 @@ export async function timeClickUntil(
   });
   return page.evaluate(() => {
     const w = window as unknown as { __clickAt: number; __shownAt: number };
-    return w.__shownAt - w.__clickAt;
+    return { ms: w.__shownAt - w.__clickAt, clickAt: w.__clickAt, shownAt: w.__shownAt };
   });
 }

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
-import { whenIdle } from './startupTiming';
+import { afterFirstFrameWhenIdle } from './startupTiming';
 
 /**
  * The conversation screen's code (message list, bubbles, typing indicator,
@@ -48,5 +48,5 @@ export function ChatScreenRoute() {
  */
 export function prefetchChatScreenWhenIdle(): () => void {
   // A failed prefetch costs nothing: the gate loads the screen again when it shows it.
-  return whenIdle(() => void loadChatScreen().catch(() => {}));
+  return afterFirstFrameWhenIdle(() => void loadChatScreen().catch(() => {}));
 }

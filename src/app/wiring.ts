@@ -24,7 +24,7 @@ import type { Services } from '../platform/services';
 import { capacitorSystemBack } from '../platform/systemBack';
 import type { KeptWrite } from '../store/outbox';
 import type { AppSettings } from './settings';
-import { afterFirstFrameWhenIdle, afterNextFrame } from './startupTiming';
+import { afterFirstFrame, afterFirstFrameWhenIdle } from './startupTiming';
 
 /**
  * The one place where each service's implementation is chosen. What the login
@@ -36,7 +36,7 @@ export function createServices(settings: AppSettings): Services {
   const local = settings.local !== null;
   // Loaded and set up once the first frame (the login screen) is drawn.
   const auth = lazyAuthService(() =>
-    afterNextFrame()
+    afterFirstFrame()
       .then(() => import('../platform/authConnection'))
       .then((m) => m.connectedAuthService(settings.local?.authEmulatorUrl ?? null)),
   );

@@ -21,6 +21,14 @@ async function setUp(safety: ScreenSafety = ACCEPTED_SAFETY): Promise<Rig> {
   return r;
 }
 
+/** A touch event at `x` (jsdom keeps no plain touch points given to its constructor). */
+function touch(type: 'touchstart' | 'touchmove' | 'touchend', target: Element, x: number) {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  const points = [{ identifier: 0, clientX: x, clientY: 300, pageX: x, pageY: 300 }];
+  Object.defineProperties(event, { touches: { value: type === 'touchend' ? [] : points }, changedTouches: { value: points } });
+  target.dispatchEvent(event);
+}
+
 /** A device on which nobody has accepted the safety notice yet. */
 function newDevice(region: string | null = 'GB'): ScreenSafety {
   const entries = new Map<string, string>();
@@ -53,6 +61,32 @@ describe('ChatScreen', () => {
       await userEvent.keyboard('{Escape}');
       expect(r.snapshot().drawerOpen).toBe(false);
       await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Conversations' })).toBeNull());
+    });
+
+    it.each<[string, () => Promise<void> | void]>([
+      ['its button', () => userEvent.click(screen.getByRole('button', { name: 'Open conversations' }))],
+      [
+        'a swipe from the start edge',
+        () => {
+          // The layout jsdom lacks: the drawer's paper is 280 px wide.
+          vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(280);
+          // A finger from the start edge across the page: the drawer follows it and opens on release.
+          touch('touchstart', document.querySelector('.PrivateSwipeArea-root')!, 2);
+          for (const x of [20, 60, 120, 200, 260]) touch('touchmove', document.body, x);
+          touch('touchend', document.body, 260);
+          vi.restoreAllMocks();
+        },
+      ],
+    ])('makes its content only when it first opens, by %s, and keeps it after it closes', async (_, open) => {
+      const r = await setUp();
+      const content = () => screen.queryByText('drawer content');
+      expect(content()).toBeNull();
+      await act(open);
+      expect(r.snapshot().drawerOpen).toBe(true);
+      expect(await screen.findByRole('navigation', { name: 'Conversations' })).toBeVisible();
+      act(() => r.screen.setDrawerOpen(false));
+      await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Conversations' })).toBeNull());
+      expect(content()).toBeInTheDocument();
     });
 
     it('closes with a tap outside it', async () => {
@@ -245,8 +279,9 @@ describe('ChatScreen', () => {
     expect(announcer).toHaveAttribute('aria-live', 'polite');
     act(() =>
       r.session.update({
-        kind: 'history arrived',
-        history: { messages: [{ role: 'assistant', content: 'old answer' }], displayed: [{ role: 'assistant', content: 'old answer' }] },
+        kind: 'history page arrived',
+        at: { messages: 0, displayed: 0 },
+        page: { messages: [{ role: 'assistant', content: 'old answer' }], displayed: [{ role: 'assistant', content: 'old answer' }] },
       }),
     );
     expect(announcer).toHaveTextContent(/^$/);

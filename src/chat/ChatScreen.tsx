@@ -1,11 +1,10 @@
 import HelpIcon from '@mui/icons-material/Help';
 import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ChatScreenState } from '../conversation';
 import type { Frames } from '../platform/frames';
 import { DrawerContent } from '../drawer/DrawerContent';
@@ -18,6 +17,7 @@ import { InputBar } from './InputBar';
 import { MessageArea } from './MessageArea';
 import { MessageBar } from './MessageBar';
 import { TypingIndicator } from './typing/TypingIndicator';
+import { useScreenView } from './useScreenView';
 
 /**
  * Dark at the top left, where the welcome text stands in white (over 6:1
@@ -52,10 +52,14 @@ export interface ScreenSafety {
  * bar, with the message bar just above the input card. The page is as tall as
  * the visible viewport, so an open on-screen keyboard pushes the input bar up
  * rather than covering it. A user who has not accepted the safety notice on
- * this device meets it first.
+ * this device meets it first. A keystroke redraws the question field alone.
  */
 export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; safety: ScreenSafety; frames: Frames }) {
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Redrawn on every update but the typed text's, which the input bar follows on its own.
+  const view = useScreenView(state);
+  // The drawer's content is made when the drawer first opens (by its button or a swipe), then kept.
+  const [drawerUsed, setDrawerUsed] = useState(view.drawerOpen);
+  if (view.drawerOpen && !drawerUsed) setDrawerUsed(true);
   const inputRef = useRef<HTMLInputElement>(null);
   const dismissMessageBar = useCallback((id: number) => state.dismissMessageBar(id), [state]);
   const noticeWhileOpen = useCallback((dismiss: () => void) => state.layerOpened('dialog', dismiss), [state]);
@@ -63,13 +67,15 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
   const help = helpFor(safety.region);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    // Plain elements with inline styles where no theme value or CSS rule is needed: fewer style rules to make
+    // as the screen is first drawn.
+    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <AppBar position="static" color="primary" elevation={4}>
         <Toolbar>
           <IconButton edge="start" color="inherit" size="large" aria-label="Open conversations" onClick={() => state.setDrawerOpen(true)}>
             <MenuIcon />
           </IconButton>
-          <Box sx={{ flexGrow: 1 }} />
+          <div style={{ flexGrow: 1 }} />
           <IconButton
             edge="end"
             color="inherit"
@@ -87,18 +93,14 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
         open={view.drawerOpen}
         onOpen={() => state.setDrawerOpen(true)}
         onClose={() => state.setDrawerOpen(false)}
+        ModalProps={{ keepMounted: drawerUsed }}
         slotProps={{ paper: { 'aria-label': 'Conversations' } }}
       >
         <DrawerContent state={state} />
       </SwipeableDrawer>
 
-      <Box
-        component="main"
-        sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', background: BODY_GRADIENT }}
-      >
-        <Box component="h1" sx={visuallyHidden}>
-          Tonvira
-        </Box>
+      <main style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', background: BODY_GRADIENT }}>
+        <h1 style={visuallyHidden}>Tonvira</h1>
         <MessageArea state={state} displayedMessages={view.displayedMessages} developerPageAddress={view.developerPageAddress} />
         <GuidancePanel
           urgency={view.guidance}
@@ -117,16 +119,16 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
           dotFlashColor={0xffaec1dd}
           frames={frames}
         />
-        <Box sx={{ position: 'relative', flexShrink: 0 }}>
+        <div style={{ position: 'relative', flexShrink: 0 }}>
           <MessageBar bar={view.messageBar} onDismiss={dismissMessageBar} />
-          <InputBar state={state} text={view.inputText} isLoading={view.isLoading} inputRef={inputRef} />
-        </Box>
-      </Box>
+          <InputBar state={state} isLoading={view.isLoading} inputRef={inputRef} />
+        </div>
+      </main>
 
       {/* New answers, said politely once they are in; a history read back is not read out. */}
-      <Box aria-live="polite" sx={visuallyHidden} data-testid="answer-announcer">
+      <div aria-live="polite" style={visuallyHidden} data-testid="answer-announcer">
         {view.lastAnswer?.content ?? ''}
-      </Box>
+      </div>
 
       {uid !== undefined && (
         <SafetyNoticeDialog
@@ -137,6 +139,6 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
           whileOpen={noticeWhileOpen}
         />
       )}
-    </Box>
+    </div>
   );
 }

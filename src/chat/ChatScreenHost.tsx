@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ChatScreenState } from '../conversation';
+import { prepareTriage } from '../safety';
+import { whenIdle } from '../ui/idle';
 import { useApp } from '../ui/servicesContext';
 import { useDeviceRegion } from '../ui/safety/useDeviceRegion';
 import { updateNotice } from '../ui/updateNotice';
@@ -21,6 +23,8 @@ export function ChatScreenHost() {
     state.start();
     return () => state.end();
   }, [state]);
+  // The triage's rules are compiled in idle time once the screen is drawn, not as the first question is sent.
+  useEffect(() => whenIdle(prepareTriage), []);
   // A new version of the installed web app waits: said once, in the message bar.
   useEffect(() => updateNotice.onReady((text) => state.showMessageBar(text)), [state]);
   return (

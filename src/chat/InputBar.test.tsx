@@ -11,7 +11,7 @@ import type { ChatScreenState } from '../conversation';
 
 function Live({ state }: { state: ChatScreenState }) {
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  return <InputBar state={state} text={view.inputText} isLoading={view.isLoading} />;
+  return <InputBar state={state} isLoading={view.isLoading} />;
 }
 
 async function setUp(): Promise<Rig & { field: HTMLInputElement; send: HTMLButtonElement; card: HTMLElement }> {

@@ -1,34 +1,49 @@
 import SendIcon from '@mui/icons-material/Send';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
-import type { KeyboardEvent, Ref } from 'react';
+import { memo, type KeyboardEvent, type Ref } from 'react';
 import type { ChatScreenState } from '../conversation';
 import { MIRRORED_IN_RTL } from '../ui/mirrored';
 import { sideMargin } from '../ui/sideMargin';
 import { useAvailableWidth } from '../ui/useAvailableWidth';
+import { useTypedText } from './useScreenView';
 
 const INPUT_HINT = 'Search here';
 
+// A hint dark enough to read (5.7:1 on the white card), a field tall enough to tap.
+const FIELD_SX = {
+  fontSize: 16,
+  '& input': { minHeight: 48, boxSizing: 'border-box' },
+  '& input::placeholder': { color: 'rgba(0, 0, 0, 0.6)', opacity: 1 },
+} as const;
+
 /**
  * Where the question is typed. The keyboard's action key sends at any time;
- * the send button is disabled while an answer is awaited.
+ * the send button is disabled while an answer is awaited. The field follows
+ * the typed text on its own, so a keystroke redraws the field alone.
  */
-export function InputBar({
-  state,
-  text,
-  isLoading,
-  inputRef,
-}: {
-  state: ChatScreenState;
-  /** What is typed, as the screen holds it. */
-  text: string;
-  isLoading: boolean;
-  inputRef?: Ref<HTMLInputElement>;
-}) {
+export function InputBar({ state, isLoading, inputRef }: { state: ChatScreenState; isLoading: boolean; inputRef?: Ref<HTMLInputElement> }) {
   const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
   const margin = sideMargin(width);
+
+  return (
+    <div ref={widthRef} style={{ flexShrink: 0, paddingTop: 8, paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+      <Paper
+        elevation={6}
+        data-testid="input-card"
+        style={{ marginLeft: margin, marginRight: margin }}
+        sx={{ display: 'flex', alignItems: 'center', borderRadius: '16px', pl: 2.5, pr: 0.5, py: 0.5 }}
+      >
+        <QuestionField state={state} inputRef={inputRef} />
+        <SendButton state={state} disabled={isLoading} />
+      </Paper>
+    </div>
+  );
+}
+
+function QuestionField({ state, inputRef }: { state: ChatScreenState; inputRef?: Ref<HTMLInputElement> }) {
+  const text = useTypedText(state);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
@@ -40,44 +55,36 @@ export function InputBar({
   };
 
   return (
-    <Box ref={widthRef} sx={{ flexShrink: 0, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
-      <Paper
-        elevation={6}
-        data-testid="input-card"
-        style={{ marginLeft: margin, marginRight: margin }}
-        sx={{ display: 'flex', alignItems: 'center', borderRadius: '16px', pl: 2.5, pr: 0.5, py: 0.5 }}
-      >
-        <InputBase
-          value={text}
-          onChange={(event) => state.setInputText(event.target.value)}
-          placeholder={INPUT_HINT}
-          fullWidth
-          inputRef={inputRef}
-          // A hint dark enough to read (5.7:1 on the white card), a field tall enough to tap.
-          sx={{
-            fontSize: 16,
-            '& input': { minHeight: 48, boxSizing: 'border-box' },
-            '& input::placeholder': { color: 'rgba(0, 0, 0, 0.6)', opacity: 1 },
-          }}
-          inputProps={{
-            // Named by the hint it shows, so what is read out matches what is seen.
-            'aria-label': INPUT_HINT,
-            enterKeyHint: 'search',
-            autoCapitalize: 'none',
-            inputMode: 'text',
-            onKeyDown,
-          }}
-        />
-        <IconButton
-          aria-label="Send"
-          color="primary"
-          size="large"
-          disabled={isLoading}
-          onClick={() => void state.sendQuestion(text)}
-        >
-          <SendIcon sx={MIRRORED_IN_RTL} />
-        </IconButton>
-      </Paper>
-    </Box>
+    <InputBase
+      value={text}
+      onChange={(event) => state.setInputText(event.target.value)}
+      placeholder={INPUT_HINT}
+      fullWidth
+      inputRef={inputRef}
+      sx={FIELD_SX}
+      inputProps={{
+        // Named by the hint it shows, so what is read out matches what is seen.
+        'aria-label': INPUT_HINT,
+        enterKeyHint: 'search',
+        autoCapitalize: 'none',
+        inputMode: 'text',
+        onKeyDown,
+      }}
+    />
   );
 }
+
+/** Sends what is typed at the moment of the press; drawn again only when it is enabled or disabled. */
+const SendButton = memo(function SendButton({ state, disabled }: { state: ChatScreenState; disabled: boolean }) {
+  return (
+    <IconButton
+      aria-label="Send"
+      color="primary"
+      size="large"
+      disabled={disabled}
+      onClick={() => void state.sendQuestion(state.getSnapshot().inputText)}
+    >
+      <SendIcon sx={MIRRORED_IN_RTL} />
+    </IconButton>
+  );
+});

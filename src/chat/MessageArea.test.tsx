@@ -256,7 +256,7 @@ describe('MessageArea', () => {
     it('leaves a reopened room at its top', async () => {
       const layout = layOut();
       const r = await setUp();
-      show(r, [{ kind: 'conversation emptied' }, { kind: 'history arrived', history: { messages: seventeen, displayed: seventeen } }]);
+      show(r, [{ kind: 'conversation emptied' }, { kind: 'history page arrived', at: { messages: 0, displayed: 0 }, page: { messages: seventeen, displayed: seventeen } }]);
       const scroller = screen.getByTestId('virtuoso-scroller');
       expect(scroller.scrollTop).toBe(0);
       layout.viewport = 350;
@@ -267,7 +267,7 @@ describe('MessageArea', () => {
     it('keeps a reader who stands at the end there', async () => {
       const layout = layOut();
       const r = await setUp();
-      show(r, [{ kind: 'history arrived', history: { messages: seventeen, displayed: seventeen } }]);
+      show(r, [{ kind: 'history page arrived', at: { messages: 0, displayed: 0 }, page: { messages: seventeen, displayed: seventeen } }]);
       const scroller = screen.getByTestId('virtuoso-scroller');
       scroller.scrollTop = layout.content - layout.viewport;
       fireEvent.scroll(scroller);

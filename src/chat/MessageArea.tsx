@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -40,16 +39,16 @@ export const MessageArea = memo(function MessageArea({ state, displayedMessages,
   };
 
   return (
-    <Box ref={widthRef} sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box data-testid="message-list" style={{ marginLeft: side, marginRight: side }} sx={{ flex: '1 1 0', minHeight: 0 }}>
+    <div ref={widthRef} style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div data-testid="message-list" style={{ marginLeft: side, marginRight: side, flex: '1 1 0', minHeight: 0 }}>
         {displayedMessages.length === 0 ? (
           <WelcomeBlock developerPageAddress={developerPageAddress} onOpenDeveloperPage={() => void state.openDeveloperPage()} />
         ) : (
           <MessageList messages={displayedMessages} state={state} onPressText={onPressText} />
         )}
-      </Box>
+      </div>
       {menu.element}
-    </Box>
+    </div>
   );
 });
 

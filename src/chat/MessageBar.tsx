@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect } from 'react';
 import { MESSAGE_BAR_MS, type MessageBar as Bar } from '../conversation';
@@ -23,14 +22,14 @@ export function MessageBar({ bar, onDismiss }: { bar: Bar | null; onDismiss(id: 
   }, [id, onDismiss]);
 
   return (
-    <Box
+    <div
       ref={widthRef}
       data-testid="message-bar-slot"
-      sx={{ position: 'absolute', left: 0, right: 0, bottom: '100%', pb: 1, pointerEvents: 'none', zIndex: 1 }}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: '100%', paddingBottom: 8, pointerEvents: 'none', zIndex: 1 }}
     >
-      <Box style={{ marginLeft: margin, marginRight: margin }} sx={{ display: 'flex', justifyContent: 'center' }}>
+      <div style={{ marginLeft: margin, marginRight: margin, display: 'flex', justifyContent: 'center' }}>
         {bar && <SnackbarContent key={bar.id} message={bar.text} sx={{ pointerEvents: 'auto', flexGrow: 1, maxWidth: 600 }} />}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

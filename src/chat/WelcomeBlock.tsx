@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import type { MouseEvent } from 'react';
 
@@ -24,16 +23,12 @@ export function WelcomeBlock({ developerPageAddress, onOpenDeveloperPage }: Welc
   };
 
   return (
-    <Box
-      component="p"
-      sx={{ m: 0, pt: 3, color: '#FFFFFF', whiteSpace: 'pre-wrap', textShadow: '0 1px 2px rgba(26, 35, 126, 0.6)' }}
-    >
-      <Box component="span" sx={{ fontSize: 20, fontStyle: 'normal', fontWeight: 500, lineHeight: 1.4 }}>
+    // Inline styles where no CSS rule is needed: fewer style rules to make as the screen is first drawn.
+    <p style={{ margin: 0, paddingTop: 24, color: '#FFFFFF', whiteSpace: 'pre-wrap', textShadow: '0 1px 2px rgba(26, 35, 126, 0.6)' }}>
+      <span style={{ fontSize: 20, fontStyle: 'normal', fontWeight: 500, lineHeight: 1.4 }}>
         {'Get information on medicines, treatments, and diagnoses.\n\n'}
-      </Box>
-      <Box component="span" sx={{ fontSize: 16, fontStyle: 'italic', fontWeight: 300 }}>
-        {'Made by '}
-      </Box>
+      </span>
+      <span style={{ fontSize: 16, fontStyle: 'italic', fontWeight: 300 }}>{'Made by '}</span>
       <Link
         href={developerPageAddress}
         onClick={onClick}
@@ -50,9 +45,7 @@ export function WelcomeBlock({ developerPageAddress, onOpenDeveloperPage }: Welc
       >
         {DEVELOPER_NAME}
       </Link>
-      <Box component="span" sx={{ fontSize: 16, fontStyle: 'normal', fontWeight: 400 }}>
-        .
-      </Box>
-    </Box>
+      <span style={{ fontSize: 16, fontStyle: 'normal', fontWeight: 400 }}>.</span>
+    </p>
   );
 }

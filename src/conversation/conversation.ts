@@ -24,8 +24,14 @@ export type HistoryState =
   /** A reopened room's stored messages are being read. */
   | { readonly kind: 'reading' }
   | { readonly kind: 'read'; readonly history: History }
-  /** The read failed: what was asked in the room before is unknown. */
+  /** The read failed, or was given up once the room was left: what was asked in the room before is not wholly known. */
   | { readonly kind: 'failed' };
+
+/** Where a page of a history goes in the lists: after this many messages and displayed messages of the pages before it. */
+export interface HistoryPosition {
+  readonly messages: number;
+  readonly displayed: number;
+}
 
 /**
  * One conversation of the screen: its room and its history. The session holds
@@ -33,18 +39,25 @@ export type HistoryState =
  * when it resumes, writes into that conversation's room and touches the
  * screen's lists only if that conversation is still the open one.
  *
- * Each state follows the store call that decides it: `room` turns `ready` or
- * `failed` when the room's creation completes, `history` turns `read` or
- * `failed` when its read does. `roomSettled` and `historySettled` resolve
- * then (a failed read with no history), and never reject.
+ * Each state follows the store calls that decide it: `room` turns `ready` or
+ * `failed` when the room's creation completes. A reopened room's history is
+ * read in pages (`historyPageRead`, each after those before it); it stays
+ * `reading` until the last page is in (`historyRead`), then turns `read`, or
+ * `failed` when a page could not be read (`historyFailed`). `roomSettled` and
+ * `historySettled` resolve then (a failed read with the pages read before
+ * it), and never reject.
  */
 export class Conversation {
   readonly roomSettled: Promise<SettledRoom>;
   readonly historySettled: Promise<History>;
   private roomNow: RoomState;
   private historyNow: HistoryState;
+  /** The pages of the history read so far, all of it once it is read. */
+  private pages: { messages: ChatMessage[]; displayed: ChatMessage[] } = { messages: [], displayed: [] };
+  private settleHistory: (history: History) => void = () => undefined;
+  private awaited = false;
 
-  private constructor(room: SettledRoom | Promise<string>, history: History | Promise<History>) {
+  private constructor(room: SettledRoom | Promise<string>, history: History | 'reading') {
     if (room instanceof Promise) {
       this.roomNow = { kind: 'creating' };
       this.roomSettled = room.then(
@@ -55,18 +68,9 @@ export class Conversation {
       this.roomNow = room;
       this.roomSettled = Promise.resolve(room);
     }
-    if (history instanceof Promise) {
+    if (history === 'reading') {
       this.historyNow = { kind: 'reading' };
-      this.historySettled = history.then(
-        (read) => {
-          this.historyNow = { kind: 'read', history: read };
-          return read;
-        },
-        () => {
-          this.historyNow = { kind: 'failed' };
-          return NO_HISTORY;
-        },
-      );
+      this.historySettled = new Promise((resolve) => (this.settleHistory = resolve));
     } else {
       this.historyNow = { kind: 'read', history };
       this.historySettled = Promise.resolve(history);
@@ -78,9 +82,9 @@ export class Conversation {
     return new Conversation(creation ?? { kind: 'failed' }, NO_HISTORY);
   }
 
-  /** A stored room reopened from the drawer, whose history is being read. */
-  static reopened(roomId: string, reading: Promise<History>): Conversation {
-    return new Conversation({ kind: 'ready', roomId }, reading);
+  /** A stored room reopened from the drawer, whose history is to be read. */
+  static reopened(roomId: string): Conversation {
+    return new Conversation({ kind: 'ready', roomId }, 'reading');
   }
 
   /** The screen's conversation before its first one begins: it has no room and never will. */
@@ -96,8 +100,52 @@ export class Conversation {
     return this.historyNow;
   }
 
+  /** The history's pages read so far: while it is read, what of it the lists hold in front of the questions asked meanwhile. */
+  get historySoFar(): History {
+    return this.pages;
+  }
+
+  /** Whether work waits for the whole history (see `untilHistoryRead`). */
+  get historyAwaited(): boolean {
+    return this.awaited;
+  }
+
+  /**
+   * `historySettled`, for work that needs the whole history even after the
+   * conversation is left (a question sent while it is read): its read then
+   * goes on to the end.
+   */
+  untilHistoryRead(): Promise<History> {
+    this.awaited = true;
+    return this.historySettled;
+  }
+
   /** The room's identifier once it is ready, else null. */
   get roomId(): string | null {
     return this.roomNow.kind === 'ready' ? this.roomNow.roomId : null;
+  }
+
+  /** A page of the history, after the pages before it; answers where it goes in the lists. */
+  historyPageRead(page: History): HistoryPosition {
+    if (this.historyNow.kind !== 'reading') throw new Error(`A history page arrived in a history that is ${this.historyNow.kind}`);
+    const position = { messages: this.pages.messages.length, displayed: this.pages.displayed.length };
+    this.pages.messages.push(...page.messages);
+    this.pages.displayed.push(...page.displayed);
+    return position;
+  }
+
+  /** The last page is in. */
+  historyRead(): void {
+    if (this.historyNow.kind !== 'reading') return;
+    const history: History = this.pages;
+    this.historyNow = { kind: 'read', history };
+    this.settleHistory(history);
+  }
+
+  /** A page could not be read, or the read was given up: the pages before it are all that is known. */
+  historyFailed(): void {
+    if (this.historyNow.kind !== 'reading') return;
+    this.historyNow = { kind: 'failed' };
+    this.settleHistory(this.pages);
   }
 }

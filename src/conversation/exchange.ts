@@ -70,20 +70,25 @@ export async function sendQuestion(session: Session, text: string): Promise<void
     const sentAt = session.services.clock.nowMicros();
     const conversation = session.open;
     const { messages: messagesNow, displayedMessages: displayedNow } = session.snapshot;
-    // While a reopened room's history is still being read, the lists hold only
-    // the questions waiting for it; the history goes in front of them.
+    // While a reopened room's history is still being read, the lists hold the
+    // pages read so far and then the questions waiting for the rest; the whole
+    // history goes in front of those questions.
     const waiting = conversation.history.kind === 'reading';
-    const outgoing = waiting ? conversation.historySettled.then((history) => [...history.messages, ...messagesNow]) : messagesNow;
+    const shown = conversation.historySoFar;
+    const askedNow = messagesNow.slice(shown.messages.length);
+    const askedDisplayed = displayedNow.slice(shown.displayed.length);
+    const whole = waiting ? conversation.untilHistoryRead() : null;
+    const outgoing = whole ? whole.then((history) => [...history.messages, ...askedNow]) : messagesNow;
 
     void requestAnswer(session, conversation, outgoing);
     const storeAndName = (displayed: readonly ChatMessage[]) => {
       writeToRoom(session, conversation, 'question', (uid, roomId) => storeQuestion(session.services.store, uid, roomId, question, sentAt));
       nameConversationRoom(session, conversation, displayed);
     };
-    if (waiting) {
+    if (whole) {
       // Stored once the history has been read, so the read cannot return it a second time.
-      conversation.historySettled
-        .then((history) => storeAndName([...history.displayed, ...displayedNow]))
+      whole
+        .then((history) => storeAndName([...history.displayed, ...askedDisplayed]))
         .catch((error: unknown) => session.fail('unexpected', error));
     } else {
       storeAndName(displayedNow);

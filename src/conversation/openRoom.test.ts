@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreTimestamp } from '../platform/documentStore';
+import { HISTORY_PAGE_SIZES } from '../store';
+import type { Gate } from '../test/memoryStore';
 import { ADA, FakeScrollTarget, putMessage, putRoom, rig, settle, showRooms, type Rig } from '../test/conversationRig';
 import { SYSTEM_PROMPT } from './systemPrompt';
 
@@ -39,7 +41,7 @@ describe('openRoom', () => {
     r.screen.openRoom(0);
     expect(r.snapshot().messages).toEqual([]);
     expect(r.snapshot().displayedMessages).toEqual([]);
-    expect(r.store.operations.at(-1)).toEqual({ kind: 'get', path: [...chats, 'past', 'chat_messages'], orderBy: 'sentAt' });
+    expect(r.store.operations.at(-1)).toEqual({ kind: 'get', path: [...chats, 'past', 'chat_messages'], orderBy: 'sentAt', limit: HISTORY_PAGE_SIZES.first });
     expect(r.snapshot().roomId).toBe('past');
     expect(r.snapshot().drawerOpen).toBe(false);
     expect(r.redraws()).toBe(redraws + 2);
@@ -132,7 +134,7 @@ describe('openRoom', () => {
 
   it('takes a read the store refuses at once like a failed read: logged, and a waiting question still goes out', async () => {
     const r = withPastRoom();
-    vi.spyOn(r.store, 'get').mockImplementation(() => {
+    vi.spyOn(r.store, 'getPage').mockImplementation(() => {
       throw new Error('refused');
     });
     r.screen.openRoom(0);
@@ -222,5 +224,167 @@ describe('openRoom', () => {
     r.screen.openRoom(5);
     expect(r.session.open).toBe(conversation);
     expect(r.store.operations).toEqual([]);
+  });
+});
+
+describe('openRoom: a long history, read in pages', () => {
+  const { first, rest } = HISTORY_PAGE_SIZES;
+  const LONG = first + rest + 10;
+  const historyPath = [...chats, 'long', 'chat_messages'].join('/');
+  const pageReads = (r: Rig, path = historyPath) => r.store.operations.filter((op) => op.kind === 'get' && op.path.join('/') === path);
+
+  /** A room of a system message and LONG - 1 questions and answers, "m1", "m2"…, in sentAt order; its pages held. */
+  function withLongRoom(): { r: Rig; pages: Gate } {
+    const r = rig({ bare: true });
+    putRoom(r, 'long', 'm1');
+    putRoom(r, 'other', 'Other');
+    putMessage(r, 'long', 'systemMessage', [
+      ['role', 'system'],
+      ['content', SYSTEM_PROMPT],
+      ['sentAt', at(1_000)],
+    ]);
+    // Identifiers that sort against sentAt, so that the order can only come from sentAt.
+    for (let i = 1; i < LONG; i++) {
+      putMessage(r, 'long', `h${String(LONG - i).padStart(4, '0')}`, [
+        ['role', i % 2 ? 'user' : 'assistant'],
+        ['content', `m${i}`],
+        ['sentAt', at(1_000 + i)],
+      ]);
+    }
+    putMessage(r, 'other', 'o', [
+      ['role', 'user'],
+      ['content', 'other question'],
+      ['sentAt', at(5_000)],
+    ]);
+    showRooms(r, [['long', 'm1'], ['other', 'Other']]);
+    const pages = r.store.hold({ kind: 'get', path: historyPath });
+    return { r, pages };
+  }
+  const shown = (r: Rig) => r.snapshot().displayedMessages.map((m) => m.content);
+  const upTo = (n: number) => Array.from({ length: n }, (_, i) => `m${i + 1}`);
+
+  it('shows each page as it arrives, after the ones before, and stays reading until the last', async () => {
+    const { r, pages } = withLongRoom();
+    r.screen.openRoom(0);
+    await settle();
+    expect(pages.heldCount).toBe(1);
+    const settled = vi.fn();
+    void r.session.open.historySettled.then(settled);
+
+    await pages.releaseNext();
+    // The first page: the system message and the first questions and answers.
+    expect(shown(r)).toEqual(upTo(first - 1));
+    expect(r.snapshot().messages[0]).toEqual({ role: 'system', content: SYSTEM_PROMPT });
+    expect(r.session.open.history.kind).toBe('reading');
+    await settle();
+    expect(settled).not.toHaveBeenCalled();
+
+    await pages.releaseNext();
+    expect(shown(r)).toEqual(upTo(first + rest - 1));
+    await pages.releaseNext();
+    await settle();
+    expect(pages.heldCount).toBe(0);
+    expect(shown(r)).toEqual(upTo(LONG - 1));
+    expect(r.session.open.history.kind).toBe('read');
+    expect(settled).toHaveBeenCalledTimes(1);
+    // Each page starts after the one before it, the first of about a screen, then larger ones.
+    expect(pageReads(r).map((op) => [op.limit, op.after?.id])).toEqual([
+      [first, undefined],
+      [rest, 'h' + String(LONG - (first - 1)).padStart(4, '0')],
+      [rest, 'h' + String(LONG - (first + rest - 1)).padStart(4, '0')],
+    ]);
+    expect(r.log.lines).toEqual([]);
+  });
+
+  it('puts each page in front of a question sent while the history is read, which goes out with the whole history', async () => {
+    const { r, pages } = withLongRoom();
+    r.screen.openRoom(0);
+    await settle();
+    await pages.releaseNext();
+    await r.screen.sendQuestion('and now?');
+    expect(shown(r)).toEqual([...upTo(first - 1), 'and now?']);
+    await pages.releaseNext();
+    expect(shown(r)).toEqual([...upTo(first + rest - 1), 'and now?']);
+    // Nothing is sent, and the question is not stored, before the last page is in.
+    expect(r.http.requests).toHaveLength(0);
+    expect(r.store.operations.filter((op) => op.kind === 'add')).toEqual([]);
+    await pages.release();
+    await settle();
+    expect(shown(r)).toEqual([...upTo(LONG - 1), 'and now?']);
+    expect(r.http.at(0).json.med_question.map((m) => m.content)).toEqual([SYSTEM_PROMPT, ...upTo(LONG - 1), 'and now?']);
+    await r.http.at(0).respond(200, '{"answer":"Then."}');
+    expect(shown(r)).toEqual([...upTo(LONG - 1), 'and now?', 'Then.']);
+  });
+
+  it('drops a page that arrives after another room was opened, and reads no further page', async () => {
+    const { r, pages } = withLongRoom();
+    r.screen.openRoom(0);
+    await settle();
+    await pages.releaseNext();
+    r.screen.openRoom(1);
+    await settle();
+    expect(shown(r)).toEqual(['other question']);
+    await pages.releaseNext();
+    await settle();
+    expect(r.snapshot().roomId).toBe('other');
+    expect(shown(r)).toEqual(['other question']);
+    expect(pages.heldCount).toBe(0);
+    expect(pageReads(r)).toHaveLength(2);
+  });
+
+  it('reads a left room to its end when a question sent in it waits for the history: stored and answered there, not shown here', async () => {
+    const { r, pages } = withLongRoom();
+    r.screen.openRoom(0);
+    await settle();
+    await pages.releaseNext();
+    await r.screen.sendQuestion('and now?');
+    r.screen.openRoom(1);
+    await settle();
+    await pages.release();
+    await settle();
+    expect(pageReads(r)).toHaveLength(3);
+    expect(r.http.at(0).json.med_question.map((m) => m.content)).toEqual([SYSTEM_PROMPT, ...upTo(LONG - 1), 'and now?']);
+    await r.http.at(0).respond(200, '{"answer":"Then."}');
+    await settle();
+    expect(shown(r)).toEqual(['other question']);
+    const stored = await r.store.get([...chats, 'long', 'chat_messages'], 'sentAt');
+    expect(stored.slice(-2).map((d) => d.fields.get('content'))).toEqual(['and now?', 'Then.']);
+  });
+
+  it('keeps what is shown when a page fails, logs it, and a tap on the room reads it again from its top', async () => {
+    const { r, pages } = withLongRoom();
+    r.screen.openRoom(0);
+    await settle();
+    await pages.releaseNext();
+    r.store.failNext({ kind: 'get', path: historyPath }, new Error('offline'));
+    await pages.releaseNext();
+    await settle();
+    expect(shown(r)).toEqual(upTo(first - 1));
+    expect(r.session.open.history.kind).toBe('failed');
+    expect(r.log.lines).toEqual(['Error completing: Error: offline']);
+    expect(pages.heldCount).toBe(0);
+
+    r.screen.openRoom(0);
+    await settle();
+    await pages.release();
+    await settle();
+    expect(shown(r)).toEqual(upTo(LONG - 1));
+    expect(r.session.open.history.kind).toBe('read');
+  });
+
+  it('a question waiting when a page fails goes out with the pages shown, and the room keeps its name', async () => {
+    const { r, pages } = withLongRoom();
+    r.screen.openRoom(0);
+    await settle();
+    await pages.releaseNext();
+    await r.screen.sendQuestion('and now?');
+    await pages.fail(new Error('offline'));
+    await settle();
+    expect(r.http.at(0).json.med_question.map((m) => m.content)).toEqual([SYSTEM_PROMPT, ...upTo(first - 1), 'and now?']);
+    expect(shown(r)).toEqual([...upTo(first - 1), 'and now?']);
+    // The question is stored in the room; its name is not written from a partial history.
+    expect(r.store.operations.filter((op) => op.kind === 'set' && op.path.join('/') === [...chats, 'long'].join('/'))).toEqual([]);
+    const stored = await r.store.get([...chats, 'long', 'chat_messages'], 'sentAt');
+    expect(stored.at(-1)?.fields.get('content')).toBe('and now?');
   });
 });

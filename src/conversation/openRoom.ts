@@ -1,5 +1,5 @@
-import { readHistory } from '../store';
-import { Conversation, type History } from './conversation';
+import { readHistoryPages } from '../store';
+import { Conversation } from './conversation';
 import { setDrawerOpen } from './drawer';
 import { historyFromStored } from './history';
 import type { Session } from './session';
@@ -7,9 +7,12 @@ import type { Session } from './session';
 /**
  * Opens the room listed at `index`: empties both lists, starts reading its
  * history, makes it the current room and closes the drawer. The history is
- * put into the lists only if the room is still open when it arrives, in
- * front of any question sent while it was being read. A failed read is
- * logged and the lists keep only such questions. Nothing scrolls.
+ * read in pages from its top, and each page is put into the lists as it
+ * arrives, after the pages before it and in front of any question sent while
+ * it was being read, only while the room is still open: a page that arrives
+ * after another room was opened is dropped, and no further page is read
+ * unless a question sent in the room waits for the whole history. A failed
+ * page is logged; the lists keep what they show. Nothing scrolls.
  *
  * The room of the open conversation is not read again while its history is
  * in or on its way: tapping it only closes the drawer, so its awaited answers
@@ -25,19 +28,34 @@ export function openRoom(session: Session, index: number): void {
     setDrawerOpen(session, false);
     return;
   }
-  let conversation: Conversation | null = null;
   const opened = session.update([{ kind: 'conversation emptied' }, { kind: 'room current', roomId }], () => {
-    const uid = session.uid('history read');
-    const reading = uid === null ? Promise.resolve([]) : session.call(() => readHistory(session.services.store, uid, roomId));
-    // Questions sent meanwhile wait for this: the history is in the lists before they go on.
-    const arrived = reading.then((documents): History => {
-      const history = historyFromStored(documents);
-      if (session.open === conversation) session.update({ kind: 'history arrived', history });
-      return history;
-    });
-    arrived.catch((error: unknown) => session.fail('store read', error));
-    conversation = Conversation.reopened(roomId, arrived);
+    const conversation = Conversation.reopened(roomId);
     session.openConversation(conversation);
+    const uid = session.uid('history read');
+    const reading = uid === null ? Promise.resolve() : session.call(() => readIntoConversation(session, conversation, uid, roomId));
+    reading.then(
+      () => conversation.historyRead(),
+      (error: unknown) => {
+        conversation.historyFailed();
+        session.fail('store read', error);
+      },
+    );
   });
   if (opened) setDrawerOpen(session, false);
+}
+
+/** Reads the room's history page by page into `conversation`, and into the lists while it is open. */
+async function readIntoConversation(session: Session, conversation: Conversation, uid: string, roomId: string): Promise<void> {
+  for await (const documents of readHistoryPages(session.services.store, uid, roomId)) {
+    const isOpen = session.open === conversation;
+    if (!session.live || (!isOpen && !conversation.historyAwaited)) {
+      // The screen has gone, or the room was left: nothing shows the history, and nothing waits for it.
+      conversation.historyFailed();
+      return;
+    }
+    const page = historyFromStored(documents);
+    const at = conversation.historyPageRead(page);
+    // An empty page (the one after a full last page) changes nothing on the screen.
+    if (isOpen && page.messages.length > 0) session.update({ kind: 'history page arrived', page, at });
+  }
 }

@@ -17,12 +17,17 @@ describe('applyChange', () => {
     expect(begun.displayedMessages).toEqual([]);
   });
 
-  it('puts a history in front of what was asked while it was read', () => {
+  it('puts each page of a history after the pages before it, in front of what was asked while it was read', () => {
     const waiting = applyChange(applyChange(begun, { kind: 'conversation emptied' }), { kind: 'message added', message: answer });
-    const history = { messages: [prompt, question], displayed: [question] };
-    const filled = applyChange(waiting, { kind: 'history arrived', history });
-    expect(filled.messages).toEqual([prompt, question, answer]);
-    expect(filled.displayedMessages).toEqual([question, answer]);
+    const first = applyChange(waiting, { kind: 'history page arrived', page: { messages: [prompt, question], displayed: [question] }, at: { messages: 0, displayed: 0 } });
+    expect(first.messages).toEqual([prompt, question, answer]);
+    expect(first.displayedMessages).toEqual([question, answer]);
+    const later = chatMessage('assistant', 'later');
+    const second = applyChange(first, { kind: 'history page arrived', page: { messages: [later], displayed: [later] }, at: { messages: 2, displayed: 1 } });
+    expect(second.messages).toEqual([prompt, question, later, answer]);
+    expect(second.displayedMessages).toEqual([question, later, answer]);
+    // The earlier snapshot is left as it was.
+    expect(first.messages).toEqual([prompt, question, answer]);
   });
 
   it.each<[string, Change]>([
@@ -55,7 +60,7 @@ describe('the newest answer, for announcing', () => {
     const answered = applyChange(asked, { kind: 'message added', message: answer });
     expect(answered.lastAnswer).toBe(answer);
     const old = chatMessage('assistant', 'old');
-    const reopened = applyChange(answered, { kind: 'history arrived', history: { messages: [old], displayed: [old] } });
+    const reopened = applyChange(answered, { kind: 'history page arrived', page: { messages: [old], displayed: [old] }, at: { messages: 0, displayed: 0 } });
     expect(reopened.lastAnswer).toBe(answer);
   });
 });

@@ -1,6 +1,6 @@
 import type { AuthUser } from '../platform/auth';
 import type { Urgency } from '../safety';
-import type { History } from './conversation';
+import type { History, HistoryPosition } from './conversation';
 import type { ChatMessage } from './message';
 
 /** How long a message bar stays. */
@@ -48,8 +48,11 @@ export type Change =
   | { readonly kind: 'conversation emptied' }
   /** A question or an answer: the same message at the end of both lists. */
   | { readonly kind: 'message added'; readonly message: ChatMessage }
-  /** A reopened room's history: in front of whatever was asked while it was being read. */
-  | { readonly kind: 'history arrived'; readonly history: History }
+  /**
+   * A page of a reopened room's history: after the pages before it (`at`),
+   * in front of whatever was asked while it was being read.
+   */
+  | { readonly kind: 'history page arrived'; readonly page: History; readonly at: HistoryPosition }
   | { readonly kind: 'loading'; readonly isLoading: boolean }
   | { readonly kind: 'input'; readonly text: string }
   | { readonly kind: 'room current'; readonly roomId: string }
@@ -92,11 +95,11 @@ export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapsho
         displayedMessages: [...snapshot.displayedMessages, change.message],
         lastAnswer: change.message.role === 'assistant' ? change.message : snapshot.lastAnswer,
       };
-    case 'history arrived':
+    case 'history page arrived':
       return {
         ...snapshot,
-        messages: [...change.history.messages, ...snapshot.messages],
-        displayedMessages: [...change.history.displayed, ...snapshot.displayedMessages],
+        messages: insertedAt(snapshot.messages, change.at.messages, change.page.messages),
+        displayedMessages: insertedAt(snapshot.displayedMessages, change.at.displayed, change.page.displayed),
       };
     case 'loading':
       return { ...snapshot, isLoading: change.isLoading };
@@ -113,4 +116,9 @@ export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapsho
     case 'emergency guidance':
       return { ...snapshot, guidance: change.guidance };
   }
+}
+
+/** A new list: `list` with `items` put in at `at`. */
+function insertedAt<T>(list: readonly T[], at: number, items: readonly T[]): T[] {
+  return [...list.slice(0, at), ...items, ...list.slice(at)];
 }

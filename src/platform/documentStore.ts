@@ -1,6 +1,7 @@
 /**
  * The document database, reduced to what the app does with it: add, set,
- * delete and one-time reads of a whole collection.
+ * delete, one-time reads of a whole collection, and ordered reads of a
+ * collection a page at a time.
  *
  * Paths are arrays of segments. Every segment is a single identifier; the
  * implementations refuse a segment that could change the path (see
@@ -41,6 +42,29 @@ export interface StoredDocument {
   readonly fields: Fields;
 }
 
+/**
+ * Where a page of an ordered read ended: its last document's value of the
+ * ordering field and its identifier. The next page starts after it, in the
+ * store's order (by the field, ties by identifier).
+ */
+export interface PageCursor {
+  readonly value: StoreValue;
+  readonly id: string;
+}
+
+export interface PageRequest {
+  /** The most documents the page holds. */
+  readonly limit: number;
+  /** Absent: the page starts at the top of the collection. */
+  readonly after?: PageCursor;
+}
+
+export interface Page {
+  readonly documents: StoredDocument[];
+  /** Where the next page starts, or null when this page was the last (it held fewer than `limit`). */
+  readonly next: PageCursor | null;
+}
+
 export type CollectionPath = readonly string[];
 export type DocumentPath = readonly string[];
 
@@ -54,6 +78,14 @@ export interface DocumentStore {
   /** Reads a whole collection once, unordered or ordered ascending by one field. */
   get(collection: CollectionPath, orderByField?: string): Promise<StoredDocument[]>;
   /**
+   * Reads one page of a collection ordered ascending by one field, ties by
+   * identifier, documents without the field left out: at most `limit`
+   * documents after `after`. Reading page after page from the top, each from
+   * the last one's `next`, gives what `get` gives, when nothing is written
+   * meanwhile.
+   */
+  getPage(collection: CollectionPath, orderByField: string, request: PageRequest): Promise<Page>;
+  /**
    * Deletes the documents (only them: collections under them stay) in
    * commits of at most `MAX_WRITES_PER_COMMIT`, in the order given, one
    * commit after another; each commit is applied whole or not at all, so a
@@ -61,6 +93,18 @@ export interface DocumentStore {
    * A document that is already gone is not an error.
    */
   deleteMany(documents: readonly DocumentPath[]): Promise<void>;
+}
+
+/** Refuses a page request no store could serve: a limit that is not a whole number of at least 1. */
+export function checkPageRequest(request: PageRequest): void {
+  if (!Number.isInteger(request.limit) || request.limit < 1) throw new RangeError(`Invalid page limit: ${request.limit}`);
+}
+
+/** The cursor after `documents`, a page read with `limit`: null when they are fewer, so nothing follows. */
+export function nextCursor(documents: readonly StoredDocument[], orderByField: string, limit: number): PageCursor | null {
+  const last = documents.at(-1);
+  if (last === undefined || documents.length < limit) return null;
+  return { value: last.fields.get(orderByField) ?? null, id: last.id };
 }
 
 /** The most writes Cloud Firestore applies in one commit. */

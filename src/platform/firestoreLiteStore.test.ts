@@ -6,7 +6,7 @@ import { connectFirestoreEmulator, getFirestore, setLogLevel, Timestamp } from '
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAuthEmulator, type RunningAuthEmulator } from '../../local/authEmulator';
 import { startFirestoreStandIn, type RunningFirestoreStandIn } from '../../local/firestore/server';
-import { messagesPath, readHistory, roomPath, saveUserRecordDocument, storedMessageFields } from '../store';
+import { messagesPath, readHistory, readHistoryPages, roomPath, saveUserRecordDocument, storedMessageFields } from '../store';
 import { InvalidPathError, StoreError, StoreTimestamp, type Fields, type StoredDocument, type StoreValue } from './documentStore';
 import { documentFromData, firestoreLiteStore as store, UnsupportedValueError } from './firestoreLiteStore';
 
@@ -123,6 +123,10 @@ describe('firestoreLiteStore on the Lite SDK', () => {
       'latest',
     ]);
     expect((await store.get(messagesPath(uid, room))).map((d) => d.id)).toContain('undated');
+    // Read in pages of two, the first ending between the two of the same time: the same history.
+    const pages: string[][] = [];
+    for await (const page of readHistoryPages(store, uid, room, { first: 3, rest: 2 })) pages.push(page.map((d) => d.id));
+    expect(pages).toEqual([['systemMessage', 'clock-set-back', 'a-first-of-tie'], ['b-second-of-tie', 'latest'], []]);
   });
 
   it.each([
@@ -154,6 +158,7 @@ describe('firestoreLiteStore on the Lite SDK', () => {
     ['an encoded "/"', () => store.get(['users', uid, 'chats', 'x%2Fchat_messages%2Fm', 'chat_messages'])],
     ['"?", which starts a URL query', () => store.get(['users', uid, 'chats', 'r?', 'chat_messages'])],
     ['"#", which starts a URL fragment', () => store.set(['users', uid, 'chats', 'r#'], fields())],
+    ['a page cursor whose identifier holds "/"', () => store.getPage(messagesPath(uid, 'r'), 'sentAt', { limit: 1, after: { value: null, id: 'x/y' } })],
   ])('refuses %s before any request', async (_name, run) => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     await expect(run()).rejects.toBeInstanceOf(InvalidPathError);
@@ -164,6 +169,12 @@ describe('firestoreLiteStore on the Lite SDK', () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     await store.get(['users', uid, 'chats']);
     expect(fetchSpy).toHaveBeenCalled();
+  });
+
+  it.each([0, -1, 1.5])('refuses a page of limit %d before any request', async (limit) => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    await expect(store.getPage(messagesPath(uid, 'r'), 'sentAt', { limit })).rejects.toBeInstanceOf(RangeError);
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 
   it('refuses to write a value type it does not keep', async () => {

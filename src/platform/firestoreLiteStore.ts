@@ -4,20 +4,25 @@ import {
   collection,
   deleteDoc,
   doc,
+  documentId,
   FieldPath,
   getDocs,
   getFirestore,
+  limit,
   orderBy,
   query,
   setDoc,
+  startAfter,
   Timestamp,
   writeBatch,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore/lite';
 import {
+  checkPageRequest,
   checkSegments,
   inCommits,
+  nextCursor,
   StoreError,
   StoreTimestamp,
   type CollectionPath,
@@ -32,17 +37,15 @@ export class UnsupportedValueError extends TypeError {
   override name = 'UnsupportedValueError';
 }
 
+function toFirestoreValue(value: StoreValue, name: string): string | null | Timestamp {
+  if (value === null || typeof value === 'string') return value;
+  if (value instanceof StoreTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  throw new UnsupportedValueError(`Unsupported value for field ${JSON.stringify(name)}`);
+}
+
 function toFirestoreData(fields: Fields): DocumentData {
   const data: DocumentData = {};
-  for (const [name, value] of fields) {
-    if (value === null || typeof value === 'string') {
-      data[name] = value;
-    } else if (value instanceof StoreTimestamp) {
-      data[name] = new Timestamp(value.seconds, value.nanoseconds);
-    } else {
-      throw new UnsupportedValueError(`Unsupported value for field ${JSON.stringify(name)}`);
-    }
-  }
+  for (const [name, value] of fields) data[name] = toFirestoreValue(value, name);
   return data;
 }
 
@@ -151,6 +154,25 @@ export function createFirestoreLiteStore(database: () => Firestore): DocumentSto
         const snapshot = await getDocs(orderByField === undefined ? ref : query(ref, orderBy(new FieldPath(orderByField), 'asc')));
         return snapshot.docs.map((d) => documentFromData(d.id, d.data()));
       }),
+    getPage: (path, orderByField, request) => {
+      try {
+        checkPageRequest(request);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      return translated(async () => {
+        const ref = collectionRef(path);
+        // The identifier breaks ties, so a cursor names one place even among documents with the same value.
+        const order = [orderBy(new FieldPath(orderByField), 'asc'), orderBy(documentId(), 'asc')];
+        const after = request.after;
+        // The SDK makes the cursor's identifier into a document path: checked as one.
+        if (after !== undefined) checkSegments([...path, after.id], 'document');
+        const start = after === undefined ? [] : [startAfter(toFirestoreValue(after.value, orderByField), after.id)];
+        const snapshot = await getDocs(query(ref, ...order, ...start, limit(request.limit)));
+        const documents = snapshot.docs.map((d) => documentFromData(d.id, d.data()));
+        return { documents, next: nextCursor(documents, orderByField, request.limit) };
+      });
+    },
   };
 }
 

@@ -15,6 +15,10 @@ describe('lazyDocumentStore', () => {
     await store.delete(['rooms', id]);
     const docs = await store.get(['rooms'], 'roomName');
     expect(docs.map((d) => d.id)).toEqual(['b']);
+    await store.set(['rooms', 'c'], new Map([['roomName', 'C']]));
+    const page = await store.getPage(['rooms'], 'roomName', { limit: 1, after: { value: 'B', id: 'b' } });
+    expect(page.documents.map((d) => d.id)).toEqual(['c']);
+    await store.delete(['rooms', 'c']);
     await store.deleteMany([['rooms', 'b']]);
     expect(await store.get(['rooms'])).toEqual([]);
     expect(load).toHaveBeenCalledTimes(1);

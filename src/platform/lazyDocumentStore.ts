@@ -15,6 +15,7 @@ export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentS
     set: async (path, fields) => (await store()).set(path, fields),
     delete: async (path) => (await store()).delete(path),
     get: async (path, orderByField) => (await store()).get(path, orderByField),
+    getPage: async (path, orderByField, request) => (await store()).getPage(path, orderByField, request),
     deleteMany: async (paths) => (await store()).deleteMany(paths),
   };
 }

@@ -9,4 +9,4 @@ export { noticeKey, safetyNoticeStore, type KeyValueStorage, type SafetyNoticeSt
 export { CRISIS_LINE_DIRECTORY, dialString, helpFor, REGION_HELP, type HelpLine, type RegionHelp } from './regions';
 export type { Concern, FirstAid, TriageLevel } from './rules';
 export { emergencyNumberWords, GUIDANCE_TEXTS, SAFETY_NOTICE, type GuidanceTexts } from './texts';
-export { NO_URGENCY, outranks, urgencyOf, type Urgency, type UrgencyLevel } from './urgency';
+export { NO_URGENCY, outranks, prepareTriage, urgencyOf, type Urgency, type UrgencyLevel } from './urgency';

@@ -7,7 +7,7 @@ import { triageMatcher, urgencyOf, type UrgencyLevel } from './urgency';
 
 describe('the triage rules', () => {
   it('each match their own example', () => {
-    const failing = triageMatcher.examples().filter((e) => !e.matches).map((e) => `${e.rule.pattern.slice(0, 60)}: "${e.rule.example}"`);
+    const failing = triageMatcher().examples().filter((e) => !e.matches).map((e) => `${e.rule.pattern.slice(0, 60)}: "${e.rule.example}"`);
     expect(failing).toEqual([]);
   });
 

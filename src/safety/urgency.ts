@@ -35,21 +35,37 @@ const RANK: Readonly<Record<UrgencyLevel, number>> = { emergency: 3, crisis: 2, 
 /** When several apply, the line that matters most. */
 const FIRST_AID_ORDER: readonly FirstAid[] = ['cpr', 'pressure', 'autoInjector', 'unconscious', 'seizure', 'noVomit', 'coolBurn'];
 
-export const triageMatcher = new Matcher<TriageRule>({
-  rules: TRIAGE_RULES.map((rule) => ({
-    pattern: rule.pattern,
-    example: rule.example,
-    within: rule.within,
-    ignore: rule.ignore,
-    keepDespite: rule.keepDespite,
-    meta: rule,
-  })),
-  modifiers: TRIAGE_MODIFIERS,
-  realWords: REAL_WORDS,
-  wholeWords: WHOLE_WORDS,
-  clauseBreaks: CLAUSE_BREAKS,
-  numberWords: NUMBER_WORDS,
-});
+let compiled: Matcher<TriageRule> | null = null;
+
+/**
+ * The triage's rules, compiled once, at the first call: compiling them is the
+ * costliest thing the conversation screen's code does (a few hundred ms on a
+ * slow phone), so it is left out of that code's evaluation at start-up and
+ * done at the first question, or earlier in idle time (`prepareTriage`).
+ */
+export function triageMatcher(): Matcher<TriageRule> {
+  compiled ??= new Matcher<TriageRule>({
+    rules: TRIAGE_RULES.map((rule) => ({
+      pattern: rule.pattern,
+      example: rule.example,
+      within: rule.within,
+      ignore: rule.ignore,
+      keepDespite: rule.keepDespite,
+      meta: rule,
+    })),
+    modifiers: TRIAGE_MODIFIERS,
+    realWords: REAL_WORDS,
+    wholeWords: WHOLE_WORDS,
+    clauseBreaks: CLAUSE_BREAKS,
+    numberWords: NUMBER_WORDS,
+  });
+  return compiled;
+}
+
+/** Compiles the rules ahead of the first question, so that question does not wait for them. */
+export function prepareTriage(): void {
+  triageMatcher();
+}
 
 /** Whether level `a` calls for more help than level `b`. */
 export function outranks(a: UrgencyLevel, b: UrgencyLevel): boolean {
@@ -60,7 +76,7 @@ export const NO_URGENCY: Urgency = { level: 'none', concerns: [], crisisLine: fa
 
 /** How urgent `question` sounds, and what the guidance should say. */
 export function urgencyOf(question: string): Urgency {
-  const rules = triageMatcher.matchesIn(question).map((match) => match.meta);
+  const rules = triageMatcher().matchesIn(question).map((match) => match.meta);
   if (rules.length === 0) return NO_URGENCY;
   const byRank = [...rules].sort((a, b) => RANK[b.level] - RANK[a.level]);
   const level = byRank[0]!.level;

@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
+import type { LocalAccountRequests } from '../platform/localAccountChooser';
 import { useApp } from '../ui/servicesContext';
 
 /**
@@ -16,9 +17,22 @@ const LocalAccountChooserDialog =
 export function LocalAccountChooser() {
   const { services } = useApp();
   if (!LocalAccountChooserDialog || !services.localAccountRequests) return null;
+  return <ChooserOnceAsked requests={services.localAccountRequests} />;
+}
+
+/**
+ * The dialog from the first request on: most starts (a user still signed in)
+ * never ask, so its code is fetched and it is drawn only then, and it stays,
+ * to serve the requests that follow.
+ */
+function ChooserOnceAsked({ requests }: { requests: LocalAccountRequests }) {
+  const waiting = useSyncExternalStore(requests.subscribe, () => requests.current() !== null);
+  const [asked, setAsked] = useState(waiting);
+  if (waiting && !asked) setAsked(true);
+  if (!asked || !LocalAccountChooserDialog) return null;
   return (
     <Suspense fallback={null}>
-      <LocalAccountChooserDialog requests={services.localAccountRequests} />
+      <LocalAccountChooserDialog requests={requests} />
     </Suspense>
   );
 }

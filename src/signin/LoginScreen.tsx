@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
 import { useApp } from '../ui/servicesContext';
@@ -25,23 +24,24 @@ export function LoginScreen() {
 
   const signIn = () => startSignIn(services, (text) => setMessage((shown) => ({ id: (shown?.id ?? 0) + 1, text })));
 
+  // Plain elements with inline styles where no theme value or CSS rule is needed: each `sx` is a style
+  // rule made and inserted as the screen is first drawn.
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100dvh', bgcolor: '#ffffff', display: 'flex', flexDirection: 'column', justifyContent: 'center', py: 3 }}
+    <main
+      style={{ minHeight: '100dvh', backgroundColor: '#ffffff', display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: '24px 0' }}
     >
       {/* The column is the size container the button's margins are written against. */}
-      <Box sx={{ containerType: 'inline-size', display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'center' }}>
-        <Box component="img" src={APP_ICON_SRC} alt="" width={120} height={120} sx={{ width: 120, height: 120, alignSelf: 'center' }} />
+      <div style={{ containerType: 'inline-size', display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'center' }}>
+        <img src={APP_ICON_SRC} alt="" width={120} height={120} style={{ width: 120, height: 120, alignSelf: 'center' }} />
         <Typography component="h1" sx={{ mt: 2, fontSize: '1.75rem', fontWeight: 700, color: 'rgba(0, 0, 0, 0.87)' }}>
           Welcome to Tonvira
         </Typography>
         <Typography sx={{ mt: 1, fontSize: '1rem', fontWeight: 300, color: 'rgba(0, 0, 0, 0.87)' }}>Login to continue</Typography>
-        <Box sx={{ height: 56 }} />
+        <div style={{ height: 56 }} />
         <SignInButton onTap={signIn} />
-      </Box>
+      </div>
       <SignInMessageBar message={message} onDismiss={dismiss} />
       <LocalAccountChooser />
-    </Box>
+    </main>
   );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { indigo } from '@mui/material/colors';
 import { SIGN_IN_BUTTON_MARGINS } from './signInButtonMargins';
@@ -22,7 +21,7 @@ const GOOGLE_LOGO_SRC = `${import.meta.env.BASE_URL}assets/google.png`;
 export function SignInButton({ onTap }: { onTap: () => void }) {
   const { narrow, wide, wideAbove } = SIGN_IN_BUTTON_MARGINS;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
       <Button
         variant="outlined"
         disableElevation
@@ -43,16 +42,12 @@ export function SignInButton({ onTap }: { onTap: () => void }) {
           '&:hover': { borderColor: indigo[900], backgroundColor: indigo[50] },
         }}
       >
-        <Box
-          component="span"
-          sx={{ display: 'inline-flex', alignItems: 'center', gap: '12px', whiteSpace: 'nowrap', flexShrink: 0 }}
-        >
-          <Box component="img" src={GOOGLE_LOGO_SRC} alt="" width={20} height={20} sx={{ display: 'block', width: 20, height: 20 }} />
-          <Box component="span" sx={{ fontWeight: 700, fontSize: '1rem', lineHeight: 1.5 }}>
-            Sign in with Google
-          </Box>
-        </Box>
+        {/* Inline styles: nothing here needs a style rule of its own. */}
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 12, whiteSpace: 'nowrap', flexShrink: 0 }}>
+          <img src={GOOGLE_LOGO_SRC} alt="" width={20} height={20} style={{ display: 'block', width: 20, height: 20 }} />
+          <span style={{ fontWeight: 700, fontSize: '1rem', lineHeight: 1.5 }}>Sign in with Google</span>
+        </span>
       </Button>
-    </Box>
+    </div>
   );
 }

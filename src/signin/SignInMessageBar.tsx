@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect } from 'react';
 
@@ -25,19 +24,20 @@ export function SignInMessageBar({ message, onDismiss }: { message: SignInMessag
   }, [id, onDismiss]);
 
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         position: 'fixed',
         left: 0,
         right: 0,
         bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        px: '15px',
+        paddingLeft: 15,
+        paddingRight: 15,
         display: 'flex',
         justifyContent: 'center',
         pointerEvents: 'none',
       }}
     >
       {message && <SnackbarContent key={message.id} message={message.text} sx={{ pointerEvents: 'auto', flexGrow: 1, maxWidth: 600 }} />}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { DocumentStore, Fields, StoredDocument } from '../platform/documentStore';
+import type { DocumentStore, Fields, PageCursor, StoredDocument } from '../platform/documentStore';
 import { chatRoomFields, storedMessageFields, UNNAMED_ROOM_NAME, userRecordFields, type UserRecordSource } from './documents';
 import { messagesPath, roomPath, roomsPath, systemMessagePath, userPath } from './paths';
 
@@ -50,4 +50,38 @@ export function deleteRoom(store: DocumentStore, uid: string, roomId: string): P
 /** Reads a room's messages once, ordered by `sentAt` ascending. */
 export function readHistory(store: DocumentStore, uid: string, roomId: string): Promise<StoredDocument[]> {
   return store.get(messagesPath(uid, roomId), 'sentAt');
+}
+
+/** How many messages a history's pages hold: the first about a screenful, the rest more. */
+export interface HistoryPageSizes {
+  readonly first: number;
+  readonly rest: number;
+}
+
+/**
+ * About a phone screen of messages first, so they show at once; then pages
+ * whose reading and decoding stay short enough not to hold up typing.
+ */
+export const HISTORY_PAGE_SIZES: HistoryPageSizes = { first: 50, rest: 200 };
+
+/**
+ * Reads a room's messages ordered by `sentAt` ascending, page after page from
+ * the top, yielding each page as it arrives; together they are the whole
+ * history, as `readHistory` reads it. A failed page rejects the iteration;
+ * leaving it early reads no further page.
+ */
+export async function* readHistoryPages(
+  store: DocumentStore,
+  uid: string,
+  roomId: string,
+  sizes: HistoryPageSizes = HISTORY_PAGE_SIZES,
+): AsyncGenerator<StoredDocument[], void, undefined> {
+  const collection = messagesPath(uid, roomId);
+  let after: PageCursor | undefined;
+  for (let limit = sizes.first; ; limit = sizes.rest) {
+    const page = await store.getPage(collection, 'sentAt', after === undefined ? { limit } : { limit, after });
+    yield page.documents;
+    if (page.next === null) return;
+    after = page.next;
+  }
 }

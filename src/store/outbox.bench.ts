@@ -45,6 +45,7 @@ const writesDown: DocumentStore = {
   delete: () => Promise.reject(new StoreError('unavailable', 'unavailable', 'bench')),
   deleteMany: () => Promise.reject(new StoreError('unavailable', 'unavailable', 'bench')),
   get: (collection, orderBy) => stored.get(collection, orderBy),
+  getPage: (collection, orderBy, request) => stored.getPage(collection, orderBy, request),
 };
 const keeping = new OutboxStore({ store: writesDown, queue: new MemoryWriteQueue<KeptWrite>(), log: new MemoryLog(), schedule: never });
 keeping.setUser(UID);

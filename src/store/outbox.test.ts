@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { StoreError, type DocumentStore, type Fields } from '../platform/documentStore';
+import { StoreError, type DocumentStore, type Fields, type PageRequest } from '../platform/documentStore';
 import { FakeAuth, ManualSchedule, MemoryLog } from '../test/fakes';
 import { MemoryDocumentStore, type Operation } from '../test/memoryStore';
 import { MemoryWriteQueue } from '../test/memoryWriteQueue';
 import { settle as settleTasks } from '../test/settle';
 import { chatRoomFields, storedMessageFields } from './documents';
 import { documentSize, MAX_DOCUMENT_BYTES } from './documentSize';
-import { addRoom, listRooms, nameRoom, readHistory, saveUserRecordDocument, storeAnswer, storeQuestion, storeSystemMessage } from './operations';
+import { addRoom, listRooms, nameRoom, readHistory, readHistoryPages, saveUserRecordDocument, storeAnswer, storeQuestion, storeSystemMessage } from './operations';
 import { OutboxStore, type KeptWrite, type OutboxLimits } from './outbox';
 import { messagePath, messagesPath, roomPath, roomsPath } from './paths';
 
@@ -47,6 +47,9 @@ class Network implements DocumentStore {
   }
   get(c: readonly string[], o?: string) {
     return this.inner.get(c, o);
+  }
+  getPage(c: readonly string[], o: string, r: PageRequest) {
+    return this.inner.getPage(c, o, r);
   }
 }
 
@@ -231,6 +234,7 @@ describe('OutboxStore: writes that fail and recover', () => {
       delete: (d) => inner.delete(d),
       deleteMany: (d) => inner.deleteMany(d),
       get: (c, o) => inner.get(c, o),
+      getPage: (c, o, r) => inner.getPage(c, o, r),
       async set(d, f) {
         await inner.set(d, f);
         if (loseNextAnswer) {
@@ -392,6 +396,29 @@ describe('OutboxStore: lasting across restarts, back-off, reads', () => {
     );
     // Another user's read sees none of it.
     expect(await outbox.get(roomsPath('u2'))).toEqual([]);
+  });
+
+  it('a history read in pages shows each kept message once, in the page that holds its place, and leaves out kept deletes', async () => {
+    const { outbox, store, network } = makeOutbox();
+    for (const [id, at] of [['s1', 10], ['s2', 20], ['s3', 30], ['s4', 40], ['s5', 50]] as const) {
+      store.put(messagePath(UID, 'r', id), storedMessageFields('user', id, T0 + at));
+    }
+    network.down = true;
+    // Kept: one between the first page's two, one between the second page's end and the third's start, one after
+    // everything; deletes of the second page's both; a stored one moved to the end.
+    await outbox.set(messagePath(UID, 'r', 'k15'), storedMessageFields('user', 'k15', T0 + 15));
+    await outbox.set(messagePath(UID, 'r', 'k45'), storedMessageFields('user', 'k45', T0 + 45));
+    await outbox.set(messagePath(UID, 'r', 'k99'), storedMessageFields('user', 'k99', T0 + 99));
+    await outbox.delete(messagePath(UID, 'r', 's3'));
+    await outbox.delete(messagePath(UID, 'r', 's4'));
+    await outbox.set(messagePath(UID, 'r', 's1'), storedMessageFields('user', 's1 again', T0 + 60));
+
+    const pages: string[][] = [];
+    for await (const page of readHistoryPages(outbox, UID, 'r', { first: 2, rest: 2 })) pages.push(page.map((d) => d.id));
+    // The store's pages are [s1 s2] [s3 s4] [s5]: the next page starts after the store's last document, so an
+    // emptied page does not end the read.
+    expect(pages).toEqual([['k15', 's2'], [], ['k45', 's5', 's1', 'k99']]);
+    expect(pages.flat()).toEqual((await readHistory(outbox, UID, 'r')).map((d) => d.id));
   });
 
   it('a history read without the ordering field leaves out a kept document that lacks it', async () => {

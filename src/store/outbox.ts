@@ -6,6 +6,8 @@ import {
   type DocumentPath,
   type DocumentStore,
   type Fields,
+  type Page,
+  type PageRequest,
   type StoredDocument,
 } from '../platform/documentStore';
 import type { Log } from '../platform/log';
@@ -14,7 +16,7 @@ import { newDocumentId } from './documentIds';
 import { documentSize, MAX_DOCUMENT_BYTES } from './documentSize';
 import { keptWrite, ownerOf, roomScope, sendKept, type KeptWrite } from './keptWrite';
 import { DEFAULT_OUTBOX_LIMITS, Ledger, type Entry, type OutboxLimits, type UserLedger } from './ledger';
-import { withKeptWrites } from './readOverlay';
+import { pageWithKeptWrites, withKeptWrites } from './readOverlay';
 
 export type { KeptValue, KeptWrite } from './keptWrite';
 export { DEFAULT_OUTBOX_LIMITS, type OutboxLimits } from './ledger';
@@ -93,8 +95,9 @@ const isUnavailable = (error: unknown) => error instanceof StoreError && error.k
  * Reads. A read of a collection under a user's data shows that user's kept
  * writes in it: kept documents replace read ones of the same name, kept
  * deletes remove them, and the result is in the store's order again (by the
- * ordering field, documents without it left out, then by identifier). A read
- * that fails, fails as before.
+ * ordering field, documents without it left out, then by identifier). A
+ * paged read shows each kept document in the one page whose place in the
+ * order holds it. A read that fails, fails as before.
  *
  * Bounds. What is kept, and how much, is the ledger's (`ledger.ts`); the
  * record's format is `keptWrite.ts`, the reads' overlay `readOverlay.ts`. A
@@ -169,17 +172,30 @@ export class OutboxStore implements DocumentStore {
   async get(collection: CollectionPath, orderByField?: string): Promise<StoredDocument[]> {
     const owner = ownerOf(collection);
     if (owner === null) return this.store.get(collection, orderByField);
+    const { result, kept } = await this.readWithKept(owner, () => this.store.get(collection, orderByField));
+    return withKeptWrites(result, kept, collection, orderByField);
+  }
+
+  /**
+   * A page with the kept writes that belong in it (see `pageWithKeptWrites`);
+   * the next page starts after the last document the store read, so a kept
+   * document is in exactly one page and none is read twice.
+   */
+  async getPage(collection: CollectionPath, orderByField: string, request: PageRequest): Promise<Page> {
+    const owner = ownerOf(collection);
+    if (owner === null) return this.store.getPage(collection, orderByField, request);
+    const { result, kept } = await this.readWithKept(owner, () => this.store.getPage(collection, orderByField, request));
+    return { documents: pageWithKeptWrites(result.documents, kept, collection, orderByField, request.after, result.next), next: result.next };
+  }
+
+  /** A read with the writes kept for its owner, oldest first. */
+  private async readWithKept<T>(owner: string, read: () => Promise<T>): Promise<{ result: T; kept: KeptWrite[] }> {
     const ledger = await this.ledger.of(owner);
     const before = [...ledger.entries];
-    const documents = await this.store.get(collection, orderByField);
+    const result = await read();
     // A write sent during the read may or may not be in it: what was kept at its start counts too.
     const kept = [...new Map([...before, ...ledger.entries].map((entry) => [entry.seq, entry])).values()].sort((a, b) => a.seq - b.seq);
-    return withKeptWrites(
-      documents,
-      kept.map((entry) => entry.write),
-      collection,
-      orderByField,
-    );
+    return { result, kept: kept.map((entry) => entry.write) };
   }
 
   /** The signed-in user changed: kept writes are sent for this user only, none after a sign-out. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StoreTimestamp, type StoredDocument, type StoreValue } from '../platform/documentStore';
 import type { KeptWrite } from './keptWrite';
-import { withKeptWrites } from './readOverlay';
+import { pageWithKeptWrites, withKeptWrites } from './readOverlay';
 
 const ROOMS = ['users', 'u1', 'chats'];
 const read = (id: string, fields: [string, StoreValue][] = [['roomName', id]]): StoredDocument => ({ id, fields: new Map(fields) });
@@ -38,5 +38,28 @@ describe('withKeptWrites', () => {
       'sentAt',
     );
     expect(merged.map((document) => document.id)).toEqual(['m2', 'm3', 'm1', 'm4']);
+  });
+});
+
+describe('pageWithKeptWrites', () => {
+  const messages = ['users', 'u1', 'chats', 'r', 'chat_messages'];
+  const stored = (id: string, seconds: number) => read(id, [['sentAt', new StoreTimestamp(seconds, 0)]]);
+  const keptAt = (id: string, seconds: number) => set(id, [['sentAt', at(seconds)]], messages);
+  const cursor = (id: string, seconds: number) => ({ value: new StoreTimestamp(seconds, 0), id });
+  // A page that read m2 and m4, after (1, m1) up to its last, (4, m4).
+  const page = () => [stored('m2', 2), stored('m4', 4)];
+
+  it.each<[string, KeptWrite[], ReturnType<typeof cursor> | undefined, ReturnType<typeof cursor> | null, string[]]>([
+    ['a kept message inside the range goes in, in order', [keptAt('k3', 3)], cursor('m1', 1), cursor('m4', 4), ['m2', 'k3', 'm4']],
+    ['one at the start cursor itself belongs to the page before', [keptAt('m1', 1)], cursor('m1', 1), cursor('m4', 4), ['m2', 'm4']],
+    ['one tied with the end, named before it, goes in', [keptAt('a4', 4)], cursor('m1', 1), cursor('m4', 4), ['m2', 'a4', 'm4']],
+    ['one tied with the end, named after it, waits for the next page', [keptAt('z4', 4)], cursor('m1', 1), cursor('m4', 4), ['m2', 'm4']],
+    ['one past the end waits for a later page', [keptAt('k9', 9)], cursor('m1', 1), cursor('m4', 4), ['m2', 'm4']],
+    ['the last page takes all that follow', [keptAt('k9', 9)], cursor('m1', 1), null, ['m2', 'm4', 'k9']],
+    ['the first page takes all before its end', [keptAt('k0', 0)], undefined, cursor('m4', 4), ['k0', 'm2', 'm4']],
+    ['a read message moved past the end leaves the page', [keptAt('m2', 9)], cursor('m1', 1), cursor('m4', 4), ['m4']],
+    ['a kept delete removes it', [remove('m2')].map((w) => ({ ...w, path: [...messages, 'm2'] })), cursor('m1', 1), cursor('m4', 4), ['m4']],
+  ])('%s', (_case, kept, after, end, expected) => {
+    expect(pageWithKeptWrites(page(), kept, messages, 'sentAt', after, end).map((document) => document.id)).toEqual(expected);
   });
 });

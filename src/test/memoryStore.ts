@@ -1,12 +1,17 @@
 import {
+  checkPageRequest,
   checkSegments,
   inCommits,
+  nextCursor,
   StoreError,
   StoreTimestamp,
   type CollectionPath,
   type DocumentPath,
   type DocumentStore,
   type Fields,
+  type Page,
+  type PageCursor,
+  type PageRequest,
   type StoredDocument,
   type StoreValue,
 } from '../platform/documentStore';
@@ -25,6 +30,9 @@ export interface Operation {
   readonly fields?: Fields;
   /** get: the ordering field, if any. */
   readonly orderBy?: string;
+  /** get of one page (`getPage`): its most documents, and where it starts when not at the top. */
+  readonly limit?: number;
+  readonly after?: PageCursor;
   /** add: the identifier generated for the new document. */
   readonly id?: string;
 }
@@ -131,7 +139,8 @@ interface Pending {
  * documents in collections below it stay; `get` returns a collection ordered
  * by document identifier, or by one field ascending (Firestore's order of
  * value types: null, then timestamps, then texts by UTF-8 bytes; ties by
- * identifier), leaving out documents that lack that field. Paths go through
+ * identifier), leaving out documents that lack that field; `getPage` reads
+ * a slice of the ordered read after a cursor. Paths go through
  * `checkSegments`, as in the real store. Timestamps are kept to
  * microseconds. Results are copies.
  *
@@ -240,6 +249,34 @@ export class MemoryDocumentStore implements DocumentStore {
         return { op };
       },
       () => this.read(collection, orderByField),
+    );
+  }
+
+  /** Recorded as a `get` with its `limit` (and `after`), so holds and failures of a collection's reads apply to its pages too. */
+  getPage(collection: CollectionPath, orderByField: string, request: PageRequest): Promise<Page> {
+    return this.start(
+      () => {
+        checkSegments(collection, 'collection');
+        checkPageRequest(request);
+        if (orderByField.length === 0 || /^__.*__$/.test(orderByField)) throw new TypeError(`Invalid field name: ${JSON.stringify(orderByField)}`);
+        const { limit, after } = request;
+        if (after !== undefined) checkSegments([...collection, after.id], 'document');
+        const op: Operation = { kind: 'get', path: [...collection], orderBy: orderByField, limit, ...(after === undefined ? {} : { after }) };
+        return { op };
+      },
+      () => {
+        const { limit, after } = request;
+        const all = this.read(collection, orderByField);
+        const from =
+          after === undefined
+            ? 0
+            : all.findIndex((d) => {
+                const byField = compareStoreValues(d.fields.get(orderByField) as StoreValue, after.value);
+                return byField > 0 || (byField === 0 && compareDocumentIds(d.id, after.id) > 0);
+              });
+        const documents = from < 0 ? [] : all.slice(from, from + limit);
+        return { documents, next: nextCursor(documents, orderByField, limit) };
+      },
     );
   }
 

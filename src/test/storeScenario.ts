@@ -8,6 +8,7 @@ import {
   messagesPath,
   nameRoom,
   readHistory,
+  readHistoryPages,
   saveUserRecordDocument,
   storeAnswer,
   storedMessageFields,
@@ -70,6 +71,26 @@ export async function storeScenario(store: DocumentStore, other: DocumentStore, 
   await step('a message without sentAt', () => store.set([...messagesPath(uid, room), 'undated'], new Map([['role', 'user']])));
   await step('read the history', async () => docs(await readHistory(store, uid, room)));
   await step('read the messages unordered', async () => docs(await store.get(messagesPath(uid, room)), true));
+  // Pages that end between the two messages of the same time, and pages whose last one is full (an empty page follows).
+  for (const sizes of [
+    { first: 2, rest: 3 },
+    { first: 1, rest: 5 },
+  ]) {
+    await step(`read the history in pages of ${sizes.first}, then ${sizes.rest}`, async () => {
+      const pages: unknown[] = [];
+      for await (const page of readHistoryPages(store, uid, room, sizes)) pages.push(docs(page).map(([id]) => id));
+      return pages;
+    });
+  }
+  await step('a page after a cursor with a text value, past every timestamp', async () => {
+    const page = await store.getPage(messagesPath(uid, room), 'sentAt', { limit: 5, after: { value: 'a text', id: 'x' } });
+    return [docs(page.documents), page.next];
+  });
+  await step('a page after a null cursor', async () => {
+    const page = await store.getPage(messagesPath(uid, room), 'sentAt', { limit: 1, after: { value: null, id: 'x' } });
+    return [docs(page.documents).map(([id]) => id), page.next && { id: labels.of(page.next.id), value: show(page.next.value) }];
+  });
+  await step('a page cursor naming another path', () => store.getPage(messagesPath(uid, room), 'sentAt', { limit: 1, after: { value: null, id: 'a/b' } }));
 
   let unnamed = '';
   await step('create a second room', async () => labels.made((unnamed = await addRoom(store, uid))));

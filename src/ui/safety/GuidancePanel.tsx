@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useState } from 'react';
 import type { RegionHelp, Urgency } from '../../safety';
 import { sideMargin } from '../sideMargin';
@@ -39,8 +38,8 @@ export function GuidancePanel({ urgency, help, answered, onDismiss }: GuidancePa
   }
   const shown = urgency !== null && urgency.level !== 'none';
   return (
-    <Box ref={widthRef} sx={{ flexShrink: 0 }} data-testid="guidance-panel">
-      <Box style={{ marginLeft: margin, marginRight: margin }} sx={{ maxHeight: '40dvh', overflowY: 'auto', pb: shown ? 1 : 0 }}>
+    <div ref={widthRef} style={{ flexShrink: 0 }} data-testid="guidance-panel">
+      <div style={{ marginLeft: margin, marginRight: margin, maxHeight: '40dvh', overflowY: 'auto', paddingBottom: shown ? 8 : 0 }}>
         <EmergencyGuidance
           urgency={urgency}
           help={help}
@@ -48,7 +47,7 @@ export function GuidancePanel({ urgency, help, answered, onDismiss }: GuidancePa
           onToggle={() => setCollapsed((now) => !now)}
           onDismiss={onDismiss}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
