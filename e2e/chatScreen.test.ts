@@ -115,8 +115,10 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
     await conversation.ask(question);
     await conversation.typing.waitFor();
     const indicator = await indicatorSettled(conversation);
+    // The list follows the opening indicator with a scroll of its own: on a busy machine that scroll may still be
+    // under way when the indicator has come to rest, so wait for the question's bubble to come to rest too.
+    const asked = await atRest(conversation.bubble(question));
     const list = await boxOf(conversation.scroller);
-    const asked = await boxOf(conversation.bubble(question));
     console.log(`[${size}] question ${round(asked)}, list ${round(list)}, typing indicator ${round(indicator)}`);
     expect(indicator.bottom - indicator.top).toBeGreaterThanOrEqual(59);
     expect(fullyInside(asked, list)).toBe(true);
