@@ -1,6 +1,19 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 
+// Node 25 and later carry a Web Storage global of their own that is empty
+// unless the process was given `--localstorage-file`; jsdom's environment
+// does not put its own over a global that is already there, so component tests
+// would see no storage at all. Give them jsdom's, as on earlier Node versions.
+const dom = (globalThis as { jsdom?: { window: Window } }).jsdom;
+if (dom !== undefined) {
+  for (const name of ['localStorage', 'sessionStorage'] as const) {
+    if (typeof globalThis[name]?.clear !== 'function') {
+      Object.defineProperty(globalThis, name, { value: dom.window[name], configurable: true, writable: true });
+    }
+  }
+}
+
 afterEach(async () => {
   if (typeof document !== 'undefined') {
     const { cleanup } = await import('@testing-library/react');
