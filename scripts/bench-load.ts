@@ -440,7 +440,7 @@ async function keyOutage(shared: Record<string, string>, ask: (target: URL, clie
     });
     const answered = [...statuses].map(([status, n]) => `${n} × ${status}`).join(', ');
     console.log(`App Check's key endpoint failing, 20 clients for 5 s with tokens of an unknown key, one instance:`);
-    console.log(`  ${run.latencies.length} requests (${answered}), ${fetches} fetches of the keys`);
+    console.log(`  ${run.latencies.length} requests (${answered}), ${fetches} fetch${fetches === 1 ? '' : 'es'} of the keys`);
   } finally {
     await running.stop();
     await new Promise<void>((r) => failing.close(() => r()));

@@ -129,15 +129,20 @@ export class RateLimits {
   }
 
   private async count(limiters: Limiters, client: string, token: string | null): Promise<Admission> {
+    // The client and the token are counted together (one round trip to Redis, not two).
+    const counted = await Promise.all(
+      (
+        [
+          ['client', limiters.client, client],
+          ['token', token === null ? null : limiters.token, token ?? ''],
+        ] as const
+      ).map(async ([limit, limiter, key]) => (limiter === null ? null : { limit, ...(await consume(limiter, key)) })),
+    );
     let heavy = false;
-    for (const [limit, limiter, key] of [
-      ['client', limiters.client, client],
-      ['token', token === null ? null : limiters.token, token ?? ''],
-    ] as const) {
-      if (limiter === null) continue;
-      const { res, refused } = await consume(limiter, key);
-      if (refused) return refusal(limit, res);
-      if (res.consumedPoints > LIGHT_REQUESTS) heavy = true;
+    for (const count of counted) {
+      if (count === null) continue;
+      if (count.refused) return refusal(count.limit, count.res);
+      if (count.res.consumedPoints > LIGHT_REQUESTS) heavy = true;
     }
     if (limiters.global === null) return { admitted: true };
     if (heavy && limiters.heavy !== null) {
