@@ -144,13 +144,21 @@ export class RateLimits {
       if (count.refused) return refusal(count.limit, count.res);
       if (count.res.consumedPoints > LIGHT_REQUESTS) heavy = true;
     }
-    if (limiters.global === null) return { admitted: true };
-    if (heavy && limiters.heavy !== null) {
-      const { res, refused } = await consume(limiters.heavy, GLOBAL_KEY);
-      if (refused) return refusal('global heavy share', res);
+    const { global, heavy: heavyShare } = limiters;
+    if (global === null) return { admitted: true };
+    // The budget and its heavy share are counted together too; a request refused by one gives its
+    // point back to the other, so that only what is answered is counted.
+    const share = heavy && heavyShare !== null ? heavyShare : null;
+    const [all, part] = await Promise.all([consume(global, GLOBAL_KEY), share === null ? null : consume(share, GLOBAL_KEY)]);
+    if (all.refused) {
+      if (share !== null && part !== null && !part.refused) await share.reward(GLOBAL_KEY, 1);
+      return refusal('global', all.res);
     }
-    const { res, refused } = await consume(limiters.global, GLOBAL_KEY);
-    return refused ? refusal('global', res) : { admitted: true };
+    if (part !== null && part.refused) {
+      await global.reward(GLOBAL_KEY, 1);
+      return refusal('global heavy share', part.res);
+    }
+    return { admitted: true };
   }
 
   private fallBack(error: unknown): void {
