@@ -77,8 +77,6 @@ export class AppCheckKeySet {
   private readonly timeoutMs: number;
   private readonly now: () => number;
   private readonly log: NonNullable<KeySetSettings['log']>;
-  /** Fetches made so far, successful or not. */
-  fetches = 0;
 
   constructor(private readonly settings: KeySetSettings) {
     this.minIntervalMs = settings.minIntervalMs ?? 30_000;
@@ -137,7 +135,6 @@ export class AppCheckKeySet {
   private refresh(): Promise<void> {
     if (this.inFlight !== null) return this.inFlight;
     this.lastAttemptAt = this.now();
-    this.fetches++;
     this.inFlight = this.fetchKeys().then(
       (held) => {
         if (this.failures > 0) this.log('info', `App Check keys fetched again after ${this.failures} failed attempt${this.failures === 1 ? '' : 's'}`);
