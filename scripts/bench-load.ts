@@ -13,8 +13,14 @@
  *    throughput, the latency at the clients p50/p99, and the limiter's added
  *    latency: the difference the limits make at the clients, under load and
  *    alone, and the limiter's own time per request from the service's log.
- *    Then a client's allowance (20 a minute) through one instance, through
- *    three sharing Redis, and through three counting each in its own memory.
+ *    Each client has a token of its own. Then a client's allowance (20 a
+ *    minute) through one instance, through three sharing Redis, and through
+ *    three counting each in its own memory; a token's allowance (10 a minute)
+ *    replayed from 60 addresses through one instance and through three; the
+ *    global budget (120 a minute) with six clients at their allowance and 14
+ *    others asking three questions each; and App Check's key endpoint failing
+ *    while 20 clients send tokens that name an unknown key for 5 s: how many
+ *    fetches of the keys that makes.
  * 2. The Firestore stand-in (its own process, data on disk): 20 writers for
  *    20 s, each committing a message of its own user after the other. Prints
  *    commits per second, p50 and p99.
@@ -26,7 +32,8 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request as httpRequest } from 'node:http';
+import { Agent, createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { SYSTEM_PROMPT } from '../services/generation/src/shared/systemPrompt';
@@ -181,6 +188,7 @@ function postRequest(agent: Agent, url: URL, body: Uint8Array, headers: Record<s
 const SERVICE_ENTRY = resolve(root, 'services/generation/dist/main.js');
 const CLIENTS = 64;
 const ALLOWANCE = 20;
+const TOKEN_ALLOWANCE = 10;
 
 /** The service compiled as the container's image holds it. */
 function buildService(): void {
@@ -223,7 +231,9 @@ async function generationLoad(): Promise<void> {
   const upstream = await startFakeUpstream(UPSTREAM_DELAY_MS);
   const redis = await startRedis();
   const issuer = await startAppCheckIssuer();
-  const token = await issuer.token();
+  // Each client's own token, as each install of the app has (told apart by their expiry times).
+  const tokens = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => issuer.token({ expiresIn: 3600 - i })));
+  const token = tokens[0] as string;
   const shared = {
     GENERATION_UPSTREAM_URL: upstream.url,
     GENERATION_MODEL: 'fake',
@@ -233,15 +243,28 @@ async function generationLoad(): Promise<void> {
     // Each client speaks for an address of its own, as the platform's proxy would say.
     GENERATION_TRUSTED_PROXIES: '1',
   };
-  const limitsOff = { GENERATION_RATE_LIMIT_PER_MINUTE: '0', GENERATION_GLOBAL_LIMIT_PER_MINUTE: '0' };
-  // Counted in Redis, high enough that nothing is refused: what is measured is the counting.
-  const limitsInRedis = { GENERATION_RATE_LIMIT_PER_MINUTE: '1000000', GENERATION_GLOBAL_LIMIT_PER_MINUTE: '100000000', GENERATION_REDIS_URL: redis.url };
+  const limitsOff = {
+    GENERATION_RATE_LIMIT_PER_MINUTE: '0',
+    GENERATION_TOKEN_LIMIT_PER_MINUTE: '0',
+    GENERATION_TOKEN_CHECKS_PER_MINUTE: '0',
+    GENERATION_GLOBAL_LIMIT_PER_MINUTE: '0',
+  };
+  // Counted in Redis (and the token checks in memory), high enough that nothing is refused: what is
+  // measured is the counting. Every client is soon past its first few, so its requests are counted
+  // against the global budget's heavy share too.
+  const limitsInRedis = {
+    GENERATION_RATE_LIMIT_PER_MINUTE: '1000000',
+    GENERATION_TOKEN_LIMIT_PER_MINUTE: '1000000',
+    GENERATION_TOKEN_CHECKS_PER_MINUTE: '1000000',
+    GENERATION_GLOBAL_LIMIT_PER_MINUTE: '100000000',
+    GENERATION_REDIS_URL: redis.url,
+  };
   const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
   const body = encodeGenerationRequest([
     { role: 'system', content: SYSTEM_PROMPT },
     { role: 'user', content: 'What is ibuprofen, and how often may an adult take it?' },
   ]);
-  const ask = (target: URL, client: string) => postRequest(agent, target, body, { [APP_CHECK_HEADER]: token, 'X-Forwarded-For': client });
+  const ask = (target: URL, client: string, with_: string = token) => postRequest(agent, target, body, { [APP_CHECK_HEADER]: with_, 'X-Forwarded-For': client });
 
   const runs: Array<{
     name: string;
@@ -275,7 +298,7 @@ async function generationLoad(): Promise<void> {
         let next = 0;
         const run = await drive(CLIENTS, seconds * 1000, async (client) => {
           const target = running.targets[next++ % running.targets.length] as URL;
-          return (await ask(target, `10.${client >> 8}.${client & 255}.1`)) === 200;
+          return (await ask(target, `10.${client >> 8}.${client & 255}.1`, tokens[client])) === 200;
         });
         const latency = sortedCopy(run.latencies);
         const own = sortedCopy(running.limitMs);
@@ -330,7 +353,7 @@ async function generationLoad(): Promise<void> {
       ['through three, each counting in its own memory', 3, {}],
     ] as const) {
       await flushRedis(redis.port);
-      const running = await startInstances(instances, { ...shared, GENERATION_RATE_LIMIT_PER_MINUTE: String(ALLOWANCE), ...env });
+      const running = await startInstances(instances, { ...shared, GENERATION_RATE_LIMIT_PER_MINUTE: String(ALLOWANCE), GENERATION_TOKEN_LIMIT_PER_MINUTE: '0', ...env });
       try {
         let answered = 0;
         for (let i = 0; i < 3 * ALLOWANCE; i++) if ((await ask(running.targets[i % instances] as URL, '192.0.2.7')) === 200) answered++;
@@ -339,11 +362,88 @@ async function generationLoad(): Promise<void> {
         await running.stop();
       }
     }
+
+    // A token's allowance: one token replayed from many addresses, as a leaked token would be.
+    console.log(`A token's allowance of ${TOKEN_ALLOWANCE} a minute, replayed ${3 * ALLOWANCE} times from as many addresses:`);
+    for (const [name, instances] of [
+      ['through one instance', 1],
+      ['through three sharing Redis', 3],
+    ] as const) {
+      await flushRedis(redis.port);
+      const running = await startInstances(instances, { ...shared, GENERATION_REDIS_URL: redis.url });
+      try {
+        let answered = 0;
+        for (let i = 0; i < 3 * ALLOWANCE; i++) if ((await ask(running.targets[i % instances] as URL, `192.0.2.${i + 1}`, token)) === 200) answered++;
+        console.log(`  ${name.padEnd(48)} ${answered} answered, ${3 * ALLOWANCE - answered} refused with 429`);
+      } finally {
+        await running.stop();
+      }
+    }
+
+    // The global budget against a small group: six addresses at their allowance, each with tokens
+    // enough to stay within each token's, then other users asking three questions each.
+    await flushRedis(redis.port);
+    {
+      const running = await startInstances(3, { ...shared, GENERATION_REDIS_URL: redis.url });
+      try {
+        let group = 0;
+        for (let round = 0; round < ALLOWANCE; round++) {
+          for (let client = 0; client < 6; client++) {
+            const own = tokens[1 + client * 2 + (round % 2)] as string;
+            if ((await ask(running.targets[(round + client) % 3] as URL, `203.0.113.${client + 1}`, own)) === 200) group++;
+          }
+        }
+        let others = 0;
+        for (let user = 0; user < 14; user++) {
+          for (let i = 0; i < 3; i++) if ((await ask(running.targets[(user + i) % 3] as URL, `198.18.0.${user + 1}`, tokens[20 + user])) === 200) others++;
+        }
+        console.log(`The global budget of 120 a minute, three instances sharing Redis, defaults otherwise:`);
+        console.log(`  six addresses at their allowance of ${ALLOWANCE}: ${group} of ${6 * ALLOWANCE} answered; 14 other users asking 3 each afterwards: ${others} of 42 answered`);
+      } finally {
+        await running.stop();
+      }
+    }
+
+    await keyOutage(shared, ask);
+    
   } finally {
     agent.destroy();
     await issuer.close();
     await redis.stop();
     await upstream.stop();
+  }
+}
+
+/**
+ * App Check's key endpoint failing (503) while 20 clients send, for 5 s, tokens that name a key it
+ * does not publish: the fetches of the keys that makes, one instance.
+ */
+async function keyOutage(shared: Record<string, string>, ask: (target: URL, client: string, token?: string) => Promise<number>): Promise<void> {
+  let fetches = 0;
+  const failing = createServer((req, res) => {
+    req.resume();
+    fetches++;
+    res.writeHead(503).end();
+  });
+  await new Promise<void>((r) => failing.listen(0, '127.0.0.1', r));
+  const jwksUrl = `http://127.0.0.1:${(failing.address() as AddressInfo).port}/jwks`;
+  const running = await startInstances(1, { ...shared, GENERATION_APP_CHECK_JWKS_URL: jwksUrl });
+  try {
+    const issuer = await startAppCheckIssuer();
+    const unknownKey = await issuer.token();
+    await issuer.close();
+    const statuses = new Map<number, number>();
+    const run = await drive(20, 5000, async (client) => {
+      const status = await ask(running.targets[0] as URL, `10.200.0.${client + 1}`, unknownKey);
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      return true;
+    });
+    const answered = [...statuses].map(([status, n]) => `${n} × ${status}`).join(', ');
+    console.log(`App Check's key endpoint failing, 20 clients for 5 s with tokens of an unknown key, one instance:`);
+    console.log(`  ${run.latencies.length} requests (${answered}), ${fetches} fetch${fetches === 1 ? '' : 'es'} of the keys`);
+  } finally {
+    await running.stop();
+    await new Promise<void>((r) => failing.close(() => r()));
   }
 }
 

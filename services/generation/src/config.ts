@@ -27,6 +27,10 @@ export const DEFAULTS = {
   maxAnswerTokens: 1024,
   maxContextTokens: 8192,
   rateLimitPerMinute: 20,
+  /** One app install's token: about one question every 6 s, more than anyone types and reads. */
+  tokenLimitPerMinute: 10,
+  /** Three times the client's allowance: it never refuses a client that keeps to that. */
+  tokenChecksPerMinute: 60,
   globalLimitPerMinute: 120,
   jwksUrl: 'https://firebaseappcheck.googleapis.com/v1/jwks',
 } as const;
@@ -106,6 +110,7 @@ export function readServiceConfig(env: Env): ServiceConfig {
   const upstreamTimeoutMs = integer(env, 'GENERATION_UPSTREAM_TIMEOUT_MS', DEFAULTS.upstreamTimeoutMs, 1);
   const maxContextTokens = integer(env, 'GENERATION_MAX_CONTEXT_TOKENS', DEFAULTS.maxContextTokens, 1024);
   const maxAnswerTokens = integer(env, 'GENERATION_MAX_ANSWER_TOKENS', DEFAULTS.maxAnswerTokens, 1, maxContextTokens - 512);
+  const rateLimitPerMinute = integer(env, 'GENERATION_RATE_LIMIT_PER_MINUTE', DEFAULTS.rateLimitPerMinute, 0);
   const redisUrl = text(env, 'GENERATION_REDIS_URL');
   if (redisUrl !== '' && !/^rediss?:\/\//.test(redisUrl)) throw new ConfigError('GENERATION_REDIS_URL must start with redis:// or rediss://');
   const options: GenerationServiceOptions = {
@@ -125,7 +130,9 @@ export function readServiceConfig(env: Env): ServiceConfig {
     bodyTimeoutMs: integer(env, 'GENERATION_BODY_TIMEOUT_MS', DEFAULTS.bodyTimeoutMs, 100, 600_000),
     maxAnswerTokens,
     maxContextTokens,
-    rateLimitPerMinute: integer(env, 'GENERATION_RATE_LIMIT_PER_MINUTE', DEFAULTS.rateLimitPerMinute, 0),
+    rateLimitPerMinute,
+    tokenLimitPerMinute: integer(env, 'GENERATION_TOKEN_LIMIT_PER_MINUTE', DEFAULTS.tokenLimitPerMinute, 0),
+    tokenChecksPerMinute: integer(env, 'GENERATION_TOKEN_CHECKS_PER_MINUTE', Math.max(DEFAULTS.tokenChecksPerMinute, 3 * rateLimitPerMinute), 0),
     globalLimitPerMinute: integer(env, 'GENERATION_GLOBAL_LIMIT_PER_MINUTE', DEFAULTS.globalLimitPerMinute, 0),
     redisUrl: redisUrl === '' ? null : redisUrl,
     trustedProxies: integer(env, 'GENERATION_TRUSTED_PROXIES', 0, 0, 10),

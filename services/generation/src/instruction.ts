@@ -1,7 +1,7 @@
 /**
  * The conversation the service sends upstream is its own to shape: it takes
- * only conversations that open with the app's SystemPrompt, exactly, and hold
- * no other system message; it puts its own safety instruction right after the
+ * only conversations that open with the app's SystemPrompt, exactly, hold no
+ * other system message, and end with the user's question; it puts its own safety instruction right after the
  * SystemPrompt; and it fits the conversation into the model's context, so a
  * conversation keeps getting answers however long it grows.
  *
@@ -60,6 +60,11 @@ export function prepareConversation(messages: readonly ConversationMessage[], li
   }
   if (rest.some((message) => message.role === 'system')) {
     return { ok: false, status: 400, error: 'The conversation may hold no other system message' };
+  }
+  // There must be a question to answer: the instruction alone asks nothing, and a conversation that
+  // ends with an answer would have the model carry on that answer, past its instructions.
+  if (rest.at(-1)?.role !== 'user') {
+    return { ok: false, status: 400, error: "The conversation must end with the user's question" };
   }
   const head: ConversationMessage[] = [first, { role: 'system', content: SAFETY_INSTRUCTION }];
   let budget = limits.maxContextTokens - limits.maxAnswerTokens - head.reduce((sum, m) => sum + estimatedTokens(m), 0);

@@ -9,34 +9,40 @@
  * 1. its headers within `headersTimeoutMs`, and, from then on, its body within
  *    `bodyTimeoutMs` (a stalled or trickling upload is dropped);
  * 2. a web page's Origin must be an allowed one (403);
- * 3. a valid App Check token (401), unless App Check is off;
- * 4. the client's allowance and the global budget a minute (429, Retry-After);
- * 5. the body, at most `maxRequestBytes` (413); only then does it take one of
+ * 3. admission (admission.ts): the client's token checks a minute, counted in
+ *    memory (429); a valid App Check token (401), unless App Check is off;
+ *    the client's and the token's allowances and the global budget a minute
+ *    (429, Retry-After);
+ * 4. the body, at most `maxRequestBytes` (413); only then does it take one of
  *    the `maxConcurrent` slots (503, Retry-After);
- * 6. the conversation must open with the app's SystemPrompt and hold no other
- *    system message (400); the service adds its safety instruction and fits
- *    the conversation to the model's context (see instruction.ts);
- * 7. the upstream exchange, bounded in time and size (502 when it fails); a
+ * 5. the conversation must open with the app's SystemPrompt, hold no other
+ *    system message and end with the user's question (400); the service adds
+ *    its safety instruction and fits the conversation to the model's context
+ *    (see instruction.ts);
+ * 6. the upstream exchange, bounded in time and size (502 when it fails); a
  *    client that goes away cancels it.
- * Each request leaves one JSON log line with its status, times and sizes,
- * never the conversation, the answer, a token or the key.
+ * Each request leaves one JSON log line (requestLog.ts) with its status,
+ * times and sizes, never the conversation, the answer, a token or the key.
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Redis } from 'ioredis';
+import { admission } from './admission.js';
 import { appCheckVerifier, type AppCheckSettings, type AppCheckVerifier } from './appCheck.js';
 import { DEFAULTS } from './config.js';
 import { prepareConversation } from './instruction.js';
-import { clientKey, ConcurrencyGate } from './limits.js';
+import { ConcurrencyGate } from './limits.js';
 import { serviceLogger } from './log.js';
 import { originPolicy } from './origins.js';
-import { RateLimits } from './rateLimits.js';
+import { CheckLimit, RateLimits } from './rateLimits.js';
+import { RequestLines, type Entry } from './requestLog.js';
 import { APP_CHECK_HEADER, encodeGenerationAnswer, encodeGenerationError, GENERATE_PATH, parseGenerationRequest } from './shared/wire.js';
 import { askUpstream, checkUpstreamUrl, upstreamUnreachable, UpstreamError, type Upstream } from './upstream.js';
 
 export type { Upstream } from './upstream.js';
+export type { RequestLog } from './requestLog.js';
 
 export interface GenerationServiceOptions {
   /** 0 picks a free port. */
@@ -59,6 +65,10 @@ export interface GenerationServiceOptions {
   readonly maxContextTokens?: number;
   /** Requests a minute per client (IPv6 by /64); 0: no limit. */
   readonly rateLimitPerMinute?: number;
+  /** Requests a minute per App Check token; 0: no limit. */
+  readonly tokenLimitPerMinute?: number;
+  /** App Check tokens checked a minute per client on this instance, before the signature; 0: no limit. */
+  readonly tokenChecksPerMinute?: number;
   /** Requests a minute for all clients together; 0: no limit. */
   readonly globalLimitPerMinute?: number;
   /** Where the rate limits are counted; null or absent: in this instance's memory. */
@@ -98,38 +108,6 @@ export function upstreamBodyLimit(maxAnswerBytes: number): number {
   return 6 * maxAnswerBytes + 64 * 1024;
 }
 
-/** What one request's log line holds besides `time`, `severity` and `message`. */
-export interface RequestLog {
-  readonly method: string;
-  readonly path: string;
-  /** The status sent, or null when the client went away first (or was dropped). */
-  readonly status: number | null;
-  readonly ms: number;
-  readonly requestBytes: number;
-  readonly responseBytes: number;
-  /** The time the rate limits took to count the request. */
-  readonly limitMs?: number;
-  /** Messages left out of the conversation to fit the model's context. */
-  readonly dropped?: number;
-  readonly upstreamMs?: number;
-  readonly upstreamStatus?: number;
-  readonly upstreamBytes?: number;
-  /** Why it failed, in words that hold no data of the request. */
-  readonly note?: string;
-}
-
-interface Entry {
-  requestBytes: number;
-  responseBytes: number;
-  limitMs?: number;
-  dropped?: number;
-  upstream?: { ms: number; status?: number; bytes?: number };
-  note?: string;
-}
-
-const entries = new WeakMap<FastifyRequest, Entry>();
-const entryOf = (request: FastifyRequest): Entry => entries.get(request) ?? { requestBytes: 0, responseBytes: 0 };
-
 /** Whether a request announces a body (a length above 0, or a chunked one). */
 function hasBody(request: FastifyRequest): boolean {
   const length = request.headers['content-length'];
@@ -159,12 +137,15 @@ export async function startGenerationService(options: GenerationServiceOptions):
   const trustedProxies = options.trustedProxies ?? 0;
   const gate = new ConcurrencyGate(options.maxConcurrent ?? DEFAULTS.maxConcurrent);
   const policy = originPolicy(options.allowedOrigins);
-  const verifyAppCheck: AppCheckVerifier | null = options.appCheck === 'off' ? null : appCheckVerifier(options.appCheck);
 
   const key = upstream === 'placeholder' ? '' : upstream.apiKey;
   // A last guard behind the messages that never name the key: nothing logged or sent can carry it.
   const redact = (text: string) => (key === '' ? text : text.split(key).join('[redacted]'));
   const logger = serviceLogger(redact, options.log);
+  const lines = new RequestLines(logger);
+  const entryOf = (request: FastifyRequest): Entry => lines.entryOf(request);
+  const verifyAppCheck: AppCheckVerifier | null =
+    options.appCheck === 'off' ? null : appCheckVerifier(options.appCheck, (level, message) => logger[level](message));
 
   const redis = options.redisUrl
     ? new Redis(options.redisUrl, { enableOfflineQueue: false, commandTimeout: 1000, connectTimeout: 2000, maxRetriesPerRequest: 1 })
@@ -191,10 +172,15 @@ export async function startGenerationService(options: GenerationServiceOptions):
     clearTimeout(timer);
   }
   const limits = new RateLimits(
-    { perClientPerMinute: options.rateLimitPerMinute ?? DEFAULTS.rateLimitPerMinute, globalPerMinute: options.globalLimitPerMinute ?? DEFAULTS.globalLimitPerMinute },
+    {
+      perClientPerMinute: options.rateLimitPerMinute ?? DEFAULTS.rateLimitPerMinute,
+      perTokenPerMinute: options.tokenLimitPerMinute ?? DEFAULTS.tokenLimitPerMinute,
+      globalPerMinute: options.globalLimitPerMinute ?? DEFAULTS.globalLimitPerMinute,
+    },
     redis,
     (level, message) => logger[level](message),
   );
+  const admissionSteps = { checks: new CheckLimit(options.tokenChecksPerMinute ?? DEFAULTS.tokenChecksPerMinute), verify: verifyAppCheck, limits };
 
   let draining = false;
   const app = Fastify<Server>({
@@ -225,34 +211,10 @@ export async function startGenerationService(options: GenerationServiceOptions):
   const refuse = (reply: FastifyReply, status: number, error: string, headers?: Record<string, string>) =>
     sendJson(reply, status, encodeGenerationError(redact(error)), headers);
 
-  // Every request: its log line, written once its response is done or its client has gone; the
-  // body's deadline; the origin; and, while draining, a 503.
+  // Every request: its log line (requestLog.ts); the body's deadline; the origin; and, while
+  // draining, a 503.
   app.addHook('onRequest', (request, reply, done) => {
-    const entry: Entry = { requestBytes: 0, responseBytes: 0 };
-    entries.set(request, entry);
-    const started = performance.now();
-    const path = request.url.split('?')[0] ?? request.url;
-    reply.raw.once('close', () => {
-      const finished = reply.raw.writableFinished;
-      const note = entry.note ?? (finished ? undefined : 'the client went away');
-      const line: RequestLog = {
-        method: request.method,
-        path,
-        status: finished ? reply.raw.statusCode : null,
-        ms: Math.round(performance.now() - started),
-        requestBytes: entry.requestBytes,
-        responseBytes: finished ? entry.responseBytes : 0,
-        ...(entry.limitMs !== undefined && { limitMs: entry.limitMs }),
-        ...(entry.dropped !== undefined && { dropped: entry.dropped }),
-        ...(entry.upstream && {
-          upstreamMs: entry.upstream.ms,
-          ...(entry.upstream.status !== undefined && { upstreamStatus: entry.upstream.status }),
-          ...(entry.upstream.bytes !== undefined && { upstreamBytes: entry.upstream.bytes }),
-        }),
-        ...(note !== undefined && { note }),
-      };
-      logger.info(line, 'request');
-    });
+    const entry = lines.begin(request, reply);
 
     if (hasBody(request)) {
       const timer = setTimeout(() => {
@@ -319,30 +281,13 @@ export async function startGenerationService(options: GenerationServiceOptions):
     return refuse(reply, 404, 'Not found');
   });
 
-  /** App Check, then the rate limits: before the body is read, and before any slot is taken. */
+  /** Admission (admission.ts): before the body is read, and before any slot is taken. */
   async function admit(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-    const entry = entryOf(request);
-    if (verifyAppCheck !== null) {
-      const header = request.headers[APP_CHECK_HEADER.toLowerCase()];
-      const result = await verifyAppCheck(typeof header === 'string' ? header : undefined);
-      if (!result.ok) {
-        request.raw.resume();
-        entry.note = result.note;
-        if (result.status === 401) return refuse(reply, 401, 'A valid App Check token is required');
-        return refuse(reply, 503, 'The service cannot check App Check tokens right now: try again shortly', { 'Retry-After': '5' });
-      }
-    }
-    if (limits.enabled) {
-      const started = performance.now();
-      const admission = await limits.admit(clientKey(request.ip));
-      entry.limitMs = Math.round((performance.now() - started) * 100) / 100;
-      if (!admission.admitted) {
-        request.raw.resume();
-        entry.note = admission.limit === 'client' ? 'rate limit' : 'global rate limit';
-        return refuse(reply, 429, 'Too many requests: try again later', { 'Retry-After': String(admission.retryAfterSeconds) });
-      }
-    }
-    return undefined;
+    const header = request.headers[APP_CHECK_HEADER.toLowerCase()];
+    const refusal = await admission(admissionSteps, request.ip, typeof header === 'string' ? header : undefined, entryOf(request));
+    if (refusal === null) return undefined;
+    request.raw.resume();
+    return refuse(reply, refusal.status, refusal.error, refusal.headers);
   }
 
   app.route({
@@ -454,6 +399,7 @@ export async function startGenerationService(options: GenerationServiceOptions):
     async close() {
       draining = true;
       const closed = app.close();
+      lines.cutAll('cut off at shutdown');
       app.server.closeAllConnections();
       await closed;
     },
@@ -463,6 +409,8 @@ export async function startGenerationService(options: GenerationServiceOptions):
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([closed, new Promise<void>((resolve) => (timer = setTimeout(resolve, graceMs)))]);
       clearTimeout(timer);
+      // What is still in flight is cut off now: its lines are written first, so that none is lost at the exit.
+      lines.cutAll('cut off at shutdown');
       app.server.closeAllConnections();
       await closed;
     },

@@ -104,6 +104,6 @@ describe('App Check required', () => {
     expect(res.status).toBe(503);
     expect(res.headers.get('retry-after')).toBe('5');
     expect(upstream.received).toHaveLength(0);
-    await expect.poll(() => requests()[0]?.note).toBe('App Check keys could not be fetched (ERR_JOSE_GENERIC)');
+    await expect.poll(() => requests()[0]?.note).toBe('App Check keys could not be fetched (ERR_KEYS_UNAVAILABLE)');
   });
 });

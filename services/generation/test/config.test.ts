@@ -20,6 +20,8 @@ describe('readServiceConfig', () => {
       maxAnswerTokens: 1024,
       maxContextTokens: 8192,
       rateLimitPerMinute: 20,
+      tokenLimitPerMinute: 10,
+      tokenChecksPerMinute: 60,
       globalLimitPerMinute: 120,
       redisUrl: null,
       trustedProxies: 0,
@@ -47,6 +49,8 @@ describe('readServiceConfig', () => {
       GENERATION_MAX_ANSWER_TOKENS: '800',
       GENERATION_MAX_CONTEXT_TOKENS: '32000',
       GENERATION_RATE_LIMIT_PER_MINUTE: '10',
+      GENERATION_TOKEN_LIMIT_PER_MINUTE: '4',
+      GENERATION_TOKEN_CHECKS_PER_MINUTE: '30',
       GENERATION_GLOBAL_LIMIT_PER_MINUTE: '0',
       GENERATION_REDIS_URL: 'redis://10.0.0.3:6379',
       GENERATION_TRUSTED_PROXIES: '1',
@@ -67,12 +71,16 @@ describe('readServiceConfig', () => {
       maxAnswerTokens: 800,
       maxContextTokens: 32_000,
       rateLimitPerMinute: 10,
+      tokenLimitPerMinute: 4,
+      tokenChecksPerMinute: 30,
       globalLimitPerMinute: 0,
       redisUrl: 'redis://10.0.0.3:6379',
       trustedProxies: 1,
     });
     expect(shutdownGraceMs).toBe(9000);
     expect(readServiceConfig({ ...upstream, ...appCheck, PORT: '8080', GENERATION_PORT: '9000' }).options.port).toBe(9000);
+    // Unset, the token checks stay above the address's allowance, so that they never refuse a client keeping to it.
+    expect(readServiceConfig({ ...upstream, ...appCheck, GENERATION_RATE_LIMIT_PER_MINUTE: '50' }).options.tokenChecksPerMinute).toBe(150);
   });
 
   it('takes no upstream only with GENERATION_PLACEHOLDER=1, and App Check off only when it says so', () => {

@@ -69,3 +69,27 @@ it('starts from the environment and, on SIGTERM, finishes the request in flight 
   expect(output()).toMatch(/"status":200/);
   expect(output()).not.toContain('sk-never-printed');
 }, 30_000);
+
+it('on SIGTERM, writes the line of each request cut off at the end of the grace time before it exits', async () => {
+  const upstream = await startFakeUpstream(() => undefined, cleanups);
+  const { child, output, exited } = run({
+    GENERATION_PORT: '0',
+    GENERATION_UPSTREAM_URL: upstream.url,
+    GENERATION_APP_CHECK: 'off',
+    GENERATION_SHUTDOWN_GRACE_MS: '200',
+  });
+  const address = () => /GenerationService at (http:\/\/127\.0\.0\.1:\d+)\/generate/.exec(output())?.[1];
+  await expect.poll(address, { timeout: 15_000 }).toBeDefined();
+  const body = JSON.stringify({ med_question: [{ role: 'system', content: SYSTEM_PROMPT }, { role: 'user', content: 'Hi' }] });
+  const cut = Array.from({ length: 3 }, () => fetch(`${address()}/generate`, { method: 'POST', body }).catch(() => 'cut'));
+  await expect.poll(() => upstream.received.length).toBe(3);
+
+  child.kill('SIGTERM');
+  expect(await exited).toBe(0);
+  expect(await Promise.all(cut)).toEqual(['cut', 'cut', 'cut']);
+  const lines = output()
+    .split('\n')
+    .filter((line) => line.includes('"message":"request"'))
+    .map((line) => JSON.parse(line) as { status: number | null; note?: string });
+  expect(lines).toEqual(Array.from({ length: 3 }, () => expect.objectContaining({ status: null, note: 'cut off at shutdown' })));
+}, 30_000);

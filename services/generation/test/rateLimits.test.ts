@@ -1,8 +1,10 @@
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startRedis, type RunningRedis } from '../../../src/test/redis';
-import { clientKey, ConcurrencyGate } from '../src/limits.js';
+import { clientKey } from '../src/clientAddress.js';
+import { ConcurrencyGate } from '../src/limits.js';
 import type { GenerationServiceOptions, RunningService } from '../src/server.js';
+import { startKeyServer, PROJECT_NUMBER, type KeyServer } from './support/keyServer.js';
 import { cleanupsAfterEach, conversation, post, startService } from './support/service.js';
 
 const cleanups = cleanupsAfterEach();
@@ -35,11 +37,16 @@ async function statuses(service: RunningService, addresses: readonly string[]): 
 describe('clientKey', () => {
   it.each([
     ['an IPv4 address as it is', '198.51.100.7', '198.51.100.7'],
+    ['an IPv4 address with a port as the address', '198.51.100.10:50123', '198.51.100.10'],
     ['an IPv4-mapped IPv6 address as its IPv4 address', '::ffff:198.51.100.7', '198.51.100.7'],
+    ['an IPv4-mapped address in hexadecimal, in brackets with a port, alike', '[::ffff:c633:6407]:443', '198.51.100.7'],
     ['an IPv6 address by its /64', '2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
     ['another address of the same /64 alike', '2001:db8:1:2:ffff::1', '2001:db8:1:2::/64'],
-    ['a compressed address', '2001:db8::1', '2001:db8:0:0::/64'],
-    ['the loopback', '::1', '0:0:0:0::/64'],
+    ['an IPv6 address in brackets alike', '[2001:db8:1:2::1]', '2001:db8:1:2::/64'],
+    ['an IPv6 address in brackets with a port alike', '[2001:db8:1:2::1]:8443', '2001:db8:1:2::/64'],
+    ['an IPv6 address in capitals, written out in full, alike', '2001:0DB8:0001:0002:0000:0000:0000:0001', '2001:db8:1:2::/64'],
+    ['a compressed address in canonical form', '2001:db8::1', '2001:db8::/64'],
+    ['the loopback', '::1', '::/64'],
     ['something that is no address as itself', 'unknown', 'unknown'],
   ])('counts %s', (_name, address, key) => {
     expect(clientKey(address)).toBe(key);
@@ -85,6 +92,14 @@ describe('the per-client limit', () => {
     expect((await from(service, '10.0.0.2')).status).toBe(200);
   });
 
+  it('counts one client as one whatever port or spelling the proxy gives its address', async () => {
+    const { service } = await limited({ rateLimitPerMinute: 5 });
+    const ports = Array.from({ length: 8 }, (_, i) => `198.51.100.10:${40_000 + i}`);
+    expect(await statuses(service, ports)).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+    const spellings = ['[2001:db8:1:2::1]', '2001:db8:1:2::1', '[2001:db8:1:2::1]:443', '2001:DB8:1:2:0:0:0:1', '2001:db8:1:2::99', '[2001:db8:1:2::1]'];
+    expect(await statuses(service, spellings)).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+
   it('counts the addresses of one IPv6 /64 together', async () => {
     const { service } = await limited({ rateLimitPerMinute: 5 });
     const oneNetwork = Array.from({ length: 30 }, (_, i) => `2001:db8:aa:bb::${(i + 1).toString(16)}`);
@@ -123,6 +138,62 @@ describe('the global budget', () => {
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
     await expect.poll(() => b.requests().at(-1)?.note).toBe('global rate limit');
+  });
+});
+
+describe('with App Check: per token, and a global budget a few cannot empty', () => {
+  const guarded = (keys: KeyServer, options: Partial<GenerationServiceOptions>) =>
+    limited({ appCheck: { projectNumber: PROJECT_NUMBER, jwksUrl: keys.jwksUrl }, ...options });
+  const ask = (service: RunningService, address: string, token: string) =>
+    post(service, conversation(), { 'X-Forwarded-For': `203.0.113.9, ${address}`, 'X-Firebase-AppCheck': token });
+
+  it('answers one token its allowance a minute, however many addresses replay it', async () => {
+    const keys = await startKeyServer(cleanups);
+    const { service, requests } = await guarded(keys, { rateLimitPerMinute: 20, tokenLimitPerMinute: 10, redisUrl: redis.url });
+    const token = await keys.token();
+    const result: number[] = [];
+    for (let i = 0; i < 40; i++) result.push((await ask(service, `10.5.${i}.1`, token)).status);
+    expect(result).toEqual([...Array<number>(10).fill(200), ...Array<number>(30).fill(429)]);
+    await expect.poll(() => requests().at(-1)?.note).toBe('token rate limit');
+    // Another token from one of the same addresses is counted apart.
+    expect((await ask(service, '10.5.0.1', await keys.token({ expiresIn: 3000 }))).status).toBe(200);
+  });
+
+  it('keeps half of the budget for everyone\'s first requests of a minute, however hard six clients at their allowance push', async () => {
+    const keys = await startKeyServer(cleanups);
+    const { service, requests } = await guarded(keys, { rateLimitPerMinute: 20, tokenLimitPerMinute: 0, globalLimitPerMinute: 120 });
+    const token = await keys.token();
+    let heavyAnswered = 0;
+    // Six addresses at their allowance of 20 each: 120, the whole budget, were it not shaped.
+    for (let round = 0; round < 20; round++) {
+      for (let client = 0; client < 6; client++) if ((await ask(service, `10.6.0.${client + 1}`, token)).status === 200) heavyAnswered++;
+    }
+    // Their first 3 each, and half the budget for what they ask beyond.
+    expect(heavyAnswered).toBe(6 * 3 + 60);
+    expect(requests().filter((line) => line.note === 'global rate limit (heavy share)')).toHaveLength(120 - 78);
+    // Fourteen other users asking three questions each are all answered.
+    const others: number[] = [];
+    for (let user = 0; user < 14; user++) for (let i = 0; i < 3; i++) others.push((await ask(service, `10.7.0.${user + 1}`, await keys.token({ expiresIn: 3600 - user }))).status);
+    expect(others).toEqual(Array<number>(42).fill(200));
+    // Then the budget is spent, for everyone.
+    expect((await ask(service, '10.8.0.1', token)).status).toBe(429);
+    await expect.poll(() => requests().at(-1)?.note).toBe('global rate limit');
+  });
+
+  it('counts token checks per client before the signature, so that forged tokens meet a 429 and spend no allowance', async () => {
+    const keys = await startKeyServer(cleanups);
+    const { service, requests } = await guarded(keys, { tokenChecksPerMinute: 5, rateLimitPerMinute: 3, globalLimitPerMinute: 4 });
+    const forged = `${(await keys.token()).slice(0, -6)}AAAAAA`;
+    const result: number[] = [];
+    for (let i = 0; i < 8; i++) result.push((await ask(service, '10.9.0.1', forged)).status);
+    expect(result).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+    expect(requests().at(-1)?.note).toBe('token check limit');
+    // The forged ones spent nothing of the global budget: another client gets its whole allowance.
+    const genuine = await keys.token();
+    const allowed: number[] = [];
+    for (let i = 0; i < 4; i++) allowed.push((await ask(service, '10.9.0.2', genuine)).status);
+    expect(allowed).toEqual([200, 200, 200, 429]);
+    await expect.poll(() => requests().at(-1)?.note).toBe('rate limit');
   });
 });
 

@@ -35,7 +35,11 @@ describe('with an OpenAI-compatible upstream', () => {
     const upstream = await startFakeUpstream(answering('Ein Schmerzmittel — «NSAR».'), cleanups);
     const { service } = await startService(cleanups, upstream, { maxAnswerTokens: 700 });
 
-    const withExtra = conversation({ role: 'user', content: 'Was ist Ibuprofen?' }, { role: 'assistant', content: 'a', sentAt: 'x' } as never);
+    const withExtra = conversation(
+      { role: 'user', content: 'Was ist Ibuprofen?' },
+      { role: 'assistant', content: 'a', sentAt: 'x' } as never,
+      { role: 'user', content: 'Und für Kinder?' },
+    );
     const res = await post(service, withExtra);
 
     expect(res.status).toBe(200);
@@ -48,6 +52,7 @@ describe('with an OpenAI-compatible upstream', () => {
         { role: 'system', content: SAFETY_INSTRUCTION },
         { role: 'user', content: 'Was ist Ibuprofen?' },
         { role: 'assistant', content: 'a' },
+        { role: 'user', content: 'Und für Kinder?' },
       ],
       max_tokens: 700,
     });

@@ -45,6 +45,8 @@ export async function startService(
     upstream: upstream === 'placeholder' ? 'placeholder' : { url: upstream.url, model: 'm', apiKey: KEY },
     appCheck: 'off',
     rateLimitPerMinute: 0,
+    tokenLimitPerMinute: 0,
+    tokenChecksPerMinute: 0,
     globalLimitPerMinute: 0,
     log: (line) => lines.push(line),
     ...options,
