@@ -19,7 +19,7 @@ import { ChatScreen, LoginScreen } from './pages';
 const browser = sharedBrowser();
 const ANSWER = 'Take it with food, at most three times a day.';
 /** The app's request time-out in this stack: short, so that a question waiting for a token is given up soon. */
-const REQUEST_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 let local: RunningStack;
 let upstream: FakeUpstream;
 

@@ -51,11 +51,10 @@ export function withAppCheck(http: HttpClient, appCheck: AppCheck, { timeoutMs, 
   return {
     async post(url, body, headers, { signal } = {}) {
       signal?.throwIfAborted();
-      const timeout = new NoResponseError(`No response within ${timeoutMs} ms`);
       const request = new AbortController();
       const giveUp = () => request.abort(signal?.reason);
       signal?.addEventListener('abort', giveUp, { once: true });
-      const timer = setTimeout(() => request.abort(timeout), timeoutMs);
+      const timer = setTimeout(() => request.abort(new NoResponseError(`No response within ${timeoutMs} ms`)), timeoutMs);
       try {
         let token: string;
         try {
