@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkAccessibility } from './axe';
-import { appUrl, newUserAtNotice, openApp, sharedBrowser, SIZES, token, uniqueAccount } from './harness';
+import { appUrl, newUserAtNotice, openApp, sharedBrowser, signedInApp, SIZES, token, uniqueAccount } from './harness';
 import { AccountChooser, LoginScreen, type ChatScreen } from './pages';
 
 const browser = sharedBrowser();
@@ -137,6 +137,41 @@ describe.each(SIZES)('accessibility of the conversation screen (%s)', (size, vie
     expect(await smallTouchTargets(menu)).toEqual([]);
     await app.page.keyboard.press('Escape');
     await expect.poll(() => bubble.evaluate((el) => el === document.activeElement)).toBe(true);
+    await app.context.close();
+  });
+});
+
+/** The strips just outside the input card's edges (where a focus ring is drawn), as drawn. */
+async function aroundCard(page: Page, card: Locator): Promise<Buffer[]> {
+  const box = await card.boundingBox();
+  if (!box) throw new Error('The input card is not on screen');
+  const strips = [
+    { x: box.x - 5, y: box.y - 5, width: box.width + 10, height: 4 },
+    { x: box.x - 5, y: box.y + box.height + 1, width: box.width + 10, height: 4 },
+  ];
+  return Promise.all(strips.map((clip) => page.screenshot({ clip, animations: 'disabled' })));
+}
+
+describe.each(SIZES)('the question field from the keyboard (%s)', (_size, viewport) => {
+  it('shows where the focus is when the field is reached with Tab: a ring of 3:1 at least on the page around the card', async () => {
+    const app = await signedInApp(browser(), viewport, 'a11y-focus');
+    const { conversation, page } = app;
+    const isFocused = () => conversation.field.evaluate((el) => el === document.activeElement);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await isFocused()).toBe(false);
+    const unfocused = await aroundCard(page, conversation.inputCard);
+
+    // From Send, one step back.
+    await conversation.send.focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await isFocused()).toBe(true);
+    const focused = await aroundCard(page, conversation.inputCard);
+    expect(focused.map((strip, i) => strip.equals(unfocused[i] ?? Buffer.alloc(0)))).toEqual([false, false]);
+
+    const [ring, background] = await conversation.inputCard.evaluate((el) => [getComputedStyle(el).outlineColor, getComputedStyle(document.body).backgroundColor]);
+    const rgb = (colour = '') => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    expect(await conversation.inputCard.evaluate((el) => parseFloat(getComputedStyle(el).outlineWidth))).toBeGreaterThanOrEqual(2);
+    expect(contrast(rgb(ring), rgb(background))).toBeGreaterThanOrEqual(3);
     await app.context.close();
   });
 });

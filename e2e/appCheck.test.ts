@@ -5,7 +5,7 @@
  * without a valid token gets none, and nothing of it reaches the model.
  */
 import { resolve } from 'node:path';
-import type { Request } from 'playwright-core';
+import type { Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppCheckIssuer } from '../local/appCheck/issuer';
 import { freePort } from '../local/freePort';
@@ -18,6 +18,8 @@ import { ChatScreen, LoginScreen } from './pages';
 
 const browser = sharedBrowser();
 const ANSWER = 'Take it with food, at most three times a day.';
+/** The app's request time-out in this stack: short, so that a question waiting for a token is given up soon. */
+const REQUEST_TIMEOUT_MS = 30_000;
 let local: RunningStack;
 let upstream: FakeUpstream;
 
@@ -30,7 +32,7 @@ beforeAll(async () => {
   process.env.GENERATION_MODEL = 'fake';
   // This stack's own addresses for the app, over any the environment holds from the shared one, and
   // its own cache of optimised dependencies, so that its dev server never rewrites the shared one's.
-  local = await startLocalStack({ ...ports, appEnv: localAppEnv(ports, {}), viteCacheDir: resolve(import.meta.dirname, '../node_modules/.vite-app-check') });
+  local = await startLocalStack({ ...ports, appEnv: { ...localAppEnv(ports, {}), VITE_GENERATION_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS) }, viteCacheDir: resolve(import.meta.dirname, '../node_modules/.vite-app-check') });
 }, 120_000);
 
 afterAll(async () => {
@@ -118,5 +120,37 @@ describe('App Check required, end to end', () => {
     expect(await conversation.message(question).isVisible()).toBe(true);
     expect(upstream.received.filter((r) => r.body.toString('utf8').includes(question))).toHaveLength(0);
     await forger.close();
+  });
+
+  it('gives up a question whose token request is held at the time-out, keeping it; the next question asks for a token again and is answered', async () => {
+    const app = await openApp(browser(), PHONE);
+    const held: Route[] = [];
+    let holding = true;
+    await app.page.route(local.appCheck.tokenUrl, async (route) => {
+      if (holding) held.push(route);
+      else await route.continue();
+    });
+    await app.page.goto(local.appUrl);
+    await new LoginScreen(app.page).signIn(uniqueAccount('held'));
+    const conversation = new ChatScreen(app.page);
+    await conversation.waitUntilShown();
+    const first = `Can I take aspirin with coffee ${token()}?`;
+    await conversation.ask(first);
+    await expect.poll(() => held.length).toBe(1);
+
+    await conversation.messageBar.filter({ hasText: 'Something went wrong. Try again.' }).waitFor({ timeout: REQUEST_TIMEOUT_MS * 3 });
+    expect(await conversation.message(first).isVisible()).toBe(true);
+    expect(app.lines).toContain(`The request to ${local.generationUrl} was not sent: No App Check token: none within ${REQUEST_TIMEOUT_MS} ms`);
+    expect(upstream.received.filter((r) => r.body.toString('utf8').includes(first))).toHaveLength(0);
+
+    holding = false;
+    const second = `And with tea ${token()}?`;
+    await conversation.ask(second);
+    await conversation.message(ANSWER).waitFor();
+    // A fresh token request, not the one held.
+    expect(held).toHaveLength(1);
+    const asked = upstream.received.filter((r) => r.body.toString('utf8').includes(second));
+    expect(asked).toHaveLength(1);
+    expect(asked[0]?.body.toString('utf8')).toContain(first);
   });
 });

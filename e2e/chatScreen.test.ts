@@ -169,7 +169,7 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
     expect(await conversation.scroller.evaluate((el) => el.scrollTop)).toBe(0);
   });
 
-  it('reads the open room again when its history read failed, and only then', async () => {
+  it('reads the open room again when its history read failed, and at a tap once it is in, showing what another device wrote', async () => {
     const app = await signedInApp(browser(), viewport, 'reread');
     const { conversation, page } = app;
     const question = `Read again ${token()}`;
@@ -212,13 +212,15 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
     expect(await conversation.welcome.count()).toBe(0);
     expect(historyReads).toHaveLength(2);
 
-    // The history is in: tapping the open room only closes the drawer.
+    // The history is in; another device asks in the room. A tap on the open room reads it again and shows it, every message once.
+    const fromTablet = `Asked on the tablet ${token()}`;
+    const uid = await uidOf(app.account);
+    await seed(uid, [[`users/${uid}/chats/${await roomId()}/chat_messages/fromTablet`, { role: 'user', content: fromTablet, sentAt: new Date() }]]);
     drawer = await conversation.openDrawer();
     await drawer.room(question).click();
-    await drawer.newChatEntry.waitFor({ state: 'hidden' });
-    await page.waitForTimeout(300);
-    expect(historyReads).toHaveLength(2);
-    expect(await conversation.bubble(`Answer to: ${question}`).isVisible()).toBe(true);
+    await conversation.bubble(fromTablet).waitFor();
+    expect(historyReads).toHaveLength(3);
+    for (const text of [question, `Answer to: ${question}`, fromTablet]) expect(await conversation.bubble(text).count()).toBe(1);
   });
 
   it('shows drawer titles with their white space as held, on one line', async () => {

@@ -28,6 +28,7 @@ const DEPLOYMENT = {
   VITE_STORE_PAGE_ADDRESS: 'https://store.invalid/tonvira',
   VITE_FEEDBACK_FORM_ADDRESS: 'https://forms.invalid/feedback',
   VITE_APP_CHECK_SITE_KEY: 'e2e-placeholder-site-key',
+  VITE_FIREBASE_AUTH_DOMAIN: 'auth.invalid',
 };
 
 /** Builds the app for deployment into `outDir`; `developerPage` makes one version differ from another. */

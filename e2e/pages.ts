@@ -231,11 +231,12 @@ export class ChatScreen {
     await this.send.and(this.page.locator(':enabled')).waitFor();
   }
 
-  /** Opens the drawer and waits for it. */
+  /** Opens the drawer and waits until it has slid into its place. */
   async openDrawer(): Promise<Drawer> {
     await this.drawerButton.click();
     const drawer = new Drawer(this.page);
     await drawer.newChatEntry.waitFor();
+    await drawer.waitUntilOpen();
     return drawer;
   }
 }
@@ -276,6 +277,19 @@ export class Drawer {
   /** The drawer's sheet, as drawn (padded for the system bars). */
   get sheet(): Locator {
     return this.page.locator('.MuiDrawer-paper');
+  }
+
+  /**
+   * Waits until the sheet has slid in: its transition over and no shift left
+   * on it. Until then its entries are drawn moving, and a point taken on one
+   * may be off the screen by the time it is touched.
+   */
+  async waitUntilOpen(): Promise<void> {
+    await this.sheet.waitFor();
+    await this.page.waitForFunction(() => {
+      const sheet = document.querySelector('.MuiDrawer-paper');
+      return sheet !== null && getComputedStyle(sheet).transform === 'none' && sheet.getAnimations().every((animation) => animation.playState !== 'running');
+    });
   }
 
   get signOutButton(): Locator {

@@ -99,10 +99,14 @@ async function failNthDeletion(page: Page, nth: number, marker: string): Promise
 /** Opens an entry's menu: a long press by touch on a phone, Shift+F10 from the keyboard on a tablet. */
 async function openEntryMenu(page: Page, entry: ReturnType<Drawer['room']>, byTouch: boolean): Promise<void> {
   if (byTouch) {
+    // The finger goes down where the entry is drawn once the drawer has slid in (a point taken while it
+    // slides may be off the screen by then), and only once the page itself finds the entry under it.
+    await new Drawer(page).waitUntilOpen();
     const box = await entry.boundingBox();
     if (!box) throw new Error('The entry is not on screen');
-    const cdp = await page.context().newCDPSession(page);
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    expect(await entry.evaluate((el, { x, y }) => el.contains(document.elementFromPoint(x, y)), point)).toBe(true);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await new Drawer(page).deleteConversationEntry.waitFor();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -213,6 +217,23 @@ describe.each(SIZES)('your data on a %s', (sizeName, size) => {
     await conversation.openDrawer();
     await drawer.room(keep).waitFor();
     expect(await drawer.room(drop).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it.runIf(phone)('a long press reaches the entry it is for even while the drawer is still sliding in', async () => {
+    const app = await signedIn(size, 'slow-drawer', { touch: true });
+    const { page, conversation } = app;
+    const question = `Press me ${token()}`;
+    await conversation.askAndWaitForAnswer(question);
+    await page.reload();
+    await conversation.waitUntilShown();
+    // A slide of seconds, as a busy machine may draw it; the press is asked for as soon as the entry is there.
+    await page.addStyleTag({ content: '.MuiDrawer-paper { transition-duration: 3s !important; }' });
+    await conversation.drawerButton.click();
+    const drawer = new Drawer(page);
+    await drawer.room(question).waitFor();
+    await openEntryMenu(page, drawer.room(question), true);
+    await expect.poll(() => drawer.entryMenu.getAttribute('aria-label')).toBe(`Conversation ${question}`);
     expect(app.errors).toEqual([]);
   });
 

@@ -36,9 +36,16 @@ export interface RunningStack {
   readonly auth: RunningAuthEmulator;
   readonly firestoreUrl: string;
   readonly generationUrl: string;
+  /** Where answers come from: a language model, the placeholder text, or a GenerationService started elsewhere. */
+  readonly answers: AnswerSource;
   readonly appCheck: RunningIssuer;
   stop(): Promise<void>;
 }
+
+export type AnswerSource =
+  | { readonly kind: 'model'; readonly model: string; readonly upstreamUrl: string }
+  | { readonly kind: 'placeholder' }
+  | { readonly kind: 'service elsewhere'; readonly address: string };
 
 const projectRoot = resolve(import.meta.dirname, '..');
 
@@ -93,6 +100,7 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
     const appCheck = await startAppCheckIssuer({ port: options.appCheckPort });
     stops.push(() => appCheck.close());
     let generationUrl = options.generationServiceAddress ?? '';
+    let answers: AnswerSource = { kind: 'service elsewhere', address: generationUrl };
     if (!options.generationServiceAddress) {
       // The upstream and the limits as `npm run generation` reads them; the port, the address and
       // App Check (required, with the local issuer's keys) are the stack's; no upstream: the placeholder text.
@@ -107,6 +115,8 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
       const generation = await startGenerationService({ ...fromEnvironment, host: '127.0.0.1', log: options.quiet ? () => undefined : (line) => console.log(line) });
       stops.push(() => generation.close());
       generationUrl = `${generation.url}/generate`;
+      const { upstream } = fromEnvironment;
+      answers = upstream === 'placeholder' ? { kind: 'placeholder' } : { kind: 'model', model: upstream.model, upstreamUrl: upstream.url };
     }
 
     // Vite reads VITE_* settings from the environment when it starts (and again
@@ -125,7 +135,7 @@ export async function startLocalStack(options: StackOptions): Promise<RunningSta
     stops.push(() => vite.close());
     await compileAppModules(vite);
 
-    return { appUrl: `http://127.0.0.1:${options.appPort}/`, auth, firestoreUrl: firestore.url, generationUrl, appCheck, stop };
+    return { appUrl: `http://127.0.0.1:${options.appPort}/`, auth, firestoreUrl: firestore.url, generationUrl, answers, appCheck, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BUILD_TARGET_VARIABLE } from './deploymentSettings';
 
 export const CAPACITOR_NODE_MAJOR = 22;
 /** The packaged Node used where this one is older. */
@@ -23,8 +24,8 @@ export function nodeForCapacitor(current: { version: string; execPath: string },
   return exists(packagedNode) ? packagedNode : null;
 }
 
-function run(command: string, args: string[], cwd: string): void {
-  const result = spawnSync(command, args, { stdio: 'inherit', cwd });
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd, env });
   if (result.status !== 0) {
     console.error(`\n${[command, ...args].join(' ')} failed.`);
     process.exit(result.status ?? 1);
@@ -51,7 +52,8 @@ function main(): void {
     );
     process.exit(1);
   }
-  run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build'], root);
+  // A build for the app, which signs in without the web's auth domain (see scripts/deploymentSettings.ts).
+  run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build'], root, { ...process.env, [BUILD_TARGET_VARIABLE]: 'android' });
   run(node, [resolve(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], root);
 }
 

@@ -1,11 +1,13 @@
 /**
  * `npm start`: the app in local mode. Starts the Auth emulator, the local
  * Firestore stand-in, the local App Check token issuer, the GenerationService
- * and the Vite dev server, prints the app's address when all are ready, and
+ * and the Vite dev server, prints the app's address and where its answers come
+ * from (a language model, or the placeholder text) when all are ready, and
  * stops them all on Ctrl-C.
  */
 import { resolve } from 'node:path';
 import { startLocalStack } from '../local/stack';
+import { answerSourceLine } from './answerSource';
 
 function port(name: string, fallback: number): number {
   const text = process.env[name];
@@ -31,6 +33,7 @@ const stack = await startLocalStack({
 
 console.log('');
 console.log(`Tonvira is running in local mode at ${stack.appUrl}`);
+console.log(answerSourceLine(stack.answers));
 console.log(`  Auth emulator ${stack.auth.url} · Firestore stand-in ${stack.firestoreUrl} (data in ${dataDir}) · GenerationService ${stack.generationUrl} · App Check issuer ${stack.appCheck.url}`);
 console.log('Press Ctrl-C to stop.');
 

@@ -24,6 +24,7 @@ export const PLACEHOLDER_DEPLOYMENT_ENV: Readonly<Record<string, string>> = {
   VITE_FEEDBACK_FORM_ADDRESS: 'https://feedback.invalid/form',
   VITE_DEVELOPER_PAGE_ADDRESS: 'https://developer.invalid/',
   VITE_APP_CHECK_SITE_KEY: 'placeholder-site-key',
+  VITE_FIREBASE_AUTH_DOMAIN: 'auth.invalid',
 };
 
 /**

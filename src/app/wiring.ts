@@ -83,7 +83,10 @@ export function createServices(settings: AppSettings): Services {
     files: { saveFile: async (file) => ((await isNativePlatform()) ? capacitorFileSaver : browserFileSaver).saveFile(file) },
     analytics,
     // The app runs in a browser or a WebView, which follows redirects itself.
-    http: withAppCheck(createFetchHttpClient({ timeoutMs: settings.generationTimeoutMs }), appCheck),
+    http: withAppCheck(createFetchHttpClient({ timeoutMs: settings.generationTimeoutMs }), appCheck, {
+      timeoutMs: settings.generationTimeoutMs,
+      log: consoleLog,
+    }),
     links: capacitorLinkOpener,
     shareSheet: capacitorShareSheet,
     clipboard: capacitorClipboard,

@@ -18,6 +18,18 @@ const FIELD_SX = {
   '& input::placeholder': { color: 'rgba(0, 0, 0, 0.6)', opacity: 1 },
 } as const;
 
+// The card rings itself while the question field has the focus, as the other controls show theirs:
+// 2 px of the primary colour (6.9:1 on the white page) just outside its edge.
+const CARD_SX = {
+  display: 'flex',
+  alignItems: 'center',
+  borderRadius: '16px',
+  pl: 2.5,
+  pr: 0.5,
+  py: 0.5,
+  '&:has(input:focus-visible)': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '2px' },
+} as const;
+
 /**
  * Where the question is typed. The keyboard's action key sends at any time;
  * the send button is disabled while an answer is awaited. The field follows
@@ -33,7 +45,7 @@ export function InputBar({ state, isLoading, inputRef }: { state: ChatScreenStat
         elevation={6}
         data-testid="input-card"
         style={{ marginLeft: margin, marginRight: margin }}
-        sx={{ display: 'flex', alignItems: 'center', borderRadius: '16px', pl: 2.5, pr: 0.5, py: 0.5 }}
+        sx={CARD_SX}
       >
         <QuestionField state={state} inputRef={inputRef} />
         <SendButton state={state} disabled={isLoading} />

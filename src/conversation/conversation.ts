@@ -56,6 +56,8 @@ export class Conversation {
   private pages: { messages: ChatMessage[]; displayed: ChatMessage[] } = { messages: [], displayed: [] };
   private settleHistory: (history: History) => void = () => undefined;
   private awaited = false;
+  /** The store writes into its room that are still under way, each settling when its write completes or fails. */
+  private readonly writes = new Set<Promise<void>>();
 
   private constructor(room: SettledRoom | Promise<string>, history: History | 'reading') {
     if (room instanceof Promise) {
@@ -118,6 +120,21 @@ export class Conversation {
   untilHistoryRead(): Promise<History> {
     this.awaited = true;
     return this.historySettled;
+  }
+
+  /** Notes a store write into the room (or one that waits for the room's creation) until it completes or fails. */
+  writeStarted(write: Promise<unknown>): void {
+    const settled = write.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.writes.add(settled);
+    void settled.then(() => this.writes.delete(settled));
+  }
+
+  /** Resolves once every write started so far into the room has completed or failed; never rejects. */
+  writesSettled(): Promise<void> {
+    return Promise.all(this.writes).then(() => undefined);
   }
 
   /** The room's identifier once it is ready, else null. */

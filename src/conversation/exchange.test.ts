@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { withAppCheck, type AppCheck } from '../platform/appCheck';
 import { StoreTimestamp } from '../platform/documentStore';
 import { NoResponseError } from '../platform/http';
 import { answeredIn, requestAnswer, trimQuestion } from './exchange';
@@ -245,6 +246,38 @@ describe('requestAnswer', () => {
     expect(error.cause).toBeInstanceOf(NoResponseError);
     expect(error).toMatchObject({ kind: 'no response', status: null });
     expect(pairs(r.snapshot().displayedMessages)).toEqual([['user', 'q']]);
+  });
+
+  it('gives up a question whose App Check token does not come in time: the bar, the question kept, a log line; the next question asks again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const asks: ((token: string) => void)[] = [];
+      const appCheck: AppCheck = { token: () => new Promise<string>((resolve) => asks.push(resolve)) };
+      const r = rig({ http: ({ http, log }) => withAppCheck(http, appCheck, { timeoutMs: 120_000, log }) });
+      await vi.advanceTimersByTimeAsync(0);
+      await r.screen.sendQuestion('first question');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(r.snapshot().isLoading).toBe(true);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(r.snapshot().isLoading).toBe(false);
+      expect(r.snapshot().messageBar?.text).toBe('Something went wrong. Try again.');
+      expect(pairs(r.snapshot().displayedMessages)).toEqual([['user', 'first question']]);
+      expect(r.log.lines).toEqual(['The request to https://generation.test/generate was not sent: No App Check token: none within 120000 ms']);
+      expect(r.log.errors).toMatchObject([{ kind: 'no response' }]);
+      expect(r.http.requests).toHaveLength(0);
+
+      await r.screen.sendQuestion('second question');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asks).toHaveLength(2);
+      asks[1]?.('token-2');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(r.http.at(0).json.med_question.map((m) => m.content)).toEqual([SYSTEM_PROMPT, 'first question', 'second question']);
+      void r.http.at(0).respond(200, '{"answer":"an answer"}');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pairs(r.snapshot().displayedMessages).at(-1)).toEqual(['assistant', 'an answer']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -166,7 +166,7 @@ describe('openRoom', () => {
     expect(r.snapshot().displayedMessages.map((m) => m.content)).toEqual(['What is aspirin', 'A painkiller.', 'and its dose?', 'Twice a day.']);
   });
 
-  it('reads the open room again when its history read failed, and then only closes the drawer', async () => {
+  it('reads the open room again when its history read failed', async () => {
     const r = withPastRoom();
     const historyPath = [...chats, 'past', 'chat_messages'].join('/');
     r.store.failNext({ kind: 'get', path: historyPath }, new Error('offline'));
@@ -183,12 +183,64 @@ describe('openRoom', () => {
     expect(reads()).toBe(2);
     expect(r.snapshot().roomId).toBe('past');
     expect(r.snapshot().displayedMessages.map((m) => m.content)).toEqual(['What is aspirin', 'A painkiller.']);
+  });
+
+  it('reads the open room again once its history is in: what another device wrote shows, every message once', async () => {
+    const r = withPastRoom();
+    const historyPath = [...chats, 'past', 'chat_messages'].join('/');
+    const reads = () => r.store.operations.filter((op) => op.kind === 'get' && op.path.join('/') === historyPath).length;
+    r.screen.openRoom(0);
+    await settle();
+    expect(reads()).toBe(1);
+    // Another device asks in the room meanwhile.
+    putMessage(r, 'past', 'other1', [
+      ['role', 'user'],
+      ['content', 'From the tablet'],
+      ['sentAt', at(4_000)],
+    ]);
+
+    r.screen.setDrawerOpen(true);
+    r.screen.openRoom(0);
+    expect(r.snapshot().drawerOpen).toBe(false);
+    expect(r.snapshot().displayedMessages).toEqual([]);
+    await settle();
+    expect(reads()).toBe(2);
+    expect(r.snapshot().roomId).toBe('past');
+    expect(r.snapshot().displayedMessages.map((m) => m.content)).toEqual(['What is aspirin', 'A painkiller.', 'From the tablet']);
+    expect(r.snapshot().messages.map((m) => m.content)).toEqual([SYSTEM_PROMPT, 'What is aspirin', 'A painkiller.', 'From the tablet']);
+  });
+
+  it('reads the open room again only once its question is stored, and puts the awaited answer after it once', async () => {
+    const r = withPastRoom();
+    r.screen.openRoom(0);
+    await settle();
+    const writes = r.store.hold({ kind: 'add' });
+    await r.screen.sendQuestion('and its dose?');
+    await settle();
+    expect(writes.heldCount).toBe(1);
+    const historyPath = [...chats, 'past', 'chat_messages'].join('/');
+    const reads = () => r.store.operations.filter((op) => op.kind === 'get' && op.path.join('/') === historyPath).length;
 
     r.screen.setDrawerOpen(true);
     r.screen.openRoom(0);
     await settle();
-    expect(reads()).toBe(2);
     expect(r.snapshot().drawerOpen).toBe(false);
+    expect(reads()).toBe(1);
+    expect(r.snapshot().isLoading).toBe(true);
+    await writes.releaseNext();
+    await settle();
+    expect(reads()).toBe(2);
+    expect(r.snapshot().displayedMessages.map((m) => m.content)).toEqual(['What is aspirin', 'A painkiller.', 'and its dose?']);
+
+    await r.http.at(0).respond(200, '{"answer":"Twice a day."}');
+    await writes.release();
+    await settle();
+    expect(r.snapshot().isLoading).toBe(false);
+    expect(r.snapshot().displayedMessages.map((m) => m.content)).toEqual(['What is aspirin', 'A painkiller.', 'and its dose?', 'Twice a day.']);
+    // Read once more with the answer stored: still once each.
+    r.screen.openRoom(0);
+    await settle();
+    expect(r.snapshot().displayedMessages.map((m) => m.content)).toEqual(['What is aspirin', 'A painkiller.', 'and its dose?', 'Twice a day.']);
   });
 
   it('a question asked after a failed read comes back with the history read again, once, and its answer after it', async () => {
@@ -205,15 +257,17 @@ describe('openRoom', () => {
     expect(r.snapshot().displayedMessages.map((m) => m.content)).toEqual(['What is aspirin', 'A painkiller.', 'and its dose?', 'Twice a day.']);
   });
 
-  it('only closes the drawer for the room created on this screen once it is listed', async () => {
+  it('reads the room created on this screen again once it is listed, after its writes: the question once, the awaited answer after it', async () => {
     const r = rig();
     await settle();
     await r.screen.sendQuestion('q');
     showRooms(r, [[r.snapshot().roomId, 'q']]);
-    const messages = r.snapshot().messages;
     r.screen.openRoom(0);
-    expect(r.snapshot().messages).toBe(messages);
+    expect(r.snapshot().messages).toEqual([]);
+    await settle();
+    expect(r.snapshot().messages.map((m) => m.content)).toEqual([SYSTEM_PROMPT, 'q']);
     await r.http.at(0).respond(200, '{"answer":"a"}');
+    await settle();
     expect(r.snapshot().messages.map((m) => m.content)).toEqual([SYSTEM_PROMPT, 'q', 'a']);
     expect(r.snapshot().displayedMessages.map((m) => m.content)).toEqual(['q', 'a']);
   });

@@ -14,25 +14,30 @@ import type { Session } from './session';
  * unless a question sent in the room waits for the whole history. A failed
  * page is logged; the lists keep what they show. Nothing scrolls.
  *
- * The room of the open conversation is not read again while its history is
- * in or on its way: tapping it only closes the drawer, so its awaited answers
- * and the questions waiting for its history stay with it. Only when its
- * history read failed does tapping it read it again; questions asked since
- * were stored in the room and come back with it.
+ * The open conversation's own room is read again the same way, so what
+ * another device wrote into it shows: the read starts once the writes this
+ * screen made into the room are in the store (or kept on the device, which
+ * the read lays over), so every question shows once, and an answer still
+ * awaited is put after the history when it comes (unless the read brought it
+ * back). While its history is still being read, a tap only closes the
+ * drawer: the read under way brings what the room holds, and the questions
+ * waiting for it stay with it.
  */
 export function openRoom(session: Session, index: number): void {
   const roomId = session.snapshot.roomIds[index];
   if (roomId === undefined) return;
   const open = session.open;
-  if (roomId === open.roomId && open.history.kind !== 'failed') {
+  if (roomId === open.roomId && open.history.kind === 'reading') {
     setDrawerOpen(session, false);
     return;
   }
+  const written = roomId === open.roomId ? open.writesSettled() : null;
   const opened = session.update([{ kind: 'conversation emptied' }, { kind: 'room current', roomId }], () => {
     const conversation = Conversation.reopened(roomId);
     session.openConversation(conversation);
     const uid = session.uid('history read');
-    const reading = uid === null ? Promise.resolve() : session.call(() => readIntoConversation(session, conversation, uid, roomId));
+    const reading =
+      uid === null ? Promise.resolve() : session.call(() => readIntoConversation(session, conversation, uid, roomId, written));
     reading.then(
       () => conversation.historyRead(),
       (error: unknown) => {
@@ -44,12 +49,29 @@ export function openRoom(session: Session, index: number): void {
   if (opened) setDrawerOpen(session, false);
 }
 
-/** Reads the room's history page by page into `conversation`, and into the lists while it is open. */
-async function readIntoConversation(session: Session, conversation: Conversation, uid: string, roomId: string): Promise<void> {
+/**
+ * Reads the room's history page by page into `conversation`, and into the
+ * lists while it is open; after `written` (the room's writes under way) when given.
+ */
+async function readIntoConversation(
+  session: Session,
+  conversation: Conversation,
+  uid: string,
+  roomId: string,
+  written: Promise<void> | null,
+): Promise<void> {
+  // The screen has gone, or the room was left: nothing shows the history, and nothing waits for it.
+  const unwanted = () => !session.live || (session.open !== conversation && !conversation.historyAwaited);
+  if (written) {
+    await written;
+    if (unwanted()) {
+      conversation.historyFailed();
+      return;
+    }
+  }
   for await (const documents of readHistoryPages(session.services.store, uid, roomId)) {
     const isOpen = session.open === conversation;
-    if (!session.live || (!isOpen && !conversation.historyAwaited)) {
-      // The screen has gone, or the room was left: nothing shows the history, and nothing waits for it.
+    if (unwanted()) {
       conversation.historyFailed();
       return;
     }

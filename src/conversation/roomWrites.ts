@@ -7,7 +7,8 @@ import type { Session } from './session';
  * under another room or under no room: when the creation failed the write is
  * dropped and logged. Nor into a room whose deletion has begun (see
  * `RoomMarks`): that write is dropped and logged too. Nothing at all happens
- * once the screen has ended.
+ * once the screen has ended. The conversation notes each write until it
+ * has completed or failed (`writesSettled`).
  */
 export function writeToRoom(
   session: Session,
@@ -17,21 +18,25 @@ export function writeToRoom(
 ): void {
   const uid = session.uid(what);
   if (uid === null) return;
-  const writeInto = (roomId: string) => {
-    if (!session.live) return;
+  const writeInto = (roomId: string): Promise<void> | undefined => {
+    if (!session.live) return undefined;
     if (session.marks.isDeleted(roomId)) {
       session.services.log.line(`Not stored, the conversation's room was deleted: ${what}`);
-      return;
+      return undefined;
     }
-    session.startWrite(() => write(uid, roomId));
+    return session.startWrite(() => write(uid, roomId));
   };
   const known = conversation.roomId;
   if (known !== null) {
-    writeInto(known);
+    const started = writeInto(known);
+    if (started) conversation.writeStarted(started);
     return;
   }
-  void conversation.roomSettled.then((room) => {
-    if (room.kind === 'ready') writeInto(room.roomId);
-    else if (session.live) session.services.log.line(`Not stored, the conversation has no room: ${what}`);
-  });
+  conversation.writeStarted(
+    conversation.roomSettled.then((room) => {
+      if (room.kind === 'ready') return writeInto(room.roomId);
+      if (session.live) session.services.log.line(`Not stored, the conversation has no room: ${what}`);
+      return undefined;
+    }),
+  );
 }

@@ -23,7 +23,7 @@ export function createRoom(session: Session): Conversation {
     (roomId) => {
       if (session.open === conversation) session.update({ kind: 'room current', roomId });
       if (!session.marks.isDeleted(roomId)) {
-        session.startWrite(() => storeSystemMessage(session.services.store, uid, roomId, session.storedPromptMessage));
+        conversation.writeStarted(session.startWrite(() => storeSystemMessage(session.services.store, uid, roomId, session.storedPromptMessage)));
       }
     },
     (error: unknown) => session.fail('store write', error),

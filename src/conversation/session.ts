@@ -141,9 +141,15 @@ export class Session {
     }
   }
 
-  /** Starts a store write that nothing waits for; a failure goes where store write failures go. */
-  startWrite(write: () => Promise<unknown>): void {
-    this.call(write).catch((error: unknown) => this.fail('store write', error));
+  /**
+   * Starts a store write that nothing waits for; a failure goes where store
+   * write failures go. Resolves once the write has completed or failed.
+   */
+  startWrite(write: () => Promise<unknown>): Promise<void> {
+    return this.call(write).then(
+      () => undefined,
+      (error: unknown) => this.fail('store write', error),
+    );
   }
 
   /**

@@ -2,6 +2,7 @@
 import { ChatScreenState, type ChatMessage, type ChatSnapshot, type ScreenSettings } from '../conversation';
 import { Session } from '../conversation/session';
 import type { AuthUser } from '../platform/auth';
+import type { HttpClient } from '../platform/http';
 import type { StoreValue } from '../platform/documentStore';
 import { deviceRegion } from '../platform/deviceRegion';
 import type { Services } from '../platform/services';
@@ -91,13 +92,16 @@ export interface RigOptions {
   /** Made only, not started: nothing is set up. */
   readonly bare?: boolean;
   readonly settings?: Partial<ScreenSettings>;
+  /** The HttpClient the screen sends through, made around the fake one the test drives (`http`); the fake itself unless given. */
+  readonly http?: (services: FakeServices) => HttpClient;
 }
 
 /** A screen on fake services, started unless `bare` (its set-up runs right after, before the next task). */
 export function rig(options: RigOptions = {}): Rig {
   const user = options.user === undefined ? ADA : options.user;
   const services = { ...fakeServices(user), ...(options.store ? { store: options.store } : {}) };
-  const session = new Session({ services, settings: { ...SETTINGS, ...options.settings }, currentUser: user });
+  const sent = options.http ? { ...services, http: options.http(services) } : services;
+  const session = new Session({ services: sent, settings: { ...SETTINGS, ...options.settings }, currentUser: user });
   const screen = new ChatScreenState(session);
   if (!options.bare) screen.start();
   let redraws = 0;

@@ -104,8 +104,32 @@ function appCheckOf(env: Env): AppCheckSettings | 'off' {
   return { projectNumber, jwksUrl };
 }
 
-/** Reads the settings; throws ConfigError naming the first bad one. */
+/**
+ * The settings the service cannot start without (the upstream, App Check's
+ * project), each read on its own so that one error names every one missing.
+ */
+function requiredOf(env: Env): { upstream: Upstream | 'placeholder'; appCheck: AppCheckSettings | 'off' } {
+  const problems: string[] = [];
+  const read = <T>(setting: () => T): T | null => {
+    try {
+      return setting();
+    } catch (error) {
+      if (!(error instanceof ConfigError)) throw error;
+      problems.push(error.message);
+      return null;
+    }
+  };
+  const upstream = read(() => upstreamOf(env));
+  const appCheck = read(() => appCheckOf(env));
+  if (upstream === null || appCheck === null) {
+    throw new ConfigError(problems.length === 1 ? (problems[0] ?? '') : [`${problems.length} settings need attention:`, ...problems.map((p) => `- ${p}`)].join('\n'));
+  }
+  return { upstream, appCheck };
+}
+
+/** Reads the settings; throws ConfigError naming the first bad one, or every missing one the service needs. */
 export function readServiceConfig(env: Env): ServiceConfig {
+  const { upstream, appCheck } = requiredOf(env);
   const portName = text(env, 'GENERATION_PORT') !== '' ? 'GENERATION_PORT' : 'PORT';
   const upstreamTimeoutMs = integer(env, 'GENERATION_UPSTREAM_TIMEOUT_MS', DEFAULTS.upstreamTimeoutMs, 1);
   const maxContextTokens = integer(env, 'GENERATION_MAX_CONTEXT_TOKENS', DEFAULTS.maxContextTokens, 1024);
@@ -116,8 +140,8 @@ export function readServiceConfig(env: Env): ServiceConfig {
   const options: GenerationServiceOptions = {
     port: integer(env, portName, DEFAULTS.port, 0, 65535),
     host: text(env, 'GENERATION_HOST') || undefined,
-    upstream: upstreamOf(env),
-    appCheck: appCheckOf(env),
+    upstream,
+    appCheck,
     allowedOrigins: text(env, 'GENERATION_ALLOWED_ORIGINS')
       .split(',')
       .map((origin) => origin.trim())

@@ -107,4 +107,17 @@ describe('readServiceConfig', () => {
     expect(() => readServiceConfig(env)).toThrow(message);
     expect(() => readServiceConfig(env)).toThrow(ConfigError);
   });
+
+  it('names every setting the service cannot start without at once', () => {
+    expect(() => readServiceConfig({})).toThrow(ConfigError);
+    const message = (() => {
+      try {
+        readServiceConfig({ GENERATION_PORT: '0' });
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return '';
+    })();
+    expect(message).toMatch(/^2 settings need attention:\n- GENERATION_UPSTREAM_URL is not set.*\n- GENERATION_APP_CHECK_PROJECT_NUMBER must be/);
+  });
 });
