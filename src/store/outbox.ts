@@ -8,13 +8,14 @@ import {
   type Fields,
   type Page,
   type PageRequest,
+  type PendingWrites,
   type StoredDocument,
 } from '../platform/documentStore';
 import type { Log } from '../platform/log';
 import type { WriteQueue } from '../platform/writeQueue';
 import { newDocumentId } from './documentIds';
 import { documentSize, MAX_DOCUMENT_BYTES } from './documentSize';
-import { keptWrite, ownerOf, roomScope, sendKept, type KeptWrite } from './keptWrite';
+import { keptWrite, ownerOf, roomScope, sendKept, storesMessage, type KeptWrite } from './keptWrite';
 import { DEFAULT_OUTBOX_LIMITS, Ledger, type Entry, type OutboxLimits, type UserLedger } from './ledger';
 import { pageWithKeptWrites, withKeptWrites } from './readOverlay';
 
@@ -231,6 +232,17 @@ export class OutboxStore implements DocumentStore {
     return (await this.ledger.of(uid)).entries.length;
   }
 
+  /**
+   * The user's writes that have not reached the store: those kept and those
+   * under way (a message under way may yet be kept), with the questions and
+   * answers among them.
+   */
+  async pending(uid: string): Promise<PendingWrites> {
+    const ledger = await this.ledger.of(uid);
+    const writes = [...ledger.entries, ...ledger.underWay];
+    return { writes: writes.length, messages: writes.filter((entry) => storesMessage(entry.write)).length };
+  }
+
   /** Stops listening for sign-ins and the network, and cancels the next round. */
   close(): void {
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
@@ -258,7 +270,7 @@ export class OutboxStore implements DocumentStore {
       return;
     }
 
-    ledger.directStarted(entry.scope);
+    ledger.directStarted(entry);
     let failure: unknown = null;
     try {
       await sendKept(this.store, write);
@@ -267,7 +279,7 @@ export class OutboxStore implements DocumentStore {
       // Kept before its room is let go, so no later write of the room can overtake it.
       if (isUnavailable(error)) this.ledger.keep(ledger, entry);
     } finally {
-      ledger.directSettled(entry.scope);
+      ledger.directSettled(entry);
     }
 
     if (failure === null) {
