@@ -80,7 +80,7 @@ describe('Ledger', () => {
     for (const [roomId, id] of [['a', 'a1'], ['b', 'b1'], ['a', 'a2']]) ledger.keep(user, ledger.entry(question(roomId as string, id as string), 1));
     expect(user.nextSendable()?.write.path.at(-1)).toBe('a1');
     const underWay = ledger.entry(question('a', 'a3'), 1);
-    user.directStarted(underWay);
+    user.directStarted(underWay, new Promise(() => undefined));
     expect(user.nextSendable()?.write.path.at(-1)).toBe('b1');
     expect(user.holds('room/a')).toBe(true);
     user.directSettled(underWay);

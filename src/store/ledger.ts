@@ -26,8 +26,8 @@ export class UserLedger {
   bytes = 0;
   /** Writes sent straight to the store and not settled yet, by scope. */
   private readonly direct = new Map<string, number>();
-  /** The same writes themselves. */
-  readonly underWay = new Set<Entry>();
+  /** The same writes themselves, each with its sending (which never rejects). */
+  readonly underWay = new Map<Entry, Promise<void>>();
   /** A write made before this `seq` is no longer kept (the user's writes were discarded). */
   discardedBelow = 0;
   /** The same for one scope (a discarded room). */
@@ -44,9 +44,15 @@ export class UserLedger {
     return entry.seq < this.discardedBelow || entry.seq < (this.scopesDiscardedBelow.get(entry.scope) ?? 0);
   }
 
-  /** A write is sent straight to the store. */
-  directStarted(entry: Entry): void {
-    this.underWay.add(entry);
+  /** A write is sent straight to the store; `sending` settles when the store has answered. */
+  directStarted(entry: Entry, sending: Promise<unknown>): void {
+    this.underWay.set(
+      entry,
+      sending.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
     this.direct.set(entry.scope, (this.direct.get(entry.scope) ?? 0) + 1);
   }
 

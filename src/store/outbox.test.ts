@@ -501,7 +501,7 @@ describe('OutboxStore: bounds and discarding', () => {
   });
 
   it('pending counts the kept writes and those under way, with the questions and answers among them; nothing once sent or cleared', async () => {
-    const { outbox, store, network, online } = makeOutbox();
+    const { outbox, store, network, online, timer } = makeOutbox();
     const roomId = await addRoom(outbox, UID);
     expect(await outbox.pending(UID)).toEqual({ writes: 0, messages: 0 });
 
@@ -516,11 +516,22 @@ describe('OutboxStore: bounds and discarding', () => {
     await online();
     expect(await outbox.pending(UID)).toEqual({ writes: 0, messages: 0 });
 
-    // A question under way has not reached the store either.
+    // A question under way: given time to land, it is not counted once it has.
     const gate = store.hold({ kind: 'set' });
-    const asking = storeQuestion(outbox, UID, 'other-room', 'under way', T0 + 3);
+    void storeQuestion(outbox, UID, 'landing', 'lands', T0 + 3);
     await settle();
-    expect(await outbox.pending(UID)).toEqual({ writes: 1, messages: 1 });
+    const whileLanding = outbox.pending(UID);
+    await gate.releaseNext();
+    expect(await whileLanding).toEqual({ writes: 0, messages: 0 });
+
+    // One still unanswered after the wait has not reached the store either; nor once it failed and is kept.
+    const asking = storeQuestion(outbox, UID, 'other-room', 'under way', T0 + 4);
+    await settle();
+    const whileWaiting = outbox.pending(UID);
+    await settle();
+    expect(timer.waits.at(-1)).toBe(2_000);
+    await timer.fire();
+    expect(await whileWaiting).toEqual({ writes: 1, messages: 1 });
     await gate.fail(unavailable());
     await asking;
     expect(await outbox.pending(UID)).toEqual({ writes: 1, messages: 1 });

@@ -30,6 +30,9 @@ export interface BackOff {
 
 export const DEFAULT_BACK_OFF: BackOff = { firstMs: 2_000, maxMs: 5 * 60_000 };
 
+/** How long `pending` waits for writes under way to be answered before it counts them as not in the store. */
+export const PENDING_SETTLE_MS = 2_000;
+
 /** Runs `action` once after `ms`; the returned function cancels it. */
 export type Schedule = (ms: number, action: () => void) => () => void;
 
@@ -233,13 +236,20 @@ export class OutboxStore implements DocumentStore {
   }
 
   /**
-   * The user's writes that have not reached the store: those kept and those
-   * under way (a message under way may yet be kept), with the questions and
-   * answers among them.
+   * The user's writes that have not reached the store, with the questions and
+   * answers among them: those kept, and those still under way once the ones
+   * under way now have had up to `settleMs` to be answered (on a good network
+   * they land in that time; on a dead one they fail and are kept).
    */
-  async pending(uid: string): Promise<PendingWrites> {
+  async pending(uid: string, settleMs: number = PENDING_SETTLE_MS): Promise<PendingWrites> {
     const ledger = await this.ledger.of(uid);
-    const writes = [...ledger.entries, ...ledger.underWay];
+    const underWay = [...ledger.underWay.values()];
+    if (underWay.length > 0) {
+      let cancel = () => {};
+      await Promise.race([Promise.all(underWay), new Promise<void>((resolve) => (cancel = this.schedule(settleMs, resolve)))]);
+      cancel();
+    }
+    const writes = [...ledger.entries, ...ledger.underWay.keys()];
     return { writes: writes.length, messages: writes.filter((entry) => storesMessage(entry.write)).length };
   }
 
@@ -270,10 +280,11 @@ export class OutboxStore implements DocumentStore {
       return;
     }
 
-    ledger.directStarted(entry);
+    const sending = sendKept(this.store, write);
+    ledger.directStarted(entry, sending);
     let failure: unknown = null;
     try {
-      await sendKept(this.store, write);
+      await sending;
     } catch (error) {
       failure = error;
       // Kept before its room is let go, so no later write of the room can overtake it.
