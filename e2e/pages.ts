@@ -327,6 +327,19 @@ export class Drawer {
   async signOut(): Promise<void> {
     await this.signOutButton.click();
   }
+
+  /** Asked before a sign-out that would lose messages not saved yet. */
+  get notSavedDialog(): Locator {
+    return this.page.getByRole('dialog', { name: 'Not saved yet' });
+  }
+
+  get signOutAnywayButton(): Locator {
+    return this.notSavedDialog.getByRole('button', { name: 'Sign out anyway' });
+  }
+
+  get staySignedInButton(): Locator {
+    return this.notSavedDialog.getByRole('button', { name: 'Stay signed in' });
+  }
 }
 
 /** The drawer's "Your data" dialog and the confirmation it asks for each deletion. */

@@ -247,9 +247,9 @@ describe.each(SIZES)('your data on a %s', (sizeName, size) => {
     const long = `long${token()}`;
     await seed(uid, [
       [`users/${uid}/chats/${long}`, { roomName: 'A long one' }],
-      ...Array.from({ length: 600 }, (_, i): [string, Record<string, string>] => [
+      ...Array.from({ length: 600 }, (_, i): [string, Record<string, string | Date>] => [
         `users/${uid}/chats/${long}/chat_messages/m${String(i).padStart(3, '0')}`,
-        { role: 'user', content: `Question ${i}` },
+        { role: 'user', content: `Question ${i}`, sentAt: new Date(Date.UTC(2026, 0, 1, 9, 0, 0, i)) },
       ]),
     ]);
     await page.reload();

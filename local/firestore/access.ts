@@ -1,7 +1,6 @@
 /**
- * Who a request is, and owner-only access: the same rule as firestore.rules, a
- * request may touch only users/{uid} and what lies below it, where uid is the
- * signed-in user named by the request's bearer token.
+ * Who a request is: the signed-in user named by the request's bearer token
+ * (what that user may touch is rules.ts').
  *
  * The Auth emulator's id tokens are unsigned JWTs, so no signature can be
  * checked: this guards against the app reaching another user's documents by
@@ -9,9 +8,8 @@
  * checked as Cloud Firestore checks a Firebase id token: it must be issued by
  * this project's token service for this project, and not have expired; a token
  * that fails is refused with 401 UNAUTHENTICATED, as Cloud Firestore refuses it.
- * No token at all is an unauthenticated request, which the rule refuses (403).
+ * No token at all is an unauthenticated request, which the rules refuse (403).
  */
-import type { DocPath } from './database';
 import { ApiError } from './errors';
 
 /** Cloud Firestore's answer to credentials it cannot accept. */
@@ -52,12 +50,4 @@ export function uidFromAuthorization(header: string | undefined, projectId: stri
   if (named(userId)) return userId;
   if (named(sub)) return sub;
   throw invalidCredentials();
-}
-
-/** Refuses unless every path (of a document, or of the collection a query reads) lies at or below users/{uid}. */
-export function checkAccess(uid: string | null, paths: readonly DocPath[]): void {
-  if (uid === null) throw ApiError.denied('Missing or insufficient permissions: not signed in.');
-  for (const path of paths) {
-    if (path.length < 2 || path[0] !== 'users' || path[1] !== uid) throw ApiError.denied();
-  }
 }

@@ -25,7 +25,7 @@ afterEach(async () => {
 });
 
 async function start(): Promise<RunningFirestoreStandIn> {
-  const server = await startFirestoreStandIn({ port: 0, dataDir });
+  const server = await startFirestoreStandIn({ port: 0, rules: 'owner only', dataDir });
   running.push(server);
   return server;
 }
@@ -102,7 +102,7 @@ describe('the data folder', () => {
 
   it('is held by one stand-in at a time', async () => {
     await start();
-    await expect(startFirestoreStandIn({ port: 0, dataDir })).rejects.toThrow(/locked/);
+    await expect(startFirestoreStandIn({ port: 0, rules: 'owner only', dataDir })).rejects.toThrow(/locked/);
   });
 });
 
@@ -250,7 +250,7 @@ describe('a SIGKILL in the middle of a burst of writes', () => {
           sent.push(id);
           const body = {
             writes: [
-              { update: { name: `${ROOT}/users/owner/chats/${id}/chat_messages/q`, fields: { content: { stringValue: id } } }, currentDocument: { exists: false } },
+              { update: { name: `${ROOT}/users/owner/chats/${id}/chat_messages/q`, fields: { role: { stringValue: 'user' }, content: { stringValue: id }, sentAt: { timestampValue: '2026-05-04T10:20:30.123456Z' } } }, currentDocument: { exists: false } },
               { update: { name: `${ROOT}/users/owner/chats/${id}`, fields: { roomName: { stringValue: id } } } },
             ],
           };

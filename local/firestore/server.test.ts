@@ -10,7 +10,7 @@ const OWNER = emulatorToken({ user_id: 'owner', sub: 'owner' });
 let server: RunningFirestoreStandIn;
 let base: string;
 beforeAll(async () => {
-  server = await startFirestoreStandIn({ port: 0 });
+  server = await startFirestoreStandIn({ port: 0, rules: 'owner only' });
   base = `${server.url}/v1/${ROOT}`;
 });
 afterAll(() => server.close());
@@ -351,7 +351,7 @@ describe('CORS', () => {
   });
 
   it('takes a list of allowed origins instead of the local default', async () => {
-    const listed = await startFirestoreStandIn({ port: 0, allowedOrigins: ['https://app.example'] });
+    const listed = await startFirestoreStandIn({ port: 0, rules: 'owner only', allowedOrigins: ['https://app.example'] });
     try {
       const ask = (origin: string) => fetch(`${listed.url}/v1/${ROOT}:commit`, { method: 'OPTIONS', headers: { origin } });
       expect((await ask('https://app.example')).status).toBe(204);
@@ -464,7 +464,7 @@ describe('the Host header', () => {
   });
 
   it('answers a host named in allowedHosts', async () => {
-    const named = await startFirestoreStandIn({ port: 0, allowedHosts: ['10.0.2.2'] });
+    const named = await startFirestoreStandIn({ port: 0, rules: 'owner only', allowedHosts: ['10.0.2.2'] });
     try {
       const res = await new Promise<number>((resolve, reject) => {
         httpRequest({ host: '127.0.0.1', port: named.port, path: '/', headers: { host: `10.0.2.2:${named.port}` } }, (r) => {
@@ -484,7 +484,7 @@ describe('the Host header', () => {
 describe('a client that goes away', () => {
   it('leaves one log line, no stack trace, and the server goes on serving', async () => {
     const lines: string[] = [];
-    const quiet = await startFirestoreStandIn({ port: 0, log: (line) => lines.push(line) });
+    const quiet = await startFirestoreStandIn({ port: 0, rules: 'owner only', log: (line) => lines.push(line) });
     try {
       await new Promise<void>((resolve) => {
         const socket = connect(quiet.port, '127.0.0.1', () => {

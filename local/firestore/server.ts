@@ -22,18 +22,21 @@
  * end cursors, transactions) is refused with a 400; unknown routes are 404; bodies
  * over 10 MiB (Cloud Firestore's request limit) are 413, and documents past
  * Cloud Firestore's 1 MiB are refused as it refuses them (see size.ts).
- * Access is owner-only, from a Firebase id token of this project (see
- * access.ts). Only requests whose Host names the loopback are answered, so
+ * Who the request is comes from a Firebase id token of this project (see
+ * access.ts); what they may read and write, firestore.rules' (see rules.ts:
+ * only the app's own documents, in their shapes, under the user's own
+ * users/{uid}; a refusal is 403 PERMISSION_DENIED). Only requests whose Host names the loopback are answered, so
  * that a web page cannot reach the data through a DNS name rebound to this
  * machine; browsers are answered with CORS headers for local origins.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { hostnameOfHostHeader, isLoopbackHostname } from '../loopback';
-import { checkAccess, uidFromAuthorization } from './access';
+import { uidFromAuthorization } from './access';
 import { type DocPath, type StoredDoc } from './database';
 import { ApiError } from './errors';
 import { openStore } from './persistence';
 import { checkSegment, documentsRoot, parseCommit, parseRunQuery } from './requests';
+import { checkGet, checkQuery, checkWrites, type StandInRules } from './rules';
 import { formatValue } from './values';
 
 export const DEFAULT_PROJECT_ID = 'demo-tonvira';
@@ -54,6 +57,11 @@ export interface FirestoreStandInOptions {
   readonly allowedHosts?: readonly string[];
   /** Where one-line notes go (a client that went away, an internal error); console.error unless given. */
   readonly log?: (line: string) => void;
+  /**
+   * What may be read and written (see rules.ts): "app", firestore.rules' own (the default), or
+   * "owner only", anything under the user's own users/{uid}, for tests of the stand-in's workings.
+   */
+  readonly rules?: StandInRules;
 }
 
 export interface RunningFirestoreStandIn {
@@ -175,6 +183,7 @@ export async function startFirestoreStandIn(options: FirestoreStandInOptions): P
     return hostname !== null && (isLoopbackHostname(hostname) || extraHosts.has(hostname));
   };
   const log = options.log ?? ((line: string) => console.error(line));
+  const rules = options.rules ?? 'app';
   const { db, imported } = openStore(options.dataDir ?? null);
 
   const documentJson = (doc: StoredDoc) => ({
@@ -217,7 +226,7 @@ export async function startFirestoreStandIn(options: FirestoreStandInOptions): P
     if (req.method === 'GET') {
       // One document by name, as the REST API's documents.get answers it.
       const path = documentPathOf(url.pathname, root);
-      checkAccess(uidFromAuthorization(req.headers.authorization, projectId), [path]);
+      checkGet(rules, uidFromAuthorization(req.headers.authorization, projectId), path);
       const doc = db.get(path);
       if (!doc) throw ApiError.notFound(`Document not found: ${path.join('/')}`);
       send(res, 200, documentJson(doc));
@@ -230,10 +239,7 @@ export async function startFirestoreStandIn(options: FirestoreStandInOptions): P
 
     if (route.method === 'commit') {
       const writes = parseCommit(body, root);
-      checkAccess(
-        uid,
-        writes.map((w) => w.path),
-      );
+      checkWrites(rules, uid, writes);
       const result = db.commit(writes);
       send(res, 200, {
         writeResults: result.updateTimes.map((t) => (t === null ? {} : { updateTime: serverTime(t) })),
@@ -242,7 +248,7 @@ export async function startFirestoreStandIn(options: FirestoreStandInOptions): P
       return;
     }
     const query = parseRunQuery(body, root);
-    checkAccess(uid, [[...route.parent, query.collectionId]]);
+    checkQuery(rules, uid, [...route.parent, query.collectionId]);
     const docs = db.query(route.parent, query.collectionId, query.orders, query);
     const readTime = serverTime(db.nextTime());
     const results: Record<string, unknown>[] = docs.map((d) => ({ document: documentJson(d), readTime }));

@@ -1,12 +1,16 @@
 /**
  * The stand-in against Google's Firestore emulator: the same operations
  * through the app's DocumentStore (on the Lite SDK) and the same raw REST
- * requests go to both, and the results must match. Also checks
- * firestore.rules in the real emulator. Skipped, with the reason printed,
- * where the real emulator is not installed.
+ * requests go to both, and the results must match; for these, both allow the
+ * owner anything under users/{uid} ("owner only"), so documents of any shape
+ * can show how values, orders and limits are handled. Then firestore.rules in
+ * the real emulator, and the stand-in's copy of them (its default) against
+ * it. Skipped, with the reason printed, where the real emulator is not
+ * installed.
  */
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { setLogLevel as setFullSdkLogLevel } from 'firebase/firestore';
@@ -18,10 +22,23 @@ import { storeScenario as scenario } from '../../src/test/storeScenario';
 import { findRealEmulator, startRealEmulator, type RunningRealEmulator } from '../../src/test/realFirestoreEmulator';
 import { startFirestoreStandIn, type RunningFirestoreStandIn } from './server';
 import { emulatorToken } from '../../src/test/emulatorToken';
+import { rulesCases, sendRulesCase } from '../../src/test/rulesCases';
+import { documentsRoot } from './requests';
 
 const PROJECT = 'demo-tonvira';
 const ROOT = `projects/${PROJECT}/databases/(default)/documents`;
 const RULES = resolve(import.meta.dirname, '../../firestore.rules');
+/** The project the real emulator applies firestore.rules to; PROJECT has the owner-only rules below. */
+const RULES_PROJECT = 'demo-tonvira-rules';
+const OWNER_ONLY_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /users/{uid}/{document=**} {
+      allow read, write: if request.auth != null && request.auth.uid == uid;
+    }
+  }
+}
+`;
 
 const found = findRealEmulator();
 const missing = 'missing' in found ? found.missing : null;
@@ -36,6 +53,7 @@ interface Target {
 
 let real: RunningRealEmulator;
 let standIn: RunningFirestoreStandIn;
+let ownerOnlyDir: string | null = null;
 let targets: Target[] = [];
 const apps: FirebaseApp[] = [];
 
@@ -44,9 +62,12 @@ beforeAll(async () => {
   // Refusals are expected here; keep both SDKs from logging each one.
   setLogLevel('silent');
   setFullSdkLogLevel('silent');
+  ownerOnlyDir = mkdtempSync(join(tmpdir(), 'tonvira-rules-'));
+  const ownerOnly = join(ownerOnlyDir, 'owner-only.rules');
+  writeFileSync(ownerOnly, OWNER_ONLY_RULES);
   [real, standIn] = await Promise.all([
-    startRealEmulator((found as { script: string }).script, { projectId: PROJECT, rulesFile: RULES }),
-    startFirestoreStandIn({ port: 0 }),
+    startRealEmulator((found as { script: string }).script, { projectId: PROJECT, rulesFile: ownerOnly }),
+    startFirestoreStandIn({ port: 0, rules: 'owner only' }),
   ]);
   targets = [
     { name: 'real emulator', host: real.host, port: real.port, stop: () => real.stop() },
@@ -57,6 +78,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
   await Promise.all(targets.map((t) => t.stop()));
+  if (ownerOnlyDir) rmSync(ownerOnlyDir, { recursive: true, force: true });
 });
 
 /** The app's store on the Lite SDK, signed in as `uid` by an emulator-style token. */
@@ -208,21 +230,24 @@ function pagedReads(owner: string): [string, string, unknown, string | null][] {
 describe.skipIf(missing !== null)('firestore.rules in the real emulator', () => {
   let env: RulesTestEnvironment;
   beforeAll(async () => {
+    // Loads firestore.rules for RULES_PROJECT in the running emulator.
     env = await initializeTestEnvironment({
-      projectId: PROJECT,
+      projectId: RULES_PROJECT,
       firestore: { host: real.host, port: real.port, rules: readFileSync(RULES, 'utf8') },
     });
   });
   afterAll(() => env?.cleanup());
 
-  it('lets a user read and write their own record and everything below it', async () => {
+  it('lets a user write, read and delete their own record, rooms and messages as the app does', async () => {
     const alice = env.authenticatedContext('alice').firestore();
-    await assertSucceeds(alice.doc('users/alice').set({ uid: 'alice' }));
+    const record = { displayName: 'Alice', email: null, created_time: new Date(), photo_url: null, uid: 'alice' };
+    await assertSucceeds(alice.doc('users/alice').set(record));
     await assertSucceeds(alice.doc('users/alice/chats/r').set({ roomName: 'New Chat' }));
-    await assertSucceeds(alice.doc('users/alice/chats/r/chat_messages/systemMessage').set({ role: 'system' }));
+    await assertSucceeds(alice.doc('users/alice/chats/r/chat_messages/systemMessage').set({ role: 'system', content: 'Instruction', sentAt: new Date() }));
     await assertSucceeds(alice.collection('users/alice/chats').get());
-    await assertSucceeds(alice.collection('users/alice/chats/r/chat_messages').orderBy('role').get());
+    await assertSucceeds(alice.collection('users/alice/chats/r/chat_messages').orderBy('sentAt').get());
     await assertSucceeds(alice.doc('users/alice/chats/r').delete());
+    await assertSucceeds(alice.doc('users/alice').delete());
   });
 
   it.each([
@@ -230,7 +255,7 @@ describe.skipIf(missing !== null)('firestore.rules in the real emulator', () => 
     ['nobody signed in', () => env.unauthenticatedContext().firestore()],
   ])('refuses %s everything of alice', async (_name, db) => {
     const firestore = db();
-    await assertFails(firestore.doc('users/alice').set({ uid: 'x' }));
+    await assertFails(firestore.doc('users/alice').set({ displayName: null, email: null, created_time: new Date(), photo_url: null, uid: 'alice' }));
     await assertFails(firestore.doc('users/alice').get());
     await assertFails(firestore.doc('users/alice/chats/r').set({ roomName: 'x' }));
     await assertFails(firestore.collection('users/alice/chats').get());
@@ -243,4 +268,33 @@ describe.skipIf(missing !== null)('firestore.rules in the real emulator', () => 
     await assertFails(alice.doc('public/x').set({ a: 1 }));
     await assertFails(alice.doc('public/x').get());
   });
+
+  it('refuses value types the stand-in does not keep, where the stand-in answers 400 before any rule', async () => {
+    const alice = env.authenticatedContext('alice').firestore();
+    await assertFails(alice.doc('users/alice/chats/r').set({ roomName: 42 }));
+    await assertFails(alice.doc('users/alice/chats/r/chat_messages/m').set({ role: 'user', content: ['a'], sentAt: new Date() }));
+  });
+
+  it("and the stand-in's copy of the rules answers every case as they do", async () => {
+    const rulesStandIn = await startFirestoreStandIn({ port: 0, projectId: RULES_PROJECT });
+    try {
+      const root = documentsRoot(RULES_PROJECT);
+      const token = (uid: string) => emulatorToken({ sub: uid, user_id: uid }, RULES_PROJECT);
+      const answer = async (base: string, c: ReturnType<typeof rulesCases>[number]) => {
+        const { status, json } = await sendRulesCase(base, root, c, token);
+        return [c.name, status, status === 200 ? 'ok' : (json as { error?: { status?: string } }).error?.status];
+      };
+      const cases = rulesCases(root);
+      const fromReal: unknown[] = [];
+      const fromStandIn: unknown[] = [];
+      for (const c of cases) {
+        fromReal.push(await answer(real.url, c));
+        fromStandIn.push(await answer(rulesStandIn.url, c));
+      }
+      expect(fromReal).toEqual(cases.map((c) => [c.name, c.status, c.status === 200 ? 'ok' : 'PERMISSION_DENIED']));
+      expect(fromStandIn).toEqual(fromReal);
+    } finally {
+      await rulesStandIn.close();
+    }
+  }, 30_000);
 });

@@ -8,7 +8,7 @@ import { openRoom } from './openRoom';
 import { newChat, startFirstConversation } from './rooms';
 import type { ScrollTarget } from './scrollController';
 import { Session, type ChatDeps } from './session';
-import { signOut } from './signOut';
+import { signOut, type SignOutOutcome } from './signOut';
 import type { ChatSnapshot } from './snapshot';
 import { deleteAccount, deleteAllConversations, deleteConversation, downloadConversations } from './yourData';
 
@@ -107,8 +107,12 @@ export class ChatScreenState implements ClosingOrder {
     return openDeveloperPage(this.session);
   }
 
-  signOut(): Promise<void> {
-    return signOut(this.session);
+  /**
+   * The drawer's sign-out: answers "unsaved" (and signs nobody out) while
+   * writes have not reached the store, unless `anyway`.
+   */
+  signOut(options: { readonly anyway?: boolean } = {}): Promise<SignOutOutcome> {
+    return signOut(this.session, options);
   }
 
   /** The drawer entry's "Delete conversation": the room and its messages; resolves with whether it finished. */

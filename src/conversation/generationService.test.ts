@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { answerFromBody, encodeGenerationRequest } from './generationService';
-import { chatMessage } from './message';
+import { FakeHttpClient } from '../test/fakes';
+import { answerFromBody, encodeGenerationRequest, REQUEST_BUDGET_BYTES, requestGeneration } from './generationService';
+import { chatMessage, type ChatMessage } from './message';
 
 describe('encodeGenerationRequest', () => {
   it('writes compact JSON with role before content in every message, as UTF-8', () => {
@@ -16,6 +17,73 @@ describe('encodeGenerationRequest', () => {
 
   it('sends an empty conversation as an empty array', () => {
     expect(new TextDecoder().decode(encodeGenerationRequest([]))).toBe('{"med_question":[]}');
+  });
+});
+
+describe('the request budget', () => {
+  const system = chatMessage('system', 'Answer questions about medicines.');
+  const q = (n: number, text = `Question ${n}?`) => chatMessage('user', text);
+  const a = (n: number, text = `Answer ${n}.`) => chatMessage('assistant', text);
+  /** The body as the whole conversation encodes: JSON.stringify of every message, role first. */
+  const whole = (messages: readonly ChatMessage[]) => JSON.stringify({ med_question: messages.map(({ role, content }) => ({ role, content })) });
+  const sent = (messages: readonly ChatMessage[], budget: number) => {
+    const body = encodeGenerationRequest(messages, budget);
+    return { bytes: body.length, messages: (JSON.parse(new TextDecoder().decode(body)) as { med_question: ChatMessage[] }).med_question };
+  };
+
+  // Texts whose JSON escapes and UTF-8 widths differ from their length in code units.
+  const wide = [system, q(1, 'Dosis für Kinder? "Ibuprofen"\n\t\u0001'), a(1, 'Ибупрофен 🙂 — 3×täglich\n'), q(2, '阿司匹林 💊💊')];
+  const wideBytes = new TextEncoder().encode(whole(wide)).length;
+
+  it.each([
+    ['a short conversation', [system, q(1), a(1), q(2)], REQUEST_BUDGET_BYTES],
+    ['texts with escapes and wide characters, exactly at the budget', wide, wideBytes],
+    ['a conversation without the instruction', [q(1), a(1), q(2)], REQUEST_BUDGET_BYTES],
+    ['the question alone', [q(1)], REQUEST_BUDGET_BYTES],
+  ])('sends %s whole, byte for byte as before', (_name, messages, budget) => {
+    expect(new TextDecoder().decode(encodeGenerationRequest(messages, budget))).toBe(whole(messages));
+  });
+
+  const bytesOf = (messages: readonly ChatMessage[]) => new TextEncoder().encode(whole(messages)).length;
+  const turns = [system, q(1), a(1), q(2), a(2), q(3)];
+  const longFirst = [system, q(1, 'x'.repeat(60)), a(1), q(2)];
+  const bareTurns = [q(1), a(1), q(2), a(2), q(3)];
+
+  // Each budget is the size of a body of some of the messages: what fits in it, and nothing older.
+  it.each([
+    ['one byte over: the oldest question and, with it, its answer left out', wide, wideBytes - 1, [wide[0], wide[3]]],
+    ['the instruction and the newest turns that fit', turns, bytesOf([system, q(2), a(2), q(3)]) + 5, [system, q(2), a(2), q(3)]],
+    ['an answer whose question does not fit is left out too', longFirst, bytesOf([system, a(1), q(2)]), [system, q(2)]],
+    ['no instruction: the newest messages alone', bareTurns, bytesOf([q(2), a(2), q(3)]), [q(2), a(2), q(3)]],
+  ])('past the budget, sends %s', (_name, messages, budget, expected) => {
+    const { bytes, messages: result } = sent(messages, budget);
+    expect(result).toEqual(expected.map((m) => ({ role: m?.role, content: m?.content })));
+    expect(bytes).toBe(bytesOf(expected as ChatMessage[]));
+    expect(bytes).toBeLessThanOrEqual(budget);
+  });
+
+  it('sends a question past the budget all the same, behind the instruction', () => {
+    const long = q(2, 'x'.repeat(500));
+    expect(sent([system, q(1), a(1), long], 100).messages).toEqual([system, long].map(({ role, content }) => ({ role, content })));
+  });
+
+  it('a 5,000-message room with 2,000-character answers sends at most 1 MiB: the instruction, then the newest turns, the question last', async () => {
+    const room: ChatMessage[] = [system];
+    for (let i = 0; i < 2_500; i += 1) room.push(q(i, `Question ${i}: how much paracetamol may I take?`), a(i, `${i} `.padEnd(2_000, 'a')));
+    room.push(q(2_500, 'And with a cold?'));
+    expect(new TextEncoder().encode(whole(room)).length).toBeGreaterThan(4 * 1_048_576);
+
+    const http = new FakeHttpClient();
+    void requestGeneration(http, 'https://generation.example/generate', room).catch(() => undefined);
+    const { body, json } = http.at(0);
+    expect(body.length).toBeLessThanOrEqual(REQUEST_BUDGET_BYTES);
+    expect(body.length).toBeGreaterThan(REQUEST_BUDGET_BYTES - 2_200);
+    const messages = json.med_question as ChatMessage[];
+    expect(messages[0]).toEqual({ role: 'system', content: system.content });
+    expect(messages[1]?.role).toBe('user');
+    expect(messages.at(-1)).toEqual({ role: 'user', content: 'And with a cold?' });
+    // Whole messages, in their order, ending with the room's newest ones.
+    expect(messages.slice(1)).toEqual(room.slice(room.length - (messages.length - 1)).map(({ role, content }) => ({ role, content })));
   });
 });
 

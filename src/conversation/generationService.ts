@@ -38,11 +38,73 @@ const REQUEST_HEADERS: Readonly<Record<string, string>> = {
 };
 
 /**
- * The request body in the service's wire format: each element carries the
- * message's `role` then its `content`, whatever order the record was built in.
+ * The most request body sent with one question: 1 MiB of encoded JSON, far
+ * more than any model's context holds (the service fits the conversation to
+ * its model's context and refuses bodies past 4 MiB), so a phone never sends
+ * several MiB for each question and however long a room grows it gets
+ * answers.
  */
-export function encodeGenerationRequest(messages: readonly ChatMessage[]): Uint8Array {
-  return encodeWireRequest(messages.map(({ role, content }): WireMessage => ({ role, content })));
+export const REQUEST_BUDGET_BYTES = 1_048_576;
+
+/** `{"med_question":[` and `]}` around the elements. */
+const BODY_FRAME_BYTES = '{"med_question":[]}'.length;
+
+/** The UTF-8 length of a JSON text (which holds no lone surrogate: JSON.stringify escapes them). */
+function utf8Length(json: string): number {
+  let bytes = 0;
+  for (let at = 0; at < json.length; at += 1) {
+    const unit = json.charCodeAt(at);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff) {
+      bytes += 4;
+      at += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+const wireMessage = ({ role, content }: ChatMessage): WireMessage => ({ role, content });
+
+/**
+ * What of a conversation goes with its question: all of it while its body
+ * fits `budgetBytes`; past that the instruction (a first message of role
+ * "system"), then the newest whole messages that fit behind it, never
+ * starting with an answer whose question is left out. The last message (the
+ * question just asked) always goes, even alone past the budget. Each message
+ * is measured once, newest first, and no further back than the budget
+ * reaches, so a long room costs no more to send than a room of the budget's
+ * size.
+ */
+export function fitToRequestBudget(messages: readonly ChatMessage[], budgetBytes: number = REQUEST_BUDGET_BYTES): readonly ChatMessage[] {
+  const last = messages.length - 1;
+  if (last < 0) return messages;
+  const instruction = messages[0]?.role === 'system' ? 1 : 0;
+  const size = (message: ChatMessage) => utf8Length(JSON.stringify(wireMessage(message)));
+  // The frame, the instruction and the question, with a comma between elements.
+  let used = BODY_FRAME_BYTES + size(messages[last] as ChatMessage);
+  if (instruction === 1 && last > 0) used += size(messages[0] as ChatMessage) + 1;
+  let from = last;
+  while (from - 1 >= instruction) {
+    const more = size(messages[from - 1] as ChatMessage) + 1;
+    if (used + more > budgetBytes) break;
+    used += more;
+    from -= 1;
+  }
+  if (from === instruction) return messages;
+  // An answer cut off from its question tells the model nothing: it goes with it.
+  while (from < last && messages[from]?.role === 'assistant') from += 1;
+  return instruction === 1 ? [messages[0] as ChatMessage, ...messages.slice(from)] : messages.slice(from);
+}
+
+/**
+ * The request body in the service's wire format: each element carries the
+ * message's `role` then its `content`, whatever order the record was built in;
+ * the conversation as `fitToRequestBudget` fits it, so a conversation under
+ * the budget goes whole and unchanged.
+ */
+export function encodeGenerationRequest(messages: readonly ChatMessage[], budgetBytes: number = REQUEST_BUDGET_BYTES): Uint8Array {
+  return encodeWireRequest(fitToRequestBudget(messages, budgetBytes).map(wireMessage));
 }
 
 /** Reads a 200 response's body as the wire format says; fails with the decoding or parsing error. */

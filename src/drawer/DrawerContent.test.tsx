@@ -85,8 +85,67 @@ describe('DrawerContent header', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
 
-    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(auth.signOut).toHaveBeenCalledTimes(1));
     expect(log.errors).toEqual([]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    [2, '2 messages are not saved yet: they have not reached the server. Signing out removes them from this device, and they are lost.'],
+    [1, '1 message is not saved yet: it has not reached the server. Signing out removes it from this device, and it is lost.'],
+    [0, 'Changes to your conversations are not saved yet: they have not reached the server. Signing out removes them from this device, and they are lost.'],
+  ])('with %i messages not saved yet, asks first; "Stay signed in" and Escape keep the user in and give focus back', async (messages, text) => {
+    const { auth, r } = setUp();
+    r.keptWrites.kept = { writes: messages + 1, messages };
+    const user = userEvent.setup();
+    const signOutButton = screen.getByRole('button', { name: 'Sign out' });
+
+    await user.click(signOutButton);
+    const dialog = await screen.findByRole('dialog', { name: 'Not saved yet' });
+    expect(dialog).toHaveAccessibleDescription(text);
+    const stay = within(dialog).getByRole('button', { name: 'Stay signed in' });
+    await waitFor(() => expect(stay).toHaveFocus());
+
+    await user.click(stay);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(signOutButton).toHaveFocus());
+
+    await user.keyboard('{Enter}');
+    await screen.findByRole('dialog', { name: 'Not saved yet' });
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(signOutButton).toHaveFocus());
+
+    expect(auth.signOut).not.toHaveBeenCalled();
+    expect(r.keptWrites.calls).not.toContain('clear ada-uid');
+  });
+
+  it('"Sign out anyway", from the keyboard, signs out and forgets what the device keeps', async () => {
+    const { auth, r } = setUp();
+    r.keptWrites.kept = { writes: 3, messages: 2 };
+    const user = userEvent.setup();
+
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Not saved yet' });
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Stay signed in' })).toHaveFocus());
+    await user.tab();
+    expect(within(dialog).getByRole('button', { name: 'Sign out anyway' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+
+    await waitFor(() => expect(auth.signOut).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(r.keptWrites.calls).toEqual(['pending ada-uid', 'clear ada-uid']));
+  });
+
+  it("the device's back action closes the question like Escape", async () => {
+    const { auth, r } = setUp();
+    r.keptWrites.kept = { writes: 1, messages: 1 };
+
+    await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    await screen.findByRole('dialog', { name: 'Not saved yet' });
+    act(() => void r.screen.handleSystemBack());
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(auth.signOut).not.toHaveBeenCalled();
   });
 
   it('reports a failed sign-out to the log and keeps the drawer', async () => {

@@ -16,6 +16,7 @@ import { roomTitle, type ChatScreenState } from '../conversation';
 import type { AuthUser } from '../platform/auth';
 import { headerName, photoAddress } from './drawerUser';
 import { useRoomEntryMenu } from './RoomEntryMenu';
+import { SignOutDialog } from './SignOutDialog';
 import { YourDataDialog } from './YourDataDialog';
 
 /** The inset ring shown on the entry that has keyboard focus (a scrolling list would clip an outset one). */
@@ -33,7 +34,14 @@ const TITLE_AS_HELD = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'el
 export function DrawerContent({ state }: { state: ChatScreenState }) {
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [yourDataOpen, setYourDataOpen] = useState(false);
+  // Messages not saved yet that a sign-out would lose: the question before it is asked; null when not asked.
+  const [unsavedMessages, setUnsavedMessages] = useState<number | null>(null);
   const roomMenu = useRoomEntryMenu(state);
+  const signOut = () => {
+    void state.signOut().then((outcome) => {
+      if (outcome.kind === 'unsaved') setUnsavedMessages(outcome.messages);
+    });
+  };
 
   return (
     <Box
@@ -46,7 +54,7 @@ export function DrawerContent({ state }: { state: ChatScreenState }) {
         flexDirection: 'column',
       }}
     >
-      <UserHeader user={view.currentUser} onSignOut={() => void state.signOut()} onYourData={() => setYourDataOpen(true)} />
+      <UserHeader user={view.currentUser} onSignOut={signOut} onYourData={() => setYourDataOpen(true)} />
       <List aria-label="Chats" tabIndex={-1} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', py: 0 }}>
         {view.roomTitles.map((name, index) => {
           const title = roomTitle(name);
@@ -72,6 +80,7 @@ export function DrawerContent({ state }: { state: ChatScreenState }) {
       </ListItemButton>
       {roomMenu.element}
       <YourDataDialog state={state} open={yourDataOpen} onClose={() => setYourDataOpen(false)} />
+      <SignOutDialog state={state} unsavedMessages={unsavedMessages} onClose={() => setUnsavedMessages(null)} />
     </Box>
   );
 }

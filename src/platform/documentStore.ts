@@ -122,10 +122,18 @@ export function inCommits<T>(items: readonly T[], size = MAX_WRITES_PER_COMMIT):
  * what a deletion clears, so that nothing kept is sent back into deleted data.
  */
 export interface KeptWrites {
-  /** Forgets every write kept for the user; resolves once none is being sent. */
+  /** Forgets every write kept for the user; resolves once none is being sent and the device holds none. */
   clear(uid: string): Promise<void>;
+  /** What of the user's writes has not reached the store yet: kept, or under way. */
+  pending(uid: string): Promise<PendingWrites>;
   /** Forgets every write kept for one of the user's rooms; resolves once none of it is being sent. */
   discardRoom(uid: string, roomId: string): Promise<void>;
+}
+
+/** A user's writes not in the store yet: all of them, and the questions and answers among them. */
+export interface PendingWrites {
+  readonly writes: number;
+  readonly messages: number;
 }
 
 /**

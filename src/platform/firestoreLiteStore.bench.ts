@@ -11,7 +11,7 @@ import { createFirestoreLiteStore } from './firestoreLiteStore';
 setLogLevel('silent');
 const UID = 'bench-user';
 const MESSAGES = 200;
-const standIn = await startFirestoreStandIn({ port: 0 });
+const standIn = await startFirestoreStandIn({ port: 0, rules: 'owner only' });
 const app = initializeApp({ projectId: 'demo-tonvira', apiKey: 'demo-key' }, 'user-data-bench');
 const db = getFirestore(app);
 connectFirestoreEmulator(db, '127.0.0.1', standIn.port, { mockUserToken: { sub: UID, user_id: UID, iat: Math.floor(Date.now() / 1000) } });

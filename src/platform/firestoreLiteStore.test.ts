@@ -18,7 +18,7 @@ let uid: string;
 beforeAll(async () => {
   // Refusals below are expected; keep the SDK from logging each one.
   setLogLevel('silent');
-  [auth, firestore] = await Promise.all([startAuthEmulator(), startFirestoreStandIn({ port: 0 })]);
+  [auth, firestore] = await Promise.all([startAuthEmulator(), startFirestoreStandIn({ port: 0, rules: 'owner only' })]);
   app = initializeApp({ projectId: 'demo-tonvira', apiKey: 'demo-key', appId: '1:1:web:1' }, '[DEFAULT]');
   const authService = getAuth(app);
   connectAuthEmulator(authService, auth.url, { disableWarnings: true });

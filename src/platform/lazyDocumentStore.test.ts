@@ -40,13 +40,19 @@ describe('lazyDocumentStore', () => {
 });
 
 describe('lazyKeptWrites', () => {
-  it('passes both calls through once loaded, and fails a call of a failed load as the store being unavailable', async () => {
-    const inner: KeptWrites = { clear: vi.fn(() => Promise.resolve()), discardRoom: vi.fn(() => Promise.resolve()) };
+  it('passes every call through once loaded, and fails a call of a failed load as the store being unavailable', async () => {
+    const pending = { writes: 2, messages: 1 };
+    const inner: KeptWrites = {
+      clear: vi.fn(() => Promise.resolve()),
+      discardRoom: vi.fn(() => Promise.resolve()),
+      pending: vi.fn(() => Promise.resolve(pending)),
+    };
     const load = vi.fn<() => Promise<KeptWrites>>().mockRejectedValueOnce(new Error('chunk failed to load')).mockResolvedValue(inner);
     const kept = lazyKeptWrites(load);
     await expect(kept.clear('u1')).rejects.toMatchObject({ kind: 'unavailable', cause: new Error('chunk failed to load') });
     await kept.clear('u1');
     await kept.discardRoom('u1', 'r1');
+    await expect(kept.pending('u1')).resolves.toBe(pending);
     expect(inner.clear).toHaveBeenCalledWith('u1');
     expect(inner.discardRoom).toHaveBeenCalledWith('u1', 'r1');
     expect(load).toHaveBeenCalledTimes(2);

@@ -25,6 +25,7 @@ export function lazyKeptWrites(load: () => Promise<KeptWrites>): KeptWrites {
   const kept = loadedOrUnavailable(load);
   return {
     clear: async (uid) => (await kept()).clear(uid),
+    pending: async (uid) => (await kept()).pending(uid),
     discardRoom: async (uid, roomId) => (await kept()).discardRoom(uid, roomId),
   };
 }

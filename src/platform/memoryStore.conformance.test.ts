@@ -16,7 +16,7 @@ const apps: FirebaseApp[] = [];
 
 beforeAll(async () => {
   setLogLevel('silent');
-  standIn = await startFirestoreStandIn({ port: 0 });
+  standIn = await startFirestoreStandIn({ port: 0, rules: 'owner only' });
 }, 30_000);
 
 afterAll(async () => {

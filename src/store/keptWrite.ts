@@ -1,5 +1,5 @@
 import { StoreTimestamp, type DocumentStore, type Fields, type StoreValue } from '../platform/documentStore';
-import { CHATS, USERS } from './paths';
+import { CHATS, SYSTEM_MESSAGE_ID, USERS } from './paths';
 
 /**
  * A store write as the outbox keeps it on the device until it is sent: its
@@ -83,4 +83,10 @@ export function scopeOf(path: readonly string[]): string {
 
 export function roomScope(roomId: string): string {
   return `room/${roomId}`;
+}
+
+/** Whether a write stores a question or an answer (a message of a room other than its system message). */
+export function storesMessage(write: KeptWrite): boolean {
+  const { op, path } = write;
+  return op === 'set' && path.length === 6 && path[2] === CHATS && path[4] === 'chat_messages' && path[5] !== SYSTEM_MESSAGE_ID;
 }

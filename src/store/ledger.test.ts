@@ -79,10 +79,11 @@ describe('Ledger', () => {
     const user = await ledger.of(UID);
     for (const [roomId, id] of [['a', 'a1'], ['b', 'b1'], ['a', 'a2']]) ledger.keep(user, ledger.entry(question(roomId as string, id as string), 1));
     expect(user.nextSendable()?.write.path.at(-1)).toBe('a1');
-    user.directStarted('room/a');
+    const underWay = ledger.entry(question('a', 'a3'), 1);
+    user.directStarted(underWay, new Promise(() => undefined));
     expect(user.nextSendable()?.write.path.at(-1)).toBe('b1');
     expect(user.holds('room/a')).toBe(true);
-    user.directSettled('room/a');
+    user.directSettled(underWay);
     expect(user.nextSendable()?.write.path.at(-1)).toBe('a1');
     expect(user.holds(`room/${roomPath(UID, 'c')[3]}`)).toBe(false);
   });

@@ -26,6 +26,8 @@ export class UserLedger {
   bytes = 0;
   /** Writes sent straight to the store and not settled yet, by scope. */
   private readonly direct = new Map<string, number>();
+  /** The same writes themselves, each with its sending (which never rejects). */
+  readonly underWay = new Map<Entry, Promise<void>>();
   /** A write made before this `seq` is no longer kept (the user's writes were discarded). */
   discardedBelow = 0;
   /** The same for one scope (a discarded room). */
@@ -42,15 +44,23 @@ export class UserLedger {
     return entry.seq < this.discardedBelow || entry.seq < (this.scopesDiscardedBelow.get(entry.scope) ?? 0);
   }
 
-  /** A write of the scope is sent straight to the store. */
-  directStarted(scope: string): void {
-    this.direct.set(scope, (this.direct.get(scope) ?? 0) + 1);
+  /** A write is sent straight to the store; `sending` settles when the store has answered. */
+  directStarted(entry: Entry, sending: Promise<unknown>): void {
+    this.underWay.set(
+      entry,
+      sending.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    this.direct.set(entry.scope, (this.direct.get(entry.scope) ?? 0) + 1);
   }
 
-  directSettled(scope: string): void {
-    const left = (this.direct.get(scope) ?? 1) - 1;
-    if (left > 0) this.direct.set(scope, left);
-    else this.direct.delete(scope);
+  directSettled(entry: Entry): void {
+    this.underWay.delete(entry);
+    const left = (this.direct.get(entry.scope) ?? 1) - 1;
+    if (left > 0) this.direct.set(entry.scope, left);
+    else this.direct.delete(entry.scope);
   }
 
   /** The oldest kept write whose scope has no write under way and no older kept write. */

@@ -500,6 +500,45 @@ describe('OutboxStore: bounds and discarding', () => {
     expect(store.documentPaths()).toEqual([]);
   });
 
+  it('pending counts the kept writes and those under way, with the questions and answers among them; nothing once sent or cleared', async () => {
+    const { outbox, store, network, online, timer } = makeOutbox();
+    const roomId = await addRoom(outbox, UID);
+    expect(await outbox.pending(UID)).toEqual({ writes: 0, messages: 0 });
+
+    network.down = true;
+    await storeSystemMessage(outbox, UID, roomId, systemFields);
+    await storeQuestion(outbox, UID, roomId, 'kept question', T0 + 1);
+    await nameRoom(outbox, UID, roomId, 'kept question');
+    await storeAnswer(outbox, UID, roomId, 'kept answer', T0 + 2);
+    // The system message and the room's name are writes, not messages.
+    expect(await outbox.pending(UID)).toEqual({ writes: 4, messages: 2 });
+    expect(await outbox.pending('u2')).toEqual({ writes: 0, messages: 0 });
+    await online();
+    expect(await outbox.pending(UID)).toEqual({ writes: 0, messages: 0 });
+
+    // A question under way: given time to land, it is not counted once it has.
+    const gate = store.hold({ kind: 'set' });
+    void storeQuestion(outbox, UID, 'landing', 'lands', T0 + 3);
+    await settle();
+    const whileLanding = outbox.pending(UID);
+    await gate.releaseNext();
+    expect(await whileLanding).toEqual({ writes: 0, messages: 0 });
+
+    // One still unanswered after the wait has not reached the store either; nor once it failed and is kept.
+    const asking = storeQuestion(outbox, UID, 'other-room', 'under way', T0 + 4);
+    await settle();
+    const whileWaiting = outbox.pending(UID);
+    await settle();
+    expect(timer.waits.at(-1)).toBe(2_000);
+    await timer.fire();
+    expect(await whileWaiting).toEqual({ writes: 1, messages: 1 });
+    await gate.fail(unavailable());
+    await asking;
+    expect(await outbox.pending(UID)).toEqual({ writes: 1, messages: 1 });
+    await outbox.clear(UID);
+    expect(await outbox.pending(UID)).toEqual({ writes: 0, messages: 0 });
+  });
+
   it('a device store that fails keeps the writes in memory for this run and says so in the log', async () => {
     const queue = new MemoryWriteQueue<KeptWrite>();
     queue.failWith = new Error('QuotaExceededError');

@@ -8,13 +8,14 @@ import {
   type Fields,
   type Page,
   type PageRequest,
+  type PendingWrites,
   type StoredDocument,
 } from '../platform/documentStore';
 import type { Log } from '../platform/log';
 import type { WriteQueue } from '../platform/writeQueue';
 import { newDocumentId } from './documentIds';
 import { documentSize, MAX_DOCUMENT_BYTES } from './documentSize';
-import { keptWrite, ownerOf, roomScope, sendKept, type KeptWrite } from './keptWrite';
+import { keptWrite, ownerOf, roomScope, sendKept, storesMessage, type KeptWrite } from './keptWrite';
 import { DEFAULT_OUTBOX_LIMITS, Ledger, type Entry, type OutboxLimits, type UserLedger } from './ledger';
 import { pageWithKeptWrites, withKeptWrites } from './readOverlay';
 
@@ -28,6 +29,9 @@ export interface BackOff {
 }
 
 export const DEFAULT_BACK_OFF: BackOff = { firstMs: 2_000, maxMs: 5 * 60_000 };
+
+/** How long `pending` waits for writes under way to be answered before it counts them as not in the store. */
+export const PENDING_SETTLE_MS = 2_000;
 
 /** Runs `action` once after `ms`; the returned function cancels it. */
 export type Schedule = (ms: number, action: () => void) => () => void;
@@ -231,6 +235,24 @@ export class OutboxStore implements DocumentStore {
     return (await this.ledger.of(uid)).entries.length;
   }
 
+  /**
+   * The user's writes that have not reached the store, with the questions and
+   * answers among them: those kept, and those still under way once the ones
+   * under way now have had up to `settleMs` to be answered (on a good network
+   * they land in that time; on a dead one they fail and are kept).
+   */
+  async pending(uid: string, settleMs: number = PENDING_SETTLE_MS): Promise<PendingWrites> {
+    const ledger = await this.ledger.of(uid);
+    const underWay = [...ledger.underWay.values()];
+    if (underWay.length > 0) {
+      let cancel = () => {};
+      await Promise.race([Promise.all(underWay), new Promise<void>((resolve) => (cancel = this.schedule(settleMs, resolve)))]);
+      cancel();
+    }
+    const writes = [...ledger.entries, ...ledger.underWay.keys()];
+    return { writes: writes.length, messages: writes.filter((entry) => storesMessage(entry.write)).length };
+  }
+
   /** Stops listening for sign-ins and the network, and cancels the next round. */
   close(): void {
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
@@ -258,16 +280,17 @@ export class OutboxStore implements DocumentStore {
       return;
     }
 
-    ledger.directStarted(entry.scope);
+    const sending = sendKept(this.store, write);
+    ledger.directStarted(entry, sending);
     let failure: unknown = null;
     try {
-      await sendKept(this.store, write);
+      await sending;
     } catch (error) {
       failure = error;
       // Kept before its room is let go, so no later write of the room can overtake it.
       if (isUnavailable(error)) this.ledger.keep(ledger, entry);
     } finally {
-      ledger.directSettled(entry.scope);
+      ledger.directSettled(entry);
     }
 
     if (failure === null) {

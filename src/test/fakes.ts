@@ -12,7 +12,7 @@ import {
   type SignInResult,
 } from '../platform/auth';
 import type { Clock } from '../platform/clock';
-import type { KeptWrites } from '../platform/documentStore';
+import type { KeptWrites, PendingWrites } from '../platform/documentStore';
 import type { FileSaver } from '../platform/fileSaver';
 import type { Frames } from '../platform/frames';
 import { NoResponseError, type HttpClient, type HttpResponse } from '../platform/http';
@@ -263,12 +263,18 @@ export class FakeAccountChooser implements GoogleAccountChooser {
   }
 }
 
-/** Records what a deletion asked the kept writes to forget. */
+/** Records what a deletion or a sign-out asked the kept writes to forget; `kept` is what they say is pending. */
 export class RecordingKeptWrites implements KeptWrites {
   readonly calls: string[] = [];
+  kept: PendingWrites = { writes: 0, messages: 0 };
   clear(uid: string): Promise<void> {
     this.calls.push(`clear ${uid}`);
+    this.kept = { writes: 0, messages: 0 };
     return Promise.resolve();
+  }
+  pending(uid: string): Promise<PendingWrites> {
+    this.calls.push(`pending ${uid}`);
+    return Promise.resolve(this.kept);
   }
   discardRoom(uid: string, roomId: string): Promise<void> {
     this.calls.push(`discard ${uid}/${roomId}`);

@@ -1,0 +1,80 @@
+import { useId, useState } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { ChatScreenState } from '../conversation';
+import { useClosingLayer } from '../ui/useClosingLayer';
+
+export const NOT_SAVED_TITLE = 'Not saved yet';
+export const STAY_SIGNED_IN = 'Stay signed in';
+export const SIGN_OUT_ANYWAY = 'Sign out anyway';
+
+/** What the dialog says is not saved: how many messages, or changes of another kind. */
+export function notSavedText(messages: number): string {
+  const what =
+    messages === 0
+      ? 'Changes to your conversations are not saved yet: they have not reached the server.'
+      : messages === 1
+        ? '1 message is not saved yet: it has not reached the server.'
+        : `${messages} messages are not saved yet: they have not reached the server.`;
+  return `${what} Signing out removes ${messages === 1 ? 'it' : 'them'} from this device, and ${messages === 1 ? 'it is' : 'they are'} lost.`;
+}
+
+/**
+ * Asked before a sign-out that would lose writes not in the store yet:
+ * how many messages, "Stay signed in" (focused first, as Escape and the
+ * back action) and "Sign out anyway". Closing it gives focus back to what
+ * had it, the sign-out button.
+ */
+export function SignOutDialog({ state, unsavedMessages, onClose }: { state: ChatScreenState; unsavedMessages: number | null; onClose(): void }) {
+  const [running, setRunning] = useState(false);
+  // While the dialog closes it still shows what it asked.
+  const [shown, setShown] = useState(unsavedMessages);
+  if (unsavedMessages !== null && unsavedMessages !== shown) setShown(unsavedMessages);
+  const titleId = useId();
+  const bodyId = useId();
+  const open = unsavedMessages !== null;
+  const stay = () => {
+    if (!running) onClose();
+  };
+  useClosingLayer(state, 'dialog', open, stay);
+
+  const signOutAnyway = () => {
+    if (running) return;
+    setRunning(true);
+    // Signed out, the screen goes away; a failure is logged and the user stays.
+    void state.signOut({ anyway: true }).finally(() => {
+      setRunning(false);
+      onClose();
+    });
+  };
+
+  return (
+    <Dialog open={open} onClose={stay} aria-labelledby={titleId} aria-describedby={bodyId} fullWidth maxWidth="xs">
+      <DialogTitle id={titleId}>{NOT_SAVED_TITLE}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id={bodyId}>{notSavedText(shown ?? 0)}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={stay} disabled={running} autoFocus sx={{ minHeight: 48, minWidth: 64 }}>
+          {STAY_SIGNED_IN}
+        </Button>
+        <Button
+          onClick={signOutAnyway}
+          color="error"
+          variant="contained"
+          aria-busy={running}
+          disabled={running}
+          startIcon={running ? <CircularProgress size={16} color="inherit" aria-hidden="true" /> : undefined}
+          sx={{ minHeight: 48, minWidth: 64 }}
+        >
+          {SIGN_OUT_ANYWAY}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
