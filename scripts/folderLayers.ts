@@ -13,9 +13,13 @@
  *   them, never by what ships (the app, a service) or by the stand-ins;
  * - no two files of `src/`, `services/`, `local/`, `e2e/` or `scripts/` import
  *   each other, directly or round a longer cycle (type-only imports count too).
+ *
+ * An import names the file the compiler finds for it: `./server.js` names
+ * `server.ts`, as the service's code and its tests write it.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, posix, relative, resolve, sep } from 'node:path';
+import { join, posix, relative, resolve, sep } from 'node:path';
+import ts from 'typescript';
 
 /** Each folder's layer, bottom first. Folders of one layer may import each other, without a cycle. */
 export const LAYERS: readonly (readonly string[])[] = [
@@ -71,10 +75,42 @@ export function importsOf(source: string): string[] {
   return found;
 }
 
+/** Where the files lie for the compiler's resolution. */
+const ROOT = '/repository/';
+
+/**
+ * How the compiler resolves the app's and the scripts' imports; the
+ * service's stricter setting (NodeNext) finds no file that this does not:
+ * `./x.js` names `x.ts` or `x.tsx`, `./x` those or `x/index.ts`, `./x.ts` the file itself.
+ */
+const RESOLUTION: ts.CompilerOptions = {
+  module: ts.ModuleKind.ESNext,
+  moduleResolution: ts.ModuleResolutionKind.Bundler,
+  allowImportingTsExtensions: true,
+  noEmit: true,
+};
+
+/**
+ * The file among `files` that a relative import in `file` names, resolved as
+ * the compiler resolves it; undefined when it names none of them.
+ */
+export function resolveImport(files: ReadonlyMap<string, string>, file: string, specifier: string): string | undefined {
+  if (posix.join(posix.dirname(file), specifier).startsWith('../')) return undefined;
+  const inTree = (path: string) => (path.startsWith(ROOT) ? path.slice(ROOT.length) : undefined);
+  const host: ts.ModuleResolutionHost = {
+    fileExists: (path) => files.has(inTree(path) ?? ''),
+    readFile: (path) => files.get(inTree(path) ?? ''),
+  };
+  const resolved = ts.resolveModuleName(specifier, ROOT + file, RESOLUTION, host).resolvedModule;
+  return resolved === undefined ? undefined : inTree(resolved.resolvedFileName);
+}
+
 /**
  * The edges between folders made by the given files (paths relative to
  * `src/`, with their text). Only relative imports count; a file importing
- * its own folder makes no edge.
+ * its own folder makes no edge. An import that names none of the files (the
+ * test support, which the files leave out) counts for the folder its path
+ * lies in, or that a single segment names.
  */
 export function folderEdges(files: ReadonlyMap<string, string>): Edge[] {
   const edges = new Map<string, Edge>();
@@ -82,12 +118,10 @@ export function folderEdges(files: ReadonlyMap<string, string>): Edge[] {
     const from = folderOf(file);
     for (const specifier of importsOf(source)) {
       if (!specifier.startsWith('.')) continue;
-      const target = relative('.', join(dirname(file), specifier));
-      if (target.startsWith('..')) continue;
-      const path = target.split(sep).join('/');
-      // A single segment names a file directly in src/ only when there is one; else a folder's index.
-      const rootFile = ['', '.ts', '.tsx'].some((ext) => files.has(path + ext));
-      const to = path.includes('/') || rootFile ? folderOf(path) : path;
+      const path = posix.join(posix.dirname(file), specifier);
+      if (path.startsWith('..')) continue;
+      const named = resolveImport(files, file, specifier);
+      const to = named !== undefined ? folderOf(named) : path.includes('/') ? folderOf(path) : path;
       if (to === from) continue;
       const key = `${from}->${to}`;
       if (!edges.has(key)) edges.set(key, { from, to, file, specifier });
@@ -163,16 +197,14 @@ export function layerViolations(edges: readonly Edge[]): string[] {
 
 /**
  * The edges between files made by the given files (paths relative to the
- * repository, with their text): every relative import that names one of them,
- * with or without its extension, or a folder's index.
+ * repository, with their text): every relative import that names one of them.
  */
 export function fileEdges(files: ReadonlyMap<string, string>): Edge[] {
   const edges: Edge[] = [];
   for (const [file, source] of files) {
     for (const specifier of importsOf(source)) {
       if (!specifier.startsWith('.')) continue;
-      const base = posix.normalize(posix.join(posix.dirname(file), specifier));
-      const to = [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find((candidate) => files.has(candidate));
+      const to = resolveImport(files, file, specifier);
       if (to !== undefined) edges.push({ from: file, to, file, specifier });
     }
   }

@@ -5,6 +5,7 @@
  * which only local mode sets). The README lists them all.
  */
 import type { AppCheckSettings } from './appCheck.js';
+import { DEFAULTS } from './defaults.js';
 import type { GenerationServiceOptions } from './server.js';
 import { checkUpstreamUrl, type Upstream } from './upstream.js';
 
@@ -14,26 +15,6 @@ import { checkUpstreamUrl, type Upstream } from './upstream.js';
  * (with a user identifier of up to 128 bytes); the rest is kept as margin.
  */
 export const MAX_ANSWER_LIMIT = 1024 * 1024 - 1024;
-
-export const DEFAULTS = {
-  port: 8787,
-  upstreamTimeoutMs: 110_000,
-  /** 256 KiB: far more than any answer a model writes, and well inside a stored message document. */
-  maxAnswerBytes: 256 * 1024,
-  maxRequestBytes: 4 * 1024 * 1024,
-  maxConcurrent: 64,
-  headersTimeoutMs: 10_000,
-  bodyTimeoutMs: 10_000,
-  maxAnswerTokens: 1024,
-  maxContextTokens: 8192,
-  rateLimitPerMinute: 20,
-  /** One app install's token: about one question every 6 s, more than anyone types and reads. */
-  tokenLimitPerMinute: 10,
-  /** Three times the client's allowance: it never refuses a client that keeps to that. */
-  tokenChecksPerMinute: 60,
-  globalLimitPerMinute: 120,
-  jwksUrl: 'https://firebaseappcheck.googleapis.com/v1/jwks',
-} as const;
 
 export interface ServiceConfig {
   readonly options: GenerationServiceOptions;

@@ -31,7 +31,7 @@ import Fastify, { LogController, type FastifyReply, type FastifyRequest } from '
 import { Redis } from 'ioredis';
 import { admission } from './admission.js';
 import { appCheckVerifier, type AppCheckSettings, type AppCheckVerifier } from './appCheck.js';
-import { DEFAULTS } from './config.js';
+import { DEFAULTS } from './defaults.js';
 import { prepareConversation } from './instruction.js';
 import { ConcurrencyGate } from './limits.js';
 import { serviceLogger } from './log.js';
