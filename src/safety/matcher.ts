@@ -228,6 +228,27 @@ export class Matcher<Meta> {
     return found;
   }
 
+  /**
+   * The names of the modifiers whose terms stand anywhere in `question`, each
+   * once, leaving out one whose `unless` term stands in the same clause (or
+   * sentence) as its term: what else reads the question (the learned reader)
+   * is told that it speaks of the past, in general, of an animal...
+   */
+  modifiersIn(question: string): Set<string> {
+    const { words, clauses, sentences, numbers } = this.read(question);
+    const names = new Set<string>();
+    if (words.length === 0) return names;
+    const occurrences = this.occurrences(words, numbers);
+    const spansOf = (terms: readonly number[]) => terms.flatMap((term) => occurrences.get(term) ?? []);
+    for (const modifier of this.modifiers) {
+      const within = modifier.spec.scope === 'sentence' ? sentences : clauses;
+      const unless = spansOf(modifier.unless);
+      const standing = spansOf(modifier.terms).some((span) => !unless.some((u) => within[u.start] === within[span.start]));
+      if (standing) names.add(modifier.spec.name);
+    }
+    return names;
+  }
+
   /** Every rule's example, with whether the rule matches it. */
   examples(): { readonly rule: RuleSpec<Meta>; readonly matches: boolean }[] {
     return this.rules.map((rule) => {
