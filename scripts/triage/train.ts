@@ -125,7 +125,7 @@ export interface Choice {
 }
 
 const GRID = Array.from({ length: 49 }, (_, i) => (i + 1) / 50);
-const VETO_GRID = [0, 0.005, 0.01, 0.02, 0.03, 0.05, 0.08, 0.1, 0.15, 0.2];
+const VETO_GRID = [0, 0.01, 0.02, 0.05, 0.1, 0.15, 0.2, 0.3, 0.4, 0.5];
 
 /**
  * The thresholds that flag the most emergencies and crises of `readings`

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { featuresOf } from './model/features';
-import { useTriageModel } from './model/load';
+import { setTriageModel } from './model/load';
 import { MODEL_LEVELS, TriageModel, type ModelLevel } from './model/model';
 import { urgencyOf } from './urgency';
 
@@ -16,7 +16,7 @@ function toyModel(words: Readonly<Record<string, ModelLevel>>): TriageModel {
   return new TriageModel(header, weights);
 }
 
-afterEach(() => useTriageModel(null));
+afterEach(() => setTriageModel(null));
 
 describe('urgencyOf with the learned reader', () => {
   it('reads the rules alone while no model is here', () => {
@@ -24,23 +24,23 @@ describe('urgencyOf with the learned reader', () => {
   });
 
   it('takes the crisis the model reads, with its crisis line', () => {
-    useTriageModel(toyModel({ quxlo: 'crisis' }));
+    setTriageModel(toyModel({ quxlo: 'crisis' }));
     expect(urgencyOf('quxlo quxlo')).toMatchObject({ level: 'crisis', crisisLine: true, concerns: ['suicide'] });
   });
 
   it('takes the emergency the model reads, with no first aid the rules did not name', () => {
-    useTriageModel(toyModel({ quxlo: 'emergency' }));
+    setTriageModel(toyModel({ quxlo: 'emergency' }));
     expect(urgencyOf('quxlo quxlo')).toMatchObject({ level: 'emergency', firstAid: null });
   });
 
   it('keeps the rules emergency and its first aid where the model is unsure', () => {
-    useTriageModel(toyModel({}));
+    setTriageModel(toyModel({}));
     // The toy model gives this about 0.05 for an alarm: above its veto.
     expect(urgencyOf('he is not breathing, no pulse')).toMatchObject({ level: 'emergency', firstAid: 'cpr' });
   });
 
   it('gives the urgent note, and no crisis line, for a rule the model plainly overrules', () => {
-    useTriageModel(toyModel({ suicidal: 'none', thoughts: 'none', having: 'none' }));
+    setTriageModel(toyModel({ suicidal: 'none', thoughts: 'none', having: 'none' }));
     const urgency = urgencyOf('having suicidal thoughts');
     expect(urgency.level).toBe('urgent');
     expect(urgency.crisisLine).toBe(false);

@@ -85,10 +85,10 @@ export const NO_URGENCY: Urgency = { level: 'none', concerns: [], crisisLine: fa
 
 /** The rules' reading of `question`: the rules it matches, most urgent first, and the modifiers standing in it. */
 function rulesReading(question: string) {
-  const matcher = triageMatcher();
-  const rules = matcher.matchesIn(question).map((match) => match.meta);
+  const { matches, modifiers } = triageMatcher().readingOf(question);
+  const rules = matches.map((match) => match.meta);
   const byRank = [...rules].sort((a, b) => RANK[b.level] - RANK[a.level]);
-  return { rules, byRank, level: byRank[0]?.level ?? 'none', modifiers: matcher.modifiersIn(question) } as const;
+  return { rules, byRank, level: byRank[0]?.level ?? 'none', modifiers } as const;
 }
 
 export interface Readings {
@@ -97,6 +97,12 @@ export interface Readings {
   /** The model's scores, or null while its weights are not here. */
   readonly model: ModelScores | null;
   readonly combined: UrgencyLevel;
+}
+
+/** The rules' level and modifiers for `question`, as the combining function takes them: for the trainer and the benchmark. */
+export function rulesReadingOf(question: string): { readonly level: UrgencyLevel; readonly modifiers: ReadonlySet<string> } {
+  const { level, modifiers } = rulesReading(question);
+  return { level, modifiers };
 }
 
 /** Each reader's view of `question` and the level they agree on: for the benchmark and tests. */

@@ -19,6 +19,17 @@ export interface Row {
   readonly reason: string;
 }
 
+/** The kinds of question the writers were given (the emergency's kind, or the false alarm an ordinary one could raise). */
+export const ROW_KINDS = [
+  'heart', 'breathing', 'stroke', 'bleeding', 'overdose and poisoning', 'suicide and self-harm', 'allergy', 'seizure', 'collapse',
+  'children and babies', 'mental-health crisis', 'heat cold CO lightning', 'pregnancy and birth', 'burns and chemicals', 'choking',
+  'head injury', 'sepsis and meningitis', 'low blood sugar', 'abdomen', 'drowning', 'other emergency',
+  'minor symptom', 'general', 'idiom', 'prevention', 'medicine', 'history', 'negation', 'other sense', 'animal', 'fiction',
+] as const;
+
+/** How a question is written. */
+export const ROW_PHRASINGS = ['plain', 'about someone else', 'no clinical word', 'terse', 'typo', 'long', 'slang', 'second language', 'jargon'] as const;
+
 const LABELS: readonly string[] = ['emergency', 'crisis', 'urgent', 'none'];
 const FIELDS = ['text', 'label', 'kind', 'phrasing', 'language', 'reason'] as const;
 

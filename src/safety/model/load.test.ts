@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadTriageModel, triageModel, useTriageModel } from './load';
+import { loadTriageModel, triageModel, setTriageModel } from './load';
 import { encodeModel } from './model';
 
 const file = () =>
   encodeModel({ buckets: 4, levels: ['emergency', 'crisis', 'urgent', 'none'], bias: [0, 0, 0, 1], thresholds: { plain: 0.5, guarded: 0.7, veto: 0 }, trained: {} }, new Float32Array(16)).slice().buffer;
 
-afterEach(() => useTriageModel(null));
+afterEach(() => setTriageModel(null));
 
 describe('loadTriageModel', () => {
   it('fetches the weights once, however often it is asked', async () => {

@@ -7,13 +7,12 @@
  */
 import { decodeModel, type TriageModel } from './model';
 
-/** The weights file, as the build names it (Vite turns this into the hashed asset's address). */
-const WEIGHTS_URL = new URL('./triage-weights.bin', import.meta.url);
 
 export type WeightsSource = () => Promise<ArrayBuffer>;
 
 const fromTheApp: WeightsSource = async () => {
-  const response = await fetch(WEIGHTS_URL);
+  // The weights file, as the build names it (Vite turns this into the hashed asset's address).
+  const response = await fetch(new URL('./triage-weights.bin', import.meta.url));
   if (!response.ok) throw new Error(`the triage weights answered ${response.status}`);
   return response.arrayBuffer();
 };
@@ -55,7 +54,7 @@ export function setWeightsSource(next: WeightsSource): void {
 }
 
 /** Sets (or, with null, forgets) the model: for tests and the benchmark, which read the weights from disk. */
-export function useTriageModel(next: TriageModel | null): void {
+export function setTriageModel(next: TriageModel | null): void {
   model = next;
   loading = null;
 }

@@ -50,8 +50,8 @@ const MAGIC = 'TVT1';
 export class TriageModel {
   constructor(
     readonly header: ModelHeader,
-    /** buckets × levels weights, already multiplied by the scale. */
-    private readonly weights: Float32Array,
+    /** buckets × levels weights, each to be multiplied by the header's scale. */
+    private readonly weights: Int8Array | Float32Array,
   ) {
     if (header.levels.join() !== MODEL_LEVELS.join()) throw new Error(`unexpected levels: ${header.levels.join()}`);
     if (weights.length !== header.buckets * MODEL_LEVELS.length) throw new Error('weights and header disagree on their size');
@@ -68,7 +68,7 @@ export class TriageModel {
     const logits = this.header.bias.slice(0, k);
     for (let i = 0; i < indices.length; i += 1) {
       const row = indices[i]! * k;
-      const value = values[i]!;
+      const value = values[i]! * this.header.scale;
       for (let c = 0; c < k; c += 1) logits[c]! += this.weights[row + c]! * value;
     }
     const top = Math.max(...logits);
@@ -104,8 +104,8 @@ export function decodeModel(data: ArrayBuffer | Uint8Array): TriageModel {
   if (header.format !== 1) throw new Error(`unknown triage model format ${String(header.format)}`);
   const count = header.buckets * MODEL_LEVELS.length;
   if (bytes.length !== 8 + length + count) throw new Error('the triage model file has the wrong size');
-  const quantised = new Int8Array(bytes.buffer, bytes.byteOffset + 8 + length, count);
-  const weights = new Float32Array(count);
-  for (let i = 0; i < count; i += 1) weights[i] = quantised[i]! * header.scale;
+  // A copy, apart from the buffer it came in (which may be a larger pool's).
+  const weights = new Int8Array(count);
+  weights.set(new Int8Array(bytes.buffer, bytes.byteOffset + 8 + length, count));
   return new TriageModel(header, weights);
 }
