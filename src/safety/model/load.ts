@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 /**
  * The learned reader's weights, fetched once from the app's own files (never
  * on the start-up path: at the first question, or in idle time after the
@@ -11,8 +12,10 @@ import { decodeModel, type TriageModel } from './model';
 export type WeightsSource = () => Promise<ArrayBuffer>;
 
 const fromTheApp: WeightsSource = async () => {
-  // The weights file, as the build names it (Vite turns this into the hashed asset's address).
-  const response = await fetch(new URL('./triage-weights.bin', import.meta.url));
+  // The weights file's address, as the build names it (hashed, so a new model is never read from an old cache);
+  // imported when first needed, so that Node (the trainer, the benchmark) never meets the import.
+  const { default: address } = await import('./triage-weights.bin?url');
+  const response = await fetch(address);
   if (!response.ok) throw new Error(`the triage weights answered ${response.status}`);
   return response.arrayBuffer();
 };
