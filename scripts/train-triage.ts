@@ -29,7 +29,7 @@ export const CORPUS_DIR = 'src/safety/corpus';
 export const VALIDATION_SHARE = 0.2;
 export const MAX_VALIDATION_FALSE_ALARMS = 0.04;
 export const DEFAULT_SEED = 20270104;
-export const OPTIONS: Omit<TrainOptions, 'seed'> = { buckets: 1 << 18, epochs: 40, rate: 2, l2: 1e-6 };
+export const OPTIONS: Omit<TrainOptions, 'seed'> = { buckets: 1 << 18, epochs: 40, rate: 2, l2: 3e-6 };
 
 export function readCorpus(dir: string): Row[] {
   const files = readdirSync(dir).filter((name) => name.endsWith('.jsonl')).sort();

@@ -24,6 +24,7 @@ describe('combinedLevel', () => {
     ['a modifier that guards nothing leaves the plain threshold', rules('none', 'period'), scores(0.5), 'emergency'],
     ['the model crisis when crisis is likelier', rules('none'), scores(0.6, 0.7), 'crisis'],
     ['never the crisis from the model for an idiom', rules('none', 'idiom'), scores(0.95, 0.9), 'none'],
+    ['nor for a saying ("drama king", "killing me")', rules('none', 'saying'), scores(0.95, 0.9), 'none'],
     ['an idiom may still be an emergency', rules('none', 'idiom'), scores(0.95, 0.1), 'emergency'],
     ['a rule urgent stays below the threshold', rules('urgent'), scores(0.2), 'urgent'],
     ['the model urgent when it is the likeliest level', rules('none'), scores(0.1, 0, 0.6), 'urgent'],

@@ -594,7 +594,10 @@ export const TRIAGE_MODIFIERS: readonly ModifierSpec[] = [
     terms:
       'killing me|killed it|kill it|killin it|dying to|to die for|dead tired|dead funny|bored to death|scared me to death|' +
       'died laughing|dying laughing|dead lol|im dead|i could murder|murder a|heart attack on a plate|blow my brains|' +
-      'me mata|me muero de|muerto de risa|ca me tue|mort de rire|das bringt mich um|mi uccide|morto di|me mata de|morrendo de',
+      'me mata|me muero de|muerto de risa|ca me tue|mort de rire|das bringt mich um|mi uccide|morto di|me mata de|morrendo de|' +
+      // Words that say the speaker does not mean it literally.
+      'drama|dramatic|drama queen|drama king|exaggerat*|just kidding|only joking|figure of speech|an expression|a saying|' +
+      'dramatico|dramatica|exagera*|dramatique|exagere|ubertreib*|dramatisch|esagera*|drammatico|drammatica',
     side: 'after',
     reach: 0,
   },
