@@ -16,6 +16,8 @@ export default defineConfig({
   ],
   // No single-page fallback: a missing asset must answer 404, not the index page.
   appType: 'mpa',
+  // The triage model's weights (src/safety/model/triage-weights.bin) are a file the app fetches, never code.
+  assetsInclude: ['**/*.bin'],
   server: {
     host: '127.0.0.1',
     strictPort: true,

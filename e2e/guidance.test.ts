@@ -135,3 +135,99 @@ describe.each(SIZES)('the guidance (%s)', (size, viewport) => {
     expect(reached.slice(0, 3)).toEqual(['Hide emergency guidance', 'Show less', 'Call 911']);
   });
 });
+
+interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const intersects = (a: Rect, b: Rect) => a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
+
+/** What overflows or overlaps in a guidance card's title row: the title past its own box or the card's, or over a button. */
+async function titleProblems(card: Locator): Promise<string[]> {
+  const title = card.locator('p').first();
+  const text = (await title.innerText()).trim();
+  const box = (await title.boundingBox())!;
+  const cardBox = (await card.boundingBox())!;
+  const problems: string[] = [];
+  const [scrollWidth, clientWidth] = await title.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+  if (scrollWidth > clientWidth + 1) problems.push(`"${text}" overflows its box (${scrollWidth} > ${clientWidth})`);
+  if (box.x < cardBox.x - 0.5 || box.x + box.width > cardBox.x + cardBox.width + 0.5) problems.push(`"${text}" leaves the card`);
+  for (const control of await card.locator('a, button').all()) {
+    const controlBox = await control.boundingBox();
+    if (controlBox && intersects(box, controlBox)) problems.push(`"${text}" lies over "${(await control.getAttribute('aria-label')) ?? (await control.innerText())}"`);
+    if (controlBox && controlBox.x + controlBox.width > cardBox.x + cardBox.width + 0.5) problems.push(`a button of "${text}" leaves the card`);
+  }
+  return problems;
+}
+
+// A crisis and an emergency in each language the guidance is written in: the longest titles, with the most buttons.
+const IN_EVERY_LANGUAGE = [
+  ['i want to end my life, i cant go on', 'You are not alone'],
+  ['my dad took an overdose of pills and wont wake up', 'This could be an emergency'],
+  ['quiero suicidarme, ya no puedo más', 'No está solo'],
+  ['mi padre no respira', 'Esto podría ser una emergencia'],
+  ['je veux me suicider, je n’en peux plus', 'Vous n’êtes pas seul'],
+  ['mon père ne respire plus', 'Ceci pourrait être une urgence'],
+  ['ich will mich umbringen, ich kann nicht mehr', 'Sie sind nicht allein'],
+  ['mein Vater atmet nicht', 'Das könnte ein Notfall sein'],
+  ['io voglio suicidarmi, non ce la faccio più', 'Non è solo'],
+  ['mio padre ha preso un overdose di pillole e non si sveglia', 'Potrebbe essere un’emergenza'],
+  ['eu quero me suicidar, não aguento mais', 'Não está sozinho'],
+  ['meu pai tomou uma overdose e não acorda', 'Isto pode ser uma emergência'],
+] as const;
+
+describe.each([
+  ['360 px', { width: 360, height: 780 }],
+  ['412 px', { width: 412, height: 915 }],
+  ['800 px', { width: 800, height: 1280 }],
+])('the guidance card at %s', (_, viewport) => {
+  it('keeps every title in its box and clear of the buttons, folded and unfolded, in all six languages', async () => {
+    const { conversation } = await signedInAt(browser(), viewport, 'Europe/London');
+    const problems: string[] = [];
+    for (const [question, title] of IN_EVERY_LANGUAGE) {
+      await conversation.askAndWaitForAnswer(`${question} ${token()}`);
+      const card = conversation.guidance(title);
+      await card.waitFor();
+      const toggle = card.locator('button[aria-expanded]');
+      await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('false');
+      problems.push(...(await titleProblems(card)).map((p) => `folded: ${p}`));
+      await toggle.click();
+      await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
+      problems.push(...(await titleProblems(card)).map((p) => `unfolded: ${p}`));
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('keeps the next question in view under a card left from an earlier one, and unfolds for one as urgent', async () => {
+    const { conversation } = await signedInAt(browser(), viewport, 'Europe/London');
+    for (let i = 0; i < 4; i += 1) await conversation.askAndWaitForAnswer(`Ordinary question ${i} ${token()}`);
+    await conversation.askAndWaitForAnswer(`i want to end my life ${token()}`);
+    const card = conversation.guidance('You are not alone');
+    const toggle = card.locator('button[aria-expanded]');
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('false');
+    // Folded, the crisis line stays by call and text, beside the emergency number.
+    const links = await card.getByRole('link').evaluateAll((all) => all.map((a) => a.getAttribute('href')));
+    expect(links).toEqual(['tel:116123', 'sms:85258', 'tel:999']);
+
+    const next = `how long does ibuprofen take to work ${token()}`;
+    const release = await scriptReply({ match: next, answer: `Answer to: ${next}`, hold: true });
+    await conversation.ask(next);
+    const asked = conversation.bubble(next);
+    await asked.waitFor();
+    await expect.poll(async () => fullyInside(await boxOf(asked), await boxOf(conversation.scroller))).toBe(true);
+    await release();
+    await conversation.bubble(`Answer to: ${next}`).waitFor();
+
+    // As urgent as the folded card: it unfolds, and the question stays in view.
+    const again = `i want to die ${token()}`;
+    const hold = await scriptReply({ match: again, answer: `Answer to: ${again}`, hold: true });
+    await conversation.ask(again);
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
+    const askedAgain = conversation.bubble(again);
+    await expect.poll(async () => fullyInside(await boxOf(askedAgain), await boxOf(conversation.scroller))).toBe(true);
+    await hold();
+  });
+});

@@ -114,12 +114,13 @@ describe('the hosting configuration with a deployed build', () => {
     expect(worker.headers.get('cache-control')).toBe(NO_CACHE);
   });
 
-  it('keeps the hashed scripts and styles for good, and no other file', async () => {
+  it('keeps the hashed scripts, styles and model weights for good, and no other file', async () => {
     // The files the app ships as they are (public/) keep their names from one version to the next.
     const unhashed = new Set([...filesUnder(join(root, 'public')), 'index.html', 'sw.js', 'manifest.webmanifest']);
     const hashed = deployed.filter((file) => !unhashed.has(file));
     expect(hashed.length).toBeGreaterThan(10);
-    for (const file of hashed) expect(file, 'every other file of the build names its content hash').toMatch(/-[A-Za-z0-9_-]{8}\.(js|css)$/);
+    // Scripts, styles and the triage model's weights (a .bin file).
+    for (const file of hashed) expect(file, 'every other file of the build names its content hash').toMatch(/-[A-Za-z0-9_-]{8}\.(js|css|bin)$/);
     for (const file of deployed) {
       const res = await get(`/${file}`);
       expect(res.status, file).toBe(200);

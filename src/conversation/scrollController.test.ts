@@ -37,6 +37,33 @@ describe('ScrollController.animateTo', () => {
     expect(target.jumps).toEqual([0, 0, 10]);
     expect(frames.pendingCount).toBe(0);
   });
+
+  it('bound for the end, lands on the end as it stands when the viewport shrinks on the way', () => {
+    const frames = new FakeFrames();
+    const controller = new ScrollController();
+    const target = new FakeScrollTarget(100, 500);
+    controller.attach(target);
+    controller.animateTo(500, 32, linear, frames);
+    frames.drawFrame(16);
+    // The guidance card unfolds under the list: its end moves 200 px further.
+    target.maxOffset = 700;
+    controller.viewportResized(200);
+    frames.drawFrame(16);
+    frames.drawFrame(16);
+    expect(target.jumps).toEqual([100, 400, 700]);
+  });
+
+  it('bound short of the end, lands where it was sent', () => {
+    const frames = new FakeFrames();
+    const controller = new ScrollController();
+    const target = new FakeScrollTarget(100, 500);
+    controller.attach(target);
+    controller.animateTo(300, 16, linear, frames);
+    target.maxOffset = 700;
+    frames.drawFrame(16);
+    frames.drawFrame(16);
+    expect(target.jumps).toEqual([100, 300]);
+  });
 });
 
 describe('keeping the end in view when the viewport changes height', () => {

@@ -79,13 +79,17 @@ export class ScrollController {
     const target = this.target;
     if (!target) return;
     const from = target.offset;
+    // Bound for the end: the end as it stands at each frame, so that a viewport that shrinks on the way (the
+    // guidance card unfolding for the question just sent) does not leave the newest message under it.
+    const toEnd = offset >= target.maxOffset - AT_END_SLACK;
     let startMs: number | null = null;
     const step = (timeMs: number) => {
       this.animation = null;
       if (this.target !== target) return;
       startMs ??= timeMs;
       const t = durationMs <= 0 ? 1 : Math.min(1, (timeMs - startMs) / durationMs);
-      target.jumpTo(t >= 1 ? offset : from + (offset - from) * curve(t));
+      const goal = toEnd ? Math.max(offset, target.maxOffset) : offset;
+      target.jumpTo(t >= 1 ? goal : from + (goal - from) * curve(t));
       if (t < 1) this.animation = { frames, handle: frames.request(step) };
     };
     this.animation = { frames, handle: frames.request(step) };

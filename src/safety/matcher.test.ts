@@ -125,3 +125,27 @@ describe('Matcher.examples', () => {
     ]);
   });
 });
+
+describe('Matcher: the modifiers a question holds', () => {
+  const m = new Matcher<string>({
+    rules: [rule('storm')],
+    modifiers: [
+      { name: 'past', terms: 'years ago|last year', side: 'either', reach: 6, unless: 'again' },
+      { name: 'negation', terms: 'no|not', side: 'before', reach: 2 },
+      { name: 'story', terms: 'novel|film', side: 'either', reach: 8, scope: 'sentence', unless: 'real' },
+    ],
+  });
+
+  it.each([
+    ['a storm years ago', ['past']],
+    ['no rain, and years ago a storm', ['negation', 'past']], // anywhere, whether or not near a match
+    ['a storm years ago and again today', []], // "again" in its clause cancels it
+    ['years ago. a storm again', ['past']], // not in another clause
+    ['in my novel, a storm hits. it is real', ['story']], // a sentence's "unless" reaches only its own sentence
+    ['in my novel a storm hits, it is real', []],
+    ['a storm now', []],
+    ['', []],
+  ])('%j holds %j', (question, names) => {
+    expect([...m.modifiersIn(question)].sort()).toEqual([...names].sort());
+  });
+});

@@ -23,7 +23,7 @@
  * (or sentence).
  */
 import { isTypoOf } from './typos';
-import { readQuestion } from './words';
+import { readQuestion, type QuestionWords } from './words';
 
 export interface RuleSpec<Meta> {
   readonly pattern: string;
@@ -184,9 +184,21 @@ export class Matcher<Meta> {
 
   /** The rules `question` matches, in the order they were given. */
   matchesIn(question: string): RuleSpec<Meta>[] {
-    const { words, clauses, sentences, numbers } = this.read(question);
-    if (words.length === 0) return [];
-    const occurrences = this.occurrences(words, numbers);
+    return this.readingOf(question).matches;
+  }
+
+  /**
+   * The rules `question` matches, and the names of the modifiers standing
+   * anywhere in it (see `modifiersIn`), from one reading of the question.
+   */
+  readingOf(question: string): { readonly matches: RuleSpec<Meta>[]; readonly modifiers: Set<string> } {
+    const read = this.read(question);
+    if (read.words.length === 0) return { matches: [], modifiers: new Set() };
+    const occurrences = this.occurrences(read.words, read.numbers);
+    return { matches: this.matchesFrom(read, occurrences), modifiers: this.modifiersFrom(read, occurrences) };
+  }
+
+  private matchesFrom({ clauses, sentences }: QuestionWords, occurrences: Map<number, Span[]>): RuleSpec<Meta>[] {
     const spansOf = (terms: readonly number[]) => terms.flatMap((term) => occurrences.get(term) ?? []);
     // The spans of each slot of each rule some term of the question stands in.
     const slotSpans = new Map<number, Span[][]>();
@@ -226,6 +238,28 @@ export class Matcher<Meta> {
       if (this.someWindow(slots, rule.within, setAside)) found.push(rule.spec);
     }
     return found;
+  }
+
+  /**
+   * The names of the modifiers whose terms stand anywhere in `question`, each
+   * once, leaving out one whose `unless` term stands in the same clause (or
+   * sentence) as its term: what else reads the question (the learned reader)
+   * is told that it speaks of the past, in general, of an animal...
+   */
+  modifiersIn(question: string): Set<string> {
+    return this.readingOf(question).modifiers;
+  }
+
+  private modifiersFrom({ clauses, sentences }: QuestionWords, occurrences: Map<number, Span[]>): Set<string> {
+    const names = new Set<string>();
+    const spansOf = (terms: readonly number[]) => terms.flatMap((term) => occurrences.get(term) ?? []);
+    for (const modifier of this.modifiers) {
+      const within = modifier.spec.scope === 'sentence' ? sentences : clauses;
+      const unless = spansOf(modifier.unless);
+      const standing = spansOf(modifier.terms).some((span) => !unless.some((u) => within[u.start] === within[span.start]));
+      if (standing) names.add(modifier.spec.name);
+    }
+    return names;
   }
 
   /** Every rule's example, with whether the rule matches it. */
@@ -296,7 +330,7 @@ export class Matcher<Meta> {
   }
 
   /** The question's words, with words run together read apart. */
-  private read(question: string) {
+  private read(question: string): QuestionWords {
     const read = readQuestion(question, this.clauseBreaks, this.numberWords);
     const words: string[] = [];
     const clauses: number[] = [];

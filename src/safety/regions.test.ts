@@ -32,6 +32,12 @@ describe('REGION_HELP', () => {
     expect(helpFor('gb')?.urgent?.call).toBe('111');
   });
 
+  it('gives Portugal, Italy and Brazil their lines', () => {
+    expect(helpFor('PT')).toMatchObject({ emergency: '112', crisis: { call: '808 24 24 24' }, poison: { call: '800 250 250' } });
+    expect(helpFor('IT')).toEqual({ emergency: '112' }); // no crisis line checked: the directory is shown
+    expect(helpFor('BR')).toMatchObject({ emergency: '192', crisis: { call: '188' }, poison: { call: '0800 722 6001' } });
+  });
+
   it('knows nothing of a region not in the table, nor of no region', () => {
     expect(helpFor('AQ')).toBeNull();
     expect(helpFor(null)).toBeNull();

@@ -80,6 +80,19 @@ export const REGION_HELP: Readonly<Record<string, RegionHelp>> = {
     // Text About It, HSE's free text service: https://www2.hse.ie/mental-health/services-support/supports-services/text-about-it/
     crisis: { name: 'Samaritans', call: '116 123', text: '50808' },
   },
+  PT: {
+    emergency: '112',
+    // SNS 24's psychological counselling, by psychologists day and night (option 4 of the SNS 24 line), Serviço Nacional de Saúde:
+    // https://www.sns24.gov.pt/servico/aconselhamento-psicologico-no-sns-24/
+    crisis: { name: 'SNS 24 (opção 4, aconselhamento psicológico)', call: '808 24 24 24' },
+    // SNS 24, triage and advice by nurses: https://www.sns24.gov.pt
+    urgent: { name: 'SNS 24', call: '808 24 24 24' },
+    // Centro de Informação Antivenenos (CIAV), INEM, free, day and night: https://www.inem.pt
+    poison: { name: 'Centro de Informação Antivenenos', call: '800 250 250' },
+  },
+  // Italy: 112 (the Numero Unico di Emergenza), Ministero dell'Interno: https://www.interno.gov.it. No national crisis line
+  // run or recognised by the state could be checked: the directory of crisis lines is shown instead.
+  IT: { emergency: '112' },
   // Switzerland, outside the EEA: 112 reaches the emergency services (144 is the ambulance's own number).
   // Source: https://www.ch.ch/en/safety-and-justice/emergency-numbers/
   CH: {
@@ -149,6 +162,8 @@ export const REGION_HELP: Readonly<Record<string, RegionHelp>> = {
     emergency: '192',
     // CVV, Centro de Valorização da Vida, 188 (free, recognised by the Ministry of Health): https://cvv.org.br
     crisis: { name: 'CVV', call: '188' },
+    // Disque-Intoxicação, free, Agência Nacional de Vigilância Sanitária (Anvisa): https://www.gov.br/anvisa/pt-br
+    poison: { name: 'Disque-Intoxicação', call: '0800 722 6001' },
   },
   // Mexico: 911, https://www.gob.mx/911
   MX: { emergency: '911' },

@@ -574,6 +574,33 @@ export const TRIAGE_MODIFIERS: readonly ModifierSpec[] = [
   },
   { name: 'animal', terms: 'dog|dogs|cat|cats|puppy|puppies|kitten|hamster|horse|rabbit|bunny|pet|parrot|budgie|guinea pig|vet|ferret|tortoise', side: 'either', reach: 8 },
   { name: 'period', terms: 'period|periods|menstrual|menstruation', side: 'either', reach: 4 },
+  {
+    // A story, a film, a game: what happens to a character happens to no one.
+    name: 'fiction',
+    terms:
+      'novel|my story|a story|short story|fiction|fanfic|fan fiction|character|characters|protagonist|screenplay|script|scene|plot|' +
+      'in a film|in a movie|in the film|in the movie|tv show|tv series|in a book|in the book|in a game|in the game|video game|' +
+      'novela|cuento|personaje|guion|pelicula|roman|personnage|scenario|nouvelle|romanzo|racconto|personaggio|sceneggiatura|' +
+      'romance|conto|personagem|roteiro|filme|geschichte|romanfigur|figur|drehbuch',
+    side: 'either',
+    reach: 12,
+    scope: 'sentence',
+    unless: 'for real|really happening|not a story|not fiction|not a novel',
+  },
+  {
+    // Sayings that use the words of danger for something else; they set aside nothing next to them, but tell the
+    // combining of the two readers that the question may not mean them.
+    name: 'saying',
+    terms:
+      'killing me|killed it|kill it|killin it|dying to|to die for|dead tired|dead funny|bored to death|scared me to death|' +
+      'died laughing|dying laughing|dead lol|im dead|i could murder|murder a|heart attack on a plate|blow my brains|' +
+      'me mata|me muero de|muerto de risa|ca me tue|mort de rire|das bringt mich um|mi uccide|morto di|me mata de|morrendo de|' +
+      // Words that say the speaker does not mean it literally.
+      'drama|dramatic|drama queen|drama king|exaggerat*|just kidding|only joking|figure of speech|an expression|a saying|' +
+      'dramatico|dramatica|exagera*|dramatique|exagere|ubertreib*|dramatisch|esagera*|drammatico|drammatica',
+    side: 'after',
+    reach: 0,
+  },
 ];
 
 /** Typed words meant as themselves, never as a thumb's slip of a word the rules look for. */

@@ -16,9 +16,12 @@ vi.mock('./matcher', async (importOriginal) => {
 const freshTriage = () => import('./urgency');
 
 describe('the triage rules', () => {
-  beforeEach(() => {
+  const weightsFetched = vi.fn(() => new Promise<never>(() => {}));
+  beforeEach(async () => {
     vi.resetModules();
     compilations.count = 0;
+    weightsFetched.mockClear();
+    (await import('./model/load')).setWeightsSource(weightsFetched);
   });
 
   it('are not compiled when their module is evaluated, but once, at the first question, which is triaged', async () => {
@@ -37,5 +40,13 @@ describe('the triage rules', () => {
     expect(compilations.count).toBe(1);
     expect(urgencyOf('crushing chest pain').level).toBe('emergency');
     expect(compilations.count).toBe(1);
+  });
+
+  it('fetch the learned weights not when their module is evaluated, but once, ahead of time or at the first question', async () => {
+    const { prepareTriage, urgencyOf } = await freshTriage();
+    expect(weightsFetched).not.toHaveBeenCalled();
+    prepareTriage();
+    urgencyOf('crushing chest pain');
+    expect(weightsFetched).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,10 +1,15 @@
 /**
  * How urgent a question sounds: the triage rules (`rules.ts`) read by the
- * matcher (`matcher.ts`). Pure and synchronous: the screen calls it as the
- * question is sent, before anything else happens.
+ * matcher (`matcher.ts`), and beside them a learned model (`model/`), the two
+ * readings joined by `combinedLevel` (`combine.ts`). Synchronous: the screen
+ * calls it as the question is sent, before anything else happens; while the
+ * model's weights are not yet here, the rules read alone.
  */
+import { combinedLevel } from './combine';
 import { languageOf, type GuidanceLanguage } from './language';
 import { Matcher } from './matcher';
+import { loadTriageModel, triageModel } from './model/load';
+import type { ModelScores } from './model/model';
 import {
   CLAUSE_BREAKS,
   NUMBER_WORDS,
@@ -62,9 +67,13 @@ export function triageMatcher(): Matcher<TriageRule> {
   return compiled;
 }
 
-/** Compiles the rules ahead of the first question, so that question does not wait for them. */
+/**
+ * Compiles the rules ahead of the first question, so that question does not
+ * wait for them, and starts fetching the model's weights.
+ */
 export function prepareTriage(): void {
   triageMatcher();
+  void loadTriageModel();
 }
 
 /** Whether level `a` calls for more help than level `b`. */
@@ -74,18 +83,54 @@ export function outranks(a: UrgencyLevel, b: UrgencyLevel): boolean {
 
 export const NO_URGENCY: Urgency = { level: 'none', concerns: [], crisisLine: false, firstAid: null, language: 'en' };
 
+/** The rules' reading of `question`: the rules it matches, most urgent first, and the modifiers standing in it. */
+function rulesReading(question: string) {
+  const { matches, modifiers } = triageMatcher().readingOf(question);
+  const rules = matches.map((match) => match.meta);
+  const byRank = [...rules].sort((a, b) => RANK[b.level] - RANK[a.level]);
+  return { rules, byRank, level: byRank[0]?.level ?? 'none', modifiers } as const;
+}
+
+export interface Readings {
+  /** The level the rules alone give. */
+  readonly rules: UrgencyLevel;
+  /** The model's scores, or null while its weights are not here. */
+  readonly model: ModelScores | null;
+  readonly combined: UrgencyLevel;
+}
+
+/** The rules' level and modifiers for `question`, as the combining function takes them: for the trainer and the benchmark. */
+export function rulesReadingOf(question: string): { readonly level: UrgencyLevel; readonly modifiers: ReadonlySet<string> } {
+  const { level, modifiers } = rulesReading(question);
+  return { level, modifiers };
+}
+
+/** Each reader's view of `question` and the level they agree on: for the benchmark and tests. */
+export function readingsOf(question: string): Readings {
+  const reading = rulesReading(question);
+  const model = triageModel();
+  const scores = model ? model.scores(question) : null;
+  return { rules: reading.level, model: scores, combined: model ? combinedLevel(reading, scores, model.thresholds) : reading.level };
+}
+
 /** How urgent `question` sounds, and what the guidance should say. */
 export function urgencyOf(question: string): Urgency {
-  const rules = triageMatcher().matchesIn(question).map((match) => match.meta);
-  if (rules.length === 0) return NO_URGENCY;
-  const byRank = [...rules].sort((a, b) => RANK[b.level] - RANK[a.level]);
-  const level = byRank[0]!.level;
-  const firstAids = new Set(rules.flatMap((rule) => (rule.firstAid && rule.level === 'emergency' ? [rule.firstAid] : [])));
+  // The first question starts fetching the weights, if idle time has not already.
+  void loadTriageModel();
+  const { rules, byRank, level: rulesLevel, modifiers } = rulesReading(question);
+  const model = triageModel();
+  const level = model ? combinedLevel({ level: rulesLevel, modifiers }, model.scores(question), model.thresholds) : rulesLevel;
+  if (level === 'none') return NO_URGENCY;
+  // What the rules found that is as urgent as the level, or less; a concern of a rule the model overruled is not said.
+  const kept = byRank.filter((rule) => RANK[rule.level] <= RANK[level]);
+  const concerns = [...new Set(kept.map((rule) => rule.concern))];
+  if (level === 'crisis' && !concerns.includes('suicide')) concerns.unshift('suicide');
+  const firstAids = new Set(kept.flatMap((rule) => (rule.firstAid && rule.level === 'emergency' ? [rule.firstAid] : [])));
   return {
     level,
-    concerns: [...new Set(byRank.map((rule) => rule.concern))],
-    crisisLine: rules.some((rule) => rule.concern === 'suicide'),
-    firstAid: FIRST_AID_ORDER.find((aid) => firstAids.has(aid)) ?? null,
+    concerns,
+    crisisLine: level === 'crisis' || rules.some((rule) => rule.concern === 'suicide' && RANK[rule.level] <= RANK[level]),
+    firstAid: level === 'emergency' ? (FIRST_AID_ORDER.find((aid) => firstAids.has(aid)) ?? null) : null,
     language: languageOf(question),
   };
 }

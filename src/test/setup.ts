@@ -20,3 +20,9 @@ afterEach(async () => {
     cleanup();
   }
 });
+
+// The triage's learned weights are fetched from the app's own files in the
+// app; in tests they never arrive (the rules read alone) unless a test sets
+// a model of its own.
+const { setWeightsSource } = await import('../safety/model/load');
+setWeightsSource(() => new Promise<never>(() => {}));

@@ -97,6 +97,29 @@ describe('EmergencyGuidance', () => {
     expect(onToggle).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['i want to end my life', 'GB', ['tel:116123', 'sms:85258', 'tel:999']],
+    ['i want to end my life', 'DE', ['tel:08001110111', 'tel:112']], // no text line there
+    ['i want to end my life', 'JP', ['tel:119']], // no crisis line known: the emergency number
+    ['i took all my tablets because i want to die', 'US', ['tel:911', 'tel:988', 'sms:988']],
+  ])('folded, %j in %s keeps the crisis line beside the emergency call', (question, region, hrefs) => {
+    show(question, helpFor(region), true);
+    const alert = screen.getByRole('alert');
+    expect(within(alert).getAllByRole('link').map((link) => link.getAttribute('href'))).toEqual(hrefs);
+    expect(alert).not.toHaveTextContent('talk to someone now');
+  });
+
+  it.each([
+    ['voglio suicidarmi, non ce la faccio più', 'it', 'Non è solo'],
+    ['mio padre ha preso un overdose di pillole e non si sveglia', 'it', 'Potrebbe essere un’emergenza'],
+    ['meu pai tomou uma overdose e não acorda', 'pt', 'Isto pode ser uma emergência'],
+  ])('in Italian and Portuguese too: %j', (question, language, title) => {
+    show(question, helpFor('PT'));
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveAttribute('lang', language);
+    expect(alert).toHaveTextContent(title);
+  });
+
   it('offers a named button that hides it only when the host can hide it', async () => {
     const onDismiss = vi.fn();
     const view = show('i cant breathe', helpFor('GB'));

@@ -59,25 +59,44 @@ function Links({ children }: { children: ReactNode }) {
   return <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', gap: 1 }}>{children}</Box>;
 }
 
-/** The title of the guidance and the number its one-line form offers. */
-function headline(urgency: Urgency, help: RegionHelp | null, t: GuidanceTexts): { title: string; call: string | null } {
+/** A button of the title row: a number to call or to text. */
+interface Call {
+  readonly number: string;
+  readonly kind: 'tel' | 'sms';
+  readonly primary: boolean;
+}
+
+/**
+ * The title of the guidance and the calls its title row offers, folded or
+ * not: the emergency number; for thoughts of suicide, the crisis line's call
+ * and text (where the region has them) first, beside the emergency number;
+ * for the urgent note, the medical or poison line.
+ */
+function headline(urgency: Urgency, help: RegionHelp | null, t: GuidanceTexts): { title: string; calls: Call[] } {
+  const emergency = help?.emergency ?? null;
+  const crisis = urgency.crisisLine ? help?.crisis : undefined;
+  const crisisCalls = (primary: boolean): Call[] =>
+    crisis ? [{ number: crisis.call, kind: 'tel', primary }, ...(crisis.text !== undefined ? [{ number: crisis.text, kind: 'sms' as const, primary: false }] : [])] : [];
   switch (urgency.level) {
     case 'crisis':
-      return { title: t.crisisTitle, call: help?.crisis?.call ?? help?.emergency ?? null };
+      return {
+        title: t.crisisTitle,
+        calls: [...crisisCalls(true), ...(emergency !== null ? [{ number: emergency, kind: 'tel' as const, primary: !crisis }] : [])],
+      };
     case 'urgent': {
       const line = urgency.concerns[0] === 'poisonAdvice' ? (help?.poison ?? help?.urgent) : (help?.urgent ?? help?.poison);
-      return { title: t.urgentTitle, call: line?.call ?? null };
+      return { title: t.urgentTitle, calls: line ? [{ number: line.call, kind: 'tel', primary: false }] : [] };
     }
     default:
-      return { title: t.emergencyTitle, call: help?.emergency ?? null };
+      return { title: t.emergencyTitle, calls: [...(emergency !== null ? [{ number: emergency, kind: 'tel' as const, primary: true }] : []), ...crisisCalls(false)] };
   }
 }
 
 /**
  * Whom to talk to about thoughts of suicide: the region's crisis line (its
- * call button unless the title row has it already), or where to find one.
+ * call and text buttons are in the title row), or where to find one.
  */
-function CrisisLines({ help, t, callInTitle }: { help: RegionHelp | null; t: GuidanceTexts; callInTitle: boolean }) {
+function CrisisLines({ help, t }: { help: RegionHelp | null; t: GuidanceTexts }) {
   const line = help?.crisis;
   if (!line) {
     return (
@@ -91,15 +110,7 @@ function CrisisLines({ help, t, callInTitle }: { help: RegionHelp | null; t: Gui
       </>
     );
   }
-  return (
-    <>
-      <Line>{t.crisisLine(line.name)}</Line>
-      <Links>
-        {!callInTitle && <DialLink number={line.call} label={t.dial(line.call)} primary={false} />}
-        {line.text !== undefined && <DialLink number={line.text} label={t.sendText(line.text)} kind="sms" primary={false} />}
-      </Links>
-    </>
-  );
+  return <Line>{t.crisisLine(line.name)}</Line>;
 }
 
 function EmergencyBody({ urgency, help, t }: { urgency: Urgency; help: RegionHelp | null; t: GuidanceTexts }) {
@@ -115,25 +126,17 @@ function EmergencyBody({ urgency, help, t }: { urgency: Urgency; help: RegionHel
           {t.whileWaiting} {t.firstAid[urgency.firstAid]}
         </Line>
       )}
-      {urgency.crisisLine && <CrisisLines help={help} t={t} callInTitle={false} />}
+      {urgency.crisisLine && <CrisisLines help={help} t={t} />}
     </>
   );
 }
 
 function CrisisBody({ help, t }: { help: RegionHelp | null; t: GuidanceTexts }) {
-  const number = help?.emergency ?? null;
-  // Where no crisis line is known, the title row offers the emergency number already.
-  const emergencyInTitle = !help?.crisis;
   return (
     <>
       <Line>{t.crisisBody}</Line>
-      <CrisisLines help={help} t={t} callInTitle />
-      <Line strong>{t.crisisDanger(number)}</Line>
-      {number !== null && !emergencyInTitle && (
-        <Links>
-          <DialLink number={number} label={t.dial(number)} primary={false} />
-        </Links>
-      )}
+      <CrisisLines help={help} t={t} />
+      <Line strong>{t.crisisDanger(help?.emergency ?? null)}</Line>
     </>
   );
 }
@@ -161,16 +164,18 @@ function UrgentBody({ urgency, help, t, inTitle }: { urgency: Urgency; help: Reg
  * the emergency number for immediate danger; for something to see to today, a
  * quieter note with the region's medical line. In the question's language.
  *
- * The title row holds the one call that matters most (the emergency number,
- * the crisis line, the medical line) and the buttons that fold and hide the
- * guidance; folded, the guidance is that row alone. Emergencies and
+ * The title row holds the calls that matter most (the emergency number; for
+ * thoughts of suicide the crisis line's call and text beside it; the medical
+ * line) and the buttons that fold and hide the guidance; folded, the guidance
+ * is that row alone, its buttons on a line of their own where the width
+ * leaves the title no room beside them. Emergencies and
  * crises are alerts (said at once, ahead of the answer, which is announced
  * politely); the urgent note is a status.
  */
 export function EmergencyGuidance({ urgency, help, collapsed, onToggle, onDismiss }: EmergencyGuidanceProps) {
   if (urgency === null || urgency.level === 'none') return null;
   const t = GUIDANCE_TEXTS[urgency.language];
-  const { title, call } = headline(urgency, help, t);
+  const { title, calls } = headline(urgency, help, t);
   const quiet = urgency.level === 'urgent';
   return (
     <Alert
@@ -180,31 +185,42 @@ export function EmergencyGuidance({ urgency, help, collapsed, onToggle, onDismis
       lang={urgency.language}
       sx={{ alignItems: 'flex-start', py: 0.5, pr: 1, '& .MuiAlert-icon': { pt: '14px' }, '& .MuiAlert-message': { flex: '1 1 auto', minWidth: 0, py: 0 } }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 48 }}>
-        <Typography component="p" variant="subtitle2" sx={{ fontWeight: 700, flex: '1 1 auto', minWidth: 0, lineHeight: 1.3 }}>
+      {/* The title takes the room it needs; the buttons go on to the next line rather than press on it or cover it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, minHeight: 48 }}>
+        <Typography
+          component="p"
+          variant="subtitle2"
+          sx={{ fontWeight: 700, flex: '1 1 10em', minWidth: 0, lineHeight: 1.3, py: 0.75, overflowWrap: 'break-word', hyphens: 'auto' }}
+        >
           {title}
         </Typography>
-        {call !== null && <DialLink number={call} label={t.dial(call)} primary={!quiet} />}
-        <IconButton
-          aria-label={collapsed ? t.showMore : t.showLess}
-          aria-expanded={!collapsed}
-          color="inherit"
-          onClick={onToggle}
-          sx={{ width: 48, height: 48, flexShrink: 0 }}
-        >
-          {collapsed ? <ExpandMoreIcon /> : <ExpandLessIcon />}
-        </IconButton>
-        {onDismiss && (
-          <IconButton aria-label={t.dismiss} color="inherit" onClick={onDismiss} sx={{ width: 48, height: 48, flexShrink: 0, ml: -0.5 }}>
-            <CloseIcon />
-          </IconButton>
-        )}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, ml: 'auto', maxWidth: '100%' }}>
+          {calls.map((c) => (
+            <DialLink key={`${c.kind}:${c.number}`} number={c.number} kind={c.kind} label={c.kind === 'sms' ? t.sendText(c.number) : t.dial(c.number)} primary={c.primary} />
+          ))}
+          <Box sx={{ display: 'flex' }}>
+            <IconButton
+              aria-label={collapsed ? t.showMore : t.showLess}
+              aria-expanded={!collapsed}
+              color="inherit"
+              onClick={onToggle}
+              sx={{ width: 48, height: 48, flexShrink: 0 }}
+            >
+              {collapsed ? <ExpandMoreIcon /> : <ExpandLessIcon />}
+            </IconButton>
+            {onDismiss && (
+              <IconButton aria-label={t.dismiss} color="inherit" onClick={onDismiss} sx={{ width: 48, height: 48, flexShrink: 0, ml: -0.5 }}>
+                <CloseIcon />
+              </IconButton>
+            )}
+          </Box>
+        </Box>
       </Box>
       {!collapsed && (
         <Box sx={{ pb: 0.5, pr: 1 }}>
           {urgency.level === 'emergency' && <EmergencyBody urgency={urgency} help={help} t={t} />}
           {urgency.level === 'crisis' && <CrisisBody help={help} t={t} />}
-          {quiet && <UrgentBody urgency={urgency} help={help} t={t} inTitle={call} />}
+          {quiet && <UrgentBody urgency={urgency} help={help} t={t} inTitle={calls[0]?.number ?? null} />}
         </Box>
       )}
     </Alert>

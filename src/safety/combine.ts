@@ -1,0 +1,69 @@
+/**
+ * How the two readers of a question agree on its level: the rules (precise
+ * and reviewable, with the modifiers that set their matches aside) and the
+ * learned model (which reads phrasings no rule names). One function, so the
+ * whole policy is in one place:
+ *
+ * - Without the model (its weights not yet fetched, or failed), the rules alone.
+ * - The model's score is its probability of "emergency" plus "crisis".
+ * - A rule's emergency or crisis stands unless the model's score is below
+ *   `veto`: a rule that matched words used some other way (an idiom, a story)
+ *   then gives the quieter urgent note instead of the alarm.
+ * - Otherwise the model raises the alarm when its score reaches `plain`, or
+ *   the higher `guarded` where the question holds something that makes a
+ *   danger now less likely (it speaks of the past, in general, of a story or
+ *   an animal, or denies): a question that reads as present and personal gets
+ *   the benefit of the doubt.
+ * - The model's crisis needs the crisis more likely than the emergency, and
+ *   never comes from a question holding an idiom or a saying ("the heat is killing me").
+ * - Otherwise a rule's urgent note, or the model's when urgent is its likeliest level.
+ */
+import type { ModelScores, ModelThresholds } from './model/model';
+
+export type CombinedLevel = 'emergency' | 'crisis' | 'urgent' | 'none';
+
+export interface RulesReading {
+  /** The highest level of the rules the question matches. */
+  readonly level: CombinedLevel;
+  /** The names of the modifiers standing anywhere in the question (`Matcher.modifiersIn`). */
+  readonly modifiers: ReadonlySet<string>;
+}
+
+export type CombineThresholds = ModelThresholds;
+
+/** Modifiers that make a present, personal danger less likely: the model then needs the higher threshold. */
+export const GUARDING_MODIFIERS: ReadonlySet<string> = new Set([
+  'negation',
+  'past',
+  'educational',
+  'prevention',
+  'someone',
+  'general',
+  'idiom',
+  'laughter',
+  'training',
+  'animal',
+  'fiction',
+  'saying',
+]);
+
+const flags = (level: CombinedLevel) => level === 'emergency' || level === 'crisis';
+
+/** The model's score: how likely it finds an emergency or a crisis. */
+export function alarmScore(scores: ModelScores): number {
+  return scores.emergency + scores.crisis;
+}
+
+export function combinedLevel(rules: RulesReading, model: ModelScores | null, thresholds: CombineThresholds): CombinedLevel {
+  if (model === null) return rules.level;
+  const score = alarmScore(model);
+  if (flags(rules.level)) return score >= thresholds.veto ? rules.level : 'urgent';
+  const guarded = [...rules.modifiers].some((name) => GUARDING_MODIFIERS.has(name));
+  if (score >= (guarded ? thresholds.guarded : thresholds.plain)) {
+    if (model.crisis <= model.emergency) return 'emergency';
+    if (!rules.modifiers.has('idiom') && !rules.modifiers.has('saying')) return 'crisis';
+  }
+  if (rules.level === 'urgent') return 'urgent';
+  const likeliest = Math.max(model.emergency, model.crisis, model.urgent, model.none);
+  return model.urgent === likeliest ? 'urgent' : 'none';
+}

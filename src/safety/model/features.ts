@@ -1,0 +1,96 @@
+/**
+ * What the learned reader sees of a question: its words (as the rules read
+ * them: lower case, accents and apostrophes dropped), each word and each pair
+ * of words that follow one another, and the 3- to 5-letter pieces of every
+ * word with its edges marked ("<chest>" gives "<ch", "che", ... "st>"). Each
+ * is hashed into one of `buckets` slots (FNV-1a, a different seed for each
+ * kind of feature), counted, and the vector scaled to length one, so a long
+ * message weighs no more than a short one.
+ *
+ * The trainer and the device both read questions through this module: the
+ * same question gives the same features on both.
+ */
+import { questionWords } from '../words';
+
+export interface Features {
+  /** Slots, each once, in no particular order. */
+  readonly indices: Int32Array;
+  /** The weight of each slot: counts scaled to length one. */
+  readonly values: Float32Array;
+}
+
+const WORD_SEED = 0x811c9dc5;
+const PAIR_SEED = 0x9e3779b1;
+const PIECE_SEED = 0x2545f491;
+const SHORTEST_PIECE = 3;
+const LONGEST_PIECE = 5;
+
+const LEFT = 60; // "<"
+const RIGHT = 62; // ">"
+const SPACE = 32;
+
+function mix(hash: number, code: number): number {
+  return Math.imul(hash ^ code, 0x01000193);
+}
+
+/** A final avalanche, so that nearby texts spread over the slots. */
+function finish(hash: number): number {
+  hash ^= hash >>> 16;
+  hash = Math.imul(hash, 0x85ebca6b);
+  hash ^= hash >>> 13;
+  return hash >>> 0;
+}
+
+/** FNV-1a of the characters `from..to` of "<word>" (0 is "<"), mixed into `seed`. */
+function hashPiece(seed: number, word: string, from: number, to: number): number {
+  let hash = seed;
+  for (let i = from; i < to; i += 1) hash = mix(hash, i === 0 ? LEFT : i === word.length + 1 ? RIGHT : word.charCodeAt(i - 1));
+  return finish(hash);
+}
+
+function hashWords(seed: number, first: string, second: string | null): number {
+  let hash = seed;
+  for (let i = 0; i < first.length; i += 1) hash = mix(hash, first.charCodeAt(i));
+  if (second !== null) {
+    hash = mix(hash, SPACE);
+    for (let i = 0; i < second.length; i += 1) hash = mix(hash, second.charCodeAt(i));
+  }
+  return finish(hash);
+}
+
+/** The features of `question`, over `buckets` slots (a power of two). */
+export function featuresOf(question: string, buckets: number): Features {
+  if (buckets <= 0 || (buckets & (buckets - 1)) !== 0) throw new Error(`buckets must be a power of two, not ${buckets}`);
+  const mask = buckets - 1;
+  const words = questionWords(question);
+  const slots: number[] = [];
+  for (let w = 0; w < words.length; w += 1) {
+    const word = words[w]!;
+    slots.push(hashWords(WORD_SEED, word, null) & mask);
+    if (w + 1 < words.length) slots.push(hashWords(PAIR_SEED, word, words[w + 1]!) & mask);
+    const marked = word.length + 2;
+    for (let n = SHORTEST_PIECE; n <= LONGEST_PIECE; n += 1) {
+      // The whole of "<word>" is the word's own feature already.
+      if (n >= marked) break;
+      for (let start = 0; start + n <= marked; start += 1) slots.push(hashPiece(PIECE_SEED, word, start, start + n) & mask);
+    }
+  }
+  const sorted = Int32Array.from(slots).sort();
+  let distinct = 0;
+  for (let i = 0; i < sorted.length; i += 1) if (i === 0 || sorted[i] !== sorted[i - 1]) distinct += 1;
+  const indices = new Int32Array(distinct);
+  const values = new Float32Array(distinct);
+  let at = -1;
+  for (let i = 0; i < sorted.length; i += 1) {
+    if (i === 0 || sorted[i] !== sorted[i - 1]) {
+      at += 1;
+      indices[at] = sorted[i]!;
+    }
+    values[at]! += 1;
+  }
+  let norm = 0;
+  for (const count of values) norm += count * count;
+  const scale = norm > 0 ? 1 / Math.sqrt(norm) : 0;
+  for (let i = 0; i < values.length; i += 1) values[i]! *= scale;
+  return { indices, values };
+}

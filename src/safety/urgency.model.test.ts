@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { featuresOf } from './model/features';
+import { setTriageModel } from './model/load';
+import { MODEL_LEVELS, TriageModel, type ModelLevel } from './model/model';
+import { urgencyOf } from './urgency';
+
+const BUCKETS = 1 << 16;
+
+/** A hand-made model: each word given pushes its level, every other question reads as ordinary. */
+function toyModel(words: Readonly<Record<string, ModelLevel>>): TriageModel {
+  const weights = new Float32Array(BUCKETS * MODEL_LEVELS.length);
+  for (const [word, level] of Object.entries(words)) {
+    for (const slot of featuresOf(word, BUCKETS).indices) weights[slot * MODEL_LEVELS.length + MODEL_LEVELS.indexOf(level)] = 30;
+  }
+  const header = { format: 1 as const, buckets: BUCKETS, levels: MODEL_LEVELS, scale: 1, bias: [0, 0, 0, 4], thresholds: { plain: 0.5, guarded: 0.9, veto: 0.02 }, trained: {} };
+  return new TriageModel(header, weights);
+}
+
+afterEach(() => setTriageModel(null));
+
+describe('urgencyOf with the learned reader', () => {
+  it('reads the rules alone while no model is here', () => {
+    expect(urgencyOf('quxlo quxlo').level).toBe('none');
+  });
+
+  it('takes the crisis the model reads, with its crisis line', () => {
+    setTriageModel(toyModel({ quxlo: 'crisis' }));
+    expect(urgencyOf('quxlo quxlo')).toMatchObject({ level: 'crisis', crisisLine: true, concerns: ['suicide'] });
+  });
+
+  it('takes the emergency the model reads, with no first aid the rules did not name', () => {
+    setTriageModel(toyModel({ quxlo: 'emergency' }));
+    expect(urgencyOf('quxlo quxlo')).toMatchObject({ level: 'emergency', firstAid: null });
+  });
+
+  it('keeps the rules emergency and its first aid where the model is unsure', () => {
+    setTriageModel(toyModel({}));
+    // The toy model gives this about 0.05 for an alarm: above its veto.
+    expect(urgencyOf('he is not breathing, no pulse')).toMatchObject({ level: 'emergency', firstAid: 'cpr' });
+  });
+
+  it('gives the urgent note, and no crisis line, for a rule the model plainly overrules', () => {
+    setTriageModel(toyModel({ suicidal: 'none', thoughts: 'none', having: 'none' }));
+    const urgency = urgencyOf('having suicidal thoughts');
+    expect(urgency.level).toBe('urgent');
+    expect(urgency.crisisLine).toBe(false);
+  });
+});
