@@ -139,7 +139,7 @@ describe('ChatScreenHost', () => {
       expect(field).toHaveValue('What is aspirin?');
 
       await confirm();
-      const kinds = operations(services).map(([kind, path]) => `${kind} ${path.replace(/chats\/[^/]+/, 'chats/ROOM')}`);
+      const kinds = operations(services).map(([kind, path]) => `${kind} ${(path ?? "").replace(/chats\/[^/]+/, 'chats/ROOM')}`);
       expect(kinds.filter((op) => op === `add users/${ADA.uid}/chats`)).toHaveLength(1);
       expect(kinds.indexOf(`add users/${ADA.uid}/chats/ROOM/chat_messages`)).toBeGreaterThan(kinds.indexOf(`add users/${ADA.uid}/chats`));
       expect(services.http.requests.map((request) => request.json.med_question.at(-1)?.content)).toEqual(['What is aspirin?']);
