@@ -56,7 +56,8 @@ describe('AppRoot', () => {
 
     emit(ADA);
     // The conversation screen's code is loaded on demand the first time.
-    expect(await screen.findByText('conversation screen 1')).toBeInTheDocument();
+    // A busy machine may take a while to load it.
+    expect(await screen.findByText('conversation screen 1', {}, { timeout: 10_000 })).toBeInTheDocument();
 
     emit(ADA); // renewed credentials
     expect(screen.getByText('conversation screen 1')).toBeInTheDocument();

@@ -86,9 +86,10 @@ export function createServices(settings: AppSettings, hints: StartupHints = { us
   const makeOutbox = () => void outbox().catch((error: unknown) => consoleLog.uncaught(error));
   if (userExpected) makeOutbox();
   else afterFirstFrameWhenIdle(makeOutbox);
-  // Read in idle time (its time-zone table is fetched then), so the conversation screen has it when it opens.
+  // Read in idle time (its time-zone table is fetched then), so the conversation screen has it when it opens;
+  // where a user is expected, the conversation screen asks for it once Auth has confirmed them.
   const region = deviceRegion(browserRegionSources);
-  afterFirstFrameWhenIdle(() => void region.current());
+  if (!userExpected) afterFirstFrameWhenIdle(() => void region.current());
   return {
     auth,
     store: lazyDocumentStore(outbox),

@@ -26,7 +26,9 @@ export function ChatScreenHost({ userConfirmed = true }: { userConfirmed?: boole
       ? ChatScreenState.create({ services, settings, currentUser: services.auth.currentUser() })
       : ChatScreenState.beforeUser({ services, settings }),
   );
-  const region = useDeviceRegion(services.region);
+  // Until the user is confirmed, idle time is left to start-up: the region's read and the triage's
+  // compiling are long tasks, and the first room and the room list wait for Auth's event.
+  const region = useDeviceRegion(services.region, userConfirmed);
   const safety = useMemo(() => ({ notices: safetyNotices, region }), [safetyNotices, region]);
   useEffect(() => {
     state.start();
@@ -38,7 +40,7 @@ export function ChatScreenHost({ userConfirmed = true }: { userConfirmed?: boole
     if (user) state.userConfirmed(user);
   }, [state, userConfirmed, services]);
   // The triage's rules are compiled in idle time once the screen is drawn, not as the first question is sent.
-  useEffect(() => whenIdle(prepareTriage), []);
+  useEffect(() => (userConfirmed ? whenIdle(prepareTriage) : undefined), [userConfirmed]);
   // A new version of the installed web app waits: said once, in the message bar.
   useEffect(() => updateNotice.onReady((text) => state.showMessageBar(text)), [state]);
   return (
