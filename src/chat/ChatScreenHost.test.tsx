@@ -2,7 +2,8 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceRegion } from '../platform/deviceRegion';
 import { ADA, fakeServices, type FakeServices } from '../test/conversationRig';
 import { FakeResizeObserver } from '../test/fakeResizeObserver';
 import { renderInApp, settled } from '../test/screenRig';
@@ -93,8 +94,7 @@ describe('ChatScreenHost', () => {
 
   describe('drawn before Auth has confirmed its user', () => {
     /** A screen waiting for its user; `confirm` is the gate's confirmation after Auth's first event. */
-    function renderWaiting(strict = false) {
-      const services = fakeServices(null);
+    function renderWaiting(strict = false, services = fakeServices(null)) {
       let setConfirmed: (confirmed: boolean) => void = () => {};
       function Gate() {
         const [confirmed, set] = useState(false);
@@ -144,6 +144,19 @@ describe('ChatScreenHost', () => {
       expect(kinds.indexOf(`add users/${ADA.uid}/chats/ROOM/chat_messages`)).toBeGreaterThan(kinds.indexOf(`add users/${ADA.uid}/chats`));
       expect(services.http.requests.map((request) => request.json.med_question.at(-1)?.content)).toEqual(['What is aspirin?']);
       expect(field).toHaveValue('');
+    });
+
+    it("leaves the device's region unread until then", async () => {
+      const timeZone = vi.fn(() => 'Europe/London');
+      const { confirm } = renderWaiting(false, {
+        ...fakeServices(null),
+        region: deviceRegion({ timeZone, locales: () => ['en-US'], countriesOf: async () => ['GB'] }),
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await settled();
+      expect(timeZone).not.toHaveBeenCalled();
+      await confirm();
+      await vi.waitFor(() => expect(timeZone).toHaveBeenCalled());
     });
 
     it('makes nothing when it goes before a user is confirmed (nobody signed in): the waiting question is dropped', async () => {
