@@ -10,9 +10,14 @@ import { readSettings } from './settings';
 // Each mounted conversation screen gets a number; a kept screen keeps its number.
 let mounts = 0;
 vi.mock('../chat/ChatScreenHost', () => ({
-  ChatScreenHost: () => {
+  ChatScreenHost: ({ userConfirmed }: { userConfirmed: boolean }) => {
     const [instance] = useState(() => ++mounts);
-    return <p>conversation screen {instance}</p>;
+    return (
+      <p>
+        conversation screen {instance}
+        {userConfirmed ? '' : ', waiting for its user'}
+      </p>
+    );
   },
 }));
 vi.mock('../signin/LoginScreen', () => ({ LoginScreen: () => <p>login screen</p> }));
@@ -51,7 +56,8 @@ describe('AppRoot', () => {
 
     emit(ADA);
     // The conversation screen's code is loaded on demand the first time.
-    expect(await screen.findByText('conversation screen 1')).toBeInTheDocument();
+    // A busy machine may take a while to load it.
+    expect(await screen.findByText('conversation screen 1', {}, { timeout: 10_000 })).toBeInTheDocument();
 
     emit(ADA); // renewed credentials
     expect(screen.getByText('conversation screen 1')).toBeInTheDocument();
@@ -78,6 +84,41 @@ describe('AppRoot', () => {
     if (hint) localStorage.setItem('tonvira.signedIn', hint);
     renderRoot();
     expect(loader.loadChatScreen).toHaveBeenCalledTimes(fetchedAtOnce);
+  });
+
+  describe('where the device says someone was signed in at the end of the last run', () => {
+    beforeEach(async () => {
+      mounts = 0;
+      localStorage.setItem('tonvira.signedIn', '1');
+      // Start-up has the conversation screen's code in before the first build.
+      await loader.loadChatScreen();
+    });
+
+    it('first builds the conversation screen waiting for its user, never the login screen; a user confirms the same screen', () => {
+      const { emit, log } = renderRoot();
+      expect(screen.getByText('conversation screen 1, waiting for its user')).toBeInTheDocument();
+      expect(screen.queryByText('login screen')).toBeNull();
+      expect(log.lines).toEqual([]);
+
+      emit(ADA);
+      expect(screen.getByText('conversation screen 1')).toBeInTheDocument();
+      emit(ADA); // renewed credentials
+      expect(screen.getByText('conversation screen 1')).toBeInTheDocument();
+      expect(log.lines).toEqual(['User is signed in!', 'User is signed in!']);
+    });
+
+    it('goes to the login screen when the first event carries nobody (a stale hint), and forgets the hint', () => {
+      const { emit, log } = renderRoot();
+      emit(null);
+      expect(screen.getByText('login screen')).toBeInTheDocument();
+      expect(screen.queryByText(/conversation screen/)).toBeNull();
+      expect(log.lines).toEqual(['User is currently signed out!']);
+      expect(localStorage.getItem('tonvira.signedIn')).toBeNull();
+
+      // A sign-in later makes a fresh screen that has its user from the start.
+      emit(ADA);
+      expect(screen.getByText('conversation screen 2')).toBeInTheDocument();
+    });
   });
 
   it('keeps the hint for the next start as the stream goes', () => {

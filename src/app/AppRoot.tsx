@@ -19,9 +19,14 @@ import { rememberSignedIn, wasSignedIn } from './signedInHint';
  * conversation screen's code is fetched in idle time after the first frame, or
  * at once where someone was signed in at the end of the last run; until it is
  * in, the gate shows an empty page in its place.
+ *
+ * Where the device says someone was signed in at the end of the last run, the
+ * first build shows the conversation screen, waiting for its user (no
+ * conversation, no request), rather than the login screen: Auth's first event
+ * decides. A user, and the same screen goes on; nobody, and the login screen.
  */
 export function AppRoot({ services, settings }: { services: Services; settings: AppSettings }) {
-  const signedIn = useSignedIn(services);
+  const gate = useGate(services);
   const [safetyNotices] = useState(() => safetyNoticeStore());
   const context = useMemo(() => ({ services, settings, safetyNotices }), [services, settings, safetyNotices]);
   useEffect(() => {
@@ -34,28 +39,34 @@ export function AppRoot({ services, settings }: { services: Services; settings: 
     <AppProvider value={context}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        {signedIn ? <ChatScreenRoute /> : <LoginScreen />}
+        {gate === 'signed out' ? <LoginScreen /> : <ChatScreenRoute userConfirmed={gate === 'signed in'} />}
       </ThemeProvider>
     </AppProvider>
   );
 }
 
-/** `signedIn`: false until the first event, then whether the last event carried a user. */
-function useSignedIn(services: Services): boolean {
-  const [signedIn, setSignedIn] = useState(false);
+/**
+ * The gate's state: 'signed in' or 'signed out' as the last event of the
+ * stream said; before the first event, 'expected' where the device holds the
+ * signed-in hint, else 'signed out'.
+ */
+export type GateState = 'signed out' | 'expected' | 'signed in';
+
+function useGate(services: Services): GateState {
+  const [gate, setGate] = useState<GateState>(() => (wasSignedIn() ? 'expected' : 'signed out'));
   useEffect(
     () =>
       services.auth.onUserChanged((user: AuthUser | null) => {
         if (user) {
           services.log.line('User is signed in!');
-          setSignedIn(true);
+          setGate('signed in');
         } else {
           services.log.line('User is currently signed out!');
-          setSignedIn(false);
+          setGate('signed out');
         }
         rememberSignedIn(user !== null);
       }),
     [services],
   );
-  return signedIn;
+  return gate;
 }

@@ -31,13 +31,13 @@ const LazyChatScreen = lazy(() => loadChatScreen().then((m) => ({ default: m.Cha
  * The conversation screen as the gate shows it: drawn at once when its code is
  * in (normally, after the idle-time fetch), else as soon as it is, with an
  * empty page until then. Which of the two is fixed for the life of the screen,
- * so a rebuild never makes a new one.
+ * so a rebuild never makes a new one. `userConfirmed`: see `ChatScreenHost`.
  */
-export function ChatScreenRoute() {
+export function ChatScreenRoute({ userConfirmed }: { userConfirmed: boolean }) {
   const [Screen] = useState(() => loaded?.ChatScreenHost ?? LazyChatScreen);
   return (
     <Suspense fallback={null}>
-      <Screen />
+      <Screen userConfirmed={userConfirmed} />
     </Suspense>
   );
 }

@@ -4,7 +4,9 @@ import { createRoot } from 'react-dom/client';
 import { initializeBackendProject } from '../platform/firebaseProject';
 import { updateNotice } from '../ui/updateNotice';
 import { AppRoot } from './AppRoot';
+import { loadChatScreen } from './chatScreenLoader';
 import { readSettings } from './settings';
+import { wasSignedIn } from './signedInHint';
 import { afterFirstFrameWhenIdle } from './startupTiming';
 import { createServices } from './wiring';
 
@@ -16,6 +18,9 @@ import { createServices } from './wiring';
  * entry starts before this code is loaded.
  */
 export async function main(environmentRead: Promise<void>): Promise<void> {
+  // Someone was signed in at the end of the last run: the first frame is the conversation screen's.
+  const userExpected = wasSignedIn();
+  const chatScreen = userExpected ? loadChatScreen() : null;
   // 1. The environment asset (the page is already loaded, so the toolkit's
   //    connection to the platform is there).
   await environmentRead;
@@ -24,7 +29,9 @@ export async function main(environmentRead: Promise<void>): Promise<void> {
   const settings = readSettings(import.meta.env);
   await initializeBackendProject(settings.projectOptions);
   // 4. The root.
-  const services = createServices(settings);
+  const services = createServices(settings, { userExpected });
+  // Drawn in the first frame when its code is in; without it (a failed fetch) the gate fetches it again.
+  await chatScreen?.catch(() => {});
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const root = createRoot(container);

@@ -26,24 +26,36 @@ import type { KeptWrite } from '../store/outbox';
 import type { AppSettings } from './settings';
 import { afterFirstFrame, afterFirstFrameWhenIdle } from './startupTiming';
 
+/** What start-up knows before Auth does. */
+export interface StartupHints {
+  /** The device says someone was signed in at the end of the last run. */
+  readonly userExpected: boolean;
+}
+
 /**
  * The one place where each service's implementation is chosen. What the login
  * screen does not need to be drawn (the Auth and document store SDKs, the
  * Google account chooser's plugin, the Capacitor plugins, the account's
  * deletion, the outbox) is loaded at its first use or in idle time after it.
+ * Where a user is expected, the conversation screen's first reads wait on
+ * Auth, the document store and the outbox: all three are asked for at once.
  */
-export function createServices(settings: AppSettings): Services {
+export function createServices(settings: AppSettings, hints: StartupHints = { userExpected: false }): Services {
   const local = settings.local !== null;
-  // Loaded and set up once the first frame (the login screen) is drawn.
+  const { userExpected } = hints;
+  // Loaded and set up once the first frame (the login screen) is drawn; at once where a user is expected.
   const auth = lazyAuthService(() =>
-    afterFirstFrame()
+    (userExpected ? Promise.resolve() : afterFirstFrame())
       .then(() => import('../platform/authConnection'))
       .then((m) => m.connectedAuthService(settings.local?.authEmulatorUrl ?? null)),
   );
   const loadStore = () =>
     import('../platform/firestoreConnection').then((m) => m.connectedFirestoreStore(settings.local?.firestoreHost ?? null));
-  // The document store's code is fetched in idle time after the first frame, so a sign-in does not wait for it.
-  afterFirstFrameWhenIdle(() => void import('../platform/firestoreConnection').catch(() => {}));
+  // The document store's code is fetched in idle time after the first frame, so a sign-in does not wait for it;
+  // at once where a user is expected, whose room list is read as soon as Auth confirms them.
+  const fetchStore = () => void import('../platform/firestoreConnection').catch(() => {});
+  if (userExpected) fetchStore();
+  else afterFirstFrameWhenIdle(fetchStore);
   // App Check is set up at the first question; its code is fetched in idle time after the first frame.
   const appCheck = lazyAppCheck(() => import('../platform/appCheckConnection').then((m) => m.connectedAppCheck(settings.appCheck)));
   afterFirstFrameWhenIdle(() => void import('../platform/appCheckConnection').catch(() => {}));
@@ -71,10 +83,13 @@ export function createServices(settings: AppSettings): Services {
         }),
     ),
   );
-  afterFirstFrameWhenIdle(() => void outbox().catch((error: unknown) => consoleLog.uncaught(error)));
-  // Read in idle time (its time-zone table is fetched then), so the conversation screen has it when it opens.
+  const makeOutbox = () => void outbox().catch((error: unknown) => consoleLog.uncaught(error));
+  if (userExpected) makeOutbox();
+  else afterFirstFrameWhenIdle(makeOutbox);
+  // Read in idle time (its time-zone table is fetched then), so the conversation screen has it when it opens;
+  // where a user is expected, the conversation screen asks for it once Auth has confirmed them.
   const region = deviceRegion(browserRegionSources);
-  afterFirstFrameWhenIdle(() => void region.current());
+  if (!userExpected) afterFirstFrameWhenIdle(() => void region.current());
   return {
     auth,
     store: lazyDocumentStore(outbox),

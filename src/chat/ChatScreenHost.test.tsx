@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { StrictMode, useState } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceRegion } from '../platform/deviceRegion';
 import { ADA, fakeServices, type FakeServices } from '../test/conversationRig';
 import { FakeResizeObserver } from '../test/fakeResizeObserver';
 import { renderInApp, settled } from '../test/screenRig';
@@ -89,6 +90,85 @@ describe('ChatScreenHost', () => {
     await settled();
     await userEvent.type(screen.getByRole('textbox', { name: 'Search here' }), 'crushing chest pain{Enter}');
     expect(await screen.findByRole('link', { name: 'Call 999' })).toHaveAttribute('href', 'tel:999');
+  });
+
+  describe('drawn before Auth has confirmed its user', () => {
+    /** A screen waiting for its user; `confirm` is the gate's confirmation after Auth's first event. */
+    function renderWaiting(strict = false, services = fakeServices(null)) {
+      let setConfirmed: (confirmed: boolean) => void = () => {};
+      function Gate() {
+        const [confirmed, set] = useState(false);
+        setConfirmed = set;
+        return <ChatScreenHost userConfirmed={confirmed} />;
+      }
+      const view = renderInApp(
+        services,
+        strict ? (
+          <StrictMode>
+            <Gate />
+          </StrictMode>
+        ) : (
+          <Gate />
+        ),
+      );
+      const confirm = async () => {
+        services.auth.signedIn = ADA;
+        act(() => setConfirmed(true));
+        await settled();
+      };
+      return { services, view, confirm };
+    }
+
+    it.each([
+      ['', false],
+      [' in StrictMode', true],
+    ])('reads and writes nothing until then, takes typing, and a question sent meanwhile goes once the first room is made%s', async (_case, strict) => {
+      const { services, confirm } = renderWaiting(strict);
+      const user = userEvent.setup();
+      await settled();
+      expect(screen.getByText(/Get information/)).toBeInTheDocument();
+      const field = screen.getByRole('textbox', { name: 'Search here' });
+      expect(field).toBeEnabled();
+      await user.type(field, 'What is aspirin?');
+      await user.click(screen.getByRole('button', { name: 'Send' }));
+      await settled();
+      expect(services.store.operations).toEqual([]);
+      expect(services.http.requests).toEqual([]);
+      expect(services.analytics.events).toEqual([]);
+      expect(services.log.lines).toEqual([]);
+      expect(field).toHaveValue('What is aspirin?');
+
+      await confirm();
+      const kinds = operations(services).map(([kind, path]) => `${kind} ${(path ?? "").replace(/chats\/[^/]+/, 'chats/ROOM')}`);
+      expect(kinds.filter((op) => op === `add users/${ADA.uid}/chats`)).toHaveLength(1);
+      expect(kinds.indexOf(`add users/${ADA.uid}/chats/ROOM/chat_messages`)).toBeGreaterThan(kinds.indexOf(`add users/${ADA.uid}/chats`));
+      expect(services.http.requests.map((request) => request.json.med_question.at(-1)?.content)).toEqual(['What is aspirin?']);
+      expect(field).toHaveValue('');
+    });
+
+    it("leaves the device's region unread until then", async () => {
+      const timeZone = vi.fn(() => 'Europe/London');
+      const { confirm } = renderWaiting(false, {
+        ...fakeServices(null),
+        region: deviceRegion({ timeZone, locales: () => ['en-US'], countriesOf: async () => ['GB'] }),
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await settled();
+      expect(timeZone).not.toHaveBeenCalled();
+      await confirm();
+      await vi.waitFor(() => expect(timeZone).toHaveBeenCalled());
+    });
+
+    it('makes nothing when it goes before a user is confirmed (nobody signed in): the waiting question is dropped', async () => {
+      const { services, view } = renderWaiting();
+      const user = userEvent.setup();
+      await user.type(screen.getByRole('textbox', { name: 'Search here' }), 'What is aspirin?{Enter}');
+      view.unmount();
+      await settled();
+      expect(services.store.operations).toEqual([]);
+      expect(services.http.requests).toEqual([]);
+      expect(services.systemBack.listening).toBe(0);
+    });
   });
 
   it('shows the new-version notice in the message bar once, and not on the next conversation screen', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreTimestamp } from '../platform/documentStore';
-import { ADA, pairs, rig, settle, showRooms, type Rig } from '../test/conversationRig';
+import { ADA, fakeServices, pairs, rig, SETTINGS, settle, showRooms, type Rig } from '../test/conversationRig';
+import { ChatScreenState } from './chatScreenState';
 import type { Gate } from '../test/memoryStore';
 import type { MenuDistances } from './bubbleMenu';
 import { requestAnswer } from './exchange';
@@ -426,5 +427,50 @@ describe('after the end of the screen', () => {
     await r.http.at(0).respond(200, '{"answer":"late"}');
     const stored = await r.store.get([...chats, roomId, 'chat_messages'], 'sentAt');
     expect(stored.map((d) => d.fields.get('content'))).toEqual([SYSTEM_PROMPT, 'q']);
+  });
+});
+
+describe('a screen made before Auth confirmed its user', () => {
+  function waiting() {
+    const services = fakeServices(null);
+    const screen = ChatScreenState.beforeUser({ services, settings: SETTINGS });
+    screen.start();
+    return { services, screen };
+  }
+
+  it('sends the last question pressed meanwhile, once, in the first room, with the user confirmed', async () => {
+    const { services, screen } = waiting();
+    const first = screen.sendQuestion('What is aspirin?');
+    const second = screen.sendQuestion('What is ibuprofen?');
+    await settle();
+    expect(services.store.operations).toEqual([]);
+    // The earlier press gives way: nothing waits on it any more.
+    await expect(first).resolves.toBeUndefined();
+
+    screen.userConfirmed(ADA);
+    await second;
+    await settle();
+    expect(screen.getSnapshot().currentUser).toBe(ADA);
+    expect(services.http.requests.map((request) => request.json.med_question.at(-1)?.content)).toEqual(['What is ibuprofen?']);
+    const adds = services.store.operations.filter((op) => op.kind === 'add').map((op) => op.path.join('/'));
+    expect(adds[0]).toBe(`users/${ADA.uid}/chats`);
+    expect(adds.slice(1)).toEqual([`users/${ADA.uid}/chats/${screen.getSnapshot().roomId}/chat_messages`]);
+    expect(services.log.lines).toEqual([]);
+  });
+
+  it('takes its user once: a second confirmation, or one after the end, changes nothing', async () => {
+    const { services, screen } = waiting();
+    screen.userConfirmed(ADA);
+    screen.userConfirmed({ ...ADA, uid: 'someone-else' });
+    await settle();
+    expect(screen.getSnapshot().currentUser).toBe(ADA);
+    expect(services.store.operations.filter((op) => op.kind === 'add')).toHaveLength(1);
+
+    const ended = waiting();
+    ended.screen.end();
+    ended.screen.userConfirmed(ADA);
+    await settle();
+    expect(ended.screen.getSnapshot().currentUser).toBeNull();
+    expect(ended.services.store.operations).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import type { AuthUser } from '../platform/auth';
 import { openBubbleMenu, type MenuDistances, type TextBox } from './bubbleMenu';
 import { OpenLayers, type ClosingOrder, type Layer } from './closingOrder';
 import { setDrawerOpen } from './drawer';
@@ -32,6 +33,12 @@ export interface AttachedList {
  * development check of an effect) begin one conversation. `end()`, when the
  * screen goes (sign-out, another user), cuts off what is under way; after it
  * nothing changes, starts or is stored.
+ *
+ * A screen made before Auth has reported anyone (`beforeUser`: the device
+ * says someone was signed in at the end of the last run) is drawn and takes
+ * typing, but reads and writes nothing: its first conversation begins once
+ * `userConfirmed` gives it the user, and a question sent before then waits
+ * for that.
  */
 export class ChatScreenState implements ClosingOrder {
   private readonly session: Session;
@@ -39,14 +46,26 @@ export class ChatScreenState implements ClosingOrder {
   private readonly layers = new OpenLayers();
   private stopBackListener: (() => void) | null = null;
   private setUp = false;
+  /** Made before Auth reported its user; `awaitingUser` until told it. */
+  private readonly madeBeforeUser: boolean;
+  private awaitingUser: boolean;
+  /** The question sent while the user was awaited (the last press counts), and what its caller waits on. */
+  private sendAwaitingUser: { readonly text: string; readonly done: () => void } | null = null;
 
   /** A screen on its session; `ChatScreenState.create` makes both. */
-  constructor(session: Session) {
+  constructor(session: Session, awaitingUser = false) {
     this.session = session;
+    this.madeBeforeUser = awaitingUser;
+    this.awaitingUser = awaitingUser;
   }
 
   static create(deps: ChatDeps): ChatScreenState {
     return new ChatScreenState(new Session(deps));
+  }
+
+  /** A screen drawn before Auth's first event, for a user it is expected to confirm. */
+  static beforeUser(deps: Omit<ChatDeps, 'currentUser'>): ChatScreenState {
+    return new ChatScreenState(new Session({ ...deps, currentUser: null }), true);
   }
 
   /** What the views draw: replaced at every update, never changed. */
@@ -58,24 +77,56 @@ export class ChatScreenState implements ClosingOrder {
     const { session } = this;
     session.begin();
     this.stopBackListener ??= session.services.systemBack.onBack(() => this.handleSystemBack());
+    if (!this.awaitingUser) this.setUpSoon();
+  }
+
+  /**
+   * Auth has confirmed the user of a screen made `beforeUser`: the first
+   * conversation begins (once the screen is started), then a question sent
+   * meanwhile goes. Does nothing on a screen that has its user.
+   */
+  userConfirmed(user: AuthUser): void {
+    if (!this.awaitingUser || !this.session.live) return;
+    this.awaitingUser = false;
+    this.session.confirmUser(user);
+    this.setUpSoon();
+  }
+
+  /** The first conversation, right after the present task's work: once, while the screen is live. */
+  private setUpSoon(): void {
+    const { session } = this;
     queueMicrotask(() => {
       if (this.setUp || !session.live) return;
       this.setUp = true;
       startFirstConversation(session);
+      const waiting = this.sendAwaitingUser;
+      this.sendAwaitingUser = null;
+      if (waiting) void sendQuestion(session, waiting.text).finally(waiting.done);
     });
   }
 
   end(): void {
     this.session.end();
+    // A question waiting for a user the screen never got goes with the screen.
+    this.sendAwaitingUser?.done();
+    this.sendAwaitingUser = null;
     this.stopBackListener?.();
     this.stopBackListener = null;
   }
 
   // Commands: what the views start.
 
-  /** The send action; nothing waits for it. */
+  /**
+   * The send action; nothing waits for it. Before Auth has confirmed the user
+   * the question waits (a later press takes its place), and goes as the first
+   * conversation begins; it is dropped if the screen goes first.
+   */
   sendQuestion(text: string): Promise<void> {
-    return sendQuestion(this.session, text);
+    if (!this.madeBeforeUser || this.setUp || !this.session.live) return sendQuestion(this.session, text);
+    return new Promise((resolve) => {
+      this.sendAwaitingUser?.done();
+      this.sendAwaitingUser = { text, done: resolve };
+    });
   }
 
   /** What is typed in the input bar. */

@@ -366,6 +366,8 @@ describe('openRoom: a long history, read in pages', () => {
     await settle();
     expect(shown(r)).toEqual([...upTo(LONG - 1), 'and now?']);
     expect(r.http.at(0).json.med_question.map((m) => m.content)).toEqual([SYSTEM_PROMPT, ...upTo(LONG - 1), 'and now?']);
+    // The page on its way when the question was sent, then all that was left in one read.
+    expect(pageReads(r).map((op) => op.limit)).toEqual([first, rest, HISTORY_PAGE_SIZES.awaited]);
     await r.http.at(0).respond(200, '{"answer":"Then."}');
     expect(shown(r)).toEqual([...upTo(LONG - 1), 'and now?', 'Then.']);
   });

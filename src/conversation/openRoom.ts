@@ -1,4 +1,4 @@
-import { readHistoryPages } from '../store';
+import { readHistoryPages, type NextHistoryPage } from '../store';
 import { Conversation } from './conversation';
 import { setDrawerOpen } from './drawer';
 import { historyFromStored } from './history';
@@ -69,7 +69,7 @@ async function readIntoConversation(
       return;
     }
   }
-  for await (const documents of readHistoryPages(session.services.store, uid, roomId)) {
+  for await (const documents of readHistoryPages(session.services.store, uid, roomId, undefined, () => nextPage(session, conversation))) {
     const isOpen = session.open === conversation;
     if (unwanted()) {
       conversation.historyFailed();
@@ -80,4 +80,15 @@ async function readIntoConversation(
     // An empty page (the one after a full last page) changes nothing on the screen.
     if (isOpen && page.messages.length > 0) session.update({ kind: 'history page arrived', page, at });
   }
+}
+
+/**
+ * Asked as each page comes in: while the room is open its next page is read
+ * at once, as this one is drawn; once a question sent in it waits for the
+ * whole history, what is left comes in one read; a room left behind reads on
+ * only if the loop goes on.
+ */
+function nextPage(session: Session, conversation: Conversation): NextHistoryPage {
+  if (conversation.historyAwaited) return 'rest';
+  return session.live && session.open === conversation ? 'page' : 'none';
 }

@@ -28,7 +28,11 @@ export interface ScreenSettings {
 export interface ChatDeps {
   readonly services: ChatServices;
   readonly settings: ScreenSettings;
-  /** The user the AuthService holds when the screen is made; read once. */
+  /**
+   * The user the AuthService holds when the screen is made; read once. Null
+   * for a screen drawn before Auth has reported anyone, which learns its user
+   * once, by `confirmUser`.
+   */
   readonly currentUser: AuthUser | null;
 }
 
@@ -50,7 +54,6 @@ export interface ChatDeps {
 export class Session {
   readonly services: ChatServices;
   readonly settings: ScreenSettings;
-  readonly currentUser: AuthUser | null;
   readonly marks = new RoomMarks();
   /** Drives the message list while the screen shows one. */
   readonly messageList = new ScrollController();
@@ -59,6 +62,7 @@ export class Session {
   readonly storedPromptMessage: Fields;
 
   private current: ChatSnapshot;
+  private user: AuthUser | null;
   private openNow = Conversation.roomless();
   private life = new AbortController();
   private applying = false;
@@ -68,9 +72,24 @@ export class Session {
   constructor(deps: ChatDeps) {
     this.services = deps.services;
     this.settings = deps.settings;
-    this.currentUser = deps.currentUser;
+    this.user = deps.currentUser;
     this.current = initialSnapshot(deps.currentUser, deps.settings.developerPageAddress);
     this.storedPromptMessage = storedMessageFields('system', SYSTEM_PROMPT, deps.services.clock.nowMicros());
+  }
+
+  /** The signed-in user whose conversations the screen reads and writes, or null. */
+  get currentUser(): AuthUser | null {
+    return this.user;
+  }
+
+  /**
+   * The user Auth has confirmed, for a screen made without one (drawn before
+   * Auth's first event): taken once, and only while the screen is live.
+   */
+  confirmUser(user: AuthUser): void {
+    if (this.user !== null || !this.live) return;
+    this.user = user;
+    this.update({ kind: 'user confirmed', user });
   }
 
   /** The snapshot as of the last update. */

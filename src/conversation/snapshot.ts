@@ -59,6 +59,8 @@ export type Change =
   /** The drawer's rooms, both lists together, so they never differ in length. */
   | { readonly kind: 'rooms listed'; readonly roomIds: readonly string[]; readonly roomTitles: readonly string[] }
   | { readonly kind: 'drawer'; readonly open: boolean }
+  /** Auth has confirmed the user of a screen drawn before it reported anyone. */
+  | { readonly kind: 'user confirmed'; readonly user: AuthUser }
   | { readonly kind: 'message bar'; readonly bar: MessageBar | null }
   /** A question that calls for guidance shows it; null hides it. */
   | { readonly kind: 'emergency guidance'; readonly guidance: Urgency | null };
@@ -111,6 +113,8 @@ export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapsho
       return { ...snapshot, roomIds: change.roomIds, roomTitles: change.roomTitles };
     case 'drawer':
       return { ...snapshot, drawerOpen: change.open };
+    case 'user confirmed':
+      return { ...snapshot, currentUser: change.user };
     case 'message bar':
       return { ...snapshot, messageBar: change.bar };
     case 'emergency guidance':

@@ -6,6 +6,7 @@ import {
   listRooms,
   nameRoom,
   readHistory,
+  readHistoryPages,
   saveUserRecordDocument,
   storeAnswer,
   storedMessageFields,
@@ -101,5 +102,53 @@ describe('rooms and messages', () => {
     const store = new MemoryDocumentStore();
     await expect(run(store)).rejects.toBeInstanceOf(InvalidPathError);
     expect(store.documentPaths()).toEqual([]);
+  });
+});
+
+describe("a history's pages", () => {
+  /** A room of `count` questions, one microsecond apart. */
+  async function roomOf(count: number) {
+    let n = 0;
+    const store = new MemoryDocumentStore({ newId: () => `m${String(n++).padStart(3, '0')}` });
+    for (let i = 0; i < count; i++) await storeQuestion(store, 'u1', 'r', `q${i}`, T0 + i);
+    store.operations.length = 0;
+    return store;
+  }
+  const limits = (store: MemoryDocumentStore) => store.operations.map((op) => ('limit' in op ? op.limit : undefined));
+
+  it('asks for the next page as soon as one is in, before that one is taken from the iteration', async () => {
+    const store = await roomOf(7);
+    const pages = readHistoryPages(store, 'u1', 'r', { first: 3, rest: 2 }, () => 'page');
+    expect((await pages.next()).value?.map((d) => d.id)).toEqual(['m000', 'm001', 'm002']);
+    // The first page is being drawn: the second is already on its way.
+    expect(limits(store)).toEqual([3, 2]);
+    const rest: string[] = [];
+    for await (const page of pages) rest.push(...page.map((d) => d.id));
+    expect(rest).toEqual(['m003', 'm004', 'm005', 'm006']);
+    expect(limits(store)).toEqual([3, 2, 2, 2]);
+  });
+
+  it('reads what is left in one page once work waits for the whole history, and the pages are still the whole history', async () => {
+    const store = await roomOf(12);
+    let awaited = false;
+    const ids: string[] = [];
+    for await (const page of readHistoryPages(store, 'u1', 'r', { first: 2, rest: 2, awaited: 100 }, () => (awaited ? 'rest' : 'page'))) {
+      ids.push(...page.map((d) => d.id));
+      // A question is sent while the first page is drawn; the second was asked for before it.
+      awaited = true;
+    }
+    expect(ids).toEqual(Array.from({ length: 12 }, (_, i) => `m${String(i).padStart(3, '0')}`));
+    expect(limits(store)).toEqual([2, 2, 100]);
+  });
+
+  it.each([
+    ['the next page is wanted', 'page', [2, 2]],
+    ['nothing is wanted yet', 'none', [2]],
+  ] as const)('left early when %s, asks for nothing beyond a page already on its way', async (_case, wanted, asked) => {
+    const store = await roomOf(9);
+    for await (const page of readHistoryPages(store, 'u1', 'r', { first: 2, rest: 2 }, () => wanted)) {
+      if (page.length > 0) break;
+    }
+    expect(limits(store)).toEqual(asked);
   });
 });

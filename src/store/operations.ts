@@ -1,4 +1,4 @@
-import type { DocumentStore, Fields, PageCursor, StoredDocument } from '../platform/documentStore';
+import type { DocumentStore, Fields, Page, PageCursor, StoredDocument } from '../platform/documentStore';
 import { chatRoomFields, storedMessageFields, UNNAMED_ROOM_NAME, userRecordFields, type UserRecordSource } from './documents';
 import { messagesPath, roomPath, roomsPath, systemMessagePath, userPath } from './paths';
 
@@ -56,32 +56,59 @@ export function readHistory(store: DocumentStore, uid: string, roomId: string): 
 export interface HistoryPageSizes {
   readonly first: number;
   readonly rest: number;
+  /** A page read while work waits for the whole history: all that is left, for any room this app can fill. */
+  readonly awaited?: number;
 }
 
 /**
  * About a phone screen of messages first, so they show at once; then pages
- * whose reading and decoding stay short enough not to hold up typing.
+ * whose reading and decoding stay short enough not to hold up typing; and
+ * once something waits for the whole history, what is left in one read.
  */
-export const HISTORY_PAGE_SIZES: HistoryPageSizes = { first: 50, rest: 200 };
+export const HISTORY_PAGE_SIZES: HistoryPageSizes = { first: 50, rest: 200, awaited: 20_000 };
+
+/**
+ * What a history's reader wants after the page it is given: the next page,
+ * all that is left at once (work waits for the whole history), or nothing yet
+ * (it may not read on).
+ */
+export type NextHistoryPage = 'page' | 'rest' | 'none';
 
 /**
  * Reads a room's messages ordered by `sentAt` ascending, page after page from
  * the top, yielding each page as it arrives; together they are the whole
- * history, as `readHistory` reads it. A failed page rejects the iteration;
- * leaving it early reads no further page.
+ * history, as `readHistory` reads it. As each page comes in, `next()` is
+ * asked what follows: 'page' or 'rest' asks for it at once (an `awaited`-sized
+ * page for 'rest'), so it is on its way while that page is drawn; 'none'
+ * leaves it until the iteration goes on. A failed page rejects the iteration;
+ * leaving it early reads no further page than one already asked for.
  */
 export async function* readHistoryPages(
   store: DocumentStore,
   uid: string,
   roomId: string,
   sizes: HistoryPageSizes = HISTORY_PAGE_SIZES,
+  next: () => NextHistoryPage = () => 'none',
 ): AsyncGenerator<StoredDocument[], void, undefined> {
   const collection = messagesPath(uid, roomId);
-  let after: PageCursor | undefined;
-  for (let limit = sizes.first; ; limit = sizes.rest) {
-    const page = await store.getPage(collection, 'sentAt', after === undefined ? { limit } : { limit, after });
+  const read = (after: PageCursor | undefined, wanted: NextHistoryPage) => {
+    const limit = after === undefined ? sizes.first : wanted === 'rest' ? Math.max(sizes.awaited ?? sizes.rest, sizes.rest) : sizes.rest;
+    const page = store.getPage(collection, 'sentAt', after === undefined ? { limit } : { limit, after });
+    // A page asked for ahead and then not wanted (the iteration was left) fails quietly.
+    page.catch(() => {});
+    return page;
+  };
+  let coming: Promise<Page> | null = read(undefined, 'page');
+  for (;;) {
+    const page: Page = await (coming ?? read(undefined, 'page'));
+    coming = null;
+    const after = page.next;
+    if (after !== null) {
+      const wanted = next();
+      if (wanted !== 'none') coming = read(after, wanted);
+    }
     yield page.documents;
-    if (page.next === null) return;
-    after = page.next;
+    if (after === null) return;
+    coming ??= read(after, next());
   }
 }

@@ -7,10 +7,12 @@ import { whenIdle } from '../idle';
  * it in idle time at start), else null until it is. A screen that comes up
  * before that read asks for it in idle time too, not as it is first drawn: the
  * browser's first time-zone lookup is slow (ICU's data is loaded then).
+ * With `ask` false nothing is asked for yet.
  */
-export function useDeviceRegion(region: DeviceRegion): string | null {
+export function useDeviceRegion(region: DeviceRegion, ask = true): string | null {
   const [known, setKnown] = useState<string | null>(() => region.known() ?? null);
   useEffect(() => {
+    if (!ask) return undefined;
     let live = true;
     const cancel = whenIdle(
       () =>
@@ -22,6 +24,6 @@ export function useDeviceRegion(region: DeviceRegion): string | null {
       live = false;
       cancel();
     };
-  }, [region]);
+  }, [region, ask]);
   return known;
 }
