@@ -19,7 +19,11 @@ describe('the repository', () => {
     for (const [file, source] of files) {
       // This file's planted sources are text, not imports of its own.
       if (file === 'scripts/folderLayers.test.ts') continue;
-      for (const specifier of importsOf(source)) if (specifier.startsWith('.') && !edges.has(`${file}: ${specifier}`)) unseen.push(`${file}: ${specifier}`);
+      for (const specifier of importsOf(source)) {
+        // An asset's address (Vite's `?url`) names a file that is not code.
+        if (specifier.includes('?')) continue;
+        if (specifier.startsWith('.') && !edges.has(`${file}: ${specifier}`)) unseen.push(`${file}: ${specifier}`);
+      }
     }
     expect(unseen).toEqual([]);
     expect([...edges].filter((edge) => edge.startsWith('services/') && edge.endsWith('.js')).length).toBeGreaterThan(0);
