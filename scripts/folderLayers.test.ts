@@ -132,7 +132,7 @@ describe('resolveImport', () => {
     ['a .js name to its .tsx file', 'src/conversation/index.ts', '../chat/Screen.js', 'src/chat/Screen.tsx'],
     ['a name without its extension', 'src/conversation/index.ts', '../main', 'src/main.tsx'],
     ['a name with its own extension', 'services/s/src/server.ts', './config.ts', 'services/s/src/config.ts'],
-    ["a folder to its index", 'src/chat/Screen.tsx', '../conversation', 'src/conversation/index.ts'],
+    ['a folder to its index', 'src/chat/Screen.tsx', '../conversation', 'src/conversation/index.ts'],
     ['a .js name with no file behind it to nothing', 'services/s/src/server.ts', './absent.js', undefined],
     ['a path out of the tree to nothing, even where it would name one of the files inside', 'src/main.tsx', '../../src/main.js', undefined],
   ])('resolves %s', (_name, file, specifier, named) => {
