@@ -190,7 +190,8 @@ export function EmergencyGuidance({ urgency, help, collapsed, onToggle, onDismis
         <Typography
           component="p"
           variant="subtitle2"
-          sx={{ fontWeight: 700, flex: '1 1 10em', minWidth: 0, lineHeight: 1.3, py: 0.75, overflowWrap: 'break-word', hyphens: 'auto' }}
+          // Never narrower than its longest word (so no word runs out of it); the buttons share its line while that fits.
+          sx={{ fontWeight: 700, flex: '1 1 0', minWidth: 'min-content', lineHeight: 1.3, py: 0.5, overflowWrap: 'break-word', hyphens: 'auto' }}
         >
           {title}
         </Typography>
