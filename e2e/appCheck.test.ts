@@ -12,7 +12,7 @@ import { freePort } from '../local/freePort';
 import { SYSTEM_PROMPT } from '../services/generation/src/shared/systemPrompt';
 import { APP_CHECK_HEADER, encodeGenerationRequest, REQUEST_CONTENT_TYPE } from '../services/generation/src/shared/wire';
 import { localAppEnv, startLocalStack, type RunningStack, type StackOptions } from '../local/stack';
-import { answering, startFakeUpstream, type FakeUpstream } from '../src/test/fakeUpstream';
+import { answering, isLevelRequest, startFakeUpstream, type FakeUpstream } from '../src/test/fakeUpstream';
 import { openApp, PHONE, sharedBrowser, token, uniqueAccount } from './harness';
 import { ChatScreen, LoginScreen } from './pages';
 
@@ -40,6 +40,9 @@ afterAll(async () => {
   delete process.env.GENERATION_MODEL;
 });
 
+/** The conversations the model was asked to answer that hold `question` (the level requests beside them left out). */
+const answersAsked = (question: string) => upstream.received.filter((r) => !isLevelRequest(r.body) && r.body.toString('utf8').includes(question));
+
 /** A new user on the conversation screen of this stack's app, with the requests the page sends to the service. */
 async function signedIn() {
   const app = await openApp(browser(), PHONE);
@@ -66,7 +69,7 @@ describe('App Check required, end to end', () => {
     expect(headers['x-firebase-appcheck']?.split('.')).toHaveLength(3);
     // The token identifies the app, not the user: no user credential goes with it.
     expect(headers).not.toHaveProperty('authorization');
-    expect(upstream.received.filter((r) => r.body.toString('utf8').includes(question))).toHaveLength(1);
+    expect(answersAsked(question)).toHaveLength(1);
     expect(app.errors).toEqual([]);
   });
 
@@ -78,7 +81,7 @@ describe('App Check required, end to end', () => {
     // The request as the app sends it.
     const body = encodeGenerationRequest([{ role: 'system', content: SYSTEM_PROMPT }, { role: 'user', content: question }]);
     const appToken = (await app.sent[0]?.allHeaders())?.['x-firebase-appcheck'] ?? '';
-    const asked = () => upstream.received.filter((r) => r.body.toString('utf8').includes(question)).length;
+    const asked = () => answersAsked(question).length;
     expect(asked()).toBe(1);
 
     const forger = await startAppCheckIssuer();

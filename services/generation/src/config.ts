@@ -26,6 +26,8 @@ export const DEFAULTS = {
   bodyTimeoutMs: 10_000,
   maxAnswerTokens: 1024,
   maxContextTokens: 8192,
+  /** The level request beside the answer: a word, from a model already busy with the answer. */
+  levelTimeoutMs: 15_000,
   rateLimitPerMinute: 20,
   /** One app install's token: about one question every 6 s, more than anyone types and reads. */
   tokenLimitPerMinute: 10,
@@ -130,6 +132,7 @@ export function readServiceConfig(env: Env): ServiceConfig {
     bodyTimeoutMs: integer(env, 'GENERATION_BODY_TIMEOUT_MS', DEFAULTS.bodyTimeoutMs, 100, 600_000),
     maxAnswerTokens,
     maxContextTokens,
+    levelTimeoutMs: integer(env, 'GENERATION_LEVEL_TIMEOUT_MS', DEFAULTS.levelTimeoutMs, 0, 600_000),
     rateLimitPerMinute,
     tokenLimitPerMinute: integer(env, 'GENERATION_TOKEN_LIMIT_PER_MINUTE', DEFAULTS.tokenLimitPerMinute, 0),
     tokenChecksPerMinute: integer(env, 'GENERATION_TOKEN_CHECKS_PER_MINUTE', Math.max(DEFAULTS.tokenChecksPerMinute, 3 * rateLimitPerMinute), 0),
