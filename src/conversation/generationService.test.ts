@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerFromBody, encodeGenerationRequest } from './generationService';
+import { answerFromBody, encodeGenerationRequest, replyFromBody } from './generationService';
 import { chatMessage } from './message';
 
 describe('encodeGenerationRequest', () => {
@@ -50,5 +50,25 @@ describe('answerFromBody', () => {
     ['a number', utf8('42'), TypeError],
   ])('fails on a body that is %s', (_name, body, errorType) => {
     expect(() => answerFromBody(body)).toThrow(errorType);
+  });
+});
+
+describe('replyFromBody', () => {
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+
+  it.each([
+    ['each of the levels', '{"answer":"a","level":"crisis"}', 'crisis'],
+    ['none', '{"answer":"a","level":"none"}', 'none'],
+    ['no level', '{"answer":"a"}', null],
+    ['an unknown level', '{"answer":"a","level":"critical"}', null],
+    ['a level in capitals', '{"answer":"a","level":"CRISIS"}', null],
+    ['a level that is not text', '{"answer":"a","level":["crisis"]}', null],
+    ['a null level', '{"answer":"a","level":null}', null],
+  ])('reads %s, and the answer as answerFromBody does', (_name, body, level) => {
+    expect(replyFromBody(utf8(body))).toEqual({ answer: 'a', level });
+  });
+
+  it('fails as answerFromBody does on a body that is not an object, whatever its level', () => {
+    expect(() => replyFromBody(utf8('["crisis"]'))).toThrow(TypeError);
   });
 });
