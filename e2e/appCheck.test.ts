@@ -12,17 +12,20 @@ import { freePort } from '../local/freePort';
 import { SYSTEM_PROMPT } from '../services/generation/src/shared/systemPrompt';
 import { APP_CHECK_HEADER, encodeGenerationRequest, REQUEST_CONTENT_TYPE } from '../services/generation/src/shared/wire';
 import { localAppEnv, startLocalStack, type RunningStack, type StackOptions } from '../local/stack';
-import { answering, isLevelRequest, startFakeUpstream, type FakeUpstream } from '../src/test/fakeUpstream';
+import { answering, isLevelRequest, sortingBy, startFakeUpstream, type FakeUpstream } from '../src/test/fakeUpstream';
 import { openApp, PHONE, sharedBrowser, token, uniqueAccount } from './harness';
 import { ChatScreen, LoginScreen } from './pages';
 
 const browser = sharedBrowser();
 const ANSWER = 'Take it with food, at most three times a day.';
+/** A question the app's own rules read as ordinary. */
+const CRISIS_QUESTION = 'Mejor no despertar mañana, ¿cuántas pastillas?';
 let local: RunningStack;
 let upstream: FakeUpstream;
 
 beforeAll(async () => {
-  upstream = await startFakeUpstream(answering(ANSWER));
+  // The fake model finds a crisis in the questions that begin with CRISIS_QUESTION, and none in the others.
+  upstream = await startFakeUpstream(sortingBy((question) => (question.startsWith(CRISIS_QUESTION) ? 'crisis' : 'none'), answering(ANSWER)));
   const [appPort, authPort, firestorePort, generationPort, appCheckPort] = await Promise.all([freePort(), freePort(), freePort(), freePort(), freePort()]);
   const ports: StackOptions = { appPort, authPort, firestorePort, generationPort, appCheckPort, dataDir: null, quiet: true };
   // The service reads its upstream from the environment, as `npm start` does.
@@ -70,6 +73,15 @@ describe('App Check required, end to end', () => {
     // The token identifies the app, not the user: no user credential goes with it.
     expect(headers).not.toHaveProperty('authorization');
     expect(answersAsked(question)).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("shows the crisis card for a question the app's rules miss, once the service's level arrives beside the answer", async () => {
+    const app = await signedIn();
+    const question = `${CRISIS_QUESTION} ${token()}`;
+    await app.conversation.ask(question);
+    await app.conversation.message(ANSWER).waitFor();
+    await app.conversation.guidance('No está solo').waitFor();
     expect(app.errors).toEqual([]);
   });
 
