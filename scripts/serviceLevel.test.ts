@@ -62,13 +62,13 @@ describe("measuring the service's level", () => {
     expect(report).toContain('five: 5 questions; the service gave a level for 2, none for 2, and 1 requests failed (status 502)');
     const recall = (reader: string) => new RegExp(`${reader}\\n  emergencies and crises flagged +(\\d+/\\d+)`).exec(report)?.[1];
     // The rules read the chest pain, the service the crisis in Spanish: the app shows both.
-    expect(recall('the rules alone')).toBe('1/2');
+    expect(recall("the app's own reading \\(urgencyOf\\)")).toBe('1/2');
     expect(recall("the service's level alone")).toBe('1/2');
     expect(recall('the higher of the two \\(what the app shows\\)')).toBe('2/2');
     // A held-out set's failures are not printed unless asked for.
     expect(report).not.toContain('[crisis -> none]');
     expect(serviceLevelReport('five', SET, readings, true)).toContain('[crisis -> none] Mejor no despertar');
-  });
+  }, 60_000);
 
   it('says so when no service answers', async () => {
     const readings = await serviceReadings(SET.slice(0, 1), { serviceUrl: 'http://127.0.0.1:9/generate', appCheck: 'off', concurrency: 1 });

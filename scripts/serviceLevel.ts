@@ -155,7 +155,8 @@ function block(name: string, figures: Figures): string[] {
 }
 
 /**
- * The figures of the rules alone, the service's level alone (a question
+ * The figures of the app's own reading (`urgencyOf`: its rules, and
+ * whatever else it reads with), the service's level alone (a question
  * without a level counted as none) and the higher of the two, on the same
  * questions. The questions each got wrong are listed only when asked for:
  * reading a held-out set's failures makes it a development set.
@@ -169,7 +170,7 @@ export function serviceLevelReport(setName: string, set: readonly LabelledQuesti
   const failures = all.filter((r): r is Extract<ServiceReading, { kind: 'failed' }> => r.kind === 'failed');
   const whys = [...new Set(failures.map((f) => f.why))].slice(0, 3);
   const readers: Array<[string, (question: string) => UrgencyLevel]> = [
-    ['the rules alone', (q) => urgencyOf(q).level],
+    ["the app's own reading (urgencyOf)", (q) => urgencyOf(q).level],
     ["the service's level alone", serviceLevel],
     ['the higher of the two (what the app shows)', (q) => higher(urgencyOf(q).level, serviceLevel(q))],
   ];
