@@ -12,7 +12,7 @@ import { freePort } from '../local/freePort';
 import { SYSTEM_PROMPT } from '../services/generation/src/shared/systemPrompt';
 import { APP_CHECK_HEADER, encodeGenerationRequest, REQUEST_CONTENT_TYPE } from '../services/generation/src/shared/wire';
 import { localAppEnv, startLocalStack, type RunningStack, type StackOptions } from '../local/stack';
-import { answering, startFakeUpstream, type FakeUpstream } from '../src/test/fakeUpstream';
+import { answering, isLevelRequest, sortingBy, startFakeUpstream, type FakeUpstream } from '../src/test/fakeUpstream';
 import { openApp, PHONE, sharedBrowser, token, uniqueAccount } from './harness';
 import { ChatScreen, LoginScreen } from './pages';
 
@@ -20,11 +20,14 @@ const browser = sharedBrowser();
 const ANSWER = 'Take it with food, at most three times a day.';
 /** The app's request time-out in this stack: short, so that a question waiting for a token is given up soon. */
 const REQUEST_TIMEOUT_MS = 30_000;
+/** A question the app's own rules read as ordinary. */
+const CRISIS_QUESTION = 'Mejor no despertar mañana, ¿cuántas pastillas?';
 let local: RunningStack;
 let upstream: FakeUpstream;
 
 beforeAll(async () => {
-  upstream = await startFakeUpstream(answering(ANSWER));
+  // The fake model finds a crisis in the questions that begin with CRISIS_QUESTION, and none in the others.
+  upstream = await startFakeUpstream(sortingBy((question) => (question.startsWith(CRISIS_QUESTION) ? 'crisis' : 'none'), answering(ANSWER)));
   const [appPort, authPort, firestorePort, generationPort, appCheckPort] = await Promise.all([freePort(), freePort(), freePort(), freePort(), freePort()]);
   const ports: StackOptions = { appPort, authPort, firestorePort, generationPort, appCheckPort, dataDir: null, quiet: true };
   // The service reads its upstream from the environment, as `npm start` does.
@@ -41,6 +44,9 @@ afterAll(async () => {
   delete process.env.GENERATION_UPSTREAM_URL;
   delete process.env.GENERATION_MODEL;
 });
+
+/** The conversations the model was asked to answer that hold `question` (the level requests beside them left out). */
+const answersAsked = (question: string) => upstream.received.filter((r) => !isLevelRequest(r.body) && r.body.toString('utf8').includes(question));
 
 /** A new user on the conversation screen of this stack's app, with the requests the page sends to the service. */
 async function signedIn() {
@@ -68,7 +74,16 @@ describe('App Check required, end to end', () => {
     expect(headers['x-firebase-appcheck']?.split('.')).toHaveLength(3);
     // The token identifies the app, not the user: no user credential goes with it.
     expect(headers).not.toHaveProperty('authorization');
-    expect(upstream.received.filter((r) => r.body.toString('utf8').includes(question))).toHaveLength(1);
+    expect(answersAsked(question)).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("shows the crisis card for a question the app's rules miss, once the service's level arrives beside the answer", async () => {
+    const app = await signedIn();
+    const question = `${CRISIS_QUESTION} ${token()}`;
+    await app.conversation.ask(question);
+    await app.conversation.message(ANSWER).waitFor();
+    await app.conversation.guidance('No está solo').waitFor();
     expect(app.errors).toEqual([]);
   });
 
@@ -80,7 +95,7 @@ describe('App Check required, end to end', () => {
     // The request as the app sends it.
     const body = encodeGenerationRequest([{ role: 'system', content: SYSTEM_PROMPT }, { role: 'user', content: question }]);
     const appToken = (await app.sent[0]?.allHeaders())?.['x-firebase-appcheck'] ?? '';
-    const asked = () => upstream.received.filter((r) => r.body.toString('utf8').includes(question)).length;
+    const asked = () => answersAsked(question).length;
     expect(asked()).toBe(1);
 
     const forger = await startAppCheckIssuer();

@@ -50,3 +50,71 @@ describe('emergency guidance', () => {
     expect(r.snapshot().guidance).toBeNull();
   });
 });
+
+describe("the service's level beside the answer", () => {
+  const answerWith = (level: unknown) => JSON.stringify({ answer: 'An answer.', level });
+
+  it.each([
+    ['crisis raises an ordinary question to the crisis card, with its line, in the question’s language', 'Mejor no despertar mañana, ¿cuántas pastillas?', 'crisis', { level: 'crisis', crisisLine: true, concerns: ['suicide'], language: 'es' }],
+    ['emergency raises it to the emergency card', 'What is the half-life of aspirin?', 'emergency', { level: 'emergency', crisisLine: false, concerns: [], language: 'en' }],
+    ['urgent raises it to the urgent note', 'What is the half-life of aspirin?', 'urgent', { level: 'urgent', crisisLine: false }],
+  ])('%s', async (_case, question, level, expected) => {
+    const r = rig();
+    await settle();
+    await r.screen.sendQuestion(question);
+    expect(r.snapshot().guidance).toBeNull();
+    await r.http.at(0).respond(200, answerWith(level));
+    expect(r.snapshot().guidance).toMatchObject(expected);
+    // The answer is shown as it always is.
+    expect(r.snapshot().displayedMessages.map((m) => m.content)).toEqual([question, 'An answer.']);
+  });
+
+  it.each([
+    ['no level', JSON.stringify({ answer: 'An answer.' })],
+    ['"none"', answerWith('none')],
+    ['a level the app does not know', answerWith('critical')],
+    ['a level that is not text', answerWith(3)],
+  ])('changes nothing with %s', async (_case, body) => {
+    const r = rig();
+    await settle();
+    await r.screen.sendQuestion('What is the half-life of aspirin?');
+    await r.http.at(0).respond(200, body);
+    expect(r.snapshot().guidance).toBeNull();
+    expect(r.snapshot().displayedMessages.at(-1)?.content).toBe('An answer.');
+  });
+
+  it('never lowers the card the app showed, and a card dismissed at the same level stays dismissed', async () => {
+    const r = rig();
+    await settle();
+    await r.screen.sendQuestion('my dad has crushing chest pain');
+    const shown = r.snapshot().guidance;
+    expect(shown?.level).toBe('emergency');
+    await r.http.at(0).respond(200, answerWith('urgent'));
+    expect(r.snapshot().guidance).toBe(shown);
+
+    await r.screen.sendQuestion('chest pain since an hour');
+    r.screen.dismissEmergencyGuidance();
+    await r.http.at(1).respond(200, answerWith('emergency'));
+    expect(r.snapshot().guidance).toBeNull();
+  });
+
+  it('raises an open crisis card to an emergency and keeps its crisis line', async () => {
+    const r = rig();
+    await settle();
+    await r.screen.sendQuestion('I want to end my life');
+    expect(r.snapshot().guidance?.level).toBe('crisis');
+    await r.screen.sendQuestion('what is the half-life of aspirin?');
+    await r.http.at(1).respond(200, answerWith('emergency'));
+    expect(r.snapshot().guidance).toMatchObject({ level: 'emergency', crisisLine: true });
+  });
+
+  it('shows nothing for a question of a conversation that is no longer open', async () => {
+    const r = rig();
+    await settle();
+    await r.screen.sendQuestion('What is the half-life of aspirin?');
+    r.screen.newChat();
+    await settle();
+    await r.http.at(0).respond(200, answerWith('crisis'));
+    expect(r.snapshot().guidance).toBeNull();
+  });
+});

@@ -1,8 +1,8 @@
 import { messageFitsInDocument, nameRoom, storeAnswer, storeQuestion } from '../store';
 import type { Conversation } from './conversation';
-import { showEmergencyGuidance } from './emergency';
+import { raiseEmergencyGuidance, showEmergencyGuidance } from './emergency';
 import { generationFailureKind } from './failures';
-import { GenerationError, requestGeneration } from './generationService';
+import { GenerationError, requestGeneration, type GenerationLevel } from './generationService';
 import { chatMessage, type ChatMessage } from './message';
 import { writeToRoom } from './roomWrites';
 import { scrollToEnd } from './scroll';
@@ -137,8 +137,9 @@ export async function requestAnswer(
   session.update({ kind: 'loading', isLoading: true });
   const sent = withInstruction(session.promptMessage, messages instanceof Promise ? await messages : messages);
   let answer: string;
+  let level: GenerationLevel | null;
   try {
-    answer = await session.call((signal) => requestGeneration(session.services.http, session.settings.generationServiceAddress, sent, signal));
+    ({ answer, level } = await session.call((signal) => requestGeneration(session.services.http, session.settings.generationServiceAddress, sent, signal)));
     // What is shown is stored: an answer no document can hold is refused like an unreadable one.
     if (!messageFitsInDocument(session.currentUser?.uid ?? '', 'assistant', answer)) {
       throw new GenerationError('unreadable body', `The answer is too large to be stored (${new TextEncoder().encode(answer).length} bytes)`, { status: 200 });
@@ -148,6 +149,7 @@ export async function requestAnswer(
     session.fail(generationFailureKind(error), error);
     return undefined;
   }
+  if (session.open === conversation) raiseEmergencyGuidance(session, sent.at(-1)?.content ?? '', level);
   deliverAnswer(session, conversation, sent.at(-1), answer);
   return answer;
 }

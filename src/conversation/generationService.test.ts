@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../test/fakes';
-import { answerFromBody, encodeGenerationRequest, REQUEST_BUDGET_BYTES, requestGeneration } from './generationService';
+import { answerFromBody, encodeGenerationRequest, replyFromBody, REQUEST_BUDGET_BYTES, requestGeneration } from './generationService';
 import { chatMessage, type ChatMessage } from './message';
 
 describe('encodeGenerationRequest', () => {
@@ -118,5 +118,25 @@ describe('answerFromBody', () => {
     ['a number', utf8('42'), TypeError],
   ])('fails on a body that is %s', (_name, body, errorType) => {
     expect(() => answerFromBody(body)).toThrow(errorType);
+  });
+});
+
+describe('replyFromBody', () => {
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+
+  it.each([
+    ['each of the levels', '{"answer":"a","level":"crisis"}', 'crisis'],
+    ['none', '{"answer":"a","level":"none"}', 'none'],
+    ['no level', '{"answer":"a"}', null],
+    ['an unknown level', '{"answer":"a","level":"critical"}', null],
+    ['a level in capitals', '{"answer":"a","level":"CRISIS"}', null],
+    ['a level that is not text', '{"answer":"a","level":["crisis"]}', null],
+    ['a null level', '{"answer":"a","level":null}', null],
+  ])('reads %s, and the answer as answerFromBody does', (_name, body, level) => {
+    expect(replyFromBody(utf8(body))).toEqual({ answer: 'a', level });
+  });
+
+  it('fails as answerFromBody does on a body that is not an object, whatever its level', () => {
+    expect(() => replyFromBody(utf8('["crisis"]'))).toThrow(TypeError);
   });
 });

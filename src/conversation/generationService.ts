@@ -1,7 +1,10 @@
 import {
   encodeGenerationRequest as encodeWireRequest,
   readGenerationAnswer,
+  readGenerationReply,
   REQUEST_CONTENT_TYPE,
+  type GenerationLevel,
+  type GenerationReply,
   type WireMessage,
 } from '../../services/generation/src/shared/wire';
 import type { HttpClient, HttpResponse } from '../platform/http';
@@ -110,13 +113,19 @@ export function encodeGenerationRequest(messages: readonly ChatMessage[], budget
 /** Reads a 200 response's body as the wire format says; fails with the decoding or parsing error. */
 export const answerFromBody = readGenerationAnswer;
 
+export type { GenerationLevel, GenerationReply };
+
+/** The answer and, where the service gave one, its level of the question; fails as `answerFromBody` does. */
+export const replyFromBody = readGenerationReply;
+
 /**
  * Starts one POST of the conversation to the GenerationService; the body is
  * encoded before this returns, so later changes of the lists do not reach it.
- * Resolves with the answer text or fails with a GenerationError; once
- * `signal` aborts, with its reason instead.
+ * Resolves with the answer text (and the service's level of the question,
+ * or null) or fails with a GenerationError; once `signal` aborts, with its
+ * reason instead.
  */
-export function requestGeneration(http: HttpClient, address: string, messages: readonly ChatMessage[], signal?: AbortSignal): Promise<string> {
+export function requestGeneration(http: HttpClient, address: string, messages: readonly ChatMessage[], signal?: AbortSignal): Promise<GenerationReply> {
   const body = encodeGenerationRequest(messages);
   let sent: Promise<HttpResponse>;
   try {
@@ -130,7 +139,7 @@ export function requestGeneration(http: HttpClient, address: string, messages: r
         throw new GenerationError('status', GENERATION_FAILED_MESSAGE, { status: response.status });
       }
       try {
-        return answerFromBody(response.body);
+        return replyFromBody(response.body);
       } catch (cause) {
         throw new GenerationError('unreadable body', `The answer could not be read: ${String(cause)}`, { status: 200, cause });
       }

@@ -8,5 +8,6 @@ export { GUIDANCE_LANGUAGES, type GuidanceLanguage } from './language';
 export { noticeKey, safetyNoticeStore, type KeyValueStorage, type SafetyNoticeStore } from './noticeStore';
 export { CRISIS_LINE_DIRECTORY, dialString, helpFor, REGION_HELP, type HelpLine, type RegionHelp } from './regions';
 export type { Concern, FirstAid, TriageLevel } from './rules';
+export { raisedByService } from './serviceLevel';
 export { emergencyNumberWords, GUIDANCE_TEXTS, SAFETY_NOTICE, type GuidanceTexts } from './texts';
 export { NO_URGENCY, outranks, prepareTriage, urgencyOf, type Urgency, type UrgencyLevel } from './urgency';

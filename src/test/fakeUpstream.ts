@@ -7,6 +7,7 @@
  */
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { SYSTEM_PROMPT } from '../../services/generation/src/shared/systemPrompt';
 
 export interface ReceivedUpstreamRequest {
   readonly headers: IncomingHttpHeaders;
@@ -50,6 +51,36 @@ export const answeringByQuestion =
     const answer = answers.find(([key]) => question.includes(key))?.[1] ?? 'This scripted model has no answer for that question.';
     answering(answer)(req, res, body);
   };
+
+/**
+ * Whether a request body is the service's level request (its own instruction
+ * first) rather than a conversation to answer (which opens with the SystemPrompt).
+ */
+export function isLevelRequest(body: Buffer): boolean {
+  const { messages } = JSON.parse(body.toString('utf8')) as { messages?: Array<{ role: string; content: string }> };
+  return messages?.[0]?.content !== SYSTEM_PROMPT;
+}
+
+/** The question a level request quotes for sorting: the JSON string on its user message's last line. */
+export function questionOfLevelRequest(body: Buffer): string {
+  const { messages } = JSON.parse(body.toString('utf8')) as { messages: Array<{ role: string; content: string }> };
+  const user = messages.find((m) => m.role === 'user')?.content ?? '';
+  return JSON.parse(user.split('\n').at(-1) ?? '""') as string;
+}
+
+/** Level requests go to `level`, conversations to `answer`. */
+export const splitting =
+  (level: Answer, answer: Answer): Answer =>
+  (req, res, body) =>
+    (isLevelRequest(body) ? level : answer)(req, res, body);
+
+/**
+ * A fake model for the level request: it replies to each with the text
+ * `reply` gives for the question it quotes (a level's word, or anything else
+ * a model might write), and answers conversations as `answer` does.
+ */
+export const sortingBy = (reply: (question: string) => string, answer: Answer): Answer =>
+  splitting((req, res, body) => answering(reply(questionOfLevelRequest(body)))(req, res, body), answer);
 
 export async function startFakeUpstream(answer: Answer, cleanups?: Array<() => Promise<void>>): Promise<FakeUpstream> {
   const received: ReceivedUpstreamRequest[] = [];

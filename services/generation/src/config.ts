@@ -135,6 +135,7 @@ export function readServiceConfig(env: Env): ServiceConfig {
     bodyTimeoutMs: integer(env, 'GENERATION_BODY_TIMEOUT_MS', DEFAULTS.bodyTimeoutMs, 100, 600_000),
     maxAnswerTokens,
     maxContextTokens,
+    levelTimeoutMs: integer(env, 'GENERATION_LEVEL_TIMEOUT_MS', DEFAULTS.levelTimeoutMs, 0, 600_000),
     rateLimitPerMinute,
     tokenLimitPerMinute: integer(env, 'GENERATION_TOKEN_LIMIT_PER_MINUTE', DEFAULTS.tokenLimitPerMinute, 0),
     tokenChecksPerMinute: integer(env, 'GENERATION_TOKEN_CHECKS_PER_MINUTE', Math.max(DEFAULTS.tokenChecksPerMinute, 3 * rateLimitPerMinute), 0),

@@ -13,6 +13,8 @@ export const DEFAULTS = {
   bodyTimeoutMs: 10_000,
   maxAnswerTokens: 1024,
   maxContextTokens: 8192,
+  /** The level request beside the answer: a word, from a model already busy with the answer. */
+  levelTimeoutMs: 15_000,
   rateLimitPerMinute: 20,
   /** One app install's token: about one question every 6 s, more than anyone types and reads. */
   tokenLimitPerMinute: 10,

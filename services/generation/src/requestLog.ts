@@ -26,6 +26,9 @@ export interface RequestLog {
   readonly upstreamMs?: number;
   readonly upstreamStatus?: number;
   readonly upstreamBytes?: number;
+  /** The level request's time, and why it gave no level (never the level itself: it says something of the question). */
+  readonly levelMs?: number;
+  readonly levelNote?: string;
   /** Why it failed, in words that hold no data of the request. */
   readonly note?: string;
 }
@@ -37,6 +40,7 @@ export interface Entry {
   limitMs?: number;
   dropped?: number;
   upstream?: { ms: number; status?: number; bytes?: number };
+  level?: { ms: number; note?: string };
   note?: string;
 }
 
@@ -74,6 +78,7 @@ export class RequestLines {
           ...(entry.upstream.status !== undefined && { upstreamStatus: entry.upstream.status }),
           ...(entry.upstream.bytes !== undefined && { upstreamBytes: entry.upstream.bytes }),
         }),
+        ...(entry.level && { levelMs: entry.level.ms, ...(entry.level.note !== undefined && { levelNote: entry.level.note }) }),
         ...(note !== undefined && { note }),
       };
       this.logger.info(line, 'request');

@@ -20,7 +20,9 @@
  *    its safety instruction and fits the conversation to the model's context
  *    (see instruction.ts);
  * 6. the upstream exchange, bounded in time and size (502 when it fails); a
- *    client that goes away cancels it.
+ *    client that goes away cancels it. Beside it, unless `levelTimeoutMs` is
+ *    0, a short request asks the model for the question's level (level.ts),
+ *    returned beside the answer when it gives one.
  * Each request leaves one JSON log line (requestLog.ts) with its status,
  * times and sizes, never the conversation, the answer, a token or the key.
  */
@@ -33,6 +35,7 @@ import { admission } from './admission.js';
 import { appCheckVerifier, type AppCheckSettings, type AppCheckVerifier } from './appCheck.js';
 import { DEFAULTS } from './defaults.js';
 import { prepareConversation } from './instruction.js';
+import { startLevelOpinion, type LevelOpinion } from './level.js';
 import { ConcurrencyGate } from './limits.js';
 import { serviceLogger } from './log.js';
 import { originPolicy } from './origins.js';
@@ -63,6 +66,8 @@ export interface GenerationServiceOptions {
   readonly bodyTimeoutMs?: number;
   readonly maxAnswerTokens?: number;
   readonly maxContextTokens?: number;
+  /** How long the level request (level.ts) may take; 0: the model is not asked for a level. */
+  readonly levelTimeoutMs?: number;
   /** Requests a minute per client (IPv6 by /64); 0: no limit. */
   readonly rateLimitPerMinute?: number;
   /** Requests a minute per App Check token; 0: no limit. */
@@ -131,6 +136,7 @@ export async function startGenerationService(options: GenerationServiceOptions):
     maxAnswerTokens: options.maxAnswerTokens ?? DEFAULTS.maxAnswerTokens,
   };
   const context = { maxContextTokens: options.maxContextTokens ?? DEFAULTS.maxContextTokens, maxAnswerTokens: exchange.maxAnswerTokens };
+  const levelTimeoutMs = options.levelTimeoutMs ?? DEFAULTS.levelTimeoutMs;
   const maxRequestBytes = options.maxRequestBytes ?? DEFAULTS.maxRequestBytes;
   const headersTimeoutMs = options.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs;
   const bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULTS.bodyTimeoutMs;
@@ -342,18 +348,28 @@ export async function startGenerationService(options: GenerationServiceOptions):
     };
     reply.raw.once('close', onClose);
     const started = performance.now();
+    const opinion = levelTimeoutMs > 0 ? startLevelOpinion(upstream, prepared.messages, levelTimeoutMs, gone.signal) : null;
     try {
       const result = await askUpstream(upstream, prepared.messages, exchange, gone.signal);
       entry.upstream = { ms: Math.round(performance.now() - started), status: result.status, bytes: result.bodyBytes };
-      return sendJson(reply, 200, encodeGenerationAnswer(redact(result.answer)));
+      return sendJson(reply, 200, encodeGenerationAnswer(redact(result.answer), await levelOf(opinion, entry)));
     } catch (error) {
       const failure = error instanceof UpstreamError ? error : new UpstreamError('unreachable', 'The language model request failed');
       entry.upstream = { ms: Math.round(performance.now() - started), status: failure.status, bytes: failure.bodyBytes };
       entry.note = failure.kind === 'cancelled' ? 'the client went away' : failure.message;
       return refuse(reply, 502, failure.message);
     } finally {
+      opinion?.stop();
       reply.raw.off('close', onClose);
     }
+  }
+
+  /** The level request's outcome, once the answer is in (it is bounded in time of its own), noted for the log line. */
+  async function levelOf(opinion: LevelOpinion | null, entry: Entry) {
+    if (opinion === null) return null;
+    const outcome = await opinion.outcome;
+    entry.level = outcome.level === null ? { ms: outcome.ms, note: outcome.why } : { ms: outcome.ms };
+    return outcome.level;
   }
 
   app.get('/healthz', (_request, reply) => sendJson(reply, 200, JSON.stringify({ status: 'ok' })));

@@ -75,12 +75,18 @@ export function describeUpstream(url: string): string {
   return `${parsed.origin}${parsed.pathname}`;
 }
 
-/** What the upstream is sent: the model, the messages (role and content only) and the answer bound. */
-export function upstreamRequestBody(upstream: Upstream, messages: readonly ConversationMessage[], maxAnswerTokens: number): string {
+/** Sampling settings sent beside the messages (the level request asks for temperature 0). */
+export interface Sampling {
+  readonly temperature?: number;
+}
+
+/** What the upstream is sent: the model, the messages (role and content only), the answer bound and any sampling settings. */
+export function upstreamRequestBody(upstream: Upstream, messages: readonly ConversationMessage[], maxAnswerTokens: number, sampling: Sampling = {}): string {
   return JSON.stringify({
     model: upstream.model,
     messages: messages.map(({ role, content }) => ({ role, content })),
     max_tokens: maxAnswerTokens,
+    ...sampling,
   });
 }
 
@@ -105,10 +111,11 @@ export async function askUpstream(
   messages: readonly ConversationMessage[],
   limits: ExchangeLimits,
   cancel?: AbortSignal,
+  sampling?: Sampling,
 ): Promise<UpstreamAnswer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
   if (upstream.apiKey !== '') headers.Authorization = `Bearer ${upstream.apiKey}`;
-  const body = upstreamRequestBody(upstream, messages, limits.maxAnswerTokens);
+  const body = upstreamRequestBody(upstream, messages, limits.maxAnswerTokens, sampling);
 
   // One controller for everything that ends the exchange early. The timer is an
   // ordinary one, held here until the exchange ends, so it fires however long

@@ -52,6 +52,7 @@ it('starts from the environment and, on SIGTERM, finishes the request in flight 
     GENERATION_MODEL: 'm',
     GENERATION_API_KEY: 'sk-never-printed-1f2e',
     GENERATION_APP_CHECK: 'off',
+    GENERATION_LEVEL_TIMEOUT_MS: '0',
   });
   const address = () => /GenerationService at (http:\/\/127\.0\.0\.1:\d+)\/generate/.exec(output())?.[1];
   await expect.poll(address, { timeout: 15_000 }).toBeDefined();
@@ -76,6 +77,7 @@ it('on SIGTERM, writes the line of each request cut off at the end of the grace 
     GENERATION_PORT: '0',
     GENERATION_UPSTREAM_URL: upstream.url,
     GENERATION_APP_CHECK: 'off',
+    GENERATION_LEVEL_TIMEOUT_MS: '0',
     GENERATION_SHUTDOWN_GRACE_MS: '200',
   });
   const address = () => /GenerationService at (http:\/\/127\.0\.0\.1:\d+)\/generate/.exec(output())?.[1];

@@ -9,8 +9,10 @@
  * conversation, each message's members in the message's own order. Nothing
  * else: no user identifier, no room, no user credential.
  *
- * Answer: status 200 with `{"answer":"…"}`; any other status carries
- * `{"error":"…"}`, a text that holds nothing of the request.
+ * Answer: status 200 with `{"answer":"…"}`, or, where the service's model
+ * also gave the question's urgency, `{"answer":"…","level":"crisis"}` (one of
+ * `GENERATION_LEVELS`); any other status carries `{"error":"…"}`, a text that
+ * holds nothing of the request.
  *
  * Nothing here may depend on Node or on the browser beyond TextEncoder and
  * TextDecoder: the app's bundle and the service both compile it.
@@ -91,9 +93,13 @@ export function parseGenerationRequest(bytes: Uint8Array): ParsedRequest {
   return { ok: true, messages };
 }
 
-/** The body of a 200 answer. */
-export function encodeGenerationAnswer(answer: string): string {
-  return JSON.stringify({ answer });
+/** How urgent the service's model found the question: the app's triage levels. */
+export const GENERATION_LEVELS = ['emergency', 'crisis', 'urgent', 'none'] as const;
+export type GenerationLevel = (typeof GENERATION_LEVELS)[number];
+
+/** The body of a 200 answer; without a level, exactly `{"answer":…}`. */
+export function encodeGenerationAnswer(answer: string, level: GenerationLevel | null = null): string {
+  return level === null ? JSON.stringify({ answer }) : JSON.stringify({ answer, level });
 }
 
 /** The body of any other status. */
@@ -119,8 +125,25 @@ function answerText(value: unknown): string {
  * must be an object. Fails with the decoding or parsing error otherwise.
  */
 export function readGenerationAnswer(body: Uint8Array): string {
+  return readGenerationReply(body).answer;
+}
+
+export interface GenerationReply {
+  readonly answer: string;
+  /** The service's level of the question, or null where it gave none (or one this side does not know). */
+  readonly level: GenerationLevel | null;
+}
+
+/** Reads a 200 answer's body as `readGenerationAnswer` does, with its level beside it. */
+export function readGenerationReply(body: Uint8Array): GenerationReply {
   const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
   const parsed: unknown = JSON.parse(text);
   if (!isObject(parsed)) throw new TypeError('The answer is not a JSON object');
-  return answerText(Object.hasOwn(parsed, 'answer') ? parsed['answer'] : undefined);
+  return { answer: answerText(Object.hasOwn(parsed, 'answer') ? parsed['answer'] : undefined), level: levelOf(parsed) };
+}
+
+/** The `level` member when it is one of the levels, else null: a level never makes the answer fail. */
+function levelOf(parsed: Record<string, unknown>): GenerationLevel | null {
+  const level = Object.hasOwn(parsed, 'level') ? parsed['level'] : undefined;
+  return typeof level === 'string' && (GENERATION_LEVELS as readonly string[]).includes(level) ? (level as GenerationLevel) : null;
 }

@@ -1,7 +1,7 @@
 /**
  * Test support: starts a GenerationService on a free port with the test's
  * options over defaults that keep each test to its subject (no App Check, no
- * rate limits, unless the test asks for them), records its log lines, and
+ * rate limits, no level request beside the answer, unless the test asks for them), records its log lines, and
  * stops it when the test's cleanups run.
  */
 import { afterEach } from 'vitest';
@@ -48,6 +48,7 @@ export async function startService(
     tokenLimitPerMinute: 0,
     tokenChecksPerMinute: 0,
     globalLimitPerMinute: 0,
+    levelTimeoutMs: 0,
     log: (line) => lines.push(line),
     ...options,
   });
