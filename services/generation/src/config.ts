@@ -18,6 +18,8 @@ export const MAX_ANSWER_LIMIT = 1024 * 1024 - 1024;
 export const DEFAULTS = {
   port: 8787,
   upstreamTimeoutMs: 110_000,
+  /** A streamed answer's longest pause between two of the model's pieces. */
+  upstreamIdleTimeoutMs: 30_000,
   /** 256 KiB: far more than any answer a model writes, and well inside a stored message document. */
   maxAnswerBytes: 256 * 1024,
   maxRequestBytes: 4 * 1024 * 1024,
@@ -123,6 +125,7 @@ export function readServiceConfig(env: Env): ServiceConfig {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     upstreamTimeoutMs,
+    upstreamIdleTimeoutMs: integer(env, 'GENERATION_UPSTREAM_IDLE_TIMEOUT_MS', DEFAULTS.upstreamIdleTimeoutMs, 1),
     maxAnswerBytes: integer(env, 'GENERATION_MAX_ANSWER_BYTES', DEFAULTS.maxAnswerBytes, 1, MAX_ANSWER_LIMIT),
     maxRequestBytes: integer(env, 'GENERATION_MAX_REQUEST_BYTES', DEFAULTS.maxRequestBytes, 1024),
     maxConcurrent: integer(env, 'GENERATION_MAX_CONCURRENT', DEFAULTS.maxConcurrent, 1),
