@@ -36,7 +36,8 @@ async function readStream(service: RunningService, onEvent: (event: StreamEvent)
   const decoder = new TextDecoder();
   let closed = true;
   try {
-    for await (const bytes of response.body!) parser.feed(decoder.decode(bytes, { stream: true }));
+    const reader = response.body!.getReader();
+    for (let part = await reader.read(); !part.done; part = await reader.read()) parser.feed(decoder.decode(part.value, { stream: true }));
   } catch {
     closed = false;
   }
