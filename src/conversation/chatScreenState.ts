@@ -2,7 +2,7 @@ import { openBubbleMenu, type MenuDistances, type TextBox } from './bubbleMenu';
 import { OpenLayers, type ClosingOrder, type Layer } from './closingOrder';
 import { setDrawerOpen } from './drawer';
 import { dismissEmergencyGuidance } from './emergency';
-import { sendQuestion } from './exchange';
+import { sendQuestion, stopAnswer } from './exchange';
 import { openDeveloperPage, openFeedbackForm } from './links';
 import { openRoom } from './openRoom';
 import { newChat, startFirstConversation } from './rooms';
@@ -76,6 +76,11 @@ export class ChatScreenState implements ClosingOrder {
   /** The send action; nothing waits for it. */
   sendQuestion(text: string): Promise<void> {
     return sendQuestion(this.session, text);
+  }
+
+  /** Stops the answer being written, keeping what was shown of it. */
+  stopAnswer(): void {
+    stopAnswer(this.session);
   }
 
   /** What is typed in the input bar. */
