@@ -18,6 +18,8 @@ export interface AttachedList {
   scrolled(): void;
   /** Its viewport changed height, by `shrunkBy` pixels (negative when it grew). */
   resized(shrunkBy: number): void;
+  /** Its content changed height (a bubble added, measured or grown), its viewport staying as it was. */
+  contentResized(): void;
   detach(): void;
 }
 
@@ -181,6 +183,7 @@ export class ChatScreenState implements ClosingOrder {
     return {
       scrolled: () => whileAttached(() => list.scrolled()),
       resized: (shrunkBy) => whileAttached(() => list.viewportResized(shrunkBy)),
+      contentResized: () => whileAttached(() => list.contentResized()),
       detach: () => list.detach(target),
     };
   }
