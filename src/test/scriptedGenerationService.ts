@@ -316,7 +316,8 @@ async function streamPieces(
     res.write(encodeStreamPiece(piece));
   }
   if (reply.streamEnding === 'cut') {
-    req.socket.destroy();
+    // Ends the connection without the body's last chunk; a reset could drop the pieces still in flight.
+    req.socket.end();
     return;
   }
   res.end(reply.streamEnding === 'error' ? encodeStreamError('The language model stopped') : encodeStreamEnd());
