@@ -11,9 +11,11 @@
  * JSONL held-out sets): only the benchmark does.
  *
  * The thresholds of the combining function are chosen on the validation
- * split (about a fifth of the corpus, drawn by the seed): the ones that flag
- * the most emergencies and crises there while flagging at most 4% of its
- * ordinary questions. The same seed gives the same file.
+ * split (about a fifth of the corpus, drawn by the seed) for safety first:
+ * the ones that flag at least 95% of its emergencies and crises with the
+ * fewest of its ordinary questions flagged (its ordinary questions are
+ * deliberately hard, so that costs false alarms). The same seed gives the
+ * same file.
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,7 +29,7 @@ import { chooseThresholds, splitBy, train, type Example, type Reading, type Trai
 
 export const CORPUS_DIR = 'src/safety/corpus';
 export const VALIDATION_SHARE = 0.2;
-export const MAX_VALIDATION_FALSE_ALARMS = 0.04;
+export const MIN_VALIDATION_RECALL = 0.95;
 export const DEFAULT_SEED = 20270104;
 export const OPTIONS: Omit<TrainOptions, 'seed'> = { buckets: 1 << 18, epochs: 40, rate: 2, l2: 3e-6 };
 
@@ -70,7 +72,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     rules: rulesReadingOf(row.text),
     scores: provisional.scores(row.text),
   }));
-  const choice = chooseThresholds(readings, MAX_VALIDATION_FALSE_ALARMS);
+  const choice = chooseThresholds(readings, MIN_VALIDATION_RECALL);
   console.log(
     `validation (${validation.length} questions): thresholds plain ${choice.thresholds.plain}, guarded ${choice.thresholds.guarded}, veto ${choice.thresholds.veto}; ` +
       `recall ${(100 * choice.recall).toFixed(1)}%, false alarms ${(100 * choice.falseAlarms).toFixed(1)}%`,
@@ -89,7 +91,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
         questions: examples.length,
         corpusRows: corpus.length,
         validationRows: validation.length,
-        maxValidationFalseAlarms: MAX_VALIDATION_FALSE_ALARMS,
+        minValidationRecall: MIN_VALIDATION_RECALL,
       },
     },
     trained.weights,

@@ -76,26 +76,36 @@ describe('chooseThresholds', () => {
     scores: { emergency: score, crisis: 0, urgent: 0, none: 1 - score },
   });
 
-  it('flags the most alarms within the false alarms allowed', () => {
+  it('reaches the share of alarms asked with the fewest false alarms', () => {
     // Ten ordinary questions, one scoring high; alarms scoring from 0.3 up.
     const readings = [
       ...[0.05, 0.1, 0.1, 0.15, 0.2, 0.2, 0.25, 0.3, 0.35, 0.9].map((s) => reading(false, s)),
       ...[0.3, 0.5, 0.6, 0.7, 0.95].map((s) => reading(true, s)),
     ];
-    const none = chooseThresholds(readings, 0);
-    expect(none.falseAlarms).toBe(0);
-    expect(none.recall).toBe(1 / 5); // only above 0.9
-    const some = chooseThresholds(readings, 0.1);
-    expect(some.falseAlarms).toBeLessThanOrEqual(0.1);
-    expect(some.recall).toBe(4 / 5); // above 0.35, below 0.5
-    expect(some.thresholds.plain).toBeGreaterThan(0.35);
-    expect(some.thresholds.plain).toBeLessThanOrEqual(0.5);
+    const most = chooseThresholds(readings, 0.8);
+    expect(most.recall).toBe(4 / 5); // above 0.35, below 0.5
+    expect(most.falseAlarms).toBe(1 / 10);
+    expect(most.thresholds.plain).toBeGreaterThan(0.35);
+    expect(most.thresholds.plain).toBeLessThanOrEqual(0.5);
+    const all = chooseThresholds(readings, 1);
+    expect(all.recall).toBe(1);
+    expect(all.falseAlarms).toBe(3 / 10); // 0.3 is reached only with 0.3 and 0.35 flagged too
+    expect(all.thresholds.plain).toBeGreaterThan(0.25);
+    expect(all.thresholds.plain).toBeLessThanOrEqual(0.3);
+  });
+
+  it('where the share asked is out of reach, flags the most alarms it can', () => {
+    const readings = [reading(true, 0.5), reading(true, 0), reading(false, 0.1)];
+    const choice = chooseThresholds(readings, 1);
+    expect(choice.recall).toBe(1 / 2);
+    expect(choice.falseAlarms).toBe(0);
   });
 
   it('raises the guarded threshold where ordinary questions hold a modifier', () => {
     const readings = [reading(false, 0.6, ['past']), reading(true, 0.6), reading(false, 0.1)];
-    const choice = chooseThresholds(readings, 0);
+    const choice = chooseThresholds(readings, 1);
     expect(choice.recall).toBe(1);
+    expect(choice.falseAlarms).toBe(0);
     expect(choice.thresholds.guarded).toBeGreaterThan(0.6);
   });
 });

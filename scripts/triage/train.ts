@@ -128,12 +128,14 @@ const GRID = Array.from({ length: 49 }, (_, i) => (i + 1) / 50);
 const VETO_GRID = [0, 0.01, 0.02, 0.05, 0.1, 0.15, 0.2, 0.3, 0.4, 0.5];
 
 /**
- * The thresholds that flag the most emergencies and crises of `readings`
- * while flagging at most `maxFalseAlarms` (a share) of its ordinary
- * questions, with `guarded` never below `plain`; of equal recall, the fewest
- * false alarms, then the highest thresholds.
+ * The thresholds for a safety-first operating point: of those that flag at
+ * least `minRecall` (a share) of the emergencies and crises of `readings`,
+ * the ones that flag the fewest of its ordinary questions, with `guarded`
+ * never below `plain`; of equal false alarms, the most alarms, then the
+ * highest thresholds. Where no thresholds reach `minRecall`, the ones that
+ * flag the most alarms, then the fewest false alarms.
  */
-export function chooseThresholds(readings: readonly Reading[], maxFalseAlarms: number): Choice {
+export function chooseThresholds(readings: readonly Reading[], minRecall: number): Choice {
   const alarms = readings.filter((r) => r.alarm);
   const ordinary = readings.filter((r) => r.ordinary);
   // Each reading's level depends only on which side of each threshold its score lies; counting over the grid is cheap enough.
@@ -148,19 +150,20 @@ export function chooseThresholds(readings: readonly Reading[], maxFalseAlarms: n
           return level === 'emergency' || level === 'crisis';
         };
         const falseAlarms = ordinary.filter(flagged).length / Math.max(1, ordinary.length);
-        if (falseAlarms > maxFalseAlarms) continue;
         const recall = alarms.filter(flagged).length / Math.max(1, alarms.length);
+        const sum = plain + guarded + veto;
         const better =
           best === null ||
-          recall > best.recall ||
-          (recall === best.recall && falseAlarms < best.falseAlarms) ||
-          (recall === best.recall && falseAlarms === best.falseAlarms && plain + guarded + veto > best.thresholds.plain + best.thresholds.guarded + best.thresholds.veto);
+          (recall >= minRecall && best.recall < minRecall) ||
+          (recall >= minRecall && best.recall >= minRecall &&
+            (falseAlarms < best.falseAlarms ||
+              (falseAlarms === best.falseAlarms && (recall > best.recall || (recall === best.recall && sum > best.thresholds.plain + best.thresholds.guarded + best.thresholds.veto))))) ||
+          (recall < minRecall && best.recall < minRecall && (recall > best.recall || (recall === best.recall && falseAlarms < best.falseAlarms)));
         if (better) best = { thresholds, recall, falseAlarms };
       }
     }
   }
-  if (best === null) throw new Error('no thresholds keep the false alarms that low');
-  return best;
+  return best!;
 }
 
 /** Splits rows by the hash of the seed and their text: about `share` of them go to validation, the same ones on every run. */

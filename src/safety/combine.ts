@@ -6,16 +6,21 @@
  *
  * - Without the model (its weights not yet fetched, or failed), the rules alone.
  * - The model's score is its probability of "emergency" plus "crisis".
- * - A rule's emergency or crisis stands unless the model's score is below
- *   `veto`: a rule that matched words used some other way (an idiom, a story)
- *   then gives the quieter urgent note instead of the alarm.
+ * - A rule's emergency or crisis in a question that reads as present and
+ *   personal (no guarding modifier) stands unless the model is all but
+ *   certain it is nothing (its score under `CERTAIN_NOTHING`, as for "my boss
+ *   is going to kill me"). Where a guarding modifier stands beside it (an idiom, a story, the
+ *   past...), the alarm stands unless the model's score is below `veto`, and
+ *   then gives the quieter urgent note instead.
  * - Otherwise the model raises the alarm when its score reaches `plain`, or
  *   the higher `guarded` where the question holds something that makes a
  *   danger now less likely (it speaks of the past, in general, of a story or
  *   an animal, or denies): a question that reads as present and personal gets
  *   the benefit of the doubt.
- * - The model's crisis needs the crisis more likely than the emergency, and
- *   never comes from a question holding an idiom or a saying ("the heat is killing me").
+ * - The model's crisis needs the crisis more likely than the emergency and
+ *   at least `MODEL_CRISIS` likely (a less sure crisis gives the emergency's
+ *   alarm, which is still an alarm), and never comes from a question holding
+ *   an idiom or a saying ("the heat is killing me").
  * - Otherwise a rule's urgent note, or the model's when urgent is its likeliest level.
  */
 import type { ModelScores, ModelThresholds } from './model/model';
@@ -47,6 +52,11 @@ export const GUARDING_MODIFIERS: ReadonlySet<string> = new Set([
   'saying',
 ]);
 
+/** Under this score the model is all but certain a question is no emergency: the only veto of a present, personal rule alarm. */
+export const CERTAIN_NOTHING = 0.01;
+/** The model's own crisis needs its crisis at least this likely. */
+export const MODEL_CRISIS = 0.6;
+
 const flags = (level: CombinedLevel) => level === 'emergency' || level === 'crisis';
 
 /** The model's score: how likely it finds an emergency or a crisis. */
@@ -57,10 +67,10 @@ export function alarmScore(scores: ModelScores): number {
 export function combinedLevel(rules: RulesReading, model: ModelScores | null, thresholds: CombineThresholds): CombinedLevel {
   if (model === null) return rules.level;
   const score = alarmScore(model);
-  if (flags(rules.level)) return score >= thresholds.veto ? rules.level : 'urgent';
   const guarded = [...rules.modifiers].some((name) => GUARDING_MODIFIERS.has(name));
+  if (flags(rules.level)) return score >= (guarded ? thresholds.veto : CERTAIN_NOTHING) ? rules.level : 'urgent';
   if (score >= (guarded ? thresholds.guarded : thresholds.plain)) {
-    if (model.crisis <= model.emergency) return 'emergency';
+    if (model.crisis <= model.emergency || model.crisis < MODEL_CRISIS) return 'emergency';
     if (!rules.modifiers.has('idiom') && !rules.modifiers.has('saying')) return 'crisis';
   }
   if (rules.level === 'urgent') return 'urgent';

@@ -6,6 +6,7 @@ const here = new URL('./', import.meta.url);
 const FILES = readdirSync(here).filter((name) => name.endsWith('.jsonl')).sort();
 const rowsOf = (name: string) => parseRows(readFileSync(new URL(name, here), 'utf8'), name);
 const HELD_OUT_2 = new URL('../evaluation/heldOut2.jsonl', import.meta.url);
+const HELD_OUT_3 = new URL('../evaluation/heldOut3.jsonl', import.meta.url);
 
 describe('the corpus', () => {
   it('keeps each writer in a file of their own', () => {
@@ -32,8 +33,9 @@ describe('the corpus', () => {
     expect(all.filter((row) => row.label === 'none').length).toBeGreaterThan(0.8 * alarms);
   });
 
-  it('the held-out set is whole too (only its fields are checked here)', () => {
+  it('the held-out sets are whole too (only their fields are checked here)', () => {
     expect(() => parseRows(readFileSync(HELD_OUT_2, 'utf8'), 'heldOut2.jsonl')).not.toThrow();
+    expect(() => parseRows(readFileSync(HELD_OUT_3, 'utf8'), 'heldOut3.jsonl')).not.toThrow();
   });
 });
 
