@@ -1,5 +1,4 @@
 import SendIcon from '@mui/icons-material/Send';
-import StopIcon from '@mui/icons-material/Stop';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
@@ -33,9 +32,8 @@ const CARD_SX = {
 
 /**
  * Where the question is typed. The keyboard's action key sends at any time;
- * while an answer is awaited or written the send button is a Stop button.
- * The field follows the typed text on its own, so a keystroke redraws the
- * field alone.
+ * the send button is disabled while an answer is awaited. The field follows
+ * the typed text on its own, so a keystroke redraws the field alone.
  */
 export function InputBar({ state, isLoading, inputRef }: { state: ChatScreenState; isLoading: boolean; inputRef?: Ref<HTMLInputElement> }) {
   const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
@@ -50,7 +48,7 @@ export function InputBar({ state, isLoading, inputRef }: { state: ChatScreenStat
         sx={CARD_SX}
       >
         <QuestionField state={state} inputRef={inputRef} />
-        <SendButton state={state} writing={isLoading} />
+        <SendButton state={state} disabled={isLoading} />
       </Paper>
     </div>
   );
@@ -88,20 +86,17 @@ function QuestionField({ state, inputRef }: { state: ChatScreenState; inputRef?:
   );
 }
 
-/**
- * Sends what is typed at the moment of the press; while an answer is awaited
- * or written it is Stop, which stops it, what was shown of it staying. One
- * button that changes its name and icon, so that focus stays on it.
- */
-const SendButton = memo(function SendButton({ state, writing }: { state: ChatScreenState; writing: boolean }) {
+/** Sends what is typed at the moment of the press; drawn again only when it is enabled or disabled. */
+const SendButton = memo(function SendButton({ state, disabled }: { state: ChatScreenState; disabled: boolean }) {
   return (
     <IconButton
-      aria-label={writing ? 'Stop' : 'Send'}
+      aria-label="Send"
       color="primary"
       size="large"
-      onClick={() => (writing ? state.stopAnswer() : void state.sendQuestion(state.getSnapshot().inputText))}
+      disabled={disabled}
+      onClick={() => void state.sendQuestion(state.getSnapshot().inputText)}
     >
-      {writing ? <StopIcon /> : <SendIcon sx={MIRRORED_IN_RTL} />}
+      <SendIcon sx={MIRRORED_IN_RTL} />
     </IconButton>
   );
 });
