@@ -164,7 +164,7 @@ describe('App Check required, end to end', () => {
     await conversation.message(ANSWER).waitFor();
     // A fresh token request, not the one held.
     expect(held).toHaveLength(1);
-    const asked = upstream.received.filter((r) => r.body.toString('utf8').includes(second));
+    const asked = answersAsked(second);
     expect(asked).toHaveLength(1);
     expect(asked[0]?.body.toString('utf8')).toContain(first);
   });
