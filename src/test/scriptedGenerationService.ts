@@ -94,7 +94,8 @@ export async function startScriptedGenerationService(
   options: { port?: number; allowedOrigins?: readonly string[]; appCheck?: AppCheckSettings } = {},
 ): Promise<ScriptedGenerationService> {
   const policy = originPolicy(options.allowedOrigins);
-  const verifyAppCheck = options.appCheck ? appCheckVerifier(options.appCheck) : null;
+  // The journeys' issuers are made and ended as they go: the double fetches their keys whenever it meets a new one.
+  const verifyAppCheck = options.appCheck ? appCheckVerifier({ keysCooldownMs: 0, ...options.appCheck }) : null;
   const closing = new AbortController();
   let queue: Queued[] = [];
   const tickets = new Map<string, Queued>();
