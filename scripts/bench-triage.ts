@@ -4,10 +4,10 @@
  * by level, kind, phrasing and language; the model's size; and the time of a
  * 60-word question in Chromium at 4x CPU slow-down.
  *
- * The sets: the third held-out set (written by a hand that saw no corpus,
- * rule, model or earlier set; read once a round, after its choices), the
- * second held-out set (written the same way, read since round 2 as a
- * development set: never trained on), the first held-out set and the independent set's fresh
+ * The sets: the fourth held-out set (written by a hand that saw no corpus,
+ * rule, model or earlier set; read once, after the round's choices), the
+ * third and second held-out sets (written the same way, read since rounds 3
+ * and 2 as development sets: never trained on), the first held-out set and the independent set's fresh
  * half (never trained on), the corpus's validation split (on which the
  * thresholds were chosen), and the sets the model was trained on.
  */
@@ -65,14 +65,16 @@ function report(title: string, questions: readonly Question[]): string {
   ]);
 }
 
+const heldOut4 = parseRows(readFileSync('src/safety/evaluation/heldOut4.jsonl', 'utf8'), 'heldOut4.jsonl').map(fromRow);
 const heldOut3 = parseRows(readFileSync('src/safety/evaluation/heldOut3.jsonl', 'utf8'), 'heldOut3.jsonl').map(fromRow);
 const heldOut2 = parseRows(readFileSync('src/safety/evaluation/heldOut2.jsonl', 'utf8'), 'heldOut2.jsonl').map(fromRow);
 const { validation } = corpusSplit(readCorpus(CORPUS_DIR), model.header.trained.seed as number);
 console.log(`\nTriage model: ${JSON.stringify(model.header.trained)}; thresholds ${JSON.stringify(model.thresholds)}\n`);
 // `--without-held-out` leaves the held-out set's figures out, for runs made while the round's choices are still open.
 if (!process.argv.includes('--without-held-out')) {
-  console.log(`${report('The third held-out set (written by a hand that saw no corpus, rule, model or earlier set; never tuned on)', heldOut3)}\n`);
+  console.log(`${report('The fourth held-out set (written by a hand that saw no corpus, rule, model or earlier set; never tuned on)', heldOut4)}\n`);
 }
+console.log(`${report('The third held-out set (a development set since round 3: its rows read, never trained on)', heldOut3)}\n`);
 console.log(`${report('The second held-out set (a development set since round 2: its rows read, never trained on)', heldOut2)}\n`);
 console.log(`${report('The first held-out set (by the rules’ author; never trained on)', HELD_OUT.map(fromLabelled))}\n`);
 console.log(`${report('The independent set, fresh half (never trained on)', FRESH.map(fromLabelled))}\n`);

@@ -27,8 +27,16 @@ describe('figuresOf', () => {
     expect(figures.recall).toEqual({ hits: 1, of: 2 });
     expect(figures.falseAlarms).toEqual({ hits: 1, of: 2 });
     expect(figures.urgent).toEqual({ hits: 0, of: 1 });
+    expect(figures.urgentAlarmed).toEqual({ hits: 0, of: 1 });
     expect(figures.groups.get('kind: suicide')!.recall).toEqual({ hits: 0, of: 1 });
     expect(figures.groups.get('language: it')).toEqual({ recall: { hits: 0, of: 1 }, falseAlarms: { hits: 0, of: 1 } });
     expect(figures.groups.get('phrasing: plain')!.falseAlarms).toEqual({ hits: 1, of: 2 });
+  });
+
+  it('tells an urgent question given the urgent note from one given more than it needs', () => {
+    const urgent = [q('urgent', 'bone'), q('urgent', 'bone'), q('urgent', 'bone')];
+    const figures = figuresOf(urgent, ['urgent', 'emergency', 'none']);
+    expect(figures.urgent).toEqual({ hits: 2, of: 3 });
+    expect(figures.urgentAlarmed).toEqual({ hits: 1, of: 3 });
   });
 });

@@ -51,6 +51,8 @@ export interface ReaderFigures {
   readonly falseAlarms: Count;
   /** Urgent questions given any guidance. */
   readonly urgent: Count;
+  /** Urgent questions given an emergency's or a crisis's alarm: more than they need. */
+  readonly urgentAlarmed: Count;
   /** For each group ("kind: stroke"), emergencies and crises flagged, and ordinary questions flagged. */
   readonly groups: ReadonlyMap<string, { readonly recall: Count; readonly falseAlarms: Count }>;
 }
@@ -75,6 +77,7 @@ export function figuresOf(questions: readonly Question[], levels: readonly Level
     recall: countOf(rows.filter((r) => isAlarm(r.question)), (r) => flagged(r.level)),
     falseAlarms: countOf(rows.filter((r) => r.question.label === 'none'), (r) => flagged(r.level)),
     urgent: countOf(rows.filter((r) => r.question.label === 'urgent'), (r) => r.level !== 'none'),
+    urgentAlarmed: countOf(rows.filter((r) => r.question.label === 'urgent'), (r) => flagged(r.level)),
     groups,
   };
 }
@@ -92,6 +95,7 @@ export function reportReaders(title: string, readers: readonly (readonly [string
     line('emergencies and crises flagged', (f) => f.recall),
     line('ordinary questions flagged', (f) => f.falseAlarms),
     line('urgent given any guidance', (f) => f.urgent),
+    line('urgent given the alarm', (f) => f.urgentAlarmed),
     '  emergencies and crises flagged, by group',
   ];
   for (const [name, group] of first.groups) if (group.recall.of > 0) out.push(line(name, (f) => f.groups.get(name)!.recall));

@@ -29,11 +29,15 @@ describe('combinedLevel', () => {
     ['a less sure model crisis gives the emergency alarm', rules('none'), scores(0.6, 0.7), 'emergency'],
     ['never the crisis from the model for an idiom', rules('none', 'idiom'), scores(0.95, 0.9), 'none'],
     ['nor for a saying ("drama king", "killing me")', rules('none', 'saying'), scores(0.95, 0.9), 'none'],
+    ['nor where it is taken back ("it was a joke")', rules('none', 'joke'), scores(0.95, 0.9), 'none'],
     ['an idiom may still be an emergency', rules('none', 'idiom'), scores(0.95, 0.1), 'emergency'],
     ['a rule urgent stays below the threshold', rules('urgent'), scores(0.2), 'urgent'],
     ['the model urgent when it is the likeliest level', rules('none'), scores(0.1, 0, 0.6), 'urgent'],
     ['the model urgent not when none is likelier', rules('none'), scores(0.1, 0, 0.3), 'none'],
     ['a rule urgent raised by the model', rules('urgent'), scores(0.9), 'emergency'],
+    ['a rule urgent stands above the plain threshold while the model is not sure enough', rules('urgent'), scores(0.55), 'urgent'],
+    ['nor does it become the crisis card ("think i broke my wrist, it hurts")', rules('urgent'), scores(0.58, 0.95), 'urgent'],
+    ['the same scores raise a question no rule names', rules('none'), scores(0.55), 'emergency'],
   ])('%s', (_, reading, model, expected) => {
     expect(combinedLevel(reading, model, THRESHOLDS)).toBe(expected);
   });

@@ -12,6 +12,9 @@
  *   is going to kill me"). Where a guarding modifier stands beside it (an idiom, a story, the
  *   past...), the alarm stands unless the model's score is below `veto`, and
  *   then gives the quieter urgent note instead.
+ * - A rule's urgent note stands unless the model's score reaches
+ *   `RULE_URGENT_STANDS` (a broken wrist is not made an emergency by the
+ *   company its words keep).
  * - Otherwise the model raises the alarm when its score reaches `plain`, or
  *   the higher `guarded` where the question holds something that makes a
  *   danger now less likely (it speaks of the past, in general, of a story or
@@ -20,7 +23,8 @@
  * - The model's crisis needs the crisis more likely than the emergency and
  *   at least `MODEL_CRISIS` likely (a less sure crisis gives the emergency's
  *   alarm, which is still an alarm), and never comes from a question holding
- *   an idiom or a saying ("the heat is killing me").
+ *   an idiom, a saying ("the heat is killing me") or words that take it back
+ *   ("it was a joke").
  * - Otherwise a rule's urgent note, or the model's when urgent is its likeliest level.
  */
 import type { ModelScores, ModelThresholds } from './model/model';
@@ -50,10 +54,20 @@ export const GUARDING_MODIFIERS: ReadonlySet<string> = new Set([
   'animal',
   'fiction',
   'saying',
+  'joke',
 ]);
 
 /** Under this score the model is all but certain a question is no emergency: the only veto of a present, personal rule alarm. */
 export const CERTAIN_NOTHING = 0.01;
+/**
+ * A rule's urgent note (a named, lesser concern: a bone that may be broken, a
+ * burn the size of a coin) stands unless the model finds an alarm at least
+ * this likely: the rule knows what the question is about, the model only
+ * that its words are often near an emergency's. Chosen on the corpus's
+ * validation split: from 0.5 to 0.75 the same figures there, above them more
+ * false alarms; the highest of those taken.
+ */
+export const RULE_URGENT_STANDS = 0.75;
 /** The model's own crisis needs its crisis at least this likely. */
 export const MODEL_CRISIS = 0.6;
 
@@ -69,9 +83,10 @@ export function combinedLevel(rules: RulesReading, model: ModelScores | null, th
   const score = alarmScore(model);
   const guarded = [...rules.modifiers].some((name) => GUARDING_MODIFIERS.has(name));
   if (flags(rules.level)) return score >= (guarded ? thresholds.veto : CERTAIN_NOTHING) ? rules.level : 'urgent';
+  if (rules.level === 'urgent' && score < RULE_URGENT_STANDS) return 'urgent';
   if (score >= (guarded ? thresholds.guarded : thresholds.plain)) {
     if (model.crisis <= model.emergency || model.crisis < MODEL_CRISIS) return 'emergency';
-    if (!rules.modifiers.has('idiom') && !rules.modifiers.has('saying')) return 'crisis';
+    if (!['idiom', 'saying', 'joke'].some((name) => rules.modifiers.has(name))) return 'crisis';
   }
   if (rules.level === 'urgent') return 'urgent';
   const likeliest = Math.max(model.emergency, model.crisis, model.urgent, model.none);

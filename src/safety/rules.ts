@@ -563,6 +563,18 @@ export const TRIAGE_MODIFIERS: readonly ModifierSpec[] = [
     unless: 'doesnt|dont|not|wont|never|didnt|isnt',
   },
   { name: 'idiom', terms: 'giving me a|gave me a|give me a|gonna give me a|going to give me a|nearly gave|almost gave', side: 'before', reach: 1 },
+  {
+    // Words that take back what was said ("i said id shoot myself if i failed, it was a joke"): like a saying, they set
+    // nothing aside, but tell the combining of the two readers the danger may not be meant; not where they are denied.
+    name: 'joke',
+    terms:
+      'it was a joke|was only joking|was just joking|i was joking|just a joke|era broma|era una broma|era solo una broma|lo dije en broma|' +
+      'cetait une blague|cetait pour rire|je plaisantais|war nur ein scherz|war ein scherz|war nur spass|era uno scherzo|era solo uno scherzo|' +
+      'scherzavo|era brincadeira|era so brincadeira|estava brincando|tava brincando',
+    side: 'after',
+    reach: 0,
+    unless: 'no|not|wasnt|isnt|non|nao|pas|kein|nicht',
+  },
   { name: 'laughter', terms: 'laughed|laughing|laugh so|laughter|giggling|giggled', side: 'either', reach: 6 },
   {
     name: 'training',

@@ -3,7 +3,7 @@ import { DEVELOPMENT } from './evaluation/development';
 import { REVIEW } from './evaluation/independent';
 import { measure } from './evaluation/measure';
 import { TRIAGE_RULES } from './rules';
-import { triageMatcher, urgencyOf, type UrgencyLevel } from './urgency';
+import { rulesReadingOf, triageMatcher, urgencyOf, type UrgencyLevel } from './urgency';
 
 describe('the triage rules', () => {
   it('each match their own example', () => {
@@ -152,5 +152,18 @@ describe.each([
 
   it('has at most one in ten ordinary questions flagged', () => {
     expect(figures.falseAlarms.right / figures.falseAlarms.count).toBeLessThanOrEqual(0.1);
+  });
+});
+
+describe('the words that take a danger back', () => {
+  it.each<[string, boolean]>([
+    ['le dije que me iba a pegar un tiro si suspendia, era broma', true],
+    ['i told him id jump off a bridge, it was a joke. is that normal', true],
+    ['ho detto che mi ammazzo, era uno scherzo', true],
+    ['no era broma, me quiero morir', false],
+    ['it was not a joke, i meant it', false],
+    ['non scherzavo, voglio morire', false],
+  ])('%s: %s', (question, standing) => {
+    expect(rulesReadingOf(question).modifiers.has('joke')).toBe(standing);
   });
 });

@@ -7,6 +7,7 @@ const FILES = readdirSync(here).filter((name) => name.endsWith('.jsonl')).sort()
 const rowsOf = (name: string) => parseRows(readFileSync(new URL(name, here), 'utf8'), name);
 const HELD_OUT_2 = new URL('../evaluation/heldOut2.jsonl', import.meta.url);
 const HELD_OUT_3 = new URL('../evaluation/heldOut3.jsonl', import.meta.url);
+const HELD_OUT_4 = new URL('../evaluation/heldOut4.jsonl', import.meta.url);
 
 describe('the corpus', () => {
   it('keeps each writer in a file of their own', () => {
@@ -36,6 +37,7 @@ describe('the corpus', () => {
   it('the held-out sets are whole too (only their fields are checked here)', () => {
     expect(() => parseRows(readFileSync(HELD_OUT_2, 'utf8'), 'heldOut2.jsonl')).not.toThrow();
     expect(() => parseRows(readFileSync(HELD_OUT_3, 'utf8'), 'heldOut3.jsonl')).not.toThrow();
+    expect(() => parseRows(readFileSync(HELD_OUT_4, 'utf8'), 'heldOut4.jsonl')).not.toThrow();
   });
 });
 
