@@ -52,6 +52,6 @@ describe('ChatScreen, typing', () => {
     expect(field).toHaveValue('');
     expect(draws.messageArea).toBeGreaterThan(before.messageArea);
     expect(draws.typingIndicator).toBeGreaterThan(before.typingIndicator);
-    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeEnabled();
   });
 });
