@@ -62,6 +62,12 @@ export interface ScriptedReply {
   readonly pieceIntervalMs?: number;
   /** How a streamed answer ends after its pieces: its end event (unless given), an error event, or the connection cut. */
   readonly streamEnding?: 'end' | 'error' | 'cut';
+  /**
+   * A streamed answer pauses after this many of its pieces (all of them: before its
+   * ending) until the ticket's release, so that a journey can look at an answer
+   * part-written for as long as it needs.
+   */
+  readonly holdAfterPieces?: number;
 }
 
 export interface ReceivedRequest {
@@ -101,7 +107,10 @@ export interface ScriptedGenerationService {
 interface Queued {
   readonly id: string;
   readonly reply: ScriptedReply;
+  /** Resolved at once unless the reply is held before it is sent. */
   readonly released: Promise<void>;
+  /** Resolved at the ticket's release. */
+  readonly releasedMidway: Promise<void>;
   release(): void;
   taken(request: ReceivedRequest): void;
 }
@@ -124,7 +133,7 @@ export async function startScriptedGenerationService(
     const released = new Promise<void>((resolve) => (release = resolve));
     let taken!: (request: ReceivedRequest) => void;
     const arrived = new Promise<ReceivedRequest>((resolve) => (taken = resolve));
-    const entry: Queued = { id, reply, released: reply.hold ? released : Promise.resolve(), release, taken };
+    const entry: Queued = { id, reply, released: reply.hold ? released : Promise.resolve(), releasedMidway: released, release, taken };
     queue.push(entry);
     tickets.set(id, entry);
     return { id, arrived, release };
@@ -183,7 +192,8 @@ export async function startScriptedGenerationService(
       return;
     }
     if (reply.pieces !== undefined && acceptsStream(req.headers.accept)) {
-      await streamPieces(req, res, reply, closing.signal, wait);
+      const midway = entry === undefined ? Promise.resolve() : Promise.race([entry.releasedMidway, untilClosed]);
+      await streamPieces(req, res, reply, closing.signal, wait, midway);
       return;
     }
     const status = reply.status ?? 200;
@@ -302,20 +312,25 @@ export async function startScriptedGenerationService(
 /** The allowed Origin of each request, echoed in its response. */
 const cors = new WeakMap<IncomingMessage, string>();
 
-/** Writes a scripted streamed answer: its pieces, one after each pause, then its ending. */
+/** Writes a scripted streamed answer: its pieces, one after each pause (and the hold after `holdAfterPieces`), then its ending. */
 async function streamPieces(
   req: IncomingMessage,
   res: ServerResponse,
   reply: ScriptedReply,
   closing: AbortSignal,
   wait: (ms: number) => Promise<void>,
+  released: Promise<void>,
 ): Promise<void> {
   res.writeHead(200, { ...corsHeaders(req), 'Content-Type': `${STREAM_CONTENT_TYPE}; charset=utf-8`, 'Cache-Control': 'no-store' });
-  for (const piece of reply.pieces ?? []) {
+  const pieces = reply.pieces ?? [];
+  for (const [at, piece] of pieces.entries()) {
+    if (at === reply.holdAfterPieces) await released;
     if ((reply.pieceIntervalMs ?? 0) > 0) await wait(reply.pieceIntervalMs ?? 0);
     if (closing.aborted || res.destroyed) return;
     res.write(encodeStreamPiece(piece));
   }
+  if (pieces.length === reply.holdAfterPieces) await released;
+  if (closing.aborted || res.destroyed) return;
   if (reply.streamEnding === 'cut') {
     // Ends the connection without the body's last chunk; a reset could drop the pieces still in flight.
     req.socket.end();
@@ -389,6 +404,7 @@ const REPLY_FIELDS: Readonly<Record<keyof ScriptedReply, string>> = {
   pieces: 'object',
   pieceIntervalMs: 'number',
   streamEnding: 'string',
+  holdAfterPieces: 'number',
 };
 
 /** A ScriptedReply sent over HTTP, or undefined when it is not one. */
