@@ -162,7 +162,7 @@ export async function requestAnswer(
   }
   endWriting(session, under);
   if (session.open === conversation) raiseEmergencyGuidance(session, sent.at(-1)?.content ?? '', level);
-  deliverAnswer(session, conversation, sent.at(-1), answer);
+  deliverAnswer(session, conversation, sent.at(-1), answer, under.shown !== '');
   return answer;
 }
 
@@ -212,7 +212,7 @@ export function stopAnswer(session: Session): void {
     ]);
     return;
   }
-  deliverAnswer(session, under.conversation, under.question, under.shown);
+  deliverAnswer(session, under.conversation, under.question, under.shown, true);
 }
 
 /**
@@ -231,7 +231,13 @@ function answerFailed(session: Session, conversation: Conversation, error: unkno
   session.fail(kind, error);
 }
 
-function deliverAnswer(session: Session, conversation: Conversation, question: ChatMessage | undefined, answer: string): void {
+/**
+ * Appends and stores a complete (or stopped) answer. The list goes to its
+ * end, unless the answer was shown as it was written and the reader has
+ * scrolled back from the end meanwhile (to read its start, say): they are
+ * left where they are.
+ */
+function deliverAnswer(session: Session, conversation: Conversation, question: ChatMessage | undefined, answer: string, wasShown: boolean): void {
   const open = session.open;
   const isOpen = open === conversation;
   const answerMessage = chatMessage('assistant', answer);
@@ -244,7 +250,7 @@ function deliverAnswer(session: Session, conversation: Conversation, question: C
   });
   if (!applied) return;
   if (isOpen) {
-    scrollToEnd(session);
+    if (!wasShown || session.messageList.followsEnd) scrollToEnd(session);
   } else if (conversation.roomId !== null && conversation.roomId === open.roomId) {
     // Its room was left and opened again while the answer was awaited.
     open.historySettled

@@ -67,6 +67,11 @@ export class ScrollController {
     this.atEnd = true;
   }
 
+  /** Whether the list follows its end: its reader stands there, or it was sent there and has not been scrolled back since. */
+  get followsEnd(): boolean {
+    return this.atEnd;
+  }
+
   /**
    * The list's content has changed height (a bubble added, measured or
    * grown), after layout: a reader at the end is kept there, the newest

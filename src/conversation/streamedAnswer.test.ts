@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SYSTEM_PROMPT } from './systemPrompt';
-import { ADA, pairs, rig, settle, type Rig } from '../test/conversationRig';
+import { ADA, FakeScrollTarget, pairs, rig, settle, type Rig } from '../test/conversationRig';
 
 /** A set-up screen whose first room has been created. */
 async function ready(): Promise<Rig & { roomId: string }> {
@@ -81,6 +81,37 @@ describe('a streamed answer', () => {
     await settle();
     expect(shown(r)).toEqual(['one', 'part of A1', 'two', 'A2']);
     expect((await storedPairs(r, r.roomId)).map(([, content]) => content)).toEqual([SYSTEM_PROMPT, 'one', 'part of A1', 'two', 'A2']);
+  });
+
+  it.each([
+    ['stays at the end is taken to the end of the whole answer', 'stays', 1300],
+    ['scrolled back to read its start is left there when it is complete', 'scrolls back', 150],
+    ['scrolled back, then stops it, is left there too', 'scrolls back and stops', 150],
+  ] as const)('a reader who %s', async (_, reader, endsAt) => {
+    const r = await ready();
+    const target = new FakeScrollTarget(0, 400);
+    const list = r.screen.attachMessageList(target);
+    const frames = () => Array.from({ length: 3 }, () => r.frames.drawFrame());
+    await r.screen.sendQuestion('what is ibuprofen?');
+    frames();
+    list.scrolled();
+    await r.http.at(0).streamPiece('Ibuprofen ');
+    target.maxOffset = 1000;
+    list.contentResized();
+    expect(target.offset).toBe(1000);
+    if (reader !== 'stays') {
+      target.offset = 150;
+      list.scrolled();
+    }
+    await r.http.at(0).streamPiece('is a painkiller.');
+    target.maxOffset = 1300;
+    list.contentResized();
+    if (reader === 'scrolls back and stops') r.screen.stopAnswer();
+    else await r.http.at(0).endStream();
+    await settle();
+    frames();
+    expect(shown(r)).toHaveLength(2);
+    expect(target.offset).toBe(endsAt);
   });
 
   it.each(['error', 'cut'] as const)(
