@@ -104,7 +104,6 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
         <MessageArea
           state={state}
           displayedMessages={view.displayedMessages}
-          draft={view.draft}
           developerPageAddress={view.developerPageAddress}
         />
         <GuidancePanel

@@ -15,7 +15,7 @@ function Live({ state }: { state: ChatScreenState }) {
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   return (
     <div data-testid="area">
-      <MessageArea state={state} displayedMessages={view.displayedMessages} draft={view.draft} developerPageAddress={view.developerPageAddress} />
+      <MessageArea state={state} displayedMessages={view.displayedMessages} developerPageAddress={view.developerPageAddress} />
     </div>
   );
 }

@@ -14,13 +14,12 @@ import {
 import { sideMargin } from '../ui/sideMargin';
 import { useAvailableWidth } from '../ui/useAvailableWidth';
 import { MessageBubble } from './MessageBubble';
+import { useDraft } from './useScreenView';
 import { WelcomeBlock } from './WelcomeBlock';
 
 interface MessageAreaProps {
   state: ChatScreenState;
   displayedMessages: readonly ChatMessage[];
-  /** The answer being written, drawn after the messages; null when none is. */
-  draft: string | null;
   /** Where the welcome text's link leads. */
   developerPageAddress: string;
 }
@@ -28,10 +27,13 @@ interface MessageAreaProps {
 /**
  * The open conversation: the welcome text while there is nothing to show,
  * otherwise a virtualised list of bubbles (only those on screen or about to
- * scroll into view are built) whose scrolling the screen drives. Drawn again
- * only when its conversation changes, not at every key typed in the input bar.
+ * scroll into view are built) whose scrolling the screen drives, and after
+ * them the answer being written, which the area follows itself: a piece of
+ * it redraws this area, not the screen. Drawn again only when its
+ * conversation changes, not at every key typed in the input bar.
  */
-export const MessageArea = memo(function MessageArea({ state, displayedMessages, draft, developerPageAddress }: MessageAreaProps) {
+export const MessageArea = memo(function MessageArea({ state, displayedMessages, developerPageAddress }: MessageAreaProps) {
+  const draft = useDraft(state);
   const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
   const side = sideMargin(width);
   const menu = useBubbleMenuChooser(state);
