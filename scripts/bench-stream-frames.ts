@@ -28,7 +28,7 @@ import { localAppEnv } from '../local/stack';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { startGenerationService } from '../services/generation/src/server';
 import { SYSTEM_PROMPT } from '../services/generation/src/shared/systemPrompt';
-import { chunk, startFakeUpstream } from '../src/test/fakeUpstream';
+import { chunk, sortingBy, startFakeUpstream } from '../src/test/fakeUpstream';
 import { buildApp } from './startup/builds';
 import { acceptSafetyNotice, fillLocalChooser } from './startup/localSignIn';
 import { CPU_THROTTLE, loadLoginScreen, median, phonePage, QUESTION_FIELD } from './startup/measure';
@@ -42,7 +42,7 @@ const RUNS = Math.max(1, Number(process.env.STREAM_FRAME_RUNS ?? 3) || 3);
 /** A frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
 
-/** The fake model: 60 pieces over 9 s when asked for a stream; the whole after 9 s otherwise (the level asked beside it). */
+/** The fake model: 60 pieces over 9 s when asked for a stream; the whole after 9 s otherwise. */
 function writing(_req: IncomingMessage, res: ServerResponse, body: Buffer): void {
   const streamed = (JSON.parse(body.toString('utf8')) as { stream?: boolean }).stream === true;
   const pieces = Array.from({ length: PIECES }, (_, i) => `Word ${i} of the answer, `);
@@ -142,7 +142,7 @@ async function main() {
     const issuer = await startAppCheckIssuer({ port: appCheckPort });
     cleanups.unshift(() => issuer.close());
     const upstreamCleanups: Array<() => Promise<void>> = [];
-    const upstream = await startFakeUpstream(writing, upstreamCleanups);
+    const upstream = await startFakeUpstream(sortingBy(() => 'routine', writing), upstreamCleanups);
     cleanups.unshift(async () => {
       for (const cleanup of upstreamCleanups) await cleanup();
     });

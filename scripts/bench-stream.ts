@@ -12,7 +12,7 @@ import { SYSTEM_PROMPT } from '../services/generation/src/shared/systemPrompt';
 import { requestGeneration } from '../src/conversation/generationService';
 import { chatMessage } from '../src/conversation/message';
 import { createFetchHttpClient } from '../src/platform/fetchHttpClient';
-import { chunk, startFakeUpstream, type Answer } from '../src/test/fakeUpstream';
+import { chunk, sortingBy, startFakeUpstream, type Answer } from '../src/test/fakeUpstream';
 
 const PIECES = 60;
 const OVER_MS = 9000;
@@ -54,7 +54,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function main() {
   const cleanups: Array<() => Promise<void>> = [];
-  const upstream = await startFakeUpstream(writing, cleanups);
+  // The service's level of the question, asked beside the answer, is answered at once and times nothing.
+  const upstream = await startFakeUpstream(sortingBy(() => 'routine', writing), cleanups);
   const service = await startGenerationService({
     port: 0,
     upstream: { url: upstream.url, model: 'bench', apiKey: '' },
