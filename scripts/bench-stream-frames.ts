@@ -7,7 +7,10 @@
  * and the GenerationService, whose fake model writes 60 pieces over 9 s. A
  * user signs in, opens the room of 500 messages, and the CPU is slowed down.
  * Then, RUNS times: 9 s of the open room with nothing arriving (the baseline:
- * what the page draws anyway), and one question whose answer streams in. Each
+ * what the page draws anyway), one question whose answer streams in, and one
+ * whose answer the model gives whole after 9 s (the exchange's work without
+ * the pieces: the streamed answer's main-thread work beyond it, over 60, is
+ * the work of a piece). Each
  * frame's time comes from requestAnimationFrame (the gap between two frames:
  * 16.7 ms at 60 Hz when nothing is late), the work in a long frame from the
  * browser's Long Animation Frame entries (those of 50 ms and more); only the
@@ -19,7 +22,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startAppCheckIssuer } from '../local/appCheck/issuer';
 import { startAuthEmulator } from '../local/authEmulator';
 import { startFirestoreStandIn } from '../local/firestore/server';
@@ -42,12 +45,15 @@ const RUNS = Math.max(1, Number(process.env.STREAM_FRAME_RUNS ?? 3) || 3);
 /** A frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
 
-/** The fake model: 60 pieces over 9 s when asked for a stream; the whole after 9 s otherwise. */
+/** Whether the fake model answers whole (JSON after 9 s, as a model that cannot stream) even when asked for a stream. */
+const model = { whole: false };
+
+/** The fake model: 60 pieces over 9 s when asked for a stream; the same answer whole after 9 s otherwise. */
 function writing(_req: IncomingMessage, res: ServerResponse, body: Buffer): void {
-  const streamed = (JSON.parse(body.toString('utf8')) as { stream?: boolean }).stream === true;
+  const streamed = (JSON.parse(body.toString('utf8')) as { stream?: boolean }).stream === true && !model.whole;
   const pieces = Array.from({ length: PIECES }, (_, i) => `Word ${i} of the answer, `);
   if (!streamed) {
-    setTimeout(() => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ choices: [{ message: { content: 'routine' } }] })), OVER_MS);
+    setTimeout(() => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ choices: [{ message: { content: pieces.join('') } }] })), OVER_MS);
     return;
   }
   res.writeHead(200, { 'Content-Type': 'text/event-stream' });
@@ -72,6 +78,14 @@ interface Frames {
   readonly late: number;
   /** The longest Long Animation Frame entry's duration, ms (0 when none of 50 ms or more). */
   readonly longestWorkMs: number;
+  /** The page's main-thread work over the whole stretch (DevTools' TaskDuration), ms. */
+  readonly taskMs: number;
+}
+
+/** The page's main-thread work so far (DevTools' TaskDuration), ms. */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
 }
 
 /**
@@ -103,7 +117,7 @@ async function startRecording(page: Page): Promise<void> {
 }
 
 /** Stops the recording; the frames of the whole stretch, or only those while an answer was written. */
-async function stopRecording(page: Page, onlyWhileWriting: boolean): Promise<Frames> {
+async function stopRecording(page: Page, onlyWhileWriting: boolean, workMs: number): Promise<Frames> {
   const { frames, long } = await page.evaluate<{ frames: Array<[number, boolean]>; long: Array<[number, number]> }>(
     '(() => { window.frameRecord.stop = true; return { frames: window.frameRecord.frames, long: window.frameRecord.long }; })()',
   );
@@ -125,6 +139,7 @@ async function stopRecording(page: Page, onlyWhileWriting: boolean): Promise<Fra
     longestMs: Math.max(0, ...gaps),
     late: gaps.filter((gap) => gap > 2 * FRAME_MS).length,
     longestWorkMs: Math.max(0, ...work),
+    taskMs: workMs,
   };
 }
 
@@ -179,25 +194,47 @@ async function main() {
     // The room's history read and laid out before anything is measured.
     await page.waitForLoadState('networkidle');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    await cdp.send('Performance.enable');
 
     const idle: Frames[] = [];
     const streamed: Frames[] = [];
+    /** The main-thread work of the same exchange answered whole, ms. */
+    const wholeWork: number[] = [];
     const field = page.locator(QUESTION_FIELD);
     const send = page.getByRole('button', { name: 'Send', exact: true });
     console.log(`Measuring ${RUNS} times: 9 s of the open room, then a streamed answer, CPU slowed down ${CPU_THROTTLE}x…`);
     for (let run = 0; run < RUNS; run++) {
+      // The baseline lasts as long as the question's whole exchange, measured after it: first a stretch of 9 s.
       await startRecording(page);
+      let workFrom = await taskMs(cdp);
+      const idleFrom = performance.now();
       await page.waitForTimeout(OVER_MS);
-      idle.push(await stopRecording(page, false));
+      const idleMs = performance.now() - idleFrom;
+      const idleFrames = await stopRecording(page, false, (await taskMs(cdp)) - workFrom);
 
       await field.fill(`How long does ibuprofen take to work? (${run + 1})`);
       await startRecording(page);
+      workFrom = await taskMs(cdp);
+      const askedAt = performance.now();
       await field.press('Enter');
       await page.waitForTimeout(OVER_MS);
       await send.waitFor({ timeout: 60_000 });
       const written = await page.getByTestId('message-list').innerText();
       if (!written.includes(`Word ${PIECES - 1} of the answer,`)) throw new Error(`The answer did not come whole; the screen ends: ${written.slice(-300)} ${await page.locator('body').innerText().then((t) => t.slice(-300))}`);
-      streamed.push(await stopRecording(page, true));
+      const exchangeMs = performance.now() - askedAt;
+      streamed.push(await stopRecording(page, true, (await taskMs(cdp)) - workFrom));
+      // The idle work scaled to the exchange's time.
+      idle.push({ ...idleFrames, taskMs: (idleFrames.taskMs * exchangeMs) / idleMs });
+
+      // The same exchange answered whole: everything but the pieces (the question's bubble, its writes, the answer's).
+      model.whole = true;
+      await field.fill(`How long does paracetamol take to work? (${run + 1})`);
+      workFrom = await taskMs(cdp);
+      await field.press('Enter');
+      await page.waitForTimeout(OVER_MS);
+      await send.waitFor({ timeout: 60_000 });
+      wholeWork.push((await taskMs(cdp)) - workFrom);
+      model.whole = false;
     }
 
     const row = (name: string, pick: (frames: Frames) => number, digits = 1) => {
@@ -213,6 +250,11 @@ async function main() {
     console.log(row('frames more than one frame late', (f) => f.late, 0));
     console.log(row('frames drawn', (f) => f.count, 0));
     console.log(row('longest Long Animation Frame (50 ms or more), ms', (f) => f.longestWorkMs));
+    console.log(row('main-thread work over the exchange (question sent to answer complete), ms', (f) => f.taskMs, 0));
+    const perPiece = median(streamed.map((f, run) => (f.taskMs - (wholeWork[run] as number)) / PIECES));
+    console.log(
+      `| the same exchange answered whole: main-thread work, ms; and the streamed one's beyond it, per piece | ${median(wholeWork).toFixed(0)} | ${perPiece.toFixed(1)} per piece | |`,
+    );
     console.log(`(${PIECES} pieces: at most one frame of work per piece means no frame late more often than pieces arrive, and the longest frame under two frames, ${(2 * FRAME_MS).toFixed(1)} ms.)`);
   } finally {
     for (const cleanup of cleanups) await cleanup().catch((error: unknown) => console.error(`A clean-up failed: ${String(error)}`));
