@@ -28,16 +28,17 @@ describe.each([
 });
 
 describe.each(SIZES)('a conversation (%s)', (_size, viewport) => {
-  it('shows the indicator and a disabled send button while waiting, then the answer at the left and the question at the right', async () => {
+  it('shows the indicator and Stop in place of Send while waiting, then the answer at the left and the question at the right', async () => {
     const app = await signedInApp(browser(), viewport, 'ask');
     const id = token();
     const question = `What is ibuprofen ${id}`;
     const release = await scriptReply({ match: question, hold: true });
     await app.conversation.ask(question);
 
-    const { field, send, typing } = app.conversation;
+    const { field, send, stop, typing } = app.conversation;
     await typing.waitFor();
-    expect(await send.isDisabled()).toBe(true);
+    expect(await stop.isEnabled()).toBe(true);
+    expect(await send.count()).toBe(0);
     expect(await field.inputValue()).toBe('');
     expect(await field.isEditable()).toBe(true);
 

@@ -213,6 +213,7 @@ export async function readCollection(account: { email: string; name: string }, p
 /** A request as it reached the GenerationService. */
 export interface ReceivedRequest {
   readonly contentType: string | undefined;
+  readonly accept: string | undefined;
   readonly messages: Array<Record<string, string>>;
   /** The body exactly as sent. */
   readonly body: Buffer;
@@ -224,6 +225,7 @@ export async function generationRequests(text: string): Promise<ReceivedRequest[
   const received = (await res.json()) as Array<{ headers: Record<string, string>; base64: string; json?: { med_question?: Array<Record<string, string>> } }>;
   return received.map((r) => ({
     contentType: r.headers['content-type'],
+    accept: r.headers.accept,
     messages: r.json?.med_question ?? [],
     body: Buffer.from(r.base64, 'base64'),
   }));

@@ -135,6 +135,11 @@ export class ChatScreen {
     return this.page.getByRole('button', { name: 'Send', exact: true });
   }
 
+  /** The send button while an answer is awaited or written. */
+  get stop(): Locator {
+    return this.page.getByRole('button', { name: 'Stop', exact: true });
+  }
+
   /** The app bar and the screen's body, where its controls are. */
   get controls(): Locator {
     return this.page.locator('header, main');

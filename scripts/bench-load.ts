@@ -9,11 +9,14 @@
  *    delay. Four runs of 64 clients, each client its own address: one
  *    instance and three instances sharing one Redis, each with the rate
  *    limits off and with them counted in Redis (set high enough that nothing
- *    is refused), each followed by one client alone for 3 s. Prints the
- *    throughput, the latency at the clients p50/p99, and the limiter's added
- *    latency: the difference the limits make at the clients, under load and
- *    alone, and the limiter's own time per request from the service's log.
- *    Each client has a token of its own. Then a client's allowance (20 a
+ *    is refused), each followed by one client alone for 3 s; then the same
+ *    four runs with every client asking for a streamed answer (Accept:
+ *    text/event-stream), the fake upstream writing it in 40 pieces 10 ms
+ *    apart. Prints the throughput, the latency at the clients p50/p99 (for a
+ *    stream also to its first piece), each instance's CPU and peak memory,
+ *    and the limiter's added latency: the difference the limits make at the
+ *    clients, under load and alone, and the limiter's own time per request
+ *    from the service's log. Each client has a token of its own. Then a client's allowance (20 a
  *    minute) through one instance, through three sharing Redis, and through
  *    three counting each in its own memory; a token's allowance (10 a minute)
  *    replayed from 60 addresses through one instance and through three; the
@@ -37,7 +40,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { SYSTEM_PROMPT } from '../services/generation/src/shared/systemPrompt';
-import { APP_CHECK_HEADER, encodeGenerationRequest, REQUEST_CONTENT_TYPE } from '../services/generation/src/shared/wire';
+import { APP_CHECK_HEADER, encodeGenerationRequest, REQUEST_CONTENT_TYPE, STREAM_CONTENT_TYPE } from '../services/generation/src/shared/wire';
 import { LOCAL_PROJECT_NUMBER, startAppCheckIssuer } from '../local/appCheck/issuer';
 import { Database, type Write } from '../local/firestore/database';
 import { DATABASE_FILE_NAME } from '../local/firestore/persistence';
@@ -152,10 +155,12 @@ async function startFakeUpstream(delayMs: number) {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const next = <T>() => new Promise<T>((r) => child.once('message', (m) => r(m as T)));
-  const { port, answerBytes } = await next<{ port: number; answerBytes: number }>();
+  const { port, answerBytes, pieces, pieceMs } = await next<{ port: number; answerBytes: number; pieces: number; pieceMs: number }>();
   return {
     url: `http://127.0.0.1:${port}/v1/chat/completions`,
     answerBytes,
+    pieces,
+    pieceMs,
     async report(): Promise<number[]> {
       const reply = next<{ times: number[] }>();
       child.send('report');
@@ -177,6 +182,40 @@ function postRequest(agent: Agent, url: URL, body: Uint8Array, headers: Record<s
       (res) => {
         res.resume();
         res.on('end', () => resolvePost(res.statusCode ?? 0));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/**
+ * One POST asking for a streamed answer over a kept-alive connection; resolves once the stream has
+ * ended, with its status, whether it ended with its end event, and the time to its first piece.
+ */
+function postStreaming(agent: Agent, url: URL, body: Uint8Array, headers: Record<string, string> = {}): Promise<{ status: number; ended: boolean; firstMs: number }> {
+  const begin = performance.now();
+  return new Promise((resolvePost, reject) => {
+    const req = httpRequest(
+      {
+        agent,
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        headers: { 'Content-Type': REQUEST_CONTENT_TYPE, 'Content-Length': body.byteLength, Accept: `${STREAM_CONTENT_TYPE}, application/json`, ...headers },
+      },
+      (res) => {
+        let firstMs = NaN;
+        // Only the stream's last bytes are kept: enough to see its end event.
+        let tail = '';
+        res.setEncoding('utf8');
+        res.on('data', (text: string) => {
+          if (Number.isNaN(firstMs)) firstMs = performance.now() - begin;
+          tail = (tail + text).slice(-256);
+        });
+        res.on('end', () => resolvePost({ status: res.statusCode ?? 0, ended: tail.includes('event: end\n'), firstMs }));
         res.on('error', reject);
       },
     );
@@ -265,9 +304,17 @@ async function generationLoad(): Promise<void> {
     { role: 'user', content: 'What is ibuprofen, and how often may an adult take it?' },
   ]);
   const ask = (target: URL, client: string, with_: string = token) => postRequest(agent, target, body, { [APP_CHECK_HEADER]: with_, 'X-Forwarded-For': client });
+  /** A streamed answer: true once it has ended with its end event; its first piece's time goes to `firsts`. */
+  const askStreaming = async (target: URL, client: string, with_: string, firsts: number[]) => {
+    const { status, ended, firstMs } = await postStreaming(agent, target, body, { [APP_CHECK_HEADER]: with_, 'X-Forwarded-For': client });
+    if (status !== 200 || !ended) return false;
+    firsts.push(firstMs);
+    return true;
+  };
 
   const runs: Array<{
     name: string;
+    streamed: boolean;
     instances: number;
     limits: string;
     answers: number;
@@ -275,20 +322,26 @@ async function generationLoad(): Promise<void> {
     errors: number;
     p50: number;
     p99: number;
+    /** For streamed answers, the time to the first piece p50 and p99. */
+    first: { p50: number; p99: number } | null;
     own: number[];
     /** Per instance: the share of a core it used, and its peak resident memory. */
     cpu: number;
     memoryMiB: number;
-    /** One client alone afterwards: its latency, and the limiter's own time. */
-    alone: { latency: number[]; own: number[] };
+    /** One client alone afterwards: its latency (a stream's to its first piece too), and the limiter's own time. */
+    alone: { latency: number[]; first: number[]; own: number[] };
   }> = [];
   try {
-    for (const [instances, limits, env] of [
-      [1, 'off', limitsOff],
-      [1, 'Redis', limitsInRedis],
-      [3, 'off', limitsOff],
-      [3, 'Redis', limitsInRedis],
-    ] as const) {
+    for (const [streamed, instances, limits, env] of [false, true].flatMap((streamed) =>
+      (
+        [
+          [1, 'off', limitsOff],
+          [1, 'Redis', limitsInRedis],
+          [3, 'off', limitsOff],
+          [3, 'Redis', limitsInRedis],
+        ] as const
+      ).map(([instances, limits, env]) => [streamed, instances, limits, env] as const),
+    )) {
       const running = await startInstances(instances, { ...shared, ...env });
       try {
         // A few requests first on each instance, so that its keys and connections are in.
@@ -296,18 +349,28 @@ async function generationLoad(): Promise<void> {
         running.limitMs.length = 0;
         const cpuBefore = running.pids.map(cpuMs);
         let next = 0;
+        const firsts: number[] = [];
         const run = await drive(CLIENTS, seconds * 1000, async (client) => {
           const target = running.targets[next++ % running.targets.length] as URL;
-          return (await ask(target, `10.${client >> 8}.${client & 255}.1`, tokens[client])) === 200;
+          const address = `10.${client >> 8}.${client & 255}.1`;
+          if (streamed) return askStreaming(target, address, tokens[client] as string, firsts);
+          return (await ask(target, address, tokens[client])) === 200;
         });
         const latency = sortedCopy(run.latencies);
+        const first = sortedCopy(firsts);
         const own = sortedCopy(running.limitMs);
         const cpu = Math.max(...running.pids.map((pid, i) => (cpuMs(pid) - (cpuBefore[i] as number)) / run.elapsedMs));
         // Then one client alone: what the limits cost a request when nothing else waits.
         running.limitMs.length = 0;
-        const alone = await drive(1, 3000, async () => (await ask(running.targets[next++ % running.targets.length] as URL, '10.255.0.1')) === 200);
+        const aloneFirsts: number[] = [];
+        const alone = await drive(1, 3000, async () => {
+          const target = running.targets[next++ % running.targets.length] as URL;
+          if (streamed) return askStreaming(target, '10.255.0.1', token, aloneFirsts);
+          return (await ask(target, '10.255.0.1')) === 200;
+        });
         runs.push({
-          name: `${instances} instance${instances === 1 ? '' : 's'}, limits ${limits === 'off' ? 'off' : 'in Redis'}`,
+          name: `${streamed ? 'streamed, ' : ''}${instances} instance${instances === 1 ? '' : 's'}, limits ${limits === 'off' ? 'off' : 'in Redis'}`,
+          streamed,
           instances,
           limits,
           answers: run.latencies.length,
@@ -315,32 +378,43 @@ async function generationLoad(): Promise<void> {
           errors: run.errors,
           p50: percentile(latency, 50),
           p99: percentile(latency, 99),
+          first: streamed ? { p50: percentile(first, 50), p99: percentile(first, 99) } : null,
           own,
           cpu,
           memoryMiB: Math.max(...running.pids.map(peakRssMiB)),
-          alone: { latency: sortedCopy(alone.latencies), own: sortedCopy(running.limitMs) },
+          alone: { latency: sortedCopy(alone.latencies), first: sortedCopy(aloneFirsts), own: sortedCopy(running.limitMs) },
         });
       } finally {
         await running.stop();
       }
     }
 
-    console.log(`GenerationService, ${CLIENTS} clients for ${seconds} s per run, App Check required, fake upstream answering after ${UPSTREAM_DELAY_MS} ms (${upstream.answerBytes} bytes):`);
+    console.log(
+      `GenerationService, ${CLIENTS} clients for ${seconds} s per run, App Check required, fake upstream answering after ${UPSTREAM_DELAY_MS} ms (${upstream.answerBytes} bytes; ` +
+        `streamed: ${upstream.pieces} pieces ${upstream.pieceMs} ms apart, the first after ${UPSTREAM_DELAY_MS} ms):`,
+    );
     for (const r of runs) {
       const limiter = r.own.length > 0 ? `; the limiter's own time p50 ${ms(percentile(r.own, 50))}  p99 ${ms(percentile(r.own, 99))}` : '';
-      console.log(`  ${r.name.padEnd(30)} ${r.answers} answers, ${r.perSecond.toFixed(0)}/s, ${r.errors} errors, latency p50 ${ms(r.p50)}  p99 ${ms(r.p99)}${limiter}`);
-      console.log(`  ${''.padEnd(30)} per instance: CPU ${(r.cpu * 100).toFixed(0)}% of a core at most, peak resident memory ${r.memoryMiB.toFixed(0)} MiB`);
+      const first = r.first ? `, first piece p50 ${ms(r.first.p50)}  p99 ${ms(r.first.p99)}` : '';
+      console.log(`  ${r.name.padEnd(38)} ${r.answers} answers, ${r.perSecond.toFixed(0)}/s, ${r.errors} errors, latency p50 ${ms(r.p50)}  p99 ${ms(r.p99)}${first}${limiter}`);
+      console.log(`  ${''.padEnd(38)} per instance: CPU ${(r.cpu * 100).toFixed(0)}% of a core at most, peak resident memory ${r.memoryMiB.toFixed(0)} MiB`);
       const aloneLimiter = r.alone.own.length > 0 ? `; the limiter's own time p50 ${ms(percentile(r.alone.own, 50))}  p99 ${ms(percentile(r.alone.own, 99))}` : '';
+      const aloneFirst = r.streamed ? `, first piece p50 ${ms(percentile(r.alone.first, 50))}  p99 ${ms(percentile(r.alone.first, 99))}` : '';
       console.log(
-        `  ${''.padEnd(30)} one client alone: ${r.alone.latency.length} answers, latency p50 ${ms(percentile(r.alone.latency, 50))}  p99 ${ms(percentile(r.alone.latency, 99))}${aloneLimiter}`,
+        `  ${''.padEnd(38)} one client alone: ${r.alone.latency.length} answers, latency p50 ${ms(percentile(r.alone.latency, 50))}  p99 ${ms(percentile(r.alone.latency, 99))}${aloneFirst}${aloneLimiter}`,
       );
     }
-    for (const instances of [1, 3]) {
-      const off = runs.find((r) => r.instances === instances && r.limits === 'off');
-      const on = runs.find((r) => r.instances === instances && r.limits === 'Redis');
-      if (off && on) {
+    for (const streamed of [false, true]) {
+      for (const instances of [1, 3]) {
+        const off = runs.find((r) => r.streamed === streamed && r.instances === instances && r.limits === 'off');
+        const on = runs.find((r) => r.streamed === streamed && r.instances === instances && r.limits === 'Redis');
+        if (!off || !on) continue;
+        const first =
+          on.first && off.first
+            ? `, to the first piece p50 ${ms(on.first.p50 - off.first.p50)}  p99 ${ms(on.first.p99 - off.first.p99)}; alone to the first piece p50 ${ms(percentile(on.alone.first, 50) - percentile(off.alone.first, 50))}`
+            : '';
         console.log(
-          `  added by the limits in Redis, ${instances} instance${instances === 1 ? '' : 's'}: under load p50 ${ms(on.p50 - off.p50)}  p99 ${ms(on.p99 - off.p99)}, throughput ${((on.perSecond / off.perSecond) * 100).toFixed(0)}% of without; one client alone p50 ${ms(percentile(on.alone.latency, 50) - percentile(off.alone.latency, 50))}  p99 ${ms(percentile(on.alone.latency, 99) - percentile(off.alone.latency, 99))}`,
+          `  added by the limits in Redis, ${streamed ? 'streamed, ' : ''}${instances} instance${instances === 1 ? '' : 's'}: under load p50 ${ms(on.p50 - off.p50)}  p99 ${ms(on.p99 - off.p99)}, throughput ${((on.perSecond / off.perSecond) * 100).toFixed(0)}% of without; one client alone p50 ${ms(percentile(on.alone.latency, 50) - percentile(off.alone.latency, 50))}  p99 ${ms(percentile(on.alone.latency, 99) - percentile(off.alone.latency, 99))}${first}`,
         );
       }
     }

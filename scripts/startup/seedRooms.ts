@@ -53,6 +53,8 @@ export async function seedRoom(
   roomId: string,
   roomName: string,
   count: number,
+  /** The room's stored system message; a room the app made holds the app's own instruction. */
+  instruction = 'You answer questions about medicines, treatments and diagnoses only.',
 ): Promise<SeededRoom> {
   const { uid, idToken } = await signIn(authUrl, account);
   const room = `${DOCUMENTS}/users/${uid}/chats/${roomId}`;
@@ -69,7 +71,7 @@ export async function seedRoom(
       : `Answer ${(i + 1) / 2} of ${roomName}: take it with water after a meal, at the same time each day, and ask a pharmacist about other medicines you take.`;
   const writes: unknown[] = [
     { update: { name: room, fields: { roomName: { stringValue: roomName } } } },
-    message('systemMessage', 'system', 'You answer questions about medicines, treatments and diagnoses only.', start),
+    message('systemMessage', 'system', instruction, start),
   ];
   for (let i = 0; i < count; i += 1) {
     writes.push(message(`m${String(i).padStart(5, '0')}`, i % 2 === 0 ? 'user' : 'assistant', text(i), start + 1000 * (i + 1)));

@@ -52,6 +52,28 @@ describe('ChatScreen, typing', () => {
     expect(field).toHaveValue('');
     expect(draws.messageArea).toBeGreaterThan(before.messageArea);
     expect(draws.typingIndicator).toBeGreaterThan(before.typingIndicator);
-    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeEnabled();
+  });
+
+  it('redraws the message area alone for each piece of an answer after its first; the screen follows its start and its end', async () => {
+    const r = screenRig();
+    renderInApp(r, <ChatScreen state={r.screen} safety={ACCEPTED_SAFETY} frames={r.frames} />);
+    await act(() => settle());
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search here' }), 'What is aspirin?');
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await act(() => settle());
+    await act(() => r.http.at(0).streamPiece('Aspirin '));
+    expect(screen.getByText('Aspirin')).toBeInTheDocument();
+    const before = { ...draws };
+
+    await act(() => r.http.at(0).streamPiece('is a '));
+    await act(() => r.http.at(0).streamPiece('painkiller.'));
+    expect(screen.getByText('Aspirin is a painkiller.')).toBeInTheDocument();
+    expect(draws).toEqual(before);
+
+    await act(() => r.http.at(0).endStream());
+    await act(() => settle());
+    expect(draws.typingIndicator).toBeGreaterThan(before.typingIndicator);
+    expect(screen.getByRole('button', { name: 'Aspirin is a painkiller.' })).toBeInTheDocument();
   });
 });

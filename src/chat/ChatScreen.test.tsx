@@ -135,12 +135,12 @@ describe('ChatScreen', () => {
     expect(r.links.open.mock.calls.map(([address]) => address.href)).toEqual([new URL(SETTINGS.feedbackFormAddress).href]);
   });
 
-  it('while an answer is awaited, shows the typing indicator and disables send; both end with the response', async () => {
+  it('while an answer is awaited, shows the typing indicator and Stop in place of Send; both end with the response', async () => {
     const r = await setUp();
     expect(screen.getByRole('status')).not.toHaveTextContent('Tonvira is typing');
     await userEvent.type(screen.getByRole('textbox', { name: 'Search here' }), 'What is aspirin?{Enter}');
     await settle();
-    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeEnabled();
     expect(screen.getByRole('status')).toHaveTextContent('Tonvira is typing');
     expect(screen.getByRole('button', { name: 'What is aspirin?' })).toBeInTheDocument();
 
@@ -148,6 +148,23 @@ describe('ChatScreen', () => {
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
     expect(screen.getByRole('status')).not.toHaveTextContent('Tonvira is typing');
     expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong. Try again.');
+  });
+
+  it('shows the answer growing in its bubble after the indicator, and announces it once, whole, when complete', async () => {
+    const r = await setUp();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search here' }), 'What is aspirin?{Enter}');
+    await settle();
+    await act(() => r.http.at(0).streamPiece('Aspirin '));
+    expect(screen.getByRole('status')).not.toHaveTextContent('Tonvira is typing');
+    expect(screen.getByText('Aspirin')).toBeInTheDocument();
+    // Not a button while written: nothing to share or copy yet.
+    expect(screen.queryByRole('button', { name: 'Aspirin' })).toBeNull();
+    await act(() => r.http.at(0).streamPiece('is a painkiller.'));
+    expect(screen.getByTestId('answer-announcer')).toHaveTextContent(/^$/);
+    await act(() => r.http.at(0).endStream());
+    expect(screen.getByRole('button', { name: 'Aspirin is a painkiller.' })).toBeInTheDocument();
+    expect(screen.getByTestId('answer-announcer')).toHaveTextContent('Aspirin is a painkiller.');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeInTheDocument();
   });
 
   describe('message bar', () => {

@@ -101,7 +101,11 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
 
       <main style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', background: BODY_GRADIENT }}>
         <h1 style={visuallyHidden}>Tonvira</h1>
-        <MessageArea state={state} displayedMessages={view.displayedMessages} developerPageAddress={view.developerPageAddress} />
+        <MessageArea
+          state={state}
+          displayedMessages={view.displayedMessages}
+          developerPageAddress={view.developerPageAddress}
+        />
         <GuidancePanel
           urgency={view.guidance}
           help={help}
@@ -113,7 +117,8 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
           }}
         />
         <TypingIndicator
-          visible={view.isLoading}
+          // Until the answer's first words, which then show in their own bubble.
+          visible={view.isLoading && view.draft === null}
           bubbleColor={0xffffffff}
           dotRestColor={0xff333333}
           dotFlashColor={0xffaec1dd}

@@ -78,26 +78,37 @@ describe('InputBar', () => {
     expect(r.field).toHaveValue('');
   });
 
-  it('while an answer is awaited the button is disabled, but the field is editable and Enter still sends', async () => {
+  it('while an answer is awaited or written the button is Stop, the same button keeping focus; Stop keeps what was shown', async () => {
+    const r = await setUp();
+    r.send.focus();
+    await userEvent.type(r.field, 'First');
+    r.send.focus();
+    await userEvent.keyboard('{Enter}');
+    await settled();
+    expect(r.snapshot().isLoading).toBe(true);
+    const stop = screen.getByRole('button', { name: 'Stop' });
+    expect(stop).toBe(r.send);
+    expect(stop).toHaveFocus();
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+
+    await act(() => r.http.at(0).streamPiece('Half'));
+    await userEvent.keyboard('{Enter}');
+    await settled();
+    expect(r.http.at(0).signal?.aborted).toBe(true);
+    expect(r.snapshot().displayedMessages.map((m) => m.content)).toEqual(['First', 'Half']);
+    expect(screen.getByRole('button', { name: 'Send' })).toHaveFocus();
+  });
+
+  it('while an answer is awaited the field is editable and Enter sends the next question', async () => {
     const r = await setUp();
     await userEvent.type(r.field, 'First{Enter}');
     await settled();
-    expect(r.snapshot().isLoading).toBe(true);
-    expect(r.send).toBeDisabled();
     expect(r.field).toBeEnabled();
-
-    await userEvent.type(r.field, 'Second');
-    fireEvent.click(r.send);
-    await settled();
-    expect(questions(r)).toEqual(['First']);
-
-    await userEvent.keyboard('{Enter}');
+    await userEvent.type(r.field, 'Second{Enter}');
     await settled();
     expect(questions(r)).toEqual(['First', 'Second']);
-
-    await act(() => r.http.at(0).respond(200, '{"answer":"One"}'));
     await act(() => r.http.at(1).respond(200, '{"answer":"Two"}'));
-    expect(r.send).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
   });
 
   it('an Enter that ends an IME composition does not send', async () => {

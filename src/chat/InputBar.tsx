@@ -1,4 +1,5 @@
 import SendIcon from '@mui/icons-material/Send';
+import StopIcon from '@mui/icons-material/Stop';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
@@ -32,8 +33,9 @@ const CARD_SX = {
 
 /**
  * Where the question is typed. The keyboard's action key sends at any time;
- * the send button is disabled while an answer is awaited. The field follows
- * the typed text on its own, so a keystroke redraws the field alone.
+ * while an answer is awaited or written the send button is a Stop button.
+ * The field follows the typed text on its own, so a keystroke redraws the
+ * field alone.
  */
 export function InputBar({ state, isLoading, inputRef }: { state: ChatScreenState; isLoading: boolean; inputRef?: Ref<HTMLInputElement> }) {
   const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
@@ -48,7 +50,7 @@ export function InputBar({ state, isLoading, inputRef }: { state: ChatScreenStat
         sx={CARD_SX}
       >
         <QuestionField state={state} inputRef={inputRef} />
-        <SendButton state={state} disabled={isLoading} />
+        <SendButton state={state} writing={isLoading} />
       </Paper>
     </div>
   );
@@ -86,17 +88,20 @@ function QuestionField({ state, inputRef }: { state: ChatScreenState; inputRef?:
   );
 }
 
-/** Sends what is typed at the moment of the press; drawn again only when it is enabled or disabled. */
-const SendButton = memo(function SendButton({ state, disabled }: { state: ChatScreenState; disabled: boolean }) {
+/**
+ * Sends what is typed at the moment of the press; while an answer is awaited
+ * or written it is Stop, which stops it, what was shown of it staying. One
+ * button that changes its name and icon, so that focus stays on it.
+ */
+const SendButton = memo(function SendButton({ state, writing }: { state: ChatScreenState; writing: boolean }) {
   return (
     <IconButton
-      aria-label="Send"
+      aria-label={writing ? 'Stop' : 'Send'}
       color="primary"
       size="large"
-      disabled={disabled}
-      onClick={() => void state.sendQuestion(state.getSnapshot().inputText)}
+      onClick={() => (writing ? state.stopAnswer() : void state.sendQuestion(state.getSnapshot().inputText))}
     >
-      <SendIcon sx={MIRRORED_IN_RTL} />
+      {writing ? <StopIcon /> : <SendIcon sx={MIRRORED_IN_RTL} />}
     </IconButton>
   );
 });

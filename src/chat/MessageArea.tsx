@@ -1,6 +1,6 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import {
   BUBBLE_MENU_ENTRIES,
@@ -14,6 +14,7 @@ import {
 import { sideMargin } from '../ui/sideMargin';
 import { useAvailableWidth } from '../ui/useAvailableWidth';
 import { MessageBubble } from './MessageBubble';
+import { useDraft } from './useScreenView';
 import { WelcomeBlock } from './WelcomeBlock';
 
 interface MessageAreaProps {
@@ -26,25 +27,33 @@ interface MessageAreaProps {
 /**
  * The open conversation: the welcome text while there is nothing to show,
  * otherwise a virtualised list of bubbles (only those on screen or about to
- * scroll into view are built) whose scrolling the screen drives. Drawn again
- * only when its conversation changes, not at every key typed in the input bar.
+ * scroll into view are built) whose scrolling the screen drives, and after
+ * them the answer being written, which the area follows itself: a piece of
+ * it redraws this area, not the screen. Drawn again only when its
+ * conversation changes, not at every key typed in the input bar.
  */
 export const MessageArea = memo(function MessageArea({ state, displayedMessages, developerPageAddress }: MessageAreaProps) {
+  const draft = useDraft(state);
   const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
   const side = sideMargin(width);
   const menu = useBubbleMenuChooser(state);
+  const choose = menu.choose;
 
-  const onPressText = (content: string, box: TextBox) => {
-    void state.pressBubble(content, box, menu.choose);
-  };
+  // The same handler at every piece of an answer, so that the bubbles already drawn are not drawn again.
+  const onPressText = useCallback(
+    (content: string, box: TextBox) => {
+      void state.pressBubble(content, box, choose);
+    },
+    [state, choose],
+  );
 
   return (
     <div ref={widthRef} style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div data-testid="message-list" style={{ marginLeft: side, marginRight: side, flex: '1 1 0', minHeight: 0 }}>
-        {displayedMessages.length === 0 ? (
+        {displayedMessages.length === 0 && draft === null ? (
           <WelcomeBlock developerPageAddress={developerPageAddress} onOpenDeveloperPage={() => void state.openDeveloperPage()} />
         ) : (
-          <MessageList messages={displayedMessages} state={state} onPressText={onPressText} />
+          <MessageList messages={displayedMessages} draft={draft} state={state} onPressText={onPressText} />
         )}
       </div>
       {menu.element}
@@ -54,6 +63,7 @@ export const MessageArea = memo(function MessageArea({ state, displayedMessages,
 
 interface MessageListProps {
   messages: readonly ChatMessage[];
+  draft: string | null;
   state: ChatScreenState;
   onPressText(content: string, box: TextBox): void;
 }
@@ -61,7 +71,10 @@ interface MessageListProps {
 const listEdge = () => <div style={{ height: 8 }} />;
 const LIST_COMPONENTS = { Header: listEdge, Footer: listEdge };
 
-function MessageList({ messages, state, onPressText }: MessageListProps) {
+/** An item of the list: a message, or the answer being written (the last item while there is one). */
+type ListItem = { readonly message: ChatMessage; readonly writing: boolean };
+
+function MessageList({ messages, draft, state, onPressText }: MessageListProps) {
   const virtuoso = useRef<VirtuosoHandle>(null);
   const attached = useRef<AttachedList | null>(null);
   const stopWatching = useRef<() => void>(() => {});
@@ -117,6 +130,13 @@ function MessageList({ messages, state, onPressText }: MessageListProps) {
     [state],
   );
 
+  // One item per message, made once per message (the same objects while the answer grows); the draft's last.
+  const messageItems = useMemo(() => messages.map((message) => itemOf(message)), [messages]);
+  const items = useMemo(
+    () => (draft === null ? messageItems : [...messageItems, { message: { role: 'assistant', content: draft }, writing: true }]),
+    [messageItems, draft],
+  );
+
   useEffect(
     () => () => {
       stopWatching.current();
@@ -127,17 +147,30 @@ function MessageList({ messages, state, onPressText }: MessageListProps) {
   );
 
   return (
-    <Virtuoso<ChatMessage>
+    <Virtuoso<ListItem>
       ref={virtuoso}
       scrollerRef={scrollerRef}
       style={{ height: '100%' }}
-      // A new array at each change of the conversation, the same one otherwise: nothing to copy.
-      data={messages}
+      data={items}
       increaseViewportBy={{ top: 200, bottom: 600 }}
       components={LIST_COMPONENTS}
-      itemContent={(_index, message) => <MessageBubble message={message} onPressText={onPressText} />}
+      // The list's height changes once a new or growing bubble has been measured: the end is followed then.
+      totalListHeightChanged={() => attached.current?.contentResized()}
+      itemContent={(_index, item) => <MessageBubble message={item.message} writing={item.writing} onPressText={onPressText} />}
     />
   );
+}
+
+const itemsOfMessages = new WeakMap<ChatMessage, ListItem>();
+
+/** A message's list item, the same object each time for the same message. */
+function itemOf(message: ChatMessage): ListItem {
+  let item = itemsOfMessages.get(message);
+  if (item === undefined) {
+    item = { message, writing: false };
+    itemsOfMessages.set(message, item);
+  }
+  return item;
 }
 
 interface MenuRequest {

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { KeyboardEvent, MouseEvent } from 'react';
+import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import type { ChatMessage, TextBox } from '../conversation';
 
 const ASSISTANT_BUBBLE_COLOR = '#EEEEEE';
@@ -11,6 +11,8 @@ interface MessageBubbleProps {
   message: ChatMessage;
   /** A press on the text: the message's content and the text's on-screen box at that moment. */
   onPressText(content: string, box: TextBox): void;
+  /** The answer being written: drawn like an answer, but no button until it is complete. */
+  writing?: boolean;
 }
 
 function boxOf(element: Element): TextBox {
@@ -18,8 +20,11 @@ function boxOf(element: Element): TextBox {
   return { x: rect.left, y: rect.top, w: rect.width, h: rect.height };
 }
 
-/** One message: answers at the left in grey, everything else at the right in light indigo. */
-export function MessageBubble({ message, onPressText }: MessageBubbleProps) {
+/**
+ * One message: answers at the left in grey, everything else at the right in
+ * light indigo. Drawn again only when its message (or its press handler) changes.
+ */
+export const MessageBubble = memo(function MessageBubble({ message, onPressText, writing = false }: MessageBubbleProps) {
   const fromAssistant = message.role === 'assistant';
   const { content } = message;
 
@@ -38,11 +43,7 @@ export function MessageBubble({ message, onPressText }: MessageBubbleProps) {
       sx={{ display: 'flex', justifyContent: fromAssistant ? 'flex-start' : 'flex-end', py: 0.75 }}
     >
       <Box
-        role="button"
-        tabIndex={0}
-        aria-haspopup="menu"
-        onClick={onClick}
-        onKeyDown={onKeyDown}
+        {...(writing ? { 'aria-busy': true } : { role: 'button', tabIndex: 0, 'aria-haspopup': 'menu' as const, onClick, onKeyDown })}
         sx={{
           maxWidth: '100%',
           minWidth: 48,
@@ -55,7 +56,7 @@ export function MessageBubble({ message, onPressText }: MessageBubbleProps) {
           color: BUBBLE_TEXT_COLOR,
           px: 2,
           py: 1.25,
-          cursor: 'pointer',
+          cursor: writing ? 'default' : 'pointer',
           '&:focus-visible': { outline: '2px solid #1A237E', outlineOffset: '2px' },
         }}
       >
@@ -75,4 +76,4 @@ export function MessageBubble({ message, onPressText }: MessageBubbleProps) {
       </Box>
     </Box>
   );
-}
+});

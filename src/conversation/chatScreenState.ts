@@ -3,7 +3,7 @@ import { openBubbleMenu, type MenuDistances, type TextBox } from './bubbleMenu';
 import { OpenLayers, type ClosingOrder, type Layer } from './closingOrder';
 import { setDrawerOpen } from './drawer';
 import { dismissEmergencyGuidance } from './emergency';
-import { sendQuestion } from './exchange';
+import { sendQuestion, stopAnswer } from './exchange';
 import { openDeveloperPage, openFeedbackForm } from './links';
 import { openRoom } from './openRoom';
 import { newChat, startFirstConversation } from './rooms';
@@ -19,6 +19,8 @@ export interface AttachedList {
   scrolled(): void;
   /** Its viewport changed height, by `shrunkBy` pixels (negative when it grew). */
   resized(shrunkBy: number): void;
+  /** Its content changed height (a bubble added, measured or grown), its viewport staying as it was. */
+  contentResized(): void;
   detach(): void;
 }
 
@@ -129,6 +131,11 @@ export class ChatScreenState implements ClosingOrder {
     });
   }
 
+  /** Stops the answer being written, keeping what was shown of it. */
+  stopAnswer(): void {
+    stopAnswer(this.session);
+  }
+
   /** What is typed in the input bar. */
   setInputText(text: string): void {
     if (this.session.snapshot.inputText === text) return;
@@ -231,6 +238,7 @@ export class ChatScreenState implements ClosingOrder {
     return {
       scrolled: () => whileAttached(() => list.scrolled()),
       resized: (shrunkBy) => whileAttached(() => list.viewportResized(shrunkBy)),
+      contentResized: () => whileAttached(() => list.contentResized()),
       detach: () => list.detach(target),
     };
   }

@@ -138,7 +138,7 @@ describe('sendQuestion', () => {
     await r.screen.sendQuestion('second');
     const [first, second] = r.http.requests;
     expect(first?.url).toBe(GENERATE_URL);
-    expect(first?.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
+    expect(first?.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8', Accept: 'text/event-stream, application/json' });
     expect(first?.text).toBe(
       `{"med_question":[{"role":"system","content":${JSON.stringify(SYSTEM_PROMPT)}},{"role":"user","content":"first"}]}`,
     );
@@ -325,15 +325,15 @@ describe('requestAnswer', () => {
     }
   });
 
-  it('with overlapping exchanges, ends loading at the first response and appends in order of arrival', async () => {
+  it('a question sent while an answer is awaited stops it: its request is given up, and the next one carries both questions', async () => {
     const r = await ready();
     await r.screen.sendQuestion('one');
     await r.screen.sendQuestion('two');
+    expect(r.http.at(0).signal?.aborted).toBe(true);
+    expect(r.http.at(1).json.med_question.map((m) => m.content)).toEqual([SYSTEM_PROMPT, 'one', 'two']);
     expect(r.snapshot().isLoading).toBe(true);
     await r.http.at(1).respond(200, '{"answer":"A2"}');
-    expect(r.snapshot().isLoading).toBe(false);
-    await r.http.at(0).respond(200, '{"answer":"A1"}');
-    expect(pairs(r.snapshot().displayedMessages).map(([, content]) => content)).toEqual(['one', 'two', 'A2', 'A1']);
+    expect(pairs(r.snapshot().displayedMessages).map(([, content]) => content)).toEqual(['one', 'two', 'A2']);
     expect(r.snapshot().isLoading).toBe(false);
   });
 });
@@ -590,13 +590,12 @@ describe('a question sent while a reopened room is being read', () => {
     ]);
   });
 
-  it('with two waiting questions, each request carries the history and the questions up to its own', async () => {
+  it('with two waiting questions, the first is stopped before it goes out, and the one request carries the history and both', async () => {
     const r = await reopening();
     await r.screen.sendQuestion('second');
     await r.screen.sendQuestion('third');
     await r.gate.release();
     expect(r.http.requests.map((req) => req.json.med_question.map((m) => m.content).slice(1))).toEqual([
-      ['what is aspirin', 'a painkiller', 'second'],
       ['what is aspirin', 'a painkiller', 'second', 'third'],
     ]);
     expect(pairs(r.snapshot().displayedMessages).map(([, c]) => c)).toEqual(['what is aspirin', 'a painkiller', 'second', 'third']);

@@ -1,7 +1,7 @@
 import { messageFitsInDocument, nameRoom, storeAnswer, storeQuestion } from '../store';
 import type { Conversation } from './conversation';
 import { raiseEmergencyGuidance, showEmergencyGuidance } from './emergency';
-import { generationFailureKind } from './failures';
+import { generationFailureKind, type FailureKind } from './failures';
 import { GenerationError, requestGeneration, type GenerationLevel } from './generationService';
 import { chatMessage, type ChatMessage } from './message';
 import { writeToRoom } from './roomWrites';
@@ -65,6 +65,8 @@ export async function sendQuestion(session: Session, text: string): Promise<void
     return;
   }
   const question = trimQuestion(text);
+  // One answer is written at a time: a question sent meanwhile stops it, keeping what was shown.
+  stopAnswer(session);
   const userMessage = chatMessage('user', question);
   session.update([{ kind: 'message added', message: userMessage }, { kind: 'input', text: '' }], () => {
     const sentAt = session.services.clock.nowMicros();
@@ -135,31 +137,112 @@ export async function requestAnswer(
   messages: readonly ChatMessage[] | Promise<readonly ChatMessage[]>,
 ): Promise<string | undefined> {
   session.update({ kind: 'loading', isLoading: true });
+  const under = beginWriting(session, conversation);
   const sent = withInstruction(session.promptMessage, messages instanceof Promise ? await messages : messages);
+  under.question = sent.at(-1);
   let answer: string;
   let level: GenerationLevel | null;
   try {
-    ({ answer, level } = await session.call((signal) => requestGeneration(session.services.http, session.settings.generationServiceAddress, sent, signal)));
+    under.stop.signal.throwIfAborted();
+    ({ answer, level } = await session.call((signal) =>
+      requestGeneration(session.services.http, session.settings.generationServiceAddress, sent, AbortSignal.any([signal, under.stop.signal]), (soFar) =>
+        answerGrew(session, under, soFar),
+      ),
+    ));
     // What is shown is stored: an answer no document can hold is refused like an unreadable one.
     if (!messageFitsInDocument(session.currentUser?.uid ?? '', 'assistant', answer)) {
       throw new GenerationError('unreadable body', `The answer is too large to be stored (${new TextEncoder().encode(answer).length} bytes)`, { status: 200 });
     }
   } catch (error) {
-    session.update({ kind: 'loading', isLoading: false });
-    session.fail(generationFailureKind(error), error);
+    // A stopped answer has been dealt with by the stop.
+    if (under.stop.signal.aborted && session.live) return under.shown === '' ? undefined : under.shown;
+    endWriting(session, under);
+    answerFailed(session, conversation, error);
     return undefined;
   }
+  endWriting(session, under);
   if (session.open === conversation) raiseEmergencyGuidance(session, sent.at(-1)?.content ?? '', level);
-  deliverAnswer(session, conversation, sent.at(-1), answer);
+  deliverAnswer(session, conversation, sent.at(-1), answer, under.shown !== '');
   return answer;
 }
 
-function deliverAnswer(session: Session, conversation: Conversation, question: ChatMessage | undefined, answer: string): void {
+/** An answer being written: its conversation, its question once known, what of it has arrived, and its stop. */
+interface Writing {
+  readonly conversation: Conversation;
+  question: ChatMessage | undefined;
+  shown: string;
+  readonly stop: AbortController;
+}
+
+/** The answer each screen is writing, if any: one at a time. */
+const writing = new WeakMap<Session, Writing>();
+
+function beginWriting(session: Session, conversation: Conversation): Writing {
+  const under: Writing = { conversation, question: undefined, shown: '', stop: new AbortController() };
+  writing.set(session, under);
+  return under;
+}
+
+function endWriting(session: Session, under: Writing): void {
+  if (writing.get(session) === under) writing.delete(session);
+}
+
+/** A piece has arrived: the answer so far is shown while its conversation is open. Nothing grows after a stop. */
+function answerGrew(session: Session, under: Writing, soFar: string): void {
+  if (under.stop.signal.aborted) return;
+  under.shown = soFar;
+  if (session.open === under.conversation) session.update({ kind: 'draft', text: soFar });
+}
+
+/**
+ * Stops the answer being written, if any: its request is given up (and with
+ * it the model's), and what was shown of it becomes the answer, appended and
+ * stored once like a whole one. An answer of which nothing was shown yet
+ * leaves its question unanswered, sent again with the next one.
+ */
+export function stopAnswer(session: Session): void {
+  const under = writing.get(session);
+  if (under === undefined) return;
+  writing.delete(session);
+  under.stop.abort(new DOMException('The answer was stopped', 'AbortError'));
+  if (under.shown === '') {
+    session.update([
+      { kind: 'loading', isLoading: false },
+      { kind: 'draft', text: null },
+    ]);
+    return;
+  }
+  deliverAnswer(session, under.conversation, under.question, under.shown, true);
+}
+
+/**
+ * A failed exchange ends the loading state and goes where its kind is
+ * routed. A stream that broke off keeps on screen what it had shown, as a
+ * message of its own that is neither stored nor sent again.
+ */
+function answerFailed(session: Session, conversation: Conversation, error: unknown): void {
+  const kind: FailureKind = generationFailureKind(error);
+  const broken = error instanceof GenerationError && error.kind === 'broken stream' && error.shown !== '' && session.open === conversation;
+  session.update([
+    { kind: 'loading', isLoading: false },
+    { kind: 'draft', text: null },
+    ...(broken ? [{ kind: 'message shown', message: chatMessage('assistant', error.shown) } as const] : []),
+  ]);
+  session.fail(kind, error);
+}
+
+/**
+ * Appends and stores a complete (or stopped) answer. The list goes to its
+ * end, unless the answer was shown as it was written and the reader has
+ * scrolled back from the end meanwhile (to read its start, say): they are
+ * left where they are.
+ */
+function deliverAnswer(session: Session, conversation: Conversation, question: ChatMessage | undefined, answer: string, wasShown: boolean): void {
   const open = session.open;
   const isOpen = open === conversation;
   const answerMessage = chatMessage('assistant', answer);
   const changes = isOpen
-    ? [{ kind: 'loading', isLoading: false } as const, { kind: 'message added', message: answerMessage } as const]
+    ? [{ kind: 'loading', isLoading: false } as const, { kind: 'draft', text: null } as const, { kind: 'message added', message: answerMessage } as const]
     : [{ kind: 'loading', isLoading: false } as const];
   const applied = session.update(changes, () => {
     const sentAt = session.services.clock.nowMicros();
@@ -167,7 +250,7 @@ function deliverAnswer(session: Session, conversation: Conversation, question: C
   });
   if (!applied) return;
   if (isOpen) {
-    scrollToEnd(session);
+    if (!wasShown || session.messageList.followsEnd) scrollToEnd(session);
   } else if (conversation.roomId !== null && conversation.roomId === open.roomId) {
     // Its room was left and opened again while the answer was awaited.
     open.historySettled

@@ -1,8 +1,12 @@
+import { createParser } from 'eventsource-parser';
 import {
   encodeGenerationRequest as encodeWireRequest,
+  isStreamContentType,
   readGenerationAnswer,
   readGenerationReply,
+  readStreamEvent,
   REQUEST_CONTENT_TYPE,
+  STREAM_CONTENT_TYPE,
   type GenerationLevel,
   type GenerationReply,
   type WireMessage,
@@ -17,20 +21,27 @@ export const GENERATION_FAILED_MESSAGE = 'Failed to generate text';
  * How a request to the GenerationService failed:
  * - "no response": no connection, a refused connection, a failed handshake, a time-out;
  * - "status": a response with any status but 200 (`status` tells which);
- * - "unreadable body": a 200 response whose body is not UTF-8, not JSON, or not a JSON object.
+ * - "unreadable body": a 200 response whose body is not UTF-8, not JSON, or not a JSON object;
+ * - "broken stream": a streamed answer that failed after some of it was shown
+ *   (an error event, a lost connection, an unreadable event, or no end event);
+ *   `shown` holds what had arrived.
  */
-type GenerationFailureKind = 'no response' | 'status' | 'unreadable body';
+type GenerationFailureKind = 'no response' | 'status' | 'unreadable body' | 'broken stream';
 
 export class GenerationError extends Error {
   override name = 'GenerationError';
   constructor(
     readonly kind: GenerationFailureKind,
     message: string,
-    options: { readonly status?: number; readonly cause?: unknown } = {},
+    options: { readonly status?: number; readonly cause?: unknown; readonly shown?: string } = {},
   ) {
     super(message, { cause: options.cause });
     this.status = options.status ?? null;
+    this.shown = options.shown ?? '';
   }
+
+  /** For "broken stream": the part of the answer that had arrived. */
+  readonly shown: string;
 
   /** The response's status for "status", else null. */
   readonly status: number | null;
@@ -118,18 +129,39 @@ export type { GenerationLevel, GenerationReply };
 /** The answer and, where the service gave one, its level of the question; fails as `answerFromBody` does. */
 export const replyFromBody = readGenerationReply;
 
+/** The headers of a request that takes a streamed answer, or the JSON one from a service that gives only that. */
+const STREAM_REQUEST_HEADERS: Readonly<Record<string, string>> = {
+  ...REQUEST_HEADERS,
+  Accept: `${STREAM_CONTENT_TYPE}, application/json`,
+};
+
 /**
  * Starts one POST of the conversation to the GenerationService; the body is
  * encoded before this returns, so later changes of the lists do not reach it.
  * Resolves with the answer text (and the service's level of the question,
  * or null) or fails with a GenerationError; once `signal` aborts, with its
  * reason instead.
+ *
+ * With `onText`, the answer is asked for as a stream, and `onText` is called
+ * with the answer so far each time a piece of it arrives (never after
+ * `signal` has aborted). A service that answers the whole JSON instead is
+ * read as before, and `onText` is not called. The request's body is the same
+ * either way.
  */
-export function requestGeneration(http: HttpClient, address: string, messages: readonly ChatMessage[], signal?: AbortSignal): Promise<GenerationReply> {
+export function requestGeneration(
+  http: HttpClient,
+  address: string,
+  messages: readonly ChatMessage[],
+  signal?: AbortSignal,
+  onText?: (soFar: string) => void,
+): Promise<GenerationReply> {
   const body = encodeGenerationRequest(messages);
+  const stream = onText === undefined ? null : streamReader(onText, signal);
   let sent: Promise<HttpResponse>;
   try {
-    sent = http.post(address, body, REQUEST_HEADERS, { signal });
+    sent = stream
+      ? http.post(address, body, STREAM_REQUEST_HEADERS, { signal, onChunk: stream.onChunk })
+      : http.post(address, body, REQUEST_HEADERS, { signal });
   } catch (cause) {
     sent = Promise.reject(cause);
   }
@@ -138,6 +170,7 @@ export function requestGeneration(http: HttpClient, address: string, messages: r
       if (response.status !== 200) {
         throw new GenerationError('status', GENERATION_FAILED_MESSAGE, { status: response.status });
       }
+      if (stream?.streamed) return stream.finish();
       try {
         return replyFromBody(response.body);
       } catch (cause) {
@@ -146,7 +179,54 @@ export function requestGeneration(http: HttpClient, address: string, messages: r
     },
     (cause: unknown) => {
       if (signal?.aborted) throw signal.reason;
+      if (stream?.streamed) throw stream.broken(`The answer's connection was lost: ${String(cause)}`, cause);
       throw new GenerationError('no response', GENERATION_FAILED_MESSAGE, { cause });
     },
   );
+}
+
+/**
+ * Reads a streamed answer's events (wire.ts) as the body's parts arrive,
+ * with an event-stream parser. Its three endings: the end event (the answer
+ * is the pieces joined), an error event, and a body that stops without either.
+ */
+function streamReader(onText: (soFar: string) => void, signal: AbortSignal | undefined) {
+  const decoder = new TextDecoder();
+  let text = '';
+  let ending: { level: GenerationLevel | null } | { error: string } | null = null;
+  const parser = createParser({
+    onEvent(message) {
+      if (ending !== null) return;
+      let event;
+      try {
+        event = readStreamEvent(message.event, message.data);
+      } catch (cause) {
+        ending = { error: `An event could not be read: ${String(cause)}` };
+        return;
+      }
+      if (event.kind === 'piece') {
+        if (event.text === '') return;
+        text += event.text;
+        if (!signal?.aborted) onText(text);
+      } else if (event.kind === 'end') ending = { level: event.level };
+      else if (event.kind === 'error') ending = { error: event.error };
+    },
+  });
+  const reader = {
+    streamed: false,
+    onChunk(bytes: Uint8Array, head: { readonly status: number; readonly headers: ReadonlyMap<string, string> }) {
+      if (head.status !== 200 || !isStreamContentType(head.headers.get('content-type'))) return;
+      reader.streamed = true;
+      parser.feed(decoder.decode(bytes, { stream: true }));
+    },
+    broken(message: string, cause?: unknown) {
+      return new GenerationError('broken stream', message, { status: 200, cause, shown: text });
+    },
+    finish(): GenerationReply {
+      parser.feed(decoder.decode());
+      if (ending !== null && 'level' in ending) return { answer: text, level: ending.level };
+      throw reader.broken(ending === null ? 'The answer stopped before its end' : `The answer failed: ${ending.error}`);
+    },
+  };
+  return reader;
 }

@@ -47,3 +47,63 @@ describe('scrollToEnd', () => {
     expect(target.jumps).toEqual([]);
   });
 });
+
+describe('following the end while the list measures its content', () => {
+  // The jump to the end lands on the end as measured with the new bubble at the list's estimate of its height;
+  // the list then measures it (and an answer being written grows), and tells of each change of its content's height.
+  function jumpedShort() {
+    const r = rig({ bare: true });
+    const target = new FakeScrollTarget(40, 200);
+    const list = r.screen.attachMessageList(target);
+    scrollToEnd(r.session);
+    r.frames.drawFrame();
+    r.frames.drawFrame();
+    r.frames.drawFrame();
+    expect(target.offset).toBe(200);
+    // The list reports the jump's scroll.
+    list.scrolled();
+    return { r, target, list };
+  }
+
+  it('keeps a reader who stays at the end there as the new bubble is measured and grows', () => {
+    const { target, list } = jumpedShort();
+    for (const grown of [900, 960, 1020]) {
+      target.maxOffset = grown;
+      list.contentResized();
+    }
+    expect(target.jumps.slice(-3)).toEqual([900, 960, 1020]);
+  });
+
+  it('still follows after a scroll report taken on the way, short of an end that had moved on', () => {
+    const { target, list } = jumpedShort();
+    target.maxOffset = 900;
+    // The list's own scroll towards its last bubble, reported before the bubble's height was known.
+    target.offset = 500;
+    list.scrolled();
+    list.contentResized();
+    expect(target.offset).toBe(900);
+  });
+
+  it('leaves a reader who scrolled back where they are, and follows again once they are back at the end', () => {
+    const { target, list } = jumpedShort();
+    target.offset = 120;
+    list.scrolled();
+    target.maxOffset = 900;
+    list.contentResized();
+    expect(target.offset).toBe(120);
+    target.offset = 900;
+    list.scrolled();
+    target.maxOffset = 960;
+    list.contentResized();
+    expect(target.offset).toBe(960);
+  });
+
+  it('moves no list that was not sent to its end: a room opened at its top stays there', () => {
+    const r = rig({ bare: true });
+    const target = new FakeScrollTarget(0, 700);
+    const list = r.screen.attachMessageList(target);
+    target.maxOffset = 900;
+    list.contentResized();
+    expect(target.jumps).toEqual([]);
+  });
+});

@@ -28,6 +28,8 @@ export class ScrollController {
   private target: ScrollTarget | null = null;
   private animation: { readonly frames: Frames; readonly handle: number } | null = null;
   private atEnd = false;
+  /** The offset at the last scroll, to tell a reader moving back from content growing. */
+  private lastOffset = 0;
 
   /**
    * A list is shown. Until it reports a scroll, only its layout says whether
@@ -37,14 +39,52 @@ export class ScrollController {
     if (this.target !== target) {
       this.stopAnimation();
       this.atEnd = false;
+      this.lastOffset = target.offset;
     }
     this.target = target;
   }
 
-  /** The list has scrolled (the reader, or a jump): notes whether it stands at its end now. */
+  /**
+   * The list has scrolled (the reader, or a jump): notes whether it stands at
+   * its end now. A reader who was following the end still is unless the list
+   * moved back: content that grew under a jump in flight leaves the offset
+   * short of the new end without the reader having moved away.
+   */
   scrolled(): void {
     const target = this.target;
-    if (target) this.atEnd = target.maxOffset - target.offset <= AT_END_SLACK;
+    if (!target) return;
+    const offset = target.offset;
+    this.atEnd = target.maxOffset - offset <= AT_END_SLACK || (this.atEnd && offset >= this.lastOffset);
+    this.lastOffset = offset;
+  }
+
+  /**
+   * The end is to be followed from now on (a question was sent, an answer
+   * added): the list's content changing height keeps it there, until the
+   * reader scrolls back.
+   */
+  followEnd(): void {
+    this.atEnd = true;
+  }
+
+  /** Whether the list follows its end: its reader stands there, or it was sent there and has not been scrolled back since. */
+  get followsEnd(): boolean {
+    return this.atEnd;
+  }
+
+  /**
+   * The list's content has changed height (a bubble added, measured or
+   * grown), after layout: a reader at the end is kept there, the newest
+   * message fully in view; one who scrolled up is left where they are.
+   */
+  contentResized(): void {
+    const target = this.target;
+    if (!target || !this.atEnd) return;
+    if (target.maxOffset - target.offset > AT_END_SLACK / 2) {
+      this.stopAnimation();
+      target.holdEnd();
+      this.lastOffset = target.offset;
+    }
   }
 
   /**

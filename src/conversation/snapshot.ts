@@ -36,6 +36,8 @@ export interface ChatSnapshot {
    * read back brings none.
    */
   readonly lastAnswer: ChatMessage | null;
+  /** The answer being written in the open conversation, as far as it has arrived; null when none is. */
+  readonly draft: string | null;
   /** Where the welcome text's link leads. */
   readonly developerPageAddress: string;
 }
@@ -48,6 +50,10 @@ export type Change =
   | { readonly kind: 'conversation emptied' }
   /** A question or an answer: the same message at the end of both lists. */
   | { readonly kind: 'message added'; readonly message: ChatMessage }
+  /** A message shown but not part of the conversation sent on or stored: the part of an answer that broke off. */
+  | { readonly kind: 'message shown'; readonly message: ChatMessage }
+  /** The answer being written has grown (its text so far), or is no longer written (null). */
+  | { readonly kind: 'draft'; readonly text: string | null }
   /**
    * A page of a reopened room's history: after the pages before it (`at`),
    * in front of whatever was asked while it was being read.
@@ -79,6 +85,7 @@ export function initialSnapshot(currentUser: AuthUser | null, developerPageAddre
     messageBar: null,
     guidance: null,
     lastAnswer: null,
+    draft: null,
     developerPageAddress,
   };
 }
@@ -87,9 +94,13 @@ export function initialSnapshot(currentUser: AuthUser | null, developerPageAddre
 export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapshot {
   switch (change.kind) {
     case 'conversation begun':
-      return { ...snapshot, messages: [change.promptMessage], displayedMessages: [], guidance: null };
+      return { ...snapshot, messages: [change.promptMessage], displayedMessages: [], guidance: null, draft: null };
     case 'conversation emptied':
-      return { ...snapshot, messages: [], displayedMessages: [], guidance: null };
+      return { ...snapshot, messages: [], displayedMessages: [], guidance: null, draft: null };
+    case 'message shown':
+      return { ...snapshot, displayedMessages: [...snapshot.displayedMessages, change.message] };
+    case 'draft':
+      return { ...snapshot, draft: change.text };
     case 'message added':
       return {
         ...snapshot,

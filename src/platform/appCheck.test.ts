@@ -42,6 +42,19 @@ describe('withAppCheck', () => {
     expect((await sent).status).toBe(200);
   });
 
+  it("hands a streamed answer's parts on to the caller as they arrive", async () => {
+    const { http, client: c } = client({ token: async () => 'token-1' });
+    const parts: string[] = [];
+    const sent = c.post(URL, body, {}, { onChunk: (bytes) => parts.push(new TextDecoder().decode(bytes)) });
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    await http.at(0).streamPiece('Ibu');
+    await http.at(0).streamPiece('profen');
+    expect(parts.join('')).toContain('"text":"Ibu"');
+    expect(parts.join('')).toContain('"text":"profen"');
+    await http.at(0).endStream();
+    expect((await sent).status).toBe(200);
+  });
+
   it('sends nothing when no token can be had, fails as a request without a response and logs a line', async () => {
     const { http, log, client: c } = client({
       token: async () => {

@@ -49,7 +49,7 @@ export interface AppCheckClientOptions {
  */
 export function withAppCheck(http: HttpClient, appCheck: AppCheck, { timeoutMs, log }: AppCheckClientOptions): HttpClient {
   return {
-    async post(url, body, headers, { signal } = {}) {
+    async post(url, body, headers, { signal, ...options } = {}) {
       signal?.throwIfAborted();
       const request = new AbortController();
       const giveUp = () => request.abort(signal?.reason);
@@ -66,7 +66,7 @@ export function withAppCheck(http: HttpClient, appCheck: AppCheck, { timeoutMs, 
           log.line(`The request to ${url} was not sent: ${error.message}`);
           throw error;
         }
-        return await http.post(url, body, { ...headers, [APP_CHECK_HEADER]: token }, { signal: request.signal });
+        return await http.post(url, body, { ...headers, [APP_CHECK_HEADER]: token }, { ...options, signal: request.signal });
       } catch (error) {
         signal?.throwIfAborted();
         throw error;

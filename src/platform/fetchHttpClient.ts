@@ -30,7 +30,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
   const doFetch: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
 
   return {
-    async post(url, body, headers, { signal } = {}) {
+    async post(url, body, headers, { signal, onChunk } = {}) {
       if (signal?.aborted) throw signal.reason;
       const controller = new AbortController();
       const giveUp = () => controller.abort(signal?.reason);
@@ -47,11 +47,9 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
           signal: controller.signal,
           credentials: 'omit',
         });
-        return {
-          status: response.status,
-          body: new Uint8Array(await response.arrayBuffer()),
-          headers: new Map(response.headers),
-        };
+        const head = { status: response.status, headers: new Map(response.headers) };
+        const whole = onChunk === undefined ? new Uint8Array(await response.arrayBuffer()) : await readInParts(response, (bytes) => onChunk(bytes, head));
+        return { ...head, body: whole };
       } catch (error) {
         if (signal?.aborted) throw signal.reason;
         if (controller.signal.aborted) {
@@ -64,6 +62,28 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
       }
     },
   };
+}
+
+/** The body read part by part, each part handed to `onPart` as it arrives; the whole at the end. */
+async function readInParts(response: Response, onPart: (bytes: Uint8Array) => void): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array();
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    size += value.byteLength;
+    onPart(value);
+  }
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.byteLength;
+  }
+  return whole;
 }
 
 function describe(error: unknown): string {

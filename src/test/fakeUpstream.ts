@@ -49,7 +49,7 @@ export const answeringByQuestion =
     const { messages } = JSON.parse(body.toString('utf8')) as { messages?: Array<{ role: string; content: string }> };
     const question = messages?.filter((m) => m.role === 'user').at(-1)?.content ?? '';
     const answer = answers.find(([key]) => question.includes(key))?.[1] ?? 'This scripted model has no answer for that question.';
-    answering(answer)(req, res, body);
+    answeringEither(answer, 8)(req, res, body);
   };
 
 /**
@@ -81,6 +81,64 @@ export const splitting =
  */
 export const sortingBy = (reply: (question: string) => string, answer: Answer): Answer =>
   splitting((req, res, body) => answering(reply(questionOfLevelRequest(body)))(req, res, body), answer);
+
+/** A streamed chat-completion chunk carrying `content`, as one event. */
+export const chunk = (content: string, finishReason: string | null = null) =>
+  `data: ${JSON.stringify({ id: 'x', choices: [{ index: 0, delta: { content }, finish_reason: finishReason }] })}\n\n`;
+
+export interface StreamScript {
+  /** The pause before each piece (the first included). */
+  readonly intervalMs?: number;
+  /**
+   * How the stream ends after the pieces: `[DONE]`, an error event, the
+   * connection cut, or nothing at all (it stays open).
+   */
+  readonly ending?: 'done' | 'error' | 'cut' | 'hang';
+}
+
+/**
+ * Streams `pieces` as an OpenAI-compatible event stream, one every
+ * `intervalMs`, then ends it as the script says. Stops writing when the
+ * connection closes.
+ */
+export const streaming =
+  (pieces: readonly string[], { intervalMs = 0, ending = 'done' }: StreamScript = {}): Answer =>
+  (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
+    let next = 0;
+    let timer: NodeJS.Timeout | undefined;
+    res.once('close', () => clearTimeout(timer));
+    const step = () => {
+      if (res.destroyed) return;
+      if (next < pieces.length) {
+        res.write(chunk(pieces[next++] ?? ''));
+        timer = setTimeout(step, intervalMs);
+        return;
+      }
+      if (ending === 'done') res.end(`${chunk('', 'stop')}data: [DONE]\n\n`);
+      else if (ending === 'error') res.end(`data: ${JSON.stringify({ error: { message: 'model overloaded' } })}\n\n`);
+      else if (ending === 'cut') res.destroy();
+    };
+    timer = setTimeout(step, intervalMs);
+  };
+
+/** Streams when the request asks for it (`stream: true`), else answers whole, with the same text. */
+export const answeringEither =
+  (content: string, pieces: number, script: StreamScript = {}): Answer =>
+  (req, res, body) => {
+    const { stream } = JSON.parse(body.toString('utf8')) as { stream?: boolean };
+    if (stream !== true) return answering(content)(req, res, body);
+    streaming(splitInto(content, pieces), script)(req, res, body);
+  };
+
+/** `text` cut into `count` pieces of about the same length (fewer when it is shorter). */
+export function splitInto(text: string, count: number): string[] {
+  const chars = Array.from(text);
+  const size = Math.max(1, Math.ceil(chars.length / count));
+  const pieces: string[] = [];
+  for (let at = 0; at < chars.length; at += size) pieces.push(chars.slice(at, at + size).join(''));
+  return pieces;
+}
 
 export async function startFakeUpstream(answer: Answer, cleanups?: Array<() => Promise<void>>): Promise<FakeUpstream> {
   const received: ReceivedUpstreamRequest[] = [];

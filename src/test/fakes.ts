@@ -15,7 +15,8 @@ import type { Clock } from '../platform/clock';
 import type { KeptWrites, PendingWrites } from '../platform/documentStore';
 import type { FileSaver } from '../platform/fileSaver';
 import type { Frames } from '../platform/frames';
-import { NoResponseError, type HttpClient, type HttpResponse } from '../platform/http';
+import { encodeStreamEnd, encodeStreamError, encodeStreamPiece } from '../../services/generation/src/shared/wire';
+import { NoResponseError, type HttpClient, type HttpResponse, type PostOptions } from '../platform/http';
 import type { Log } from '../platform/log';
 import { settle } from './settle';
 import { ADA } from './users';
@@ -124,15 +125,27 @@ export interface PendingRequest {
   readonly json: { med_question: { role: string; content: string }[] };
   respond(status: number, body?: string | Uint8Array): Promise<void>;
   failWithoutResponse(): Promise<void>;
+  /** Sends a streamed answer's next piece (the first also sends the status and headers). */
+  streamPiece(text: string): Promise<void>;
+  /** Ends a streamed answer: with its end event, an error event, or cut off (a lost connection). */
+  endStream(ending?: 'end' | 'error' | 'cut'): Promise<void>;
 }
 
 /** Records every POST and leaves it open until the test answers it, or the caller's signal gives it up. */
 export class FakeHttpClient implements HttpClient {
   readonly requests: PendingRequest[] = [];
 
-  post(url: string, body: Uint8Array, headers: Readonly<Record<string, string>>, { signal }: { signal?: AbortSignal } = {}): Promise<HttpResponse> {
+  post(url: string, body: Uint8Array, headers: Readonly<Record<string, string>>, { signal, onChunk }: PostOptions = {}): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       const text = new TextDecoder().decode(body);
+      const streamHead = { status: 200, headers: new Map([['content-type', 'text/event-stream; charset=utf-8']]) };
+      const sent: Uint8Array[] = [];
+      const send = (event: string) => {
+        if (signal?.aborted) return;
+        const bytes = new TextEncoder().encode(event);
+        sent.push(bytes);
+        onChunk?.(bytes, streamHead);
+      };
       if (signal?.aborted) reject(signal.reason);
       signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
       this.requests.push({
@@ -149,6 +162,19 @@ export class FakeHttpClient implements HttpClient {
         },
         failWithoutResponse: async () => {
           reject(new NoResponseError('connect ECONNREFUSED'));
+          await settle();
+        },
+        streamPiece: async (piece) => {
+          send(encodeStreamPiece(piece));
+          await settle();
+        },
+        endStream: async (ending = 'end') => {
+          if (ending === 'cut') reject(new NoResponseError('the connection was lost'));
+          else {
+            send(ending === 'end' ? encodeStreamEnd() : encodeStreamError('The language model stopped'));
+            const whole = new TextEncoder().encode(sent.map((bytes) => new TextDecoder().decode(bytes)).join(''));
+            resolve({ ...streamHead, body: whole });
+          }
           await settle();
         },
       });

@@ -95,6 +95,45 @@ describe('replies', () => {
     expect(await response).toEqual({ answer: 'late' });
   });
 
+  it.each([
+    ['its end event', 'end', 1, 'event: end'],
+    ['a cut connection', 'cut', 3, null],
+  ] as const)('streams pieces, pausing after some until released, then %s', async (_, streamEnding, holdAfterPieces, ending) => {
+    const pieces = ['One ', 'two ', 'three'];
+    const service = await start();
+    const ticket = service.enqueue({ pieces, holdAfterPieces, streamEnding });
+    const res = await ask(service, 'q', { headers: { 'Content-Type': 'application/json', Accept: 'text/event-stream' } });
+    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    while (!text.includes(pieces[holdAfterPieces - 1] as string)) {
+      const { done, value } = await reader.read();
+      if (done) throw new Error(`The stream ended early: ${text}`);
+      text += decoder.decode(value, { stream: true });
+    }
+    // Held: nothing after the pieces so far, not even by a round trip to the service later.
+    const next = reader.read().then(
+      (chunk) => ({ chunk }),
+      (error: unknown) => ({ error }),
+    );
+    await fetch(`${service.url}/_scripted/requests`);
+    expect(await Promise.race([next.then(() => 'more'), new Promise((resolve) => setTimeout(resolve, 50, 'nothing'))])).toBe('nothing');
+    expect(text).not.toContain(pieces[holdAfterPieces] ?? 'event: end');
+    ticket.release();
+    let outcome = await next;
+    while ('chunk' in outcome && !outcome.chunk.done) {
+      text += decoder.decode(outcome.chunk.value, { stream: true });
+      outcome = await reader.read().then(
+        (chunk) => ({ chunk }),
+        (error: unknown) => ({ error }),
+      );
+    }
+    expect(text).toContain('three');
+    if (ending === null) expect(outcome).toHaveProperty('error');
+    else expect(text).toContain(ending);
+  });
+
   it('closes the connection without a response when told to', async () => {
     const service = await start();
     service.enqueue({ dropConnection: true });

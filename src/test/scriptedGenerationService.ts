@@ -25,7 +25,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { appCheckVerifier, type AppCheckSettings } from '../../services/generation/src/appCheck';
 import { originPolicy } from '../../services/generation/src/origins';
-import { APP_CHECK_HEADER } from '../../services/generation/src/shared/wire';
+import {
+  acceptsStream,
+  APP_CHECK_HEADER,
+  encodeStreamEnd,
+  encodeStreamError,
+  encodeStreamPiece,
+  STREAM_CONTENT_TYPE,
+} from '../../services/generation/src/shared/wire';
 
 export interface ScriptedReply {
   /** The answer, sent as {"answer": answer}. */
@@ -46,6 +53,21 @@ export interface ScriptedReply {
   readonly dropConnection?: boolean;
   /** Only for a request whose last message's content contains this text. */
   readonly match?: string;
+  /**
+   * A streamed answer in these pieces, for a request that asks for one
+   * (Accept: text/event-stream); a request that does not gets them joined, as JSON.
+   */
+  readonly pieces?: readonly string[];
+  /** The pause before each piece; 0 unless given. */
+  readonly pieceIntervalMs?: number;
+  /** How a streamed answer ends after its pieces: its end event (unless given), an error event, or the connection cut. */
+  readonly streamEnding?: 'end' | 'error' | 'cut';
+  /**
+   * A streamed answer pauses after this many of its pieces (all of them: before its
+   * ending) until the ticket's release, so that a journey can look at an answer
+   * part-written for as long as it needs.
+   */
+  readonly holdAfterPieces?: number;
 }
 
 export interface ReceivedRequest {
@@ -85,7 +107,10 @@ export interface ScriptedGenerationService {
 interface Queued {
   readonly id: string;
   readonly reply: ScriptedReply;
+  /** Resolved at once unless the reply is held before it is sent. */
   readonly released: Promise<void>;
+  /** Resolved at the ticket's release. */
+  readonly releasedMidway: Promise<void>;
   release(): void;
   taken(request: ReceivedRequest): void;
 }
@@ -108,7 +133,7 @@ export async function startScriptedGenerationService(
     const released = new Promise<void>((resolve) => (release = resolve));
     let taken!: (request: ReceivedRequest) => void;
     const arrived = new Promise<ReceivedRequest>((resolve) => (taken = resolve));
-    const entry: Queued = { id, reply, released: reply.hold ? released : Promise.resolve(), release, taken };
+    const entry: Queued = { id, reply, released: reply.hold ? released : Promise.resolve(), releasedMidway: released, release, taken };
     queue.push(entry);
     tickets.set(id, entry);
     return { id, arrived, release };
@@ -166,10 +191,16 @@ export async function startScriptedGenerationService(
       req.socket.destroy();
       return;
     }
+    if (reply.pieces !== undefined && acceptsStream(req.headers.accept)) {
+      const midway = entry === undefined ? Promise.resolve() : Promise.race([entry.releasedMidway, untilClosed]);
+      await streamPieces(req, res, reply, closing.signal, wait, midway);
+      return;
+    }
     const status = reply.status ?? 200;
     let bytes: Buffer;
     if (reply.bodyBase64 !== undefined) bytes = Buffer.from(reply.bodyBase64, 'base64');
     else if (reply.body !== undefined) bytes = Buffer.from(reply.body, 'utf8');
+    else if (reply.pieces !== undefined) bytes = Buffer.from(JSON.stringify({ answer: reply.pieces.join('') }), 'utf8');
     else if (reply.answer !== undefined || status === 200) {
       bytes = Buffer.from(JSON.stringify({ answer: reply.answer ?? `Answer to: ${lastContent(request.json) ?? ''}` }), 'utf8');
     } else bytes = Buffer.from(JSON.stringify({ error: `Scripted status ${status}` }), 'utf8');
@@ -281,6 +312,33 @@ export async function startScriptedGenerationService(
 /** The allowed Origin of each request, echoed in its response. */
 const cors = new WeakMap<IncomingMessage, string>();
 
+/** Writes a scripted streamed answer: its pieces, one after each pause (and the hold after `holdAfterPieces`), then its ending. */
+async function streamPieces(
+  req: IncomingMessage,
+  res: ServerResponse,
+  reply: ScriptedReply,
+  closing: AbortSignal,
+  wait: (ms: number) => Promise<void>,
+  released: Promise<void>,
+): Promise<void> {
+  res.writeHead(200, { ...corsHeaders(req), 'Content-Type': `${STREAM_CONTENT_TYPE}; charset=utf-8`, 'Cache-Control': 'no-store' });
+  const pieces = reply.pieces ?? [];
+  for (const [at, piece] of pieces.entries()) {
+    if (at === reply.holdAfterPieces) await released;
+    if ((reply.pieceIntervalMs ?? 0) > 0) await wait(reply.pieceIntervalMs ?? 0);
+    if (closing.aborted || res.destroyed) return;
+    res.write(encodeStreamPiece(piece));
+  }
+  if (pieces.length === reply.holdAfterPieces) await released;
+  if (closing.aborted || res.destroyed) return;
+  if (reply.streamEnding === 'cut') {
+    // Ends the connection without the body's last chunk; a reset could drop the pieces still in flight.
+    req.socket.end();
+    return;
+  }
+  res.end(reply.streamEnding === 'error' ? encodeStreamError('The language model stopped') : encodeStreamEnd());
+}
+
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = cors.get(req);
   return origin === undefined ? { Vary: 'Origin' } : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
@@ -343,6 +401,10 @@ const REPLY_FIELDS: Readonly<Record<keyof ScriptedReply, string>> = {
   hold: 'boolean',
   dropConnection: 'boolean',
   match: 'string',
+  pieces: 'object',
+  pieceIntervalMs: 'number',
+  streamEnding: 'string',
+  holdAfterPieces: 'number',
 };
 
 /** A ScriptedReply sent over HTTP, or undefined when it is not one. */

@@ -128,6 +128,7 @@ export function readServiceConfig(env: Env): ServiceConfig {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     upstreamTimeoutMs,
+    upstreamIdleTimeoutMs: integer(env, 'GENERATION_UPSTREAM_IDLE_TIMEOUT_MS', DEFAULTS.upstreamIdleTimeoutMs, 1),
     maxAnswerBytes: integer(env, 'GENERATION_MAX_ANSWER_BYTES', DEFAULTS.maxAnswerBytes, 1, MAX_ANSWER_LIMIT),
     maxRequestBytes: integer(env, 'GENERATION_MAX_REQUEST_BYTES', DEFAULTS.maxRequestBytes, 1024),
     maxConcurrent: integer(env, 'GENERATION_MAX_CONCURRENT', DEFAULTS.maxConcurrent, 1),

@@ -5,6 +5,8 @@
 export const DEFAULTS = {
   port: 8787,
   upstreamTimeoutMs: 110_000,
+  /** A streamed answer's longest pause between two of the model's pieces. */
+  upstreamIdleTimeoutMs: 30_000,
   /** 256 KiB: far more than any answer a model writes, and well inside a stored message document. */
   maxAnswerBytes: 256 * 1024,
   maxRequestBytes: 4 * 1024 * 1024,

@@ -41,8 +41,21 @@ import { serviceLogger } from './log.js';
 import { originPolicy } from './origins.js';
 import { CheckLimit, RateLimits } from './rateLimits.js';
 import { RequestLines, type Entry } from './requestLog.js';
-import { APP_CHECK_HEADER, encodeGenerationAnswer, encodeGenerationError, GENERATE_PATH, parseGenerationRequest } from './shared/wire.js';
-import { askUpstream, checkUpstreamUrl, upstreamUnreachable, UpstreamError, type Upstream } from './upstream.js';
+import { PassThrough } from 'node:stream';
+import {
+  acceptsStream,
+  APP_CHECK_HEADER,
+  encodeGenerationAnswer,
+  encodeGenerationError,
+  encodeStreamEnd,
+  encodeStreamError,
+  encodeStreamPiece,
+  GENERATE_PATH,
+  parseGenerationRequest,
+  STREAM_CONTENT_TYPE,
+  type ConversationMessage,
+} from './shared/wire.js';
+import { askUpstream, askUpstreamStreaming, checkUpstreamUrl, upstreamUnreachable, UpstreamError, type Upstream } from './upstream.js';
 
 export type { Upstream } from './upstream.js';
 export type { RequestLog } from './requestLog.js';
@@ -59,6 +72,8 @@ export interface GenerationServiceOptions {
   /** One JSON line per request and event; standard output unless given. */
   readonly log?: (line: string) => void;
   readonly upstreamTimeoutMs?: number;
+  /** A streamed answer's longest wait for the upstream's next piece. */
+  readonly upstreamIdleTimeoutMs?: number;
   readonly maxAnswerBytes?: number;
   readonly maxRequestBytes?: number;
   readonly maxConcurrent?: number;
@@ -135,6 +150,7 @@ export async function startGenerationService(options: GenerationServiceOptions):
     maxBodyBytes: upstreamBodyLimit(maxAnswerBytes),
     maxAnswerTokens: options.maxAnswerTokens ?? DEFAULTS.maxAnswerTokens,
   };
+  const streamExchange = { ...exchange, idleTimeoutMs: options.upstreamIdleTimeoutMs ?? DEFAULTS.upstreamIdleTimeoutMs };
   const context = { maxContextTokens: options.maxContextTokens ?? DEFAULTS.maxContextTokens, maxAnswerTokens: exchange.maxAnswerTokens };
   const levelTimeoutMs = options.levelTimeoutMs ?? DEFAULTS.levelTimeoutMs;
   const maxRequestBytes = options.maxRequestBytes ?? DEFAULTS.maxRequestBytes;
@@ -255,6 +271,11 @@ export async function startGenerationService(options: GenerationServiceOptions):
     if (draining) reply.header('Connection', 'close');
     done(null, payload);
   });
+  // A streamed answer's headers went out before the drain began: its connection is closed once it is done.
+  app.addHook('onResponse', (request, _reply, done) => {
+    if (draining) request.raw.socket.end();
+    done();
+  });
 
   await app.register(cors, {
     origin: (origin, allow) => allow(null, origin !== undefined && policy(origin)),
@@ -310,7 +331,7 @@ export async function startGenerationService(options: GenerationServiceOptions):
         return refuse(reply, 503, 'The service is busy: try again shortly', { 'Retry-After': '1' });
       }
       try {
-        return await answer(bytes, entry, reply);
+        return await answer(bytes, entry, reply, acceptsStream(request.headers.accept));
       } finally {
         release();
       }
@@ -325,7 +346,7 @@ export async function startGenerationService(options: GenerationServiceOptions):
     },
   });
 
-  async function answer(bytes: Buffer, entry: Entry, reply: FastifyReply): Promise<FastifyReply> {
+  async function answer(bytes: Buffer, entry: Entry, reply: FastifyReply, streamed: boolean): Promise<FastifyReply> {
     const parsed = parseGenerationRequest(bytes);
     if (!parsed.ok) {
       entry.note = parsed.error;
@@ -337,6 +358,7 @@ export async function startGenerationService(options: GenerationServiceOptions):
       return refuse(reply, prepared.status, prepared.error);
     }
     if (prepared.dropped > 0) entry.dropped = prepared.dropped;
+    if (streamed) return answerStreaming(prepared.messages, entry, reply);
     if (upstream === 'placeholder') {
       entry.note = 'placeholder';
       return sendJson(reply, 200, encodeGenerationAnswer(LOCAL_MODE_ANSWER));
@@ -370,6 +392,61 @@ export async function startGenerationService(options: GenerationServiceOptions):
     const outcome = await opinion.outcome;
     entry.level = outcome.level === null ? { ms: outcome.ms, note: outcome.why } : { ms: outcome.ms };
     return outcome.level;
+  }
+
+  /**
+   * The answer as server-sent events (wire.ts), each piece passed on as the
+   * upstream writes it. The stream's status and headers go out with its first
+   * piece, so a failure before it is answered as without the stream (502 and
+   * its error); a failure after it ends the stream with an error event. The
+   * slot is held until the stream has ended, and a client that goes away
+   * cancels the upstream.
+   */
+  async function answerStreaming(messages: readonly ConversationMessage[], entry: Entry, reply: FastifyReply): Promise<FastifyReply> {
+    let events: PassThrough | null = null;
+    const write = (event: string) => {
+      if (events === null) {
+        events = new PassThrough();
+        reply
+          .code(200)
+          .headers({ 'Cache-Control': 'no-store', 'X-Accel-Buffering': 'no' })
+          .type(`${STREAM_CONTENT_TYPE}; charset=utf-8`)
+          .send(events);
+      }
+      entry.responseBytes += Buffer.byteLength(event);
+      events.write(event);
+    };
+    const close = (last: string) => {
+      write(last);
+      events?.end();
+      return reply;
+    };
+    if (upstream === 'placeholder') {
+      entry.note = 'placeholder';
+      write(encodeStreamPiece(LOCAL_MODE_ANSWER));
+      return close(encodeStreamEnd());
+    }
+    const gone = new AbortController();
+    const onClose = () => {
+      if (!reply.raw.writableFinished) gone.abort();
+    };
+    reply.raw.once('close', onClose);
+    const started = performance.now();
+    const opinion = levelTimeoutMs > 0 ? startLevelOpinion(upstream, messages, levelTimeoutMs, gone.signal) : null;
+    try {
+      const result = await askUpstreamStreaming(upstream, messages, streamExchange, (piece) => write(encodeStreamPiece(redact(piece))), gone.signal);
+      entry.upstream = { ms: Math.round(performance.now() - started), status: result.status, bytes: result.bodyBytes };
+      return close(encodeStreamEnd(await levelOf(opinion, entry)));
+    } catch (error) {
+      const failure = error instanceof UpstreamError ? error : new UpstreamError('unreachable', 'The language model request failed');
+      entry.upstream = { ms: Math.round(performance.now() - started), status: failure.status, bytes: failure.bodyBytes };
+      entry.note = failure.kind === 'cancelled' ? 'the client went away' : failure.message;
+      if (events === null) return refuse(reply, 502, failure.message);
+      return close(encodeStreamError(redact(failure.message)));
+    } finally {
+      opinion?.stop();
+      reply.raw.off('close', onClose);
+    }
   }
 
   app.get('/healthz', (_request, reply) => sendJson(reply, 200, JSON.stringify({ status: 'ok' })));

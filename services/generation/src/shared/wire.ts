@@ -147,3 +147,76 @@ function levelOf(parsed: Record<string, unknown>): GenerationLevel | null {
   const level = Object.hasOwn(parsed, 'level') ? parsed['level'] : undefined;
   return typeof level === 'string' && (GENERATION_LEVELS as readonly string[]).includes(level) ? (level as GenerationLevel) : null;
 }
+
+/*
+ * The streamed answer. A request whose `Accept` header names
+ * `text/event-stream` may be answered with status 200 and that type: server-sent
+ * events, each `event: <name>` then one `data:` line of compact JSON, then a
+ * blank line. The request itself is the same as above.
+ *
+ * - `piece` `{"text":"…"}`: the next part of the answer, in order;
+ * - `end` `{}`, or `{"level":"crisis"}` where the service's model also gave
+ *   the question's urgency as for the JSON answer (an object that may carry
+ *   more members later): the answer is complete; it is the pieces joined;
+ * - `error` `{"error":"…"}`: the answer failed after some of it was sent; what
+ *   was sent is not an answer.
+ * A stream that closes without `end` or `error` was cut off. A failure before
+ * the first piece is answered as a request without the stream is: a status and
+ * `{"error":"…"}`. A service that does not stream answers the JSON above.
+ */
+
+/** The media type that asks for, and marks, a streamed answer. */
+export const STREAM_CONTENT_TYPE = 'text/event-stream';
+
+/** Whether an Accept header asks for a streamed answer. */
+export function acceptsStream(accept: string | undefined): boolean {
+  if (accept === undefined) return false;
+  return accept.split(',').some((range) => range.split(';')[0]?.trim().toLowerCase() === STREAM_CONTENT_TYPE);
+}
+
+/** Whether a response's Content-Type is that of a streamed answer. */
+export function isStreamContentType(contentType: string | undefined): boolean {
+  return contentType !== undefined && contentType.split(';')[0]?.trim().toLowerCase() === STREAM_CONTENT_TYPE;
+}
+
+function streamEvent(name: string, data: unknown): string {
+  return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+/** One piece of the answer, as an event. */
+export function encodeStreamPiece(text: string): string {
+  return streamEvent('piece', { text });
+}
+
+/** The event that says the answer is complete, with the service's level of the question where it has one. */
+export function encodeStreamEnd(level: GenerationLevel | null = null): string {
+  return streamEvent('end', level === null ? {} : { level });
+}
+
+/** The event that says the answer failed midway. */
+export function encodeStreamError(error: string): string {
+  return streamEvent('error', { error });
+}
+
+export type StreamEvent =
+  | { kind: 'piece'; text: string }
+  | { kind: 'end'; level: GenerationLevel | null }
+  | { kind: 'error'; error: string }
+  | { kind: 'other' };
+
+/**
+ * Reads one event of a streamed answer from its name and data (as an
+ * event-stream parser gives them). An event of another name is `other`, to be
+ * ignored; a known event whose data is not what it should be throws.
+ */
+export function readStreamEvent(name: string | undefined, data: string): StreamEvent {
+  if (name !== 'piece' && name !== 'end' && name !== 'error') return { kind: 'other' };
+  const value: unknown = JSON.parse(data);
+  if (!isObject(value)) throw new TypeError(`The ${name} event is not a JSON object`);
+  if (name === 'end') return { kind: 'end', level: levelOf(value) };
+  if (name === 'piece') {
+    if (typeof value.text !== 'string') throw new TypeError('The piece event has no text');
+    return { kind: 'piece', text: value.text };
+  }
+  return { kind: 'error', error: typeof value.error === 'string' ? value.error : 'The answer failed' };
+}
