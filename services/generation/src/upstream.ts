@@ -259,58 +259,63 @@ export interface StreamLimits extends ExchangeLimits {
  */
 const STREAM_REFUSED = new Set([400, 415, 422, 501]);
 
-/**
- * One exchange whose answer is streamed: the upstream is asked with
- * `stream: true` and each piece of text is handed to `onPiece` as it is read.
- * Resolves with the whole answer once the upstream's stream has ended with
- * `[DONE]` (or a last choice that says why it finished).
- *
- * The bounds of `askUpstream` hold (the whole exchange's time, the body's
- * bytes, the answer's bytes, the caller's signal), and one more: no event
- * for `idleTimeoutMs`. Its three other endings are failures of their own: an
- * error event (`model-error`), a body that ends before the stream does
- * (`cut`), and an unreadable event. An upstream that answers a whole JSON
- * completion instead is read as one, its text handed on as one piece; one
- * that refuses the stream with a status (before any piece) is asked again
- * without it.
- */
-export async function askUpstreamStreaming(
-  upstream: Upstream,
-  messages: readonly ConversationMessage[],
-  limits: StreamLimits,
-  onPiece: (text: string) => void,
-  cancel?: AbortSignal,
-): Promise<UpstreamAnswer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'text/event-stream, application/json' };
-  if (upstream.apiKey !== '') headers.Authorization = `Bearer ${upstream.apiKey}`;
-  const plain = JSON.parse(upstreamRequestBody(upstream, messages, limits.maxAnswerTokens)) as Record<string, unknown>;
-  const body = JSON.stringify({ ...plain, stream: true });
+/** What ends a streamed exchange early: its time-out, a pause of the upstream's longer than the idle time-out, or the caller's signal. */
+interface StreamBounds {
+  /** Aborted with the first of the reasons above. */
+  readonly signal: AbortSignal;
+  /** The first reason the exchange was ended for, if it was. */
+  ended(): UpstreamError | undefined;
+  /** The upstream wrote: the idle time-out starts again. */
+  stillWriting(): void;
+  /** Stops the timers and lets go of the caller's signal. */
+  release(): void;
+}
 
+function streamBounds(limits: StreamLimits, cancel: AbortSignal | undefined): StreamBounds {
   const controller = new AbortController();
   let ended: UpstreamError | undefined;
   const end = (error: UpstreamError) => {
     ended ??= error;
     controller.abort(error);
   };
-  const started = performance.now();
   const timer = setTimeout(
     () => end(new UpstreamError('timeout', `The language model did not answer within ${limits.timeoutMs} ms`)),
     limits.timeoutMs,
   );
   let idle: NodeJS.Timeout | undefined;
-  const stillWriting = () => {
-    clearTimeout(idle);
-    idle = setTimeout(
-      () => end(new UpstreamError('timeout', `The language model wrote nothing for ${limits.idleTimeoutMs} ms`)),
-      limits.idleTimeoutMs,
-    );
-  };
   const onCancel = () => end(new UpstreamError('cancelled', 'The client went away'));
   if (cancel?.aborted) onCancel();
   else cancel?.addEventListener('abort', onCancel, { once: true });
+  return {
+    signal: controller.signal,
+    ended: () => ended,
+    stillWriting() {
+      clearTimeout(idle);
+      idle = setTimeout(
+        () => end(new UpstreamError('timeout', `The language model wrote nothing for ${limits.idleTimeoutMs} ms`)),
+        limits.idleTimeoutMs,
+      );
+    },
+    release() {
+      clearTimeout(timer);
+      clearTimeout(idle);
+      cancel?.removeEventListener('abort', onCancel);
+    },
+  };
+}
 
-  let status: number | undefined;
-  let bodyBytes = 0;
+/** The answer read so far from a stream's events, and how the stream stands. */
+interface StreamedAnswer {
+  readonly parser: { feed(chunk: string): void };
+  readonly answer: () => string;
+  /** The `[DONE]` event, or a last choice that says why it finished, has arrived. */
+  readonly finished: () => boolean;
+  /** The first fault of the events (unreadable, an error, an answer over its limit), if any. */
+  readonly fault: () => UpstreamError | undefined;
+}
+
+/** Reads a stream's events, handing each piece of text to `onPiece` until the stream finishes or fails. */
+function streamedAnswer(limits: StreamLimits, onPiece: (text: string) => void, stillWriting: () => void): StreamedAnswer {
   let answer = '';
   let answerBytes = 0;
   let finished = false;
@@ -350,46 +355,78 @@ export async function askUpstreamStreaming(
       if (piece.finished) finished = true;
     },
   });
+  return { parser, answer: () => answer, finished: () => finished, fault: () => fault };
+}
 
+/**
+ * One exchange whose answer is streamed: the upstream is asked with
+ * `stream: true` and each piece of text is handed to `onPiece` as it is read.
+ * Resolves with the whole answer once the upstream's stream has ended with
+ * `[DONE]` (or a last choice that says why it finished).
+ *
+ * The bounds of `askUpstream` hold (the whole exchange's time, the body's
+ * bytes, the answer's bytes, the caller's signal), and one more: no event
+ * for `idleTimeoutMs`. Its three other endings are failures of their own: an
+ * error event (`model-error`), a body that ends before the stream does
+ * (`cut`), and an unreadable event. An upstream that answers a whole JSON
+ * completion instead is read as one, its text handed on as one piece; one
+ * that refuses the stream with a status (before any piece) is asked again
+ * without it.
+ */
+export async function askUpstreamStreaming(
+  upstream: Upstream,
+  messages: readonly ConversationMessage[],
+  limits: StreamLimits,
+  onPiece: (text: string) => void,
+  cancel?: AbortSignal,
+): Promise<UpstreamAnswer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'text/event-stream, application/json' };
+  if (upstream.apiKey !== '') headers.Authorization = `Bearer ${upstream.apiKey}`;
+  const plain = JSON.parse(upstreamRequestBody(upstream, messages, limits.maxAnswerTokens)) as Record<string, unknown>;
+  const body = JSON.stringify({ ...plain, stream: true });
+
+  const started = performance.now();
+  const bounds = streamBounds(limits, cancel);
+  const { signal } = bounds;
+  const read = streamedAnswer(limits, onPiece, bounds.stillWriting);
+  let status: number | undefined;
+  let bodyBytes = 0;
   try {
     try {
-      const response = await fetch(upstream.url, { method: 'POST', headers, body, redirect: 'error', signal: controller.signal });
+      const response = await fetch(upstream.url, { method: 'POST', headers, body, redirect: 'error', signal });
       status = response.status;
       const type = response.headers.get('content-type') ?? '';
       if (STREAM_REFUSED.has(status)) {
         await response.body?.cancel();
         const remaining = Math.max(1, limits.timeoutMs - (performance.now() - started));
-        const whole = await askUpstream(upstream, messages, { ...limits, timeoutMs: remaining }, controller.signal);
+        const whole = await askUpstream(upstream, messages, { ...limits, timeoutMs: remaining }, signal);
         onPiece(whole.answer);
         return whole;
       }
       if (status < 200 || status > 299 || !type.toLowerCase().startsWith('text/event-stream')) {
         const declared = Number(response.headers.get('content-length') ?? NaN);
         const bytes =
-          declared > limits.maxBodyBytes
-            ? await refuseBody(response, tooLarge(limits))
-            : await readBounded(response, limits, controller.signal, (n) => (bodyBytes = n));
+          declared > limits.maxBodyBytes ? await refuseBody(response, tooLarge(limits)) : await readBounded(response, limits, signal, (n) => (bodyBytes = n));
         const whole = completionAnswer(new TextDecoder().decode(bytes), status, bodyBytes, limits);
         onPiece(whole.answer);
         return whole;
       }
-      stillWriting();
-      await readEvents(response, limits, controller.signal, parser, () => fault ?? (finished ? 'done' : undefined), (n) => (bodyBytes = n));
+      bounds.stillWriting();
+      await readEvents(response, limits, signal, read.parser, () => read.fault() ?? (read.finished() ? 'done' : undefined), (n) => (bodyBytes = n));
     } catch (error) {
       const lost =
         status === undefined
           ? new UpstreamError('unreachable', `The language model could not be reached${networkCode(error)}`)
           : new UpstreamError('cut', `The language model stopped before the end of its answer${networkCode(error)}`);
-      const reason = ended ?? (error instanceof UpstreamError ? error : lost);
+      const reason = bounds.ended() ?? (error instanceof UpstreamError ? error : lost);
       throw new UpstreamError(reason.kind, reason.message, reason.status ?? status, reason.bodyBytes ?? bodyBytes);
     }
+    const fault = read.fault();
     if (fault !== undefined) throw new UpstreamError(fault.kind, fault.message, status, bodyBytes);
-    if (!finished) throw new UpstreamError('cut', 'The language model stopped before the end of its answer', status, bodyBytes);
-    return { answer, status, bodyBytes };
+    if (!read.finished()) throw new UpstreamError('cut', 'The language model stopped before the end of its answer', status, bodyBytes);
+    return { answer: read.answer(), status, bodyBytes };
   } finally {
-    clearTimeout(timer);
-    clearTimeout(idle);
-    cancel?.removeEventListener('abort', onCancel);
+    bounds.release();
   }
 }
 
