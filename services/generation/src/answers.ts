@@ -19,7 +19,8 @@ import {
   STREAM_CONTENT_TYPE,
   type ConversationMessage,
 } from './shared/wire.js';
-import { askUpstream, askUpstreamStreaming, UpstreamError, type StreamLimits, type Upstream } from './upstream.js';
+import { askUpstream, UpstreamError, type Upstream } from './upstream.js';
+import { askUpstreamStreaming, type StreamLimits } from './upstreamStream.js';
 
 export const ENV_HELP =
   'GENERATION_UPSTREAM_URL (an OpenAI-compatible chat-completions address), GENERATION_MODEL and, if it needs one, GENERATION_API_KEY';

@@ -4,7 +4,8 @@
  */
 import type { AppCheckSettings } from './appCheck.js';
 import { DEFAULTS } from './defaults.js';
-import type { StreamLimits, Upstream } from './upstream.js';
+import type { Upstream } from './upstream.js';
+import type { StreamLimits } from './upstreamStream.js';
 
 export interface GenerationServiceOptions {
   /** 0 picks a free port. */
