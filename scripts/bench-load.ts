@@ -264,6 +264,219 @@ async function startInstances(count: number, env: Record<string, string>): Promi
   };
 }
 
+/** One run of the load, as it is printed. */
+interface LoadRun {
+  name: string;
+  streamed: boolean;
+  instances: number;
+  limits: string;
+  answers: number;
+  perSecond: number;
+  errors: number;
+  p50: number;
+  p99: number;
+  /** For streamed answers, the time to the first piece p50 and p99. */
+  first: { p50: number; p99: number } | null;
+  own: number[];
+  /** Per instance: the share of a core it used, and its peak resident memory. */
+  cpu: number;
+  memoryMiB: number;
+  /** One client alone afterwards: its latency (a stream's to its first piece too), and the limiter's own time. */
+  alone: { latency: number[]; first: number[]; own: number[] };
+}
+
+type Ask = (target: URL, client: string, token?: string) => Promise<number>;
+/** A streamed answer: true once it has ended with its end event; its first piece's time goes to `firsts`. */
+type AskStreaming = (target: URL, client: string, token: string, firsts: number[]) => Promise<boolean>;
+
+/** The limits off, and counted in Redis high enough that nothing is refused. */
+function limitSettings(redisUrl: string) {
+  const limitsOff = {
+    GENERATION_RATE_LIMIT_PER_MINUTE: '0',
+    GENERATION_TOKEN_LIMIT_PER_MINUTE: '0',
+    GENERATION_TOKEN_CHECKS_PER_MINUTE: '0',
+    GENERATION_GLOBAL_LIMIT_PER_MINUTE: '0',
+  };
+  // Counted in Redis (and the token checks in memory), high enough that nothing is refused: what is
+  // measured is the counting. Every client is soon past its first few, so its requests are counted
+  // against the global budget's heavy share too.
+  const limitsInRedis = {
+    GENERATION_RATE_LIMIT_PER_MINUTE: '1000000',
+    GENERATION_TOKEN_LIMIT_PER_MINUTE: '1000000',
+    GENERATION_TOKEN_CHECKS_PER_MINUTE: '1000000',
+    GENERATION_GLOBAL_LIMIT_PER_MINUTE: '100000000',
+    GENERATION_REDIS_URL: redisUrl,
+  };
+  return { limitsOff, limitsInRedis };
+}
+
+/** The clients' load on one instance and on three, with the limits off and in Redis, answered whole and streamed. */
+async function throughputRuns(shared: Record<string, string>, redisUrl: string, tokens: readonly string[], ask: Ask, askStreaming: AskStreaming): Promise<LoadRun[]> {
+  const { limitsOff, limitsInRedis } = limitSettings(redisUrl);
+  const settings = [
+    [1, 'off', limitsOff],
+    [1, 'Redis', limitsInRedis],
+    [3, 'off', limitsOff],
+    [3, 'Redis', limitsInRedis],
+  ] as const;
+  const runs: LoadRun[] = [];
+  for (const streamed of [false, true]) {
+    for (const [instances, limits, env] of settings) {
+      const running = await startInstances(instances, { ...shared, ...env });
+      try {
+        runs.push(await throughputRun(running, { streamed, instances, limits }, tokens, ask, askStreaming));
+      } finally {
+        await running.stop();
+      }
+    }
+  }
+  return runs;
+}
+
+/** One run on instances already started: the clients together, then one client alone. */
+async function throughputRun(
+  running: Instances,
+  run: { streamed: boolean; instances: number; limits: string },
+  tokens: readonly string[],
+  ask: Ask,
+  askStreaming: AskStreaming,
+): Promise<LoadRun> {
+  const { streamed, instances, limits } = run;
+  const once = (target: URL, address: string, token: string, firsts: number[]) =>
+    streamed ? askStreaming(target, address, token, firsts) : ask(target, address, token).then((status) => status === 200);
+  // A few requests first on each instance, so that its keys and connections are in.
+  for (const target of running.targets) for (let i = 0; i < 5; i++) await ask(target, `198.51.100.${i}`);
+  running.limitMs.length = 0;
+  const cpuBefore = running.pids.map(cpuMs);
+  let next = 0;
+  const firsts: number[] = [];
+  const together = await drive(CLIENTS, seconds * 1000, (client) =>
+    once(running.targets[next++ % running.targets.length] as URL, `10.${client >> 8}.${client & 255}.1`, tokens[client] as string, firsts),
+  );
+  const latency = sortedCopy(together.latencies);
+  const first = sortedCopy(firsts);
+  const own = sortedCopy(running.limitMs);
+  const cpu = Math.max(...running.pids.map((pid, i) => (cpuMs(pid) - (cpuBefore[i] as number)) / together.elapsedMs));
+  // Then one client alone: what the limits cost a request when nothing else waits.
+  running.limitMs.length = 0;
+  const aloneFirsts: number[] = [];
+  const alone = await drive(1, 3000, () => once(running.targets[next++ % running.targets.length] as URL, '10.255.0.1', tokens[0] as string, aloneFirsts));
+  return {
+    name: `${streamed ? 'streamed, ' : ''}${instances} instance${instances === 1 ? '' : 's'}, limits ${limits === 'off' ? 'off' : 'in Redis'}`,
+    streamed,
+    instances,
+    limits,
+    answers: together.latencies.length,
+    perSecond: together.latencies.length / (together.elapsedMs / 1000),
+    errors: together.errors,
+    p50: percentile(latency, 50),
+    p99: percentile(latency, 99),
+    first: streamed ? { p50: percentile(first, 50), p99: percentile(first, 99) } : null,
+    own,
+    cpu,
+    memoryMiB: Math.max(...running.pids.map(peakRssMiB)),
+    alone: { latency: sortedCopy(alone.latencies), first: sortedCopy(aloneFirsts), own: sortedCopy(running.limitMs) },
+  };
+}
+
+function printThroughput(runs: readonly LoadRun[], upstreamDelayMs: number, upstream: { answerBytes: number; pieces: number; pieceMs: number }): void {
+  console.log(
+    `GenerationService, ${CLIENTS} clients for ${seconds} s per run, App Check required, fake upstream answering after ${upstreamDelayMs} ms (${upstream.answerBytes} bytes; ` +
+      `streamed: ${upstream.pieces} pieces ${upstream.pieceMs} ms apart, the first after ${upstreamDelayMs} ms):`,
+  );
+  for (const r of runs) {
+    const limiter = r.own.length > 0 ? `; the limiter's own time p50 ${ms(percentile(r.own, 50))}  p99 ${ms(percentile(r.own, 99))}` : '';
+    const first = r.first ? `, first piece p50 ${ms(r.first.p50)}  p99 ${ms(r.first.p99)}` : '';
+    console.log(`  ${r.name.padEnd(38)} ${r.answers} answers, ${r.perSecond.toFixed(0)}/s, ${r.errors} errors, latency p50 ${ms(r.p50)}  p99 ${ms(r.p99)}${first}${limiter}`);
+    console.log(`  ${''.padEnd(38)} per instance: CPU ${(r.cpu * 100).toFixed(0)}% of a core at most, peak resident memory ${r.memoryMiB.toFixed(0)} MiB`);
+    const aloneLimiter = r.alone.own.length > 0 ? `; the limiter's own time p50 ${ms(percentile(r.alone.own, 50))}  p99 ${ms(percentile(r.alone.own, 99))}` : '';
+    const aloneFirst = r.streamed ? `, first piece p50 ${ms(percentile(r.alone.first, 50))}  p99 ${ms(percentile(r.alone.first, 99))}` : '';
+    console.log(
+      `  ${''.padEnd(38)} one client alone: ${r.alone.latency.length} answers, latency p50 ${ms(percentile(r.alone.latency, 50))}  p99 ${ms(percentile(r.alone.latency, 99))}${aloneFirst}${aloneLimiter}`,
+    );
+  }
+  for (const streamed of [false, true]) {
+    for (const instances of [1, 3]) {
+      const off = runs.find((r) => r.streamed === streamed && r.instances === instances && r.limits === 'off');
+      const on = runs.find((r) => r.streamed === streamed && r.instances === instances && r.limits === 'Redis');
+      if (!off || !on) continue;
+      const first =
+        on.first && off.first
+          ? `, to the first piece p50 ${ms(on.first.p50 - off.first.p50)}  p99 ${ms(on.first.p99 - off.first.p99)}; alone to the first piece p50 ${ms(percentile(on.alone.first, 50) - percentile(off.alone.first, 50))}`
+          : '';
+      console.log(
+        `  added by the limits in Redis, ${streamed ? 'streamed, ' : ''}${instances} instance${instances === 1 ? '' : 's'}: under load p50 ${ms(on.p50 - off.p50)}  p99 ${ms(on.p99 - off.p99)}, throughput ${((on.perSecond / off.perSecond) * 100).toFixed(0)}% of without; one client alone p50 ${ms(percentile(on.alone.latency, 50) - percentile(off.alone.latency, 50))}  p99 ${ms(percentile(on.alone.latency, 99) - percentile(off.alone.latency, 99))}${first}`,
+      );
+    }
+  }
+}
+
+async function clientAllowance(shared: Record<string, string>, redis: { url: string; port: number }, ask: Ask): Promise<void> {
+  // A client's allowance: the same through one instance or three, when they share Redis.
+  console.log(`A client's allowance of ${ALLOWANCE} a minute, ${3 * ALLOWANCE} requests one after the other:`);
+  for (const [name, instances, env] of [
+    ['through one instance', 1, { GENERATION_REDIS_URL: redis.url }],
+    ['through three sharing Redis', 3, { GENERATION_REDIS_URL: redis.url }],
+    ['through three, each counting in its own memory', 3, {}],
+  ] as const) {
+    await flushRedis(redis.port);
+    const running = await startInstances(instances, { ...shared, GENERATION_RATE_LIMIT_PER_MINUTE: String(ALLOWANCE), GENERATION_TOKEN_LIMIT_PER_MINUTE: '0', ...env });
+    try {
+      let answered = 0;
+      for (let i = 0; i < 3 * ALLOWANCE; i++) if ((await ask(running.targets[i % instances] as URL, '192.0.2.7')) === 200) answered++;
+      console.log(`  ${name.padEnd(48)} ${answered} answered, ${3 * ALLOWANCE - answered} refused with 429`);
+    } finally {
+      await running.stop();
+    }
+  }
+
+}
+
+async function tokenAllowance(shared: Record<string, string>, redis: { url: string; port: number }, token: string, ask: Ask): Promise<void> {
+  // A token's allowance: one token replayed from many addresses, as a leaked token would be.
+  console.log(`A token's allowance of ${TOKEN_ALLOWANCE} a minute, replayed ${3 * ALLOWANCE} times from as many addresses:`);
+  for (const [name, instances] of [
+    ['through one instance', 1],
+    ['through three sharing Redis', 3],
+  ] as const) {
+    await flushRedis(redis.port);
+    const running = await startInstances(instances, { ...shared, GENERATION_REDIS_URL: redis.url });
+    try {
+      let answered = 0;
+      for (let i = 0; i < 3 * ALLOWANCE; i++) if ((await ask(running.targets[i % instances] as URL, `192.0.2.${i + 1}`, token)) === 200) answered++;
+      console.log(`  ${name.padEnd(48)} ${answered} answered, ${3 * ALLOWANCE - answered} refused with 429`);
+    } finally {
+      await running.stop();
+    }
+  }
+}
+
+async function globalBudget(shared: Record<string, string>, redis: { url: string; port: number }, tokens: readonly string[], ask: Ask): Promise<void> {
+  // The global budget against a small group: six addresses at their allowance, each with tokens
+  // enough to stay within each token's, then other users asking three questions each.
+  await flushRedis(redis.port);
+  {
+    const running = await startInstances(3, { ...shared, GENERATION_REDIS_URL: redis.url });
+    try {
+      let group = 0;
+      for (let round = 0; round < ALLOWANCE; round++) {
+        for (let client = 0; client < 6; client++) {
+          const own = tokens[1 + client * 2 + (round % 2)] as string;
+          if ((await ask(running.targets[(round + client) % 3] as URL, `203.0.113.${client + 1}`, own)) === 200) group++;
+        }
+      }
+      let others = 0;
+      for (let user = 0; user < 14; user++) {
+        for (let i = 0; i < 3; i++) if ((await ask(running.targets[(user + i) % 3] as URL, `198.18.0.${user + 1}`, tokens[20 + user])) === 200) others++;
+      }
+      console.log(`The global budget of 120 a minute, three instances sharing Redis, defaults otherwise:`);
+      console.log(`  six addresses at their allowance of ${ALLOWANCE}: ${group} of ${6 * ALLOWANCE} answered; 14 other users asking 3 each afterwards: ${others} of 42 answered`);
+    } finally {
+      await running.stop();
+    }
+  }
+}
+
 async function generationLoad(): Promise<void> {
   const UPSTREAM_DELAY_MS = 20;
   buildService();
@@ -282,204 +495,25 @@ async function generationLoad(): Promise<void> {
     // Each client speaks for an address of its own, as the platform's proxy would say.
     GENERATION_TRUSTED_PROXIES: '1',
   };
-  const limitsOff = {
-    GENERATION_RATE_LIMIT_PER_MINUTE: '0',
-    GENERATION_TOKEN_LIMIT_PER_MINUTE: '0',
-    GENERATION_TOKEN_CHECKS_PER_MINUTE: '0',
-    GENERATION_GLOBAL_LIMIT_PER_MINUTE: '0',
-  };
-  // Counted in Redis (and the token checks in memory), high enough that nothing is refused: what is
-  // measured is the counting. Every client is soon past its first few, so its requests are counted
-  // against the global budget's heavy share too.
-  const limitsInRedis = {
-    GENERATION_RATE_LIMIT_PER_MINUTE: '1000000',
-    GENERATION_TOKEN_LIMIT_PER_MINUTE: '1000000',
-    GENERATION_TOKEN_CHECKS_PER_MINUTE: '1000000',
-    GENERATION_GLOBAL_LIMIT_PER_MINUTE: '100000000',
-    GENERATION_REDIS_URL: redis.url,
-  };
   const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
   const body = encodeGenerationRequest([
     { role: 'system', content: SYSTEM_PROMPT },
     { role: 'user', content: 'What is ibuprofen, and how often may an adult take it?' },
   ]);
   const ask = (target: URL, client: string, with_: string = token) => postRequest(agent, target, body, { [APP_CHECK_HEADER]: with_, 'X-Forwarded-For': client });
-  /** A streamed answer: true once it has ended with its end event; its first piece's time goes to `firsts`. */
-  const askStreaming = async (target: URL, client: string, with_: string, firsts: number[]) => {
+  const askStreaming: AskStreaming = async (target, client, with_, firsts) => {
     const { status, ended, firstMs } = await postStreaming(agent, target, body, { [APP_CHECK_HEADER]: with_, 'X-Forwarded-For': client });
     if (status !== 200 || !ended) return false;
     firsts.push(firstMs);
     return true;
   };
-
-  const runs: Array<{
-    name: string;
-    streamed: boolean;
-    instances: number;
-    limits: string;
-    answers: number;
-    perSecond: number;
-    errors: number;
-    p50: number;
-    p99: number;
-    /** For streamed answers, the time to the first piece p50 and p99. */
-    first: { p50: number; p99: number } | null;
-    own: number[];
-    /** Per instance: the share of a core it used, and its peak resident memory. */
-    cpu: number;
-    memoryMiB: number;
-    /** One client alone afterwards: its latency (a stream's to its first piece too), and the limiter's own time. */
-    alone: { latency: number[]; first: number[]; own: number[] };
-  }> = [];
   try {
-    for (const [streamed, instances, limits, env] of [false, true].flatMap((streamed) =>
-      (
-        [
-          [1, 'off', limitsOff],
-          [1, 'Redis', limitsInRedis],
-          [3, 'off', limitsOff],
-          [3, 'Redis', limitsInRedis],
-        ] as const
-      ).map(([instances, limits, env]) => [streamed, instances, limits, env] as const),
-    )) {
-      const running = await startInstances(instances, { ...shared, ...env });
-      try {
-        // A few requests first on each instance, so that its keys and connections are in.
-        for (const target of running.targets) for (let i = 0; i < 5; i++) await ask(target, `198.51.100.${i}`);
-        running.limitMs.length = 0;
-        const cpuBefore = running.pids.map(cpuMs);
-        let next = 0;
-        const firsts: number[] = [];
-        const run = await drive(CLIENTS, seconds * 1000, async (client) => {
-          const target = running.targets[next++ % running.targets.length] as URL;
-          const address = `10.${client >> 8}.${client & 255}.1`;
-          if (streamed) return askStreaming(target, address, tokens[client] as string, firsts);
-          return (await ask(target, address, tokens[client])) === 200;
-        });
-        const latency = sortedCopy(run.latencies);
-        const first = sortedCopy(firsts);
-        const own = sortedCopy(running.limitMs);
-        const cpu = Math.max(...running.pids.map((pid, i) => (cpuMs(pid) - (cpuBefore[i] as number)) / run.elapsedMs));
-        // Then one client alone: what the limits cost a request when nothing else waits.
-        running.limitMs.length = 0;
-        const aloneFirsts: number[] = [];
-        const alone = await drive(1, 3000, async () => {
-          const target = running.targets[next++ % running.targets.length] as URL;
-          if (streamed) return askStreaming(target, '10.255.0.1', token, aloneFirsts);
-          return (await ask(target, '10.255.0.1')) === 200;
-        });
-        runs.push({
-          name: `${streamed ? 'streamed, ' : ''}${instances} instance${instances === 1 ? '' : 's'}, limits ${limits === 'off' ? 'off' : 'in Redis'}`,
-          streamed,
-          instances,
-          limits,
-          answers: run.latencies.length,
-          perSecond: run.latencies.length / (run.elapsedMs / 1000),
-          errors: run.errors,
-          p50: percentile(latency, 50),
-          p99: percentile(latency, 99),
-          first: streamed ? { p50: percentile(first, 50), p99: percentile(first, 99) } : null,
-          own,
-          cpu,
-          memoryMiB: Math.max(...running.pids.map(peakRssMiB)),
-          alone: { latency: sortedCopy(alone.latencies), first: sortedCopy(aloneFirsts), own: sortedCopy(running.limitMs) },
-        });
-      } finally {
-        await running.stop();
-      }
-    }
-
-    console.log(
-      `GenerationService, ${CLIENTS} clients for ${seconds} s per run, App Check required, fake upstream answering after ${UPSTREAM_DELAY_MS} ms (${upstream.answerBytes} bytes; ` +
-        `streamed: ${upstream.pieces} pieces ${upstream.pieceMs} ms apart, the first after ${UPSTREAM_DELAY_MS} ms):`,
-    );
-    for (const r of runs) {
-      const limiter = r.own.length > 0 ? `; the limiter's own time p50 ${ms(percentile(r.own, 50))}  p99 ${ms(percentile(r.own, 99))}` : '';
-      const first = r.first ? `, first piece p50 ${ms(r.first.p50)}  p99 ${ms(r.first.p99)}` : '';
-      console.log(`  ${r.name.padEnd(38)} ${r.answers} answers, ${r.perSecond.toFixed(0)}/s, ${r.errors} errors, latency p50 ${ms(r.p50)}  p99 ${ms(r.p99)}${first}${limiter}`);
-      console.log(`  ${''.padEnd(38)} per instance: CPU ${(r.cpu * 100).toFixed(0)}% of a core at most, peak resident memory ${r.memoryMiB.toFixed(0)} MiB`);
-      const aloneLimiter = r.alone.own.length > 0 ? `; the limiter's own time p50 ${ms(percentile(r.alone.own, 50))}  p99 ${ms(percentile(r.alone.own, 99))}` : '';
-      const aloneFirst = r.streamed ? `, first piece p50 ${ms(percentile(r.alone.first, 50))}  p99 ${ms(percentile(r.alone.first, 99))}` : '';
-      console.log(
-        `  ${''.padEnd(38)} one client alone: ${r.alone.latency.length} answers, latency p50 ${ms(percentile(r.alone.latency, 50))}  p99 ${ms(percentile(r.alone.latency, 99))}${aloneFirst}${aloneLimiter}`,
-      );
-    }
-    for (const streamed of [false, true]) {
-      for (const instances of [1, 3]) {
-        const off = runs.find((r) => r.streamed === streamed && r.instances === instances && r.limits === 'off');
-        const on = runs.find((r) => r.streamed === streamed && r.instances === instances && r.limits === 'Redis');
-        if (!off || !on) continue;
-        const first =
-          on.first && off.first
-            ? `, to the first piece p50 ${ms(on.first.p50 - off.first.p50)}  p99 ${ms(on.first.p99 - off.first.p99)}; alone to the first piece p50 ${ms(percentile(on.alone.first, 50) - percentile(off.alone.first, 50))}`
-            : '';
-        console.log(
-          `  added by the limits in Redis, ${streamed ? 'streamed, ' : ''}${instances} instance${instances === 1 ? '' : 's'}: under load p50 ${ms(on.p50 - off.p50)}  p99 ${ms(on.p99 - off.p99)}, throughput ${((on.perSecond / off.perSecond) * 100).toFixed(0)}% of without; one client alone p50 ${ms(percentile(on.alone.latency, 50) - percentile(off.alone.latency, 50))}  p99 ${ms(percentile(on.alone.latency, 99) - percentile(off.alone.latency, 99))}${first}`,
-        );
-      }
-    }
-
-    // A client's allowance: the same through one instance or three, when they share Redis.
-    console.log(`A client's allowance of ${ALLOWANCE} a minute, ${3 * ALLOWANCE} requests one after the other:`);
-    for (const [name, instances, env] of [
-      ['through one instance', 1, { GENERATION_REDIS_URL: redis.url }],
-      ['through three sharing Redis', 3, { GENERATION_REDIS_URL: redis.url }],
-      ['through three, each counting in its own memory', 3, {}],
-    ] as const) {
-      await flushRedis(redis.port);
-      const running = await startInstances(instances, { ...shared, GENERATION_RATE_LIMIT_PER_MINUTE: String(ALLOWANCE), GENERATION_TOKEN_LIMIT_PER_MINUTE: '0', ...env });
-      try {
-        let answered = 0;
-        for (let i = 0; i < 3 * ALLOWANCE; i++) if ((await ask(running.targets[i % instances] as URL, '192.0.2.7')) === 200) answered++;
-        console.log(`  ${name.padEnd(48)} ${answered} answered, ${3 * ALLOWANCE - answered} refused with 429`);
-      } finally {
-        await running.stop();
-      }
-    }
-
-    // A token's allowance: one token replayed from many addresses, as a leaked token would be.
-    console.log(`A token's allowance of ${TOKEN_ALLOWANCE} a minute, replayed ${3 * ALLOWANCE} times from as many addresses:`);
-    for (const [name, instances] of [
-      ['through one instance', 1],
-      ['through three sharing Redis', 3],
-    ] as const) {
-      await flushRedis(redis.port);
-      const running = await startInstances(instances, { ...shared, GENERATION_REDIS_URL: redis.url });
-      try {
-        let answered = 0;
-        for (let i = 0; i < 3 * ALLOWANCE; i++) if ((await ask(running.targets[i % instances] as URL, `192.0.2.${i + 1}`, token)) === 200) answered++;
-        console.log(`  ${name.padEnd(48)} ${answered} answered, ${3 * ALLOWANCE - answered} refused with 429`);
-      } finally {
-        await running.stop();
-      }
-    }
-
-    // The global budget against a small group: six addresses at their allowance, each with tokens
-    // enough to stay within each token's, then other users asking three questions each.
-    await flushRedis(redis.port);
-    {
-      const running = await startInstances(3, { ...shared, GENERATION_REDIS_URL: redis.url });
-      try {
-        let group = 0;
-        for (let round = 0; round < ALLOWANCE; round++) {
-          for (let client = 0; client < 6; client++) {
-            const own = tokens[1 + client * 2 + (round % 2)] as string;
-            if ((await ask(running.targets[(round + client) % 3] as URL, `203.0.113.${client + 1}`, own)) === 200) group++;
-          }
-        }
-        let others = 0;
-        for (let user = 0; user < 14; user++) {
-          for (let i = 0; i < 3; i++) if ((await ask(running.targets[(user + i) % 3] as URL, `198.18.0.${user + 1}`, tokens[20 + user])) === 200) others++;
-        }
-        console.log(`The global budget of 120 a minute, three instances sharing Redis, defaults otherwise:`);
-        console.log(`  six addresses at their allowance of ${ALLOWANCE}: ${group} of ${6 * ALLOWANCE} answered; 14 other users asking 3 each afterwards: ${others} of 42 answered`);
-      } finally {
-        await running.stop();
-      }
-    }
-
+    const runs = await throughputRuns(shared, redis.url, tokens, ask, askStreaming);
+    printThroughput(runs, UPSTREAM_DELAY_MS, upstream);
+    await clientAllowance(shared, redis, ask);
+    await tokenAllowance(shared, redis, token, ask);
+    await globalBudget(shared, redis, tokens, ask);
     await keyOutage(shared, ask);
-    
   } finally {
     agent.destroy();
     await issuer.close();

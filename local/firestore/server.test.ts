@@ -1,19 +1,37 @@
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import type { OutgoingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
+import { inject } from 'light-my-request';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFirestoreStandIn, type RunningFirestoreStandIn } from './server';
+import { firestoreStandInApp, type StandInApp } from './app';
+import { startFirestoreStandIn } from './server';
 import { emulatorToken } from '../../src/test/emulatorToken';
 
 const ROOT = 'projects/demo-tonvira/databases/(default)/documents';
 const OWNER = emulatorToken({ user_id: 'owner', sub: 'owner' });
 
-let server: RunningFirestoreStandIn;
-let base: string;
-beforeAll(async () => {
-  server = await startFirestoreStandIn({ port: 0, rules: 'owner only' });
-  base = `${server.url}/v1/${ROOT}`;
+// The stand-in's request listener, asked through inject(): no socket but where a test needs one.
+let app: StandInApp;
+const base = `/v1/${ROOT}`;
+beforeAll(() => {
+  app = firestoreStandInApp({ rules: 'owner only' });
 });
-afterAll(() => server.close());
+afterAll(() => app.close());
+
+/** Statuses whose responses have no body. */
+const NULL_BODY = new Set([101, 204, 205, 304]);
+
+/** What fetch would send to `path` (with the Host fetch gives it, unless `host` is given), through inject(), and the answer as fetch gives it. */
+async function ask(path: string, init: RequestInit = {}, listener = app.listener, host = '127.0.0.1:8080'): Promise<Response> {
+  // A Request gives the headers and body fetch would send (a text's Content-Type among them).
+  const request = new Request(`http://127.0.0.1${path}`, init);
+  const payload = request.body === null ? undefined : Buffer.from(await request.arrayBuffer());
+  const res = await inject(listener, { method: request.method as 'GET', url: path, headers: { ...Object.fromEntries(request.headers), host }, payload });
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(res.headers)) {
+    for (const one of Array.isArray(value) ? value : value === undefined ? [] : [value]) headers.append(name, String(one));
+  }
+  return new Response(NULL_BODY.has(res.statusCode) ? null : new Uint8Array(res.rawPayload), { status: res.statusCode, headers });
+}
 
 interface Sent {
   status: number;
@@ -23,7 +41,7 @@ interface Sent {
 
 async function post(path: string, body: unknown, init: { token?: string | null; headers?: Record<string, string> } = {}): Promise<Sent> {
   const token = init.token === undefined ? OWNER : init.token;
-  const res = await fetch(`${base}${path}?key=demo-key`, {
+  const res = await ask(`${base}${path}?key=demo-key`, {
     method: 'POST',
     headers: { 'content-type': 'text/plain', ...(token ? { authorization: `Bearer ${token}` } : {}), ...init.headers },
     body: typeof body === 'string' ? body : body instanceof Uint8Array ? new Blob([new Uint8Array(body)]) : JSON.stringify(body),
@@ -298,7 +316,7 @@ describe('bad requests are refused with a JSON error and change nothing', () => 
     ['POST', `/v1/projects/other-project/databases/(default)/documents:commit`, 404],
     ['POST', `/v1/projects/demo-tonvira/databases/other/documents:commit`, 404],
   ])('%s %s is %i', async (method, path, status) => {
-    const res = await fetch(`${server.url}${path}`, { method, headers: { authorization: `Bearer ${OWNER}` }, body: method === 'GET' ? undefined : '{}' });
+    const res = await ask(path, { method, headers: { authorization: `Bearer ${OWNER}` }, body: method === 'GET' ? undefined : '{}' });
     expect(res.status).toBe(status);
     expect(await res.json()).toMatchObject({ error: { code: status } });
   });
@@ -315,7 +333,7 @@ describe('bad requests are refused with a JSON error and change nothing', () => 
 
 describe('CORS', () => {
   const preflight = (origin: string, requestHeaders?: string) =>
-    fetch(`${base}:commit?key=k`, {
+    ask(`${base}:commit?key=k`, {
       method: 'OPTIONS',
       headers: {
         origin,
@@ -351,20 +369,20 @@ describe('CORS', () => {
   });
 
   it('takes a list of allowed origins instead of the local default', async () => {
-    const listed = await startFirestoreStandIn({ port: 0, rules: 'owner only', allowedOrigins: ['https://app.example'] });
+    const listed = firestoreStandInApp({ rules: 'owner only', allowedOrigins: ['https://app.example'] });
     try {
-      const ask = (origin: string) => fetch(`${listed.url}/v1/${ROOT}:commit`, { method: 'OPTIONS', headers: { origin } });
-      expect((await ask('https://app.example')).status).toBe(204);
-      expect((await ask('http://127.0.0.1:5173')).status).toBe(403);
+      const preflightFrom = (origin: string) => ask(`/v1/${ROOT}:commit`, { method: 'OPTIONS', headers: { origin } }, listed.listener);
+      expect((await preflightFrom('https://app.example')).status).toBe(204);
+      expect((await preflightFrom('http://127.0.0.1:5173')).status).toBe(403);
     } finally {
-      await listed.close();
+      listed.close();
     }
   });
 });
 
 describe('reading one document', () => {
   const get = async (path: string, token: string | null = OWNER) => {
-    const res = await fetch(`${base}/${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+    const res = await ask(`${base}/${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
     return { status: res.status, json: (await res.json()) as { name?: string; fields?: Record<string, unknown> } };
   };
 
@@ -415,19 +433,9 @@ describe("Cloud Firestore's document size limits", () => {
 
 describe('the Host header', () => {
   /** A request with a Host header of its own, which fetch does not allow. */
-  function withHost(hostHeader: string, path: string, token: string | null = OWNER): Promise<{ status: number; body: string; headers: IncomingHttpHeaders }> {
-    return new Promise((resolve, reject) => {
-      const req = httpRequest(
-        { host: '127.0.0.1', port: server.port, path, method: 'GET', headers: { host: hostHeader, ...(token ? { authorization: `Bearer ${token}` } : {}) } },
-        (res) => {
-          let body = '';
-          res.on('data', (c: Buffer) => (body += c.toString('utf8')));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
+  async function withHost(hostHeader: string, path: string, token: string | null = OWNER): Promise<{ status: number; body: string; headers: OutgoingHttpHeaders }> {
+    const res = await inject(app.listener, { method: 'GET', url: path, headers: { host: hostHeader, ...(token ? { authorization: `Bearer ${token}` } : {}) } });
+    return { status: res.statusCode, body: res.payload, headers: res.headers };
   }
 
   beforeAll(async () => {
@@ -447,7 +455,7 @@ describe('the Host header', () => {
     ['10.0.0.5:PORT', 403],
     ['user@127.0.0.1:PORT', 403],
   ])('answers a read of a document with a token and Host %s with %i', async (hostHeader, status) => {
-    const sent = await withHost(hostHeader.replace('PORT', String(server.port)), `/v1/${ROOT}/users/owner`);
+    const sent = await withHost(hostHeader.replace('PORT', '8080'), `/v1/${ROOT}/users/owner`);
     expect(sent.status).toBe(status);
     if (status === 403) {
       expect(sent.body).not.toContain('owner@example.com');
@@ -464,19 +472,11 @@ describe('the Host header', () => {
   });
 
   it('answers a host named in allowedHosts', async () => {
-    const named = await startFirestoreStandIn({ port: 0, rules: 'owner only', allowedHosts: ['10.0.2.2'] });
+    const named = firestoreStandInApp({ rules: 'owner only', allowedHosts: ['10.0.2.2'] });
     try {
-      const res = await new Promise<number>((resolve, reject) => {
-        httpRequest({ host: '127.0.0.1', port: named.port, path: '/', headers: { host: `10.0.2.2:${named.port}` } }, (r) => {
-          r.resume();
-          resolve(r.statusCode ?? 0);
-        })
-          .on('error', reject)
-          .end();
-      });
-      expect(res).toBe(200);
+      expect((await ask('/', {}, named.listener, '10.0.2.2:8080')).status).toBe(200);
     } finally {
-      await named.close();
+      named.close();
     }
   });
 });

@@ -28,20 +28,15 @@ export function deleteConversationBody(title: string): string {
 }
 
 /**
- * The menu of a drawer entry, opened by a long press, a right click, the
- * context-menu key or Shift+F10 on it: "Delete conversation", which asks once
- * more. Returns the handlers to spread on each entry and the menu itself.
- * Focus goes back to the entry when the menu or the dialog closes (to the list
- * when the entry has gone).
+ * What opens an entry's menu: a right click, the context-menu key or
+ * Shift+F10, or a touch held still for a long press. Returns the handlers to
+ * spread on each entry, and when the finger that ended the last long press
+ * lifted (its click on the menu's backdrop is not a dismissal).
  */
-export function useRoomEntryMenu(state: ChatScreenState) {
-  const [menu, setMenu] = useState<Target | null>(null);
-  const [confirming, setConfirming] = useState<DeletionRequest | null>(null);
+function useEntryGestures(open: (target: Target) => void) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const longPressed = useRef(false);
   const releasedAt = useRef(-Infinity);
-  const lastEntry = useRef<HTMLElement | null>(null);
-  useClosingLayer(state, 'entry menu', menu !== null, () => setMenu(null));
 
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
@@ -52,13 +47,13 @@ export function useRoomEntryMenu(state: ChatScreenState) {
     onContextMenu: (event: MouseEvent<HTMLElement>) => {
       event.preventDefault();
       cancelPress();
-      setMenu({ roomId, title, entry: event.currentTarget });
+      open({ roomId, title, entry: event.currentTarget });
     },
     onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
       // Browsers that turn these keys into a context-menu event have it cancelled above; this covers the others.
       if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
         event.preventDefault();
-        setMenu({ roomId, title, entry: event.currentTarget });
+        open({ roomId, title, entry: event.currentTarget });
       }
     },
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
@@ -72,7 +67,7 @@ export function useRoomEntryMenu(state: ChatScreenState) {
         timer: setTimeout(() => {
           press.current = null;
           longPressed.current = true;
-          setMenu({ roomId, title, entry });
+          open({ roomId, title, entry });
         }, LONG_PRESS_MS),
       };
     },
@@ -93,6 +88,23 @@ export function useRoomEntryMenu(state: ChatScreenState) {
       event.stopPropagation();
     },
   });
+
+  return { entryHandlers, releasedAt };
+}
+
+/**
+ * The menu of a drawer entry, opened by a long press, a right click, the
+ * context-menu key or Shift+F10 on it: "Delete conversation", which asks once
+ * more. Returns the handlers to spread on each entry and the menu itself.
+ * Focus goes back to the entry when the menu or the dialog closes (to the list
+ * when the entry has gone).
+ */
+export function useRoomEntryMenu(state: ChatScreenState) {
+  const [menu, setMenu] = useState<Target | null>(null);
+  const [confirming, setConfirming] = useState<DeletionRequest | null>(null);
+  const lastEntry = useRef<HTMLElement | null>(null);
+  useClosingLayer(state, 'entry menu', menu !== null, () => setMenu(null));
+  const { entryHandlers, releasedAt } = useEntryGestures(setMenu);
 
   // The dialog has closed: focus goes back to the entry, or to the list when the entry has gone.
   useEffect(() => {

@@ -6,7 +6,7 @@
  */
 import type { AppCheckSettings } from './appCheck.js';
 import { DEFAULTS } from './defaults.js';
-import type { GenerationServiceOptions } from './server.js';
+import type { GenerationServiceOptions } from './options.js';
 import { checkUpstreamUrl, type Upstream } from './upstream.js';
 
 /**

@@ -7,8 +7,7 @@
  * the end of the shutdown's grace time still leaves its line, written before
  * the process exits.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Logger } from 'pino';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 
 /** What one request's log line holds besides `time`, `severity` and `message`. */
 export interface RequestLog {
@@ -49,7 +48,7 @@ export class RequestLines {
   /** The requests whose lines are not written yet, each with the function that writes it. */
   private readonly open = new Set<(cutNote?: string) => void>();
 
-  constructor(private readonly logger: Logger) {}
+  constructor(private readonly logger: FastifyBaseLogger) {}
 
   /** Starts a request's line: written when its response is done or its connection closes. */
   begin(request: FastifyRequest, reply: FastifyReply): Entry {

@@ -2,7 +2,7 @@ import { SignJWT, UnsecuredJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { LOCAL_PROJECT_NUMBER, startAppCheckIssuer, type RunningIssuer } from '../../../local/appCheck/issuer';
 import { answering, startFakeUpstream, type FakeUpstream } from '../../../src/test/fakeUpstream';
-import { cleanupsAfterEach, conversation, post, startService } from './support/service.js';
+import { buildService, cleanupsAfterEach, conversation, post } from './support/service.js';
 
 const cleanups = cleanupsAfterEach();
 
@@ -13,7 +13,7 @@ async function issuer(): Promise<RunningIssuer> {
 }
 
 async function guarded(jwks: RunningIssuer, upstream: FakeUpstream) {
-  return startService(cleanups, upstream, {
+  return buildService(cleanups, upstream, {
     appCheck: { projectNumber: LOCAL_PROJECT_NUMBER, jwksUrl: jwks.jwksUrl, keysCooldownMs: 0 },
   });
 }
@@ -97,7 +97,7 @@ describe('App Check required', () => {
     const jwks = await issuer();
     const upstream = await startFakeUpstream(answering('ok'), cleanups);
     const token = await jwks.token();
-    const { service, requests } = await startService(cleanups, upstream, {
+    const { service, requests } = await buildService(cleanups, upstream, {
       appCheck: { projectNumber: LOCAL_PROJECT_NUMBER, jwksUrl: `${jwks.url}/no-such-keys`, keysCooldownMs: 0 },
     });
     const res = await ask(service, token);

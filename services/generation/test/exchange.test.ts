@@ -2,9 +2,9 @@ import type { ServerResponse } from 'node:http';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import type { GenerationServiceOptions, RunningService } from '../src/server.js';
+import type { GenerationServiceOptions } from '../src/server.js';
 import { completion, startFakeUpstream, type Answer, type FakeUpstream } from '../../../src/test/fakeUpstream';
-import { cleanupsAfterEach, conversation, KEY, post as postTo, startService } from './support/service.js';
+import { buildService, cleanupsAfterEach, conversation, KEY, post as postTo, startService, type Client } from './support/service.js';
 
 const question = conversation({ role: 'user', content: 'QUESTION-TEXT-7d1e: Was ist Ibuprofen?' });
 const cleanups = cleanupsAfterEach();
@@ -12,12 +12,19 @@ const cleanups = cleanupsAfterEach();
 /** An upstream whose every request is handed to `answer` as soon as its body is in. */
 const fakeUpstream = (answer: Answer): Promise<FakeUpstream> => startFakeUpstream(answer, cleanups);
 
+/** The service's app, asked through inject(). */
 async function start(upstream: FakeUpstream | 'placeholder', options: Partial<GenerationServiceOptions> = {}) {
+  const started = await buildService(cleanups, upstream, options);
+  return { ...started, logs: started.requests };
+}
+
+/** The service on a port, for the tests of its connections. */
+async function listen(upstream: FakeUpstream | 'placeholder', options: Partial<GenerationServiceOptions> = {}) {
   const started = await startService(cleanups, upstream, options);
   return { ...started, logs: started.requests };
 }
 
-const post = (service: RunningService, init: RequestInit = {}) => postTo(service, question, {}, init);
+const post = (service: Client, init: RequestInit = {}) => postTo(service, question, {}, init);
 
 /** Writes `total` bytes in 64 KiB pieces, waiting whenever the connection is full, until done or closed. */
 function stream(res: ServerResponse, total: number, headers: Record<string, string> = {}) {
@@ -86,7 +93,7 @@ describe('the upstream time-out covers the whole exchange', () => {
 describe('a client that goes away', () => {
   it('cancels its upstream request, and the log says so', async () => {
     const upstream = await fakeUpstream(() => undefined);
-    const { service, logs } = await start(upstream);
+    const { service, logs } = await listen(upstream);
     const client = new AbortController();
     const pending = post(service, { signal: client.signal });
     await expect.poll(() => upstream.connections.length).toBe(1);
@@ -157,7 +164,7 @@ describe('limits on the work taken on', () => {
 describe('health and shutdown', () => {
   it('answers GET /healthz', async () => {
     const { service } = await start('placeholder');
-    const res = await fetch(`${service.url}/healthz`);
+    const res = await service.fetch('/healthz');
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ status: 'ok' });
   });
@@ -165,7 +172,7 @@ describe('health and shutdown', () => {
   it('answers GET /readyz with 200 while the upstream answers HTTP, and 503 when nothing listens there', async () => {
     const upstream = await fakeUpstream((_req, res) => res.writeHead(405).end());
     const { service } = await start(upstream);
-    const ready = await fetch(`${service.url}/readyz`);
+    const ready = await service.fetch('/readyz');
     expect([ready.status, await ready.json()]).toEqual([200, { status: 'ready', upstream: 'reachable' }]);
     // Nothing but a GET without the key went there.
     expect(upstream.received.map((r) => r.headers.authorization)).toEqual([undefined]);
@@ -173,20 +180,20 @@ describe('health and shutdown', () => {
     const gone = await fakeUpstream(() => undefined);
     const { service: orphan } = await start(gone);
     await gone.close();
-    const notReady = await fetch(`${orphan.url}/readyz`);
+    const notReady = await orphan.fetch('/readyz');
     expect([notReady.status, await notReady.json()]).toEqual([503, { status: 'not ready', upstream: 'not reachable (ECONNREFUSED)' }]);
   });
 
   it('drains: requests in flight finish, new connections are refused, and then it stops', async () => {
     const held: ServerResponse[] = [];
     const upstream = await fakeUpstream((_req, res) => held.push(res));
-    const { service } = await start(upstream);
+    const { service } = await listen(upstream);
     const inFlight = post(service);
     await expect.poll(() => held.length).toBe(1);
 
     let drained = false;
     const draining = service.drain(10_000).then(() => (drained = true));
-    await expect(fetch(`${service.url}/healthz`)).rejects.toThrow();
+    await expect(service.fetch('/healthz')).rejects.toThrow();
     expect(drained).toBe(false);
 
     held[0]!.writeHead(200).end(completion('finished'));
@@ -197,7 +204,7 @@ describe('health and shutdown', () => {
 
   it('cuts off what is still in flight when the grace time is over', async () => {
     const upstream = await fakeUpstream(() => undefined);
-    const { service } = await start(upstream);
+    const { service } = await listen(upstream);
     const inFlight = post(service);
     await expect.poll(() => upstream.connections.length).toBe(1);
     await service.drain(100);
@@ -212,7 +219,7 @@ describe('the log', () => {
     const { service, lines, logs } = await start(upstream);
     const res = await post(service);
     const text = await res.text();
-    await fetch(`${service.url}/healthz`);
+    await service.fetch('/healthz');
     await expect.poll(() => logs().length).toBe(2);
     expect(logs()).toEqual([
       {

@@ -3,7 +3,7 @@ import { estimatedTokens, prepareConversation, SAFETY_INSTRUCTION } from '../src
 import { SYSTEM_PROMPT } from '../src/shared/systemPrompt.js';
 import type { ConversationMessage } from '../src/shared/wire.js';
 import { answering, startFakeUpstream } from '../../../src/test/fakeUpstream';
-import { cleanupsAfterEach, conversation, post, startService } from './support/service.js';
+import { buildService, cleanupsAfterEach, conversation, post } from './support/service.js';
 
 const cleanups = cleanupsAfterEach();
 
@@ -14,7 +14,7 @@ const assistant = (content: string) => ({ role: 'assistant', content }) as const
 describe('what reaches the upstream, byte for byte', () => {
   it('is the SystemPrompt, the safety instruction, the conversation, the model and the answer bound', async () => {
     const upstream = await startFakeUpstream(answering('Bis zu 1200 mg am Tag.'), cleanups);
-    const { service } = await startService(cleanups, upstream, { maxAnswerTokens: 512 });
+    const { service } = await buildService(cleanups, upstream, { maxAnswerTokens: 512 });
     const res = await post(service, conversation(user('Was ist Ibuprofen? 💊'), assistant('Ein Schmerzmittel.'), user('Wie viel "pro" Tag?\n')));
     expect(res.status).toBe(200);
 
@@ -42,7 +42,7 @@ describe('what reaches the upstream, byte for byte', () => {
 
   it.each(refused)('nothing, for a conversation that %s: 400', async (_name, body) => {
     const upstream = await startFakeUpstream(answering('spent'), cleanups);
-    const { service, requests } = await startService(cleanups, upstream);
+    const { service, requests } = await buildService(cleanups, upstream);
     const res = await post(service, body);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error: expect.stringMatching(/instruction|system message|user's question/) });
@@ -53,7 +53,7 @@ describe('what reaches the upstream, byte for byte', () => {
   it('keeps a room answering however long it grows: the oldest turns go, the newest question stays', async () => {
     const upstream = await startFakeUpstream(answering('ok'), cleanups);
     const limits = { maxContextTokens: 2048, maxAnswerTokens: 256 };
-    const { service, requests } = await startService(cleanups, upstream, limits);
+    const { service, requests } = await buildService(cleanups, upstream, limits);
     // Forty turns of about 60 estimated tokens each: far more than the 2,048-token context holds.
     const turns = Array.from({ length: 40 }, (_, i) => [user(`Question ${i}: ${'dose '.repeat(20)}`), assistant(`Answer ${i}: ${'take it '.repeat(10)}`)]).flat();
     const res = await post(service, conversation(...turns, user('And the newest question?')));
@@ -74,7 +74,7 @@ describe('what reaches the upstream, byte for byte', () => {
 
   it('refuses a question that alone does not fit the context with 413, sending nothing', async () => {
     const upstream = await startFakeUpstream(answering('spent'), cleanups);
-    const { service } = await startService(cleanups, upstream, { maxContextTokens: 2048, maxAnswerTokens: 256 });
+    const { service } = await buildService(cleanups, upstream, { maxContextTokens: 2048, maxAnswerTokens: 256 });
     const res = await post(service, conversation(user('x'.repeat(6000))));
     expect(res.status).toBe(413);
     expect(upstream.received).toHaveLength(0);

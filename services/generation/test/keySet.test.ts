@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appCheckVerifier } from '../src/appCheck.js';
 import { answering, startFakeUpstream } from '../../../src/test/fakeUpstream';
 import { startKeyServer, PROJECT_NUMBER, type KeyServer } from './support/keyServer.js';
-import { cleanupsAfterEach, conversation, post, startService } from './support/service.js';
+import { buildService, cleanupsAfterEach, conversation, post } from './support/service.js';
 
 const cleanups = cleanupsAfterEach();
 const MINUTE = 60_000;
@@ -113,7 +113,7 @@ describe('tokens without the claims that bound their life', () => {
   ])('answers 401 to a token with %s, and asks the model nothing', async (_name, omit) => {
     const keys = await startKeyServer(cleanups);
     const upstream = await startFakeUpstream(answering('spent'), cleanups);
-    const { service, requests } = await startService(cleanups, upstream, { appCheck: { projectNumber: PROJECT_NUMBER, jwksUrl: keys.jwksUrl } });
+    const { service, requests } = await buildService(cleanups, upstream, { appCheck: { projectNumber: PROJECT_NUMBER, jwksUrl: keys.jwksUrl } });
     const res = await post(service, conversation(), { 'X-Firebase-AppCheck': await keys.token({ omit }) });
     expect(res.status).toBe(401);
     expect(upstream.received).toHaveLength(0);

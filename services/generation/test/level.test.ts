@@ -3,14 +3,14 @@ import { LEVEL_INSTRUCTION, LEVEL_MAX_TOKENS, levelOfReply, levelRequestMessages
 import type { GenerationServiceOptions } from '../src/server.js';
 import { SYSTEM_PROMPT } from '../src/shared/systemPrompt.js';
 import { answering, isLevelRequest, sortingBy, splitting, startFakeUpstream, type Answer } from '../../../src/test/fakeUpstream';
-import { cleanupsAfterEach, conversation, post, startService } from './support/service.js';
+import { buildService, cleanupsAfterEach, conversation, post } from './support/service.js';
 
 const cleanups = cleanupsAfterEach();
 const ANSWER = 'Ibuprofen is a painkiller.';
 
 async function start(answer: Answer, options: Partial<GenerationServiceOptions> = { levelTimeoutMs: 2000 }) {
   const upstream = await startFakeUpstream(answer, cleanups);
-  const started = await startService(cleanups, upstream, options);
+  const started = await buildService(cleanups, upstream, options);
   return { upstream, ...started };
 }
 
@@ -146,7 +146,7 @@ describe('the service with a model behind it', () => {
 });
 
 it('the placeholder of local mode gives no level', async () => {
-  const { service } = await startService(cleanups, 'placeholder', { levelTimeoutMs: 2000 });
+  const { service } = await buildService(cleanups, 'placeholder', { levelTimeoutMs: 2000 });
   const body = await (await post(service, conversation())).json();
   expect(Object.keys(body as object)).toEqual(['answer']);
 });

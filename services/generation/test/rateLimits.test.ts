@@ -3,9 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startRedis, type RunningRedis } from '../../../src/test/redis';
 import { clientKey } from '../src/clientAddress.js';
 import { ConcurrencyGate } from '../src/limits.js';
-import type { GenerationServiceOptions, RunningService } from '../src/server.js';
+import type { GenerationServiceOptions } from '../src/server.js';
 import { startKeyServer, PROJECT_NUMBER, type KeyServer } from './support/keyServer.js';
-import { cleanupsAfterEach, conversation, post, startService } from './support/service.js';
+import { buildService, cleanupsAfterEach, conversation, post, type Client } from './support/service.js';
 
 const cleanups = cleanupsAfterEach();
 let redis: RunningRedis;
@@ -24,11 +24,11 @@ beforeEach(async () => {
 });
 
 /** A service behind one trusted proxy, so that tests can speak for any client address. */
-const limited = (options: Partial<GenerationServiceOptions>) => startService(cleanups, 'placeholder', { trustedProxies: 1, ...options });
+const limited = (options: Partial<GenerationServiceOptions>) => buildService(cleanups, 'placeholder', { trustedProxies: 1, ...options });
 
-const from = (service: RunningService, address: string) => post(service, conversation(), { 'X-Forwarded-For': `203.0.113.9, ${address}` });
+const from = (service: Client, address: string) => post(service, conversation(), { 'X-Forwarded-For': `203.0.113.9, ${address}` });
 
-async function statuses(service: RunningService, addresses: readonly string[]): Promise<number[]> {
+async function statuses(service: Client, addresses: readonly string[]): Promise<number[]> {
   const result: number[] = [];
   for (const address of addresses) result.push((await from(service, address)).status);
   return result;
@@ -74,7 +74,7 @@ describe('the client address behind proxies', () => {
     ['one proxy: what the client wrote before it proves nothing', 1, ['5.5.5.5, 6.6.6.6', '7.7.7.7, 6.6.6.6'], [200, 429]],
     ['two proxies: the one the first appended', 2, ['forged, 8.8.8.8, 10.1.1.1', 'other, 8.8.8.8, 10.1.1.2'], [200, 429]],
   ] as const)('%s', async (_name, trustedProxies, headers, expected) => {
-    const { service } = await startService(cleanups, 'placeholder', { rateLimitPerMinute: 1, trustedProxies });
+    const { service } = await buildService(cleanups, 'placeholder', { rateLimitPerMinute: 1, trustedProxies });
     const result = [];
     for (const header of headers) result.push((await post(service, conversation(), { 'X-Forwarded-For': header })).status);
     expect(result).toEqual(expected);
@@ -144,7 +144,7 @@ describe('the global budget', () => {
 describe('with App Check: per token, and a global budget a few cannot empty', () => {
   const guarded = (keys: KeyServer, options: Partial<GenerationServiceOptions>) =>
     limited({ appCheck: { projectNumber: PROJECT_NUMBER, jwksUrl: keys.jwksUrl }, ...options });
-  const ask = (service: RunningService, address: string, token: string) =>
+  const ask = (service: Client, address: string, token: string) =>
     post(service, conversation(), { 'X-Forwarded-For': `203.0.113.9, ${address}`, 'X-Firebase-AppCheck': token });
 
   it('answers one token its allowance a minute, however many addresses replay it', async () => {
@@ -229,13 +229,13 @@ describe('when Redis cannot be reached', () => {
     // Port 1: nothing listens there, and no test's server will (they take free ports from the ephemeral range).
     const { service } = await limited({ rateLimitPerMinute: 3, redisUrl: 'redis://127.0.0.1:1' });
     expect((await from(service, '10.4.0.1')).status).toBe(200);
-    const ready = await fetch(`${service.url}/readyz`);
+    const ready = await service.fetch('/readyz');
     expect(ready.status).toBe(503);
     expect(await ready.json()).toMatchObject({ status: 'not ready', upstream: 'placeholder', redis: expect.stringMatching(/^not reachable/) });
   });
 
   it('says in /readyz that all is reachable when it is', async () => {
     const { service } = await limited({ rateLimitPerMinute: 3, redisUrl: redis.url });
-    await expect.poll(async () => (await fetch(`${service.url}/readyz`)).status, { timeout: 5000 }).toBe(200);
+    await expect.poll(async () => (await service.fetch('/readyz')).status, { timeout: 5000 }).toBe(200);
   });
 });

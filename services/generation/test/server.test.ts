@@ -3,16 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { freePort } from '../../../local/freePort';
 import { SAFETY_INSTRUCTION } from '../src/instruction.js';
 import { isLoopbackOrigin } from '../src/origins.js';
-import { LOCAL_MODE_ANSWER, startGenerationService, type RunningService } from '../src/server.js';
+import { buildGenerationApp } from '../src/app.js';
+import { LOCAL_MODE_ANSWER, startGenerationService } from '../src/server.js';
 import { SYSTEM_PROMPT } from '../src/shared/systemPrompt.js';
 import { answering, startFakeUpstream, type Answer } from '../../../src/test/fakeUpstream';
-import { APP_ORIGIN, cleanupsAfterEach, conversation, KEY, post, startService } from './support/service.js';
+import { APP_ORIGIN, buildService, cleanupsAfterEach, conversation, injectInto, KEY, post, startService, type ListeningService } from './support/service.js';
 
 const cleanups = cleanupsAfterEach();
 
 describe('in local mode, without a language model', () => {
   it('answers 200 with the labelled placeholder text that says how to connect one', async () => {
-    const { service } = await startService(cleanups, 'placeholder');
+    const { service } = await buildService(cleanups, 'placeholder');
     const res = await post(service, conversation());
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ answer: LOCAL_MODE_ANSWER });
@@ -21,9 +22,9 @@ describe('in local mode, without a language model', () => {
   });
 
   it('serves no pages: the local stand-ins serve those', async () => {
-    const { service } = await startService(cleanups, 'placeholder');
+    const { service } = await buildService(cleanups, 'placeholder');
     for (const path of ['/developer', '/forms/d/e/local-feedback/viewform']) {
-      const res = await fetch(`${service.url}${path}`);
+      const res = await service.fetch(path);
       expect(res.status).toBe(404);
       expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     }
@@ -33,7 +34,7 @@ describe('in local mode, without a language model', () => {
 describe('with an OpenAI-compatible upstream', () => {
   it('asks the model with the conversation behind the two instructions and answers with choices[0].message.content', async () => {
     const upstream = await startFakeUpstream(answering('Ein Schmerzmittel — «NSAR».'), cleanups);
-    const { service } = await startService(cleanups, upstream, { maxAnswerTokens: 700 });
+    const { service } = await buildService(cleanups, upstream, { maxAnswerTokens: 700 });
 
     const withExtra = conversation(
       { role: 'user', content: 'Was ist Ibuprofen?' },
@@ -61,8 +62,9 @@ describe('with an OpenAI-compatible upstream', () => {
 
   it('sends no Authorization header when no key is set', async () => {
     const upstream = await startFakeUpstream(answering('ok'), cleanups);
-    const keyless = await startGenerationService({ port: 0, upstream: { url: upstream.url, model: 'm', apiKey: '' }, appCheck: 'off', log: () => undefined });
-    cleanups.push(() => keyless.close());
+    const app = await buildGenerationApp({ port: 0, upstream: { url: upstream.url, model: 'm', apiKey: '' }, appCheck: 'off', log: () => undefined });
+    cleanups.push(() => app.close());
+    const keyless = injectInto(app);
     expect((await post(keyless, conversation())).status).toBe(200);
     expect(upstream.received[0]?.headers.authorization).toBeUndefined();
   });
@@ -93,7 +95,7 @@ describe('with an OpenAI-compatible upstream', () => {
 
   it.each(failures)('answers 502 for %s, never showing or logging the key', async (_name, answer) => {
     const upstream = await startFakeUpstream(answer, cleanups);
-    const { service, lines } = await startService(cleanups, upstream, { upstreamTimeoutMs: 200 });
+    const { service, lines } = await buildService(cleanups, upstream, { upstreamTimeoutMs: 200 });
 
     const res = await post(service, conversation(), { Origin: APP_ORIGIN });
     const text = await res.text();
@@ -108,13 +110,14 @@ describe('with an OpenAI-compatible upstream', () => {
   it('answers 502 when nothing listens at the upstream address', async () => {
     const port = await freePort();
     const lines: string[] = [];
-    const service = await startGenerationService({
+    const app = await buildGenerationApp({
       port: 0,
       upstream: { url: `http://127.0.0.1:${port}/v1/chat/completions`, model: 'm', apiKey: KEY },
       appCheck: 'off',
       log: (line) => lines.push(line),
     });
-    cleanups.push(() => service.close());
+    cleanups.push(() => app.close());
+    const service = injectInto(app);
     const res = await post(service, conversation());
     const text = await res.text();
     expect(res.status).toBe(502);
@@ -124,7 +127,7 @@ describe('with an OpenAI-compatible upstream', () => {
 
   it('takes out the key even where an answer of the model would carry it', async () => {
     const upstream = await startFakeUpstream(answering(`the key is ${KEY}`), cleanups);
-    const { service, lines } = await startService(cleanups, upstream);
+    const { service, lines } = await buildService(cleanups, upstream);
     const text = await (await post(service, conversation())).text();
     expect(text).toContain('[redacted]');
     expect(text).not.toContain(KEY);
@@ -154,7 +157,7 @@ describe('bad requests', () => {
 
   it.each(cases)('answers %s with a JSON error (%#)', async (_name, body, status) => {
     const upstream = await startFakeUpstream(answering('never asked'), cleanups);
-    const { service } = await startService(cleanups, upstream);
+    const { service } = await buildService(cleanups, upstream);
     const res = await post(service, body, { Origin: APP_ORIGIN });
     expect(res.status).toBe(status);
     expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
@@ -163,15 +166,15 @@ describe('bad requests', () => {
   });
 
   it('names the faulty message in its error', async () => {
-    const { service } = await startService(cleanups, 'placeholder');
+    const { service } = await buildService(cleanups, 'placeholder');
     const res = await post(service, '{"med_question":[{"role":"user","content":"a"},{"role":"user"}]}');
     expect(await res.json()).toEqual({ error: 'med_question[1].content must be a string' });
   });
 
   it('reads the body whatever Content-Type it declares, and without one', async () => {
-    const { service } = await startService(cleanups, 'placeholder');
+    const { service } = await buildService(cleanups, 'placeholder');
     for (const type of ['text/plain', 'application/x-www-form-urlencoded', undefined]) {
-      const res = await fetch(`${service.url}/generate`, {
+      const res = await service.fetch('/generate', {
         method: 'POST',
         headers: type === undefined ? {} : { 'Content-Type': type },
         body: new Blob([JSON.stringify(conversation())]),
@@ -188,8 +191,8 @@ describe('bad requests', () => {
     ['GET', '/', 404],
     ['POST', '/developer', 404],
   ])('answers %s %s with %i', async (method, path, status) => {
-    const { service } = await startService(cleanups, 'placeholder');
-    const res = await fetch(`${service.url}${path}`, { method, headers: { Origin: APP_ORIGIN }, body: method === 'GET' ? undefined : '{}' });
+    const { service } = await buildService(cleanups, 'placeholder');
+    const res = await service.fetch(path, { method, headers: { Origin: APP_ORIGIN }, body: method === 'GET' ? undefined : '{}' });
     expect(res.status).toBe(status);
     expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect(await res.json()).toEqual({ error: expect.any(String) });
@@ -197,7 +200,7 @@ describe('bad requests', () => {
   });
 
   /** Sends raw bytes over TCP and resolves with whatever comes back before the server closes. */
-  function raw(service: RunningService, data: string, endAfterWrite: boolean): Promise<string> {
+  function raw(service: ListeningService, data: string, endAfterWrite: boolean): Promise<string> {
     return new Promise((resolve) => {
       const socket = connect(service.port, '127.0.0.1', () => {
         socket.write(data);
@@ -222,8 +225,8 @@ describe('CORS', () => {
   it.each(['http://127.0.0.1:5173', 'http://localhost:4173', 'https://localhost', 'capacitor://localhost', 'http://[::1]:3000'])(
     'answers a preflight from %s, allowing the App Check header',
     async (origin) => {
-      const { service } = await startService(cleanups, 'placeholder');
-      const res = await fetch(`${service.url}/generate`, {
+      const { service } = await buildService(cleanups, 'placeholder');
+      const res = await service.fetch('/generate', {
         method: 'OPTIONS',
         headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-firebase-appcheck' },
       });
@@ -236,8 +239,8 @@ describe('CORS', () => {
 
   it('refuses another origin, and never passes its request on to the model', async () => {
     const upstream = await startFakeUpstream(answering('spent'), cleanups);
-    const { service } = await startService(cleanups, upstream);
-    const preflight = await fetch(`${service.url}/generate`, {
+    const { service } = await buildService(cleanups, upstream);
+    const preflight = await service.fetch('/generate', {
       method: 'OPTIONS',
       headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
     });
@@ -251,7 +254,7 @@ describe('CORS', () => {
   });
 
   it('lets an origin named in allowedOrigins in', async () => {
-    const { service } = await startService(cleanups, 'placeholder', { allowedOrigins: ['http://10.0.2.2:5173'] });
+    const { service } = await buildService(cleanups, 'placeholder', { allowedOrigins: ['http://10.0.2.2:5173'] });
     const res = await post(service, conversation(), { Origin: 'http://10.0.2.2:5173' });
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://10.0.2.2:5173');

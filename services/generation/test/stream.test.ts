@@ -1,16 +1,19 @@
 import type { ServerResponse } from 'node:http';
 import { createParser } from 'eventsource-parser';
 import { describe, expect, it } from 'vitest';
-import type { GenerationServiceOptions, RunningService } from '../src/server.js';
+import type { GenerationServiceOptions } from '../src/server.js';
 import { LOCAL_MODE_ANSWER } from '../src/server.js';
 import { readStreamEvent, type StreamEvent } from '../src/shared/wire.js';
 import { answering, answeringEither, chunk, completion, sortingBy, startFakeUpstream, streaming, type Answer, type FakeUpstream } from '../../../src/test/fakeUpstream';
-import { cleanupsAfterEach, conversation, KEY, post, startService } from './support/service.js';
+import { buildService, cleanupsAfterEach, conversation, KEY, post, startService, type Client } from './support/service.js';
 
 const question = conversation({ role: 'user', content: 'Was ist Ibuprofen?' });
 const cleanups = cleanupsAfterEach();
 const fakeUpstream = (answer: Answer): Promise<FakeUpstream> => startFakeUpstream(answer, cleanups);
-const start = (upstream: FakeUpstream | 'placeholder', options: Partial<GenerationServiceOptions> = {}) => startService(cleanups, upstream, options);
+/** The service's app, asked through inject(): a stream is read once it has ended. */
+const start = (upstream: FakeUpstream | 'placeholder', options: Partial<GenerationServiceOptions> = {}) => buildService(cleanups, upstream, options);
+/** The service on a port: a stream is read as it is written. */
+const listen = (upstream: FakeUpstream | 'placeholder', options: Partial<GenerationServiceOptions> = {}) => startService(cleanups, upstream, options);
 
 const STREAM = { Accept: 'text/event-stream' };
 
@@ -23,7 +26,7 @@ interface Read {
 }
 
 /** POSTs asking for a stream and reads its events, calling `onEvent` as each arrives. */
-async function readStream(service: RunningService, onEvent: (event: StreamEvent) => void = () => undefined, init: RequestInit = {}): Promise<Read> {
+async function readStream(service: Client, onEvent: (event: StreamEvent) => void = () => undefined, init: RequestInit = {}): Promise<Read> {
   const response = await post(service, question, STREAM, init);
   const events: StreamEvent[] = [];
   const parser = createParser({
@@ -50,7 +53,7 @@ const kinds = (events: readonly StreamEvent[]) => events.map((event) => event.ki
 describe('a streamed answer', () => {
   it('passes each piece on as the model writes it, asks the model with stream: true, and ends with the end event', async () => {
     const upstream = await fakeUpstream(streaming(['Ibu', 'profen ', 'ist ', 'ein Schmerzmittel.'], { intervalMs: 150 }));
-    const { service, requests } = await start(upstream);
+    const { service, requests } = await listen(upstream);
     // When the first piece arrives, the model has not finished writing.
     let upstreamOpenAtFirstPiece: boolean | undefined;
     const read = await readStream(service, (event) => {
@@ -166,7 +169,7 @@ describe('a stream that fails', () => {
 describe('the limits hold over a stream', () => {
   it('a client that goes away mid-stream cancels the model\'s request', async () => {
     const upstream = await fakeUpstream(streaming(['Ibu'], { ending: 'hang' }));
-    const { service, requests } = await start(upstream);
+    const { service, requests } = await listen(upstream);
     const client = new AbortController();
     const read = await readStream(service, (event) => event.kind === 'piece' && client.abort(), { signal: client.signal });
     expect(read.closed).toBe(false);
@@ -195,7 +198,7 @@ describe('the limits hold over a stream', () => {
 
   it('the drain at shutdown waits for a stream under way to end', async () => {
     const upstream = await fakeUpstream(streaming(['Ibu', 'pro', 'fen'], { intervalMs: 150 }));
-    const { service } = await start(upstream);
+    const { service } = await listen(upstream);
     let drained = false;
     const read = readStream(service, (event) => {
       if (event.kind === 'piece' && event.text === 'Ibu') void service.drain(10_000).then(() => (drained = true));
