@@ -1,8 +1,9 @@
 import { defineConfig } from '@lingui/conf';
 import { formatter } from '@lingui/format-po';
 
-// The app's message catalogues: one language a folder, two parts each (what the
-// login screen shows, loaded at start-up; what the conversation screen shows).
+// The app's message catalogues: one language a folder, three parts each (what the
+// login screen shows, built into start-up for English; what the conversation
+// screen shows; local mode's account chooser).
 // The ids are the app's own (`src/i18n/messageIds.ts`), written as each entry's msgid.
 export default defineConfig({
   sourceLocale: 'en',
@@ -10,6 +11,7 @@ export default defineConfig({
   catalogs: [
     { path: '<rootDir>/src/i18n/locales/{locale}/startup', include: [] },
     { path: '<rootDir>/src/i18n/locales/{locale}/screen', include: [] },
+    { path: '<rootDir>/src/i18n/locales/{locale}/chooser', include: [] },
   ],
   format: formatter({ explicitIdAsDefault: true, lineNumbers: false }),
 });

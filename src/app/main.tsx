@@ -3,7 +3,6 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { initializeBackendProject } from '../platform/firebaseProject';
 import { prepareAppLanguage } from '../ui/appLanguage';
-import { updateNotice } from '../ui/updateNotice';
 import { AppRoot } from './AppRoot';
 import { loadChatScreen } from './chatScreenLoader';
 import { readSettings } from './settings';
@@ -47,10 +46,12 @@ export async function main(environmentRead: Promise<void>): Promise<void> {
   flushSync(() => root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
   // The installed web app's shell: only in a deployed build, never in local mode.
   if (import.meta.env.PROD && !settings.local) {
-    // Its code (workbox-window) is loaded once the login screen is drawn, in idle time.
+    // Its code (workbox-window, and the notice of a new version) is loaded once the login screen is drawn, in idle time.
     afterFirstFrameWhenIdle(() => {
-      import('../platform/serviceWorker')
-        .then((m) => m.startAppServiceWorker(`${import.meta.env.BASE_URL}sw.js`, () => updateNotice.markReady(), services.log))
+      Promise.all([import('../platform/serviceWorker'), import('../ui/updateNotice')])
+        .then(([worker, { updateNotice }]) =>
+          worker.startAppServiceWorker(`${import.meta.env.BASE_URL}sw.js`, () => updateNotice.markReady(), services.log),
+        )
         .catch((error: unknown) => services.log.uncaught(error));
     });
   }

@@ -3,46 +3,55 @@ import { messages as englishStartup } from './locales/en/startup.po';
 import type { AppLanguage } from './language';
 import type { MessageId } from './messageIds';
 
-type OtherLanguage = Exclude<AppLanguage, 'en'>;
+/** The parts of English that come with the code that shows them. */
+export type LaterPart = 'screen' | 'chooser';
 
-// The other languages' catalogues are chunks of their own, fetched only on a device in that language.
-const CATALOGUES: Readonly<Record<OtherLanguage, () => Promise<readonly [{ messages: Messages }, { messages: Messages }]>>> = {
-  es: () => Promise.all([import('./locales/es/startup.po'), import('./locales/es/screen.po')]),
-  fr: () => Promise.all([import('./locales/fr/startup.po'), import('./locales/fr/screen.po')]),
-  de: () => Promise.all([import('./locales/de/startup.po'), import('./locales/de/screen.po')]),
-  it: () => Promise.all([import('./locales/it/startup.po'), import('./locales/it/screen.po')]),
-  pt: () => Promise.all([import('./locales/pt/startup.po'), import('./locales/pt/screen.po')]),
+const ENGLISH_PARTS: Readonly<Record<LaterPart, () => Promise<{ messages: Messages }>>> = {
+  screen: () => import('./locales/en/screen.po'),
+  chooser: () => import('./locales/en/chooser.po'),
 };
 
-let screenMessages: Promise<void> | null = null;
+// Another language's catalogue is one chunk, fetched only on a device in that language.
+const CATALOGUES: Readonly<Record<Exclude<AppLanguage, 'en'>, () => Promise<{ messages: Messages }>>> = {
+  es: () => import('./locales/es'),
+  fr: () => import('./locales/fr'),
+  de: () => import('./locales/de'),
+  it: () => import('./locales/it'),
+  pt: () => import('./locales/pt'),
+};
+
+const loadedParts = new Map<LaterPart, Promise<void>>();
 
 /**
  * Makes `language` the one every message is looked up in. English's login
- * texts are built in and the conversation screen's come with its code
- * (`loadScreenMessages`); another language's catalogue is fetched whole here.
+ * texts are built in, and its other parts come with the code that shows them
+ * (`loadMessages`); another language's catalogue is fetched whole here.
  */
 export async function setLanguage(language: AppLanguage): Promise<void> {
+  loadedParts.clear();
   if (language === 'en') {
     i18n.load('en', englishStartup);
-    screenMessages = null;
   } else {
-    const [startup, screen] = await CATALOGUES[language]();
-    i18n.load(language, { ...startup.messages, ...screen.messages });
-    screenMessages = Promise.resolve();
+    i18n.load(language, (await CATALOGUES[language]()).messages);
+    for (const part of Object.keys(ENGLISH_PARTS) as LaterPart[]) loadedParts.set(part, Promise.resolve());
   }
   i18n.activate(language);
 }
 
-/** The conversation screen's messages in the language in use; fetched once, a failed fetch tried again at the next call. */
-export function loadScreenMessages(): Promise<void> {
-  screenMessages ??= import('./locales/en/screen.po').then(
-    (screen) => i18n.load('en', screen.messages),
-    (error: unknown) => {
-      screenMessages = null;
-      throw error;
-    },
-  );
-  return screenMessages;
+/** A part's messages in the language in use; fetched once, a failed fetch tried again at the next call. */
+export function loadMessages(part: LaterPart): Promise<void> {
+  let loading = loadedParts.get(part);
+  if (loading === undefined) {
+    loading = ENGLISH_PARTS[part]().then(
+      (loaded) => i18n.load('en', loaded.messages),
+      (error: unknown) => {
+        loadedParts.delete(part);
+        throw error;
+      },
+    );
+    loadedParts.set(part, loading);
+  }
+  return loading;
 }
 
 /** A message of the app's own screens in the language in use. */

@@ -9,6 +9,10 @@ export const STARTUP_MESSAGE_IDS = [
   'login.prompt',
   'login.signInWithGoogle',
   'login.connectionFailed',
+] as const;
+
+/** Local mode's account chooser (a stand-in for Google's): loaded with it. */
+export const CHOOSER_MESSAGE_IDS = [
   'chooser.title',
   'chooser.useAnother',
   'chooser.cancel',
@@ -61,4 +65,4 @@ export const SCREEN_MESSAGE_IDS = [
   'signOut.anyway',
 ] as const;
 
-export type MessageId = (typeof STARTUP_MESSAGE_IDS)[number] | (typeof SCREEN_MESSAGE_IDS)[number];
+export type MessageId = (typeof STARTUP_MESSAGE_IDS)[number] | (typeof CHOOSER_MESSAGE_IDS)[number] | (typeof SCREEN_MESSAGE_IDS)[number];

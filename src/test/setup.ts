@@ -31,4 +31,4 @@ setWeightsSource(() => new Promise<never>(() => {}));
 // login texts and the conversation screen's, both in before any test renders.
 const i18n = await import('../i18n');
 await i18n.setLanguage('en');
-await i18n.loadScreenMessages();
+await Promise.all([i18n.loadMessages('screen'), i18n.loadMessages('chooser')]);
