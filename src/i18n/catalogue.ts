@@ -1,6 +1,7 @@
 import { i18n, type Messages } from '@lingui/core';
+import type { Localization } from '@mui/material/locale';
 import { messages as englishStartup } from './locales/en/startup.po';
-import type { AppLanguage } from './language';
+import type { AppLanguage, ChosenLanguage } from './language';
 import type { MessageId } from './messageIds';
 
 /** The parts of English that come with the code that shows them. */
@@ -11,8 +12,15 @@ const ENGLISH_PARTS: Readonly<Record<LaterPart, () => Promise<{ messages: Messag
   chooser: () => import('./locales/en/chooser.po'),
 };
 
+interface Catalogue {
+  readonly messages: Messages;
+  /** MUI's own texts (its components' labels) in the language. */
+  readonly toolkitLocale: Localization;
+  readonly brazilianToolkitLocale?: Localization;
+}
+
 // Another language's catalogue is one chunk, fetched only on a device in that language.
-const CATALOGUES: Readonly<Record<Exclude<AppLanguage, 'en'>, () => Promise<{ messages: Messages }>>> = {
+const CATALOGUES: Readonly<Record<Exclude<AppLanguage, 'en'>, () => Promise<Catalogue>>> = {
   es: () => import('./locales/es'),
   fr: () => import('./locales/fr'),
   de: () => import('./locales/de'),
@@ -23,19 +31,24 @@ const CATALOGUES: Readonly<Record<Exclude<AppLanguage, 'en'>, () => Promise<{ me
 const loadedParts = new Map<LaterPart, Promise<void>>();
 
 /**
- * Makes `language` the one every message is looked up in. English's login
+ * Makes the chosen language the one every message is looked up in, and
+ * answers MUI's locale for it (none for English, MUI's own). English's login
  * texts are built in, and its other parts come with the code that shows them
  * (`loadMessages`); another language's catalogue is fetched whole here.
  */
-export async function setLanguage(language: AppLanguage): Promise<void> {
+export async function setLanguage({ language, tag }: ChosenLanguage): Promise<Localization | null> {
   loadedParts.clear();
+  let toolkitLocale: Localization | null = null;
   if (language === 'en') {
     i18n.load('en', englishStartup);
   } else {
-    i18n.load(language, (await CATALOGUES[language]()).messages);
+    const catalogue = await CATALOGUES[language]();
+    i18n.load(language, catalogue.messages);
     for (const part of Object.keys(ENGLISH_PARTS) as LaterPart[]) loadedParts.set(part, Promise.resolve());
+    toolkitLocale = (tag === 'pt-BR' ? catalogue.brazilianToolkitLocale : undefined) ?? catalogue.toolkitLocale;
   }
   i18n.activate(language);
+  return toolkitLocale;
 }
 
 /** A part's messages in the language in use; fetched once, a failed fetch tried again at the next call. */

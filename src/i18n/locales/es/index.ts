@@ -4,3 +4,6 @@ import { messages as startup } from './startup.po';
 
 /** Every message in this language, in one chunk. */
 export const messages = { ...startup, ...screen, ...chooser };
+
+/** MUI's own texts in this language. */
+export { esES as toolkitLocale } from '@mui/material/locale';

@@ -4,3 +4,6 @@ import { messages as startup } from './startup.po';
 
 /** Every message in this language, in one chunk. */
 export const messages = { ...startup, ...screen, ...chooser };
+
+/** MUI's own texts in this language: Portugal's, Brazil's for a device set to it. */
+export { ptPT as toolkitLocale, ptBR as brazilianToolkitLocale } from '@mui/material/locale';
