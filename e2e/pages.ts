@@ -19,7 +19,7 @@ export type ScreenLanguage = 'en' | 'es';
 
 /** What a user reads on the screens, in Spanish, by its English. */
 const SPANISH = {
-  'Welcome to Tonvira': 'Bienvenido a Tonvira',
+  'Welcome to Tonvira': 'Le damos la bienvenida a Tonvira',
   'Sign in with Google': 'Iniciar sesión con Google',
   'Login to continue': 'Inicie sesión para continuar',
   'Choose an account': 'Elija una cuenta',
@@ -46,7 +46,7 @@ const SPANISH = {
   'Chats': 'Chats',
   'Delete conversation': 'Eliminar conversación',
   'Not saved yet': 'Aún sin guardar',
-  'Sign out anyway': 'Cerrar sesión igualmente',
+  'Sign out anyway': 'Cerrar sesión',
   'Stay signed in': 'Mantener la sesión',
   'Your data': 'Sus datos',
   'Delete all conversations': 'Eliminar todas las conversaciones',
@@ -103,7 +103,7 @@ export class LoginScreen {
   }
 
   get greeting(): Locator {
-    return this.page.getByText('Welcome to Tonvira');
+    return this.page.getByText(this.n('Welcome to Tonvira'));
   }
 
   get signInButton(): Locator {
@@ -116,7 +116,7 @@ export class LoginScreen {
   }
 
   get loginLine(): Locator {
-    return this.page.getByText('Login to continue');
+    return this.page.getByText(this.n('Login to continue'));
   }
 
   /** The message bar that tells of a failed sign-in. */
@@ -206,7 +206,7 @@ export class ChatScreen {
   }
 
   get field(): Locator {
-    return this.page.getByPlaceholder('Search here');
+    return this.page.getByPlaceholder(this.n('Search here'));
   }
 
   get send(): Locator {

@@ -24,7 +24,8 @@ async function cutOffTexts(page: Page): Promise<string[]> {
     );
     for (const box of boxes) {
       const style = getComputedStyle(box);
-      if (box.offsetParent === null || box.closest('.MuiTypography-noWrap') || style.textOverflow === 'ellipsis') continue;
+      // Left out: what is not drawn, what is there for screen readers only (1 px), and user texts cut with an ellipsis.
+      if (box.offsetParent === null || box.clientWidth <= 1 || box.closest('.MuiTypography-noWrap') || style.textOverflow === 'ellipsis') continue;
       if (style.overflowX !== 'visible' && box.scrollWidth > box.clientWidth + 1) found.push(`“${box.innerText}” needs ${box.scrollWidth} px, has ${box.clientWidth}`);
       const rect = box.getBoundingClientRect();
       if (rect.width > 0 && (rect.left < -1 || rect.right > window.innerWidth + 1)) found.push(`“${box.innerText}” runs off the screen`);
@@ -60,7 +61,7 @@ describe('A Spanish phone', () => {
     await conversation.waitUntilDrawn();
     const notice = conversation.safetyNotice;
     await notice.dialog.waitFor();
-    await notice.dialog.getByText('En una emergencia, llame ahora al 112.').waitFor();
+    await notice.dialog.getByText('En caso de emergencia, llame inmediatamente al 112.').waitFor();
     expect(await cutOffTexts(page)).toEqual([]);
     await notice.acceptIfShown();
 
@@ -75,7 +76,7 @@ describe('A Spanish phone', () => {
     await checkAccessibility(page, 'the conversation screen in Spanish');
 
     // A question: the instruction sent ahead of it is the English one, unchanged.
-    const question = `¿Qué dosis de paracetamol puedo tomar? ${token()}`;
+    const question = `¿Y la dosis? ${token()}`;
     await conversation.askAndWaitForAnswer(question);
     await conversation.message(`Answer to: ${question}`).waitFor();
     const [request] = await generationRequests(question);

@@ -38,20 +38,20 @@ export const SAFETY_NOTICES: Readonly<Record<GuidanceLanguage, SafetyNoticeTexts
     title: 'Antes de preguntar',
     general:
       'Las respuestas de Tonvira son información general. No son un diagnóstico ni un tratamiento, y no sustituyen a un médico ni a un farmacéutico.',
-    emergency: (number) => `En una emergencia, llame ahora al ${number ?? 'número de emergencias de su zona'}.`,
+    emergency: (number) => `En caso de emergencia, llame inmediatamente al ${number ?? 'número de emergencias de su zona'}.`,
     accept: 'Entendido',
   },
   fr: {
     title: 'Avant de poser une question',
     general:
       'Les réponses de Tonvira sont des informations générales. Elles ne constituent ni un diagnostic ni un traitement, et ne remplacent pas un médecin ou un pharmacien.',
-    emergency: (number) => `En cas d’urgence, appelez le ${number ?? 'numéro d’urgence local'} maintenant.`,
+    emergency: (number) => `En cas d’urgence, appelez immédiatement le ${number ?? 'numéro d’urgence local'}.`,
     accept: 'J’ai compris',
   },
   de: {
     title: 'Bevor Sie fragen',
     general:
-      'Die Antworten von Tonvira sind allgemeine Informationen. Sie sind keine Diagnose und keine Behandlung und ersetzen weder Arzt noch Apotheke.',
+      'Die Antworten von Tonvira sind allgemeine Informationen. Sie stellen keine Diagnose und keine Behandlung dar und ersetzen weder Arzt noch Apotheker.',
     emergency: (number) => `Rufen Sie im Notfall sofort ${number ?? 'den örtlichen Notruf'} an.`,
     accept: 'Verstanden',
   },
@@ -66,7 +66,7 @@ export const SAFETY_NOTICES: Readonly<Record<GuidanceLanguage, SafetyNoticeTexts
     title: 'Antes de perguntar',
     general:
       'As respostas do Tonvira são informação geral. Não são um diagnóstico nem um tratamento, e não substituem um médico ou farmacêutico.',
-    emergency: (number) => `Numa emergência, ligue já para o ${number ?? 'número de emergência local'}.`,
+    emergency: (number) => `Em caso de emergência, ligue imediatamente para o ${number ?? 'número de emergência local'}.`,
     accept: 'Compreendo',
   },
 };
