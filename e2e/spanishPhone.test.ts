@@ -1,10 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { formatter } from '@lingui/format-po';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { MessageId } from '../src/i18n/messageIds';
+import { SAFETY_NOTICES } from '../src/safety/texts';
 import { roomTitle } from '../src/conversation/roomTitle';
 import { SYSTEM_PROMPT } from '../src/conversation/systemPrompt';
 import { checkAccessibility } from './axe';
 import { appUrl, generationRequests, openApp, readCollection, sharedBrowser, token, uniqueAccount } from './harness';
-import { AppDocument, ChatScreen, LoginScreen, YourData } from './pages';
+import { AppDocument, ChatScreen, Drawer, LoginScreen, YourData } from './pages';
 
 const browser = sharedBrowser();
 /** The narrowest phone the app is laid out for. */
@@ -90,6 +95,9 @@ describe('A Spanish phone', () => {
     await conversation.bubbleMenu.waitFor({ state: 'detached' });
 
     // The drawer, "Your data" and a deletion's confirmation, which is cancelled.
+    // "Nuevo chat" lists the room asked in.
+    await (await conversation.openDrawer()).newChat();
+    await conversation.welcome.waitFor();
     const drawer = await conversation.openDrawer();
     await drawer.room(roomTitle(question)).waitFor();
     await drawer.signOutButton.waitFor();
@@ -113,4 +121,61 @@ describe('A Spanish phone', () => {
     expect(rooms.map((room) => room.fields.roomName?.stringValue)).toContain(question);
     expect(app.errors).toEqual([]);
   });
+
+  it.each(['fr-FR', 'de-DE', 'it-IT', 'pt-PT'])('and a phone in %s: its screens in its language fit 360 px too', async (locale) => {
+    const language = locale.slice(0, 2) as 'fr' | 'de' | 'it' | 'pt';
+    const text = catalogue(language);
+    const app = await openApp(browser(), NARROW_PHONE, await browser().newContext({ viewport: NARROW_PHONE, locale, timezoneId: 'Europe/Paris' }));
+    const { page } = app;
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: text('login.signInWithGoogle') }).waitFor();
+    expect(await new AppDocument(page).language()).toBe(locale);
+    expect(await cutOffTexts(page)).toEqual([]);
+
+    await page.getByRole('button', { name: text('login.signInWithGoogle') }).click();
+    const chooser = page.getByRole('dialog', { name: text('chooser.title') });
+    await chooser.getByRole('button', { name: text('chooser.useAnother') }).click();
+    const account = uniqueAccount(language);
+    await chooser.getByRole('textbox', { name: text('chooser.name') }).fill(account.name);
+    await chooser.getByRole('textbox', { name: text('chooser.email') }).fill(account.email);
+    expect(await cutOffTexts(page)).toEqual([]);
+    await chooser.getByRole('button', { name: text('chooser.submit') }).click();
+
+    const notice = page.getByRole('dialog', { name: SAFETY_NOTICES[language].title });
+    await notice.waitFor();
+    expect(await cutOffTexts(page)).toEqual([]);
+    await notice.getByRole('button', { name: SAFETY_NOTICES[language].accept }).click();
+    await notice.waitFor({ state: 'detached' });
+
+    await page.getByPlaceholder(text('input.hint')).waitFor();
+    await page.getByText(text('welcome.tagline')).waitFor();
+    expect(await cutOffTexts(page)).toEqual([]);
+    await page.getByRole('button', { name: text('screen.openConversations') }).click();
+    await page.getByRole('button', { name: text('drawer.newChat') }).waitFor();
+    await new Drawer(page).waitUntilOpen();
+    expect(await cutOffTexts(page)).toEqual([]);
+    await page.getByRole('button', { name: new RegExp(`${text('yourData.title')}$`) }).click();
+    const yourData = page.getByRole('dialog', { name: text('yourData.title') });
+    await yourData.getByRole('button', { name: text('yourData.download') }).waitFor();
+    expect(await cutOffTexts(page)).toEqual([]);
+    await yourData.getByRole('button', { name: text('yourData.deleteAll') }).click();
+    const confirmation = page.getByRole('dialog', { name: text('yourData.deleteAll') });
+    await confirmation.getByText(text('yourData.deleteAllBody')).waitFor();
+    expect(await cutOffTexts(page)).toEqual([]);
+    await confirmation.getByRole('button', { name: text('deletion.cancel') }).click();
+    await confirmation.waitFor({ state: 'detached' });
+    expect(app.errors).toEqual([]);
+  });
 });
+
+/** The app's own texts in a language, read from its catalogue (a text with no placeholder). */
+function catalogue(language: string): (id: MessageId) => string {
+  const po = formatter({ explicitIdAsDefault: true });
+  const messages: Record<string, string> = {};
+  for (const part of ['startup', 'screen', 'chooser']) {
+    const filename = resolve(import.meta.dirname, '../src/i18n/locales', language, `${part}.po`);
+    const parsed = po.parse(readFileSync(filename, 'utf8'), { locale: language, sourceLocale: 'en', filename }) as Record<string, { translation?: string }>;
+    for (const [id, entry] of Object.entries(parsed)) messages[id] = entry.translation ?? '';
+  }
+  return (id) => messages[id] as string;
+}
