@@ -49,7 +49,7 @@ export function YourDataDialog({ state, open, onClose }: { state: ChatScreenStat
         <DialogTitle id={titleId}>{t('yourData.title')}</DialogTitle>
         <DialogContent sx={{ px: 0, pb: 0 }}>
           <DialogContentText sx={{ px: 3, pb: 1 }}>
-            Your conversations are stored with your account so that you can reopen them. You can take a copy or delete them here.
+            {t('yourData.intro')}
           </DialogContentText>
           <List>
             <ListItem disablePadding>
@@ -88,7 +88,7 @@ export function YourDataDialog({ state, open, onClose }: { state: ChatScreenStat
         </DialogContent>
         <DialogActions>
           <Button onClick={onClose} sx={{ minHeight: 48 }}>
-            Close
+            {t('yourData.close')}
           </Button>
         </DialogActions>
       </Dialog>

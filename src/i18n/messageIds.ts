@@ -49,6 +49,8 @@ export const SCREEN_MESSAGE_IDS = [
   'drawer.signOut',
   'drawer.signedIn',
   'yourData.title',
+  'yourData.intro',
+  'yourData.close',
   'yourData.download',
   'yourData.deleteAll',
   'yourData.deleteAllBody',
