@@ -1,9 +1,8 @@
 import { GenerationError } from './generationService';
 import type { MessageId } from '../i18n';
 
-/** Texts the conversation screen shows in its message bar when something fails, in English (the catalogue's `bar.tryAgain`, `bar.feedbackFailed`). */
+/** The message bar of a failed exchange or data operation, in English (the catalogue's `bar.tryAgain`). */
 export const EXCHANGE_FAILED_TEXT = 'Something went wrong. Try again.';
-export const FEEDBACK_FAILED_TEXT = 'Something went wrong..';
 
 /** The log line's prefix for a failed read. */
 export const ERROR_COMPLETING = 'Error completing: ';
