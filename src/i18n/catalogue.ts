@@ -4,13 +4,26 @@ import { messages as englishStartup } from './locales/en/startup.po';
 import type { AppLanguage, ChosenLanguage } from './language';
 import type { MessageId } from './messageIds';
 
-/** The parts of English that come with the code that shows them. */
+/** The parts that come with the code that shows them: English's conversation screen, local mode's account chooser. */
 export type LaterPart = 'screen' | 'chooser';
 
-const ENGLISH_PARTS: Readonly<Record<LaterPart, () => Promise<{ messages: Messages }>>> = {
-  screen: () => import('./locales/en/screen.po'),
-  chooser: () => import('./locales/en/chooser.po'),
-};
+type Loader = () => Promise<{ messages: Messages }>;
+
+const ENGLISH_SCREEN: Loader = () => import('./locales/en/screen.po');
+
+// Only a build for local mode holds the chooser, and so its texts.
+const NONE: Loader = () => Promise.resolve({ messages: {} });
+const CHOOSER: Readonly<Record<AppLanguage, Loader>> =
+  import.meta.env.VITE_LOCAL_MODE === 'true'
+    ? {
+        en: () => import('./locales/en/chooser.po'),
+        es: () => import('./locales/es/chooser.po'),
+        fr: () => import('./locales/fr/chooser.po'),
+        de: () => import('./locales/de/chooser.po'),
+        it: () => import('./locales/it/chooser.po'),
+        pt: () => import('./locales/pt/chooser.po'),
+      }
+    : { en: NONE, es: NONE, fr: NONE, de: NONE, it: NONE, pt: NONE };
 
 interface Catalogue {
   readonly messages: Messages;
@@ -33,8 +46,8 @@ const loadedParts = new Map<LaterPart, Promise<void>>();
 /**
  * Makes the chosen language the one every message is looked up in, and
  * answers MUI's locale for it (none for English, MUI's own). English's login
- * texts are built in, and its other parts come with the code that shows them
- * (`loadMessages`); another language's catalogue is fetched whole here.
+ * texts are built in, and its conversation screen's come with that screen's
+ * code (`loadMessages`); another language's catalogue is fetched whole here.
  */
 export async function setLanguage({ language, tag }: ChosenLanguage): Promise<Localization | null> {
   loadedParts.clear();
@@ -44,7 +57,7 @@ export async function setLanguage({ language, tag }: ChosenLanguage): Promise<Lo
   } else {
     const catalogue = await CATALOGUES[language]();
     i18n.load(language, catalogue.messages);
-    for (const part of Object.keys(ENGLISH_PARTS) as LaterPart[]) loadedParts.set(part, Promise.resolve());
+    loadedParts.set('screen', Promise.resolve());
     toolkitLocale = (tag === 'pt-BR' ? catalogue.brazilianToolkitLocale : undefined) ?? catalogue.toolkitLocale;
   }
   i18n.activate(language);
@@ -55,8 +68,9 @@ export async function setLanguage({ language, tag }: ChosenLanguage): Promise<Lo
 export function loadMessages(part: LaterPart): Promise<void> {
   let loading = loadedParts.get(part);
   if (loading === undefined) {
-    loading = ENGLISH_PARTS[part]().then(
-      (loaded) => i18n.load('en', loaded.messages),
+    const language = languageInUse();
+    loading = (part === 'screen' ? ENGLISH_SCREEN : CHOOSER[language])().then(
+      (loaded) => i18n.load(language, loaded.messages),
       (error: unknown) => {
         loadedParts.delete(part);
         throw error;
@@ -74,5 +88,5 @@ export function t(id: MessageId, values?: Readonly<Record<string, string | numbe
 
 /** The language in use. */
 export function languageInUse(): AppLanguage {
-  return i18n.locale as AppLanguage;
+  return (i18n.locale || 'en') as AppLanguage;
 }

@@ -27,15 +27,16 @@ function closeButtonName(): string | null {
 }
 
 describe('prepareAppLanguage', () => {
-  it('makes a Spanish phone Spanish before anything is drawn: the page, every part of the catalogue, MUI', async () => {
+  it('makes a Spanish phone Spanish before anything is drawn: the page, the catalogue, MUI', async () => {
     const { chosen, failure } = await prepareAppLanguage(['es-MX', 'en-US']);
     expect(chosen).toEqual({ language: 'es', tag: 'es-MX' });
     expect(failure).toBeUndefined();
     expect(document.documentElement.lang).toBe('es-MX');
     expect(languageInUse()).toBe('es');
-    // Nothing more to fetch for the later screens: the whole language came at once.
-    await loadMessages('screen');
-    expect([t('login.signInWithGoogle'), t('input.send'), t('chooser.title')]).toEqual(['Iniciar sesión con Google', 'Enviar', 'Elija una cuenta']);
+    // The conversation screen's texts came with the login screen's; local mode's chooser brings its own.
+    expect([t('login.signInWithGoogle'), t('input.send')]).toEqual(['Iniciar sesión con Google', 'Enviar']);
+    await loadMessages('chooser');
+    expect(t('chooser.title')).toBe('Elija una cuenta');
     expect(t('signOut.notSavedBody', { count: 3 })).toMatch(/^3 mensajes aún no se han guardado/);
     expect(closeButtonName()).toBe('Cerrar');
   });
