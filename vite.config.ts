@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { lingui } from '@lingui/vite-plugin';
 import { deploymentSettings } from './scripts/deploymentSettings.ts';
 import { installableWebApp } from './scripts/installableWebApp.ts';
 import { preloadStartupChunk } from './scripts/preloadStartupChunk.ts';
@@ -7,6 +8,8 @@ import { preloadStartupChunk } from './scripts/preloadStartupChunk.ts';
 export default defineConfig({
   plugins: [
     react(),
+    // The message catalogues (src/i18n/locales/*/*.po), compiled as they are imported (see lingui.config.ts).
+    lingui({ failOnMissing: true, failOnCompileError: true }),
     // A deployed build stops when a setting is missing (see scripts/deploymentSettings.ts).
     deploymentSettings(),
     // The web manifest and the app shell's service worker (see scripts/installableWebApp.ts).

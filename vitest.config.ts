@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { lingui } from '@lingui/vite-plugin';
 
 // Unit and component tests. Component tests opt into jsdom with a
 // `// @vitest-environment jsdom` line; everything else runs in Node.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), lingui({ failOnMissing: true, failOnCompileError: true })],
   test: {
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'local/**/*.test.ts', 'scripts/**/*.test.ts', 'services/*/test/**/*.test.ts'],

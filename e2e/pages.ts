@@ -14,6 +14,63 @@ export interface Account {
 
 export const WELCOME_TEXT = 'Get information on medicines, treatments, and diagnoses.';
 
+/** The languages the journeys and the screenshots drive the app in. */
+export type ScreenLanguage = 'en' | 'es';
+
+/** What a user reads on the screens, in Spanish, by its English. */
+const SPANISH = {
+  'Welcome to Tonvira': 'Le damos la bienvenida a Tonvira',
+  'Sign in with Google': 'Iniciar sesión con Google',
+  'Login to continue': 'Inicie sesión para continuar',
+  'Choose an account': 'Elija una cuenta',
+  'Use another account': 'Usar otra cuenta',
+  'Continue': 'Continuar',
+  'Cancel': 'Cancelar',
+  'Name': 'Nombre',
+  'Email': 'Correo electrónico',
+  'Photo URL': 'URL de la foto',
+  'Open conversations': 'Abrir conversaciones',
+  'Send feedback': 'Enviar comentarios',
+  'Search here': 'Buscar aquí',
+  'Send': 'Enviar',
+  'Stop': 'Detener',
+  'Message actions': 'Acciones del mensaje',
+  'Share': 'Compartir',
+  'Copy': 'Copiar',
+  'Tonvira is typing': 'Tonvira está escribiendo',
+  'Before you ask': 'Antes de preguntar',
+  'I understand': 'Entendido',
+  'New chat': 'Nuevo chat',
+  'Conversations': 'Conversaciones',
+  'Sign out': 'Cerrar sesión',
+  'Chats': 'Chats',
+  'Delete conversation': 'Eliminar conversación',
+  'Not saved yet': 'Aún sin guardar',
+  'Sign out anyway': 'Cerrar sesión',
+  'Stay signed in': 'Mantener la sesión',
+  'Your data': 'Sus datos',
+  'Delete all conversations': 'Eliminar todas las conversaciones',
+  'Delete my account': 'Eliminar mi cuenta',
+  'Delete': 'Eliminar',
+  'Download my conversations': 'Descargar mis conversaciones',
+  'Get information on medicines, treatments, and diagnoses.': 'Obtenga información sobre medicamentos, tratamientos y diagnósticos.',
+  // The guidance's title is in the question's language: a Spanish question's.
+  'This could be an emergency': 'Esto podría ser una emergencia',
+} as const;
+
+/** A text of the app's screens as this name is shown in English. */
+export type ScreenName = keyof typeof SPANISH;
+
+/** The text a user reads in `language` where English reads `english`. */
+export function shown(language: ScreenLanguage, english: ScreenName): string {
+  return language === 'en' ? english : SPANISH[english];
+}
+
+/** A pattern that matches a name ending in `text`. */
+function endingIn(text: string): RegExp {
+  return new RegExp(`${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
 /** The page itself, before any screen: its document and the root the app draws into. */
 export class AppDocument {
   constructor(readonly page: Page) {}
@@ -36,14 +93,21 @@ export class AppDocument {
 
 /** The screen shown while nobody is signed in. */
 export class LoginScreen {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    readonly language: ScreenLanguage = 'en',
+  ) {}
+
+  private n(english: ScreenName): string {
+    return shown(this.language, english);
+  }
 
   get greeting(): Locator {
-    return this.page.getByText('Welcome to Tonvira');
+    return this.page.getByText(this.n('Welcome to Tonvira'));
   }
 
   get signInButton(): Locator {
-    return this.page.getByRole('button', { name: 'Sign in with Google' });
+    return this.page.getByRole('button', { name: this.n('Sign in with Google') });
   }
 
   /** The screen's content. */
@@ -52,7 +116,7 @@ export class LoginScreen {
   }
 
   get loginLine(): Locator {
-    return this.page.getByText('Login to continue');
+    return this.page.getByText(this.n('Login to continue'));
   }
 
   /** The message bar that tells of a failed sign-in. */
@@ -63,16 +127,23 @@ export class LoginScreen {
   /** Taps "Sign in with Google" and answers local mode's chooser with a new account. */
   async signIn(account: Account): Promise<void> {
     await this.signInButton.click();
-    await new AccountChooser(this.page).useAnotherAccount(account);
+    await new AccountChooser(this.page, this.language).useAnotherAccount(account);
   }
 }
 
 /** Local mode's Google account chooser dialog. */
 export class AccountChooser {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    readonly language: ScreenLanguage = 'en',
+  ) {}
+
+  private n(english: ScreenName): string {
+    return shown(this.language, english);
+  }
 
   get dialog(): Locator {
-    return this.page.getByRole('dialog', { name: 'Choose an account' });
+    return this.page.getByRole('dialog', { name: this.n('Choose an account') });
   }
 
   /** An account listed from an earlier sign-in on this device. */
@@ -81,7 +152,7 @@ export class AccountChooser {
   }
 
   button(name: 'Use another account' | 'Continue' | 'Cancel'): Locator {
-    return this.dialog.getByRole('button', { name });
+    return this.dialog.getByRole('button', { name: this.n(name) });
   }
 
   /** A text the chooser shows, such as a form's error. */
@@ -91,9 +162,9 @@ export class AccountChooser {
 
   async useAnotherAccount(account: Account): Promise<void> {
     await this.button('Use another account').click();
-    await this.dialog.getByRole('textbox', { name: 'Name' }).fill(account.name);
-    await this.dialog.getByRole('textbox', { name: 'Email' }).fill(account.email);
-    if (account.photo) await this.dialog.getByRole('textbox', { name: 'Photo URL' }).fill(account.photo);
+    await this.dialog.getByRole('textbox', { name: this.n('Name') }).fill(account.name);
+    await this.dialog.getByRole('textbox', { name: this.n('Email') }).fill(account.email);
+    if (account.photo) await this.dialog.getByRole('textbox', { name: this.n('Photo URL') }).fill(account.photo);
     await this.button('Continue').click();
   }
 
@@ -104,7 +175,14 @@ export class AccountChooser {
 
 /** The conversation screen: app bar, messages, typing indicator, input bar and the message bar. */
 export class ChatScreen {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    readonly language: ScreenLanguage = 'en',
+  ) {}
+
+  private n(english: ScreenName): string {
+    return shown(this.language, english);
+  }
 
   get messageBar(): Locator {
     return this.page.getByTestId('message-bar-slot').getByRole('alert');
@@ -120,24 +198,24 @@ export class ChatScreen {
   }
 
   get drawerButton(): Locator {
-    return this.page.getByRole('button', { name: 'Open conversations' });
+    return this.page.getByRole('button', { name: this.n('Open conversations') });
   }
 
   get feedbackButton(): Locator {
-    return this.page.getByRole('button', { name: 'Send feedback' });
+    return this.page.getByRole('button', { name: this.n('Send feedback') });
   }
 
   get field(): Locator {
-    return this.page.getByPlaceholder('Search here');
+    return this.page.getByPlaceholder(this.n('Search here'));
   }
 
   get send(): Locator {
-    return this.page.getByRole('button', { name: 'Send', exact: true });
+    return this.page.getByRole('button', { name: this.n('Send'), exact: true });
   }
 
   /** The send button while an answer is awaited or written. */
   get stop(): Locator {
-    return this.page.getByRole('button', { name: 'Stop', exact: true });
+    return this.page.getByRole('button', { name: this.n('Stop'), exact: true });
   }
 
   /** The app bar and the screen's body, where its controls are. */
@@ -166,20 +244,20 @@ export class ChatScreen {
 
   /** The menu a bubble opens. */
   get bubbleMenu(): Locator {
-    return this.page.getByRole('menu', { name: 'Message actions' });
+    return this.page.getByRole('menu', { name: this.n('Message actions') });
   }
 
   bubbleMenuEntry(name: 'Share' | 'Copy'): Locator {
-    return this.bubbleMenu.getByRole('menuitem', { name });
+    return this.bubbleMenu.getByRole('menuitem', { name: this.n(name) });
   }
 
   get welcome(): Locator {
-    return this.page.getByText(WELCOME_TEXT);
+    return this.page.getByText(this.n(WELCOME_TEXT));
   }
 
   /** The typing indicator while it is shown. */
   get typing(): Locator {
-    return this.page.getByRole('status').filter({ hasText: 'Tonvira is typing' });
+    return this.page.getByRole('status').filter({ hasText: this.n('Tonvira is typing') });
   }
 
   /** The typing indicator's strip, shown or not. */
@@ -194,7 +272,7 @@ export class ChatScreen {
 
   /** The emergency guidance shown beside the conversation for a question that sounds like an emergency. */
   get emergencyGuidance(): Locator {
-    return this.guidance('This could be an emergency');
+    return this.guidance(this.n('This could be an emergency'));
   }
 
   /** The guidance card holding `text`: an alert, or, for advice to get today, a status. */
@@ -203,7 +281,7 @@ export class ChatScreen {
   }
 
   get safetyNotice(): SafetyNotice {
-    return new SafetyNotice(this.page);
+    return new SafetyNotice(this.page, this.language);
   }
 
   /**
@@ -239,7 +317,7 @@ export class ChatScreen {
   /** Opens the drawer and waits until it has slid into its place. */
   async openDrawer(): Promise<Drawer> {
     await this.drawerButton.click();
-    const drawer = new Drawer(this.page);
+    const drawer = new Drawer(this.page, this.language);
     await drawer.newChatEntry.waitFor();
     await drawer.waitUntilOpen();
     return drawer;
@@ -248,14 +326,21 @@ export class ChatScreen {
 
 /** The safety notice a user meets before the first question on a device. */
 export class SafetyNotice {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    readonly language: ScreenLanguage = 'en',
+  ) {}
+
+  private n(english: ScreenName): string {
+    return shown(this.language, english);
+  }
 
   get dialog(): Locator {
-    return this.page.getByRole('dialog', { name: 'Before you ask' });
+    return this.page.getByRole('dialog', { name: this.n('Before you ask') });
   }
 
   get acceptButton(): Locator {
-    return this.dialog.getByRole('button', { name: 'I understand' });
+    return this.dialog.getByRole('button', { name: this.n('I understand') });
   }
 
   /** Accepts the notice when it is shown (it is drawn with the screen, so there is no waiting for it once the screen is there). */
@@ -268,15 +353,22 @@ export class SafetyNotice {
 
 /** The side drawer: the user, the rooms and "New chat". */
 export class Drawer {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    readonly language: ScreenLanguage = 'en',
+  ) {}
+
+  private n(english: ScreenName): string {
+    return shown(this.language, english);
+  }
 
   get newChatEntry(): Locator {
-    return this.page.getByRole('button', { name: 'New chat' });
+    return this.page.getByRole('button', { name: this.n('New chat') });
   }
 
   /** The drawer itself, named for screen readers. */
   get panel(): Locator {
-    return this.page.getByRole('dialog', { name: 'Conversations' });
+    return this.page.getByRole('dialog', { name: this.n('Conversations') });
   }
 
   /** The drawer's sheet, as drawn (padded for the system bars). */
@@ -298,12 +390,12 @@ export class Drawer {
   }
 
   get signOutButton(): Locator {
-    return this.page.getByRole('button', { name: 'Sign out' });
+    return this.page.getByRole('button', { name: this.n('Sign out') });
   }
 
   /** The list of rooms, also while a dialog hides the drawer from the accessibility tree. */
   get roomList(): Locator {
-    return this.page.getByRole('list', { name: 'Chats', includeHidden: true });
+    return this.page.getByRole('list', { name: this.n('Chats'), includeHidden: true });
   }
 
   /** The entry of a room, by its title. */
@@ -322,7 +414,7 @@ export class Drawer {
   }
 
   get deleteConversationEntry(): Locator {
-    return this.page.getByRole('menuitem', { name: 'Delete conversation' });
+    return this.page.getByRole('menuitem', { name: this.n('Delete conversation') });
   }
 
   async newChat(): Promise<void> {
@@ -335,34 +427,41 @@ export class Drawer {
 
   /** Asked before a sign-out that would lose messages not saved yet. */
   get notSavedDialog(): Locator {
-    return this.page.getByRole('dialog', { name: 'Not saved yet' });
+    return this.page.getByRole('dialog', { name: this.n('Not saved yet') });
   }
 
   get signOutAnywayButton(): Locator {
-    return this.notSavedDialog.getByRole('button', { name: 'Sign out anyway' });
+    return this.notSavedDialog.getByRole('button', { name: this.n('Sign out anyway') });
   }
 
   get staySignedInButton(): Locator {
-    return this.notSavedDialog.getByRole('button', { name: 'Stay signed in' });
+    return this.notSavedDialog.getByRole('button', { name: this.n('Stay signed in') });
   }
 }
 
 /** The drawer's "Your data" dialog and the confirmation it asks for each deletion. */
 export class YourData {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    readonly language: ScreenLanguage = 'en',
+  ) {}
+
+  private n(english: ScreenName): string {
+    return shown(this.language, english);
+  }
 
   /** The photo and name in the drawer's header. */
   get opener(): Locator {
-    return this.page.getByRole('button', { name: /Your data$/ });
+    return this.page.getByRole('button', { name: endingIn(this.n('Your data')) });
   }
 
   get dialog(): Locator {
-    return this.page.getByRole('dialog', { name: 'Your data' });
+    return this.page.getByRole('dialog', { name: this.n('Your data') });
   }
 
   /** The confirmation dialog of a deletion, by its title. */
   confirmation(title: 'Delete all conversations' | 'Delete my account' | 'Delete conversation', options: { includeHidden?: boolean } = {}): Locator {
-    return this.page.getByRole('dialog', { name: title, ...options });
+    return this.page.getByRole('dialog', { name: this.n(title), ...options });
   }
 
   async open(): Promise<void> {
@@ -372,11 +471,11 @@ export class YourData {
 
   /** Presses a deletion in the dialog, then "Delete" in its confirmation. */
   async delete(action: 'Delete all conversations' | 'Delete my account'): Promise<void> {
-    await this.dialog.getByRole('button', { name: action }).click();
-    await this.confirmation(action).getByRole('button', { name: 'Delete' }).click();
+    await this.dialog.getByRole('button', { name: this.n(action) }).click();
+    await this.confirmation(action).getByRole('button', { name: this.n('Delete') }).click();
   }
 
   get download(): Locator {
-    return this.dialog.getByRole('button', { name: 'Download my conversations' });
+    return this.dialog.getByRole('button', { name: this.n('Download my conversations') });
   }
 }

@@ -2,7 +2,9 @@
  * The start-up size check (a step of `npm test`): a deployed build of the app
  * (placeholder settings) is loaded once in Chromium at phone size, and the
  * JavaScript it asks for before the "Sign in with Google" button is drawn
- * must come to at most 130 KB gzipped. Sizes only: no time is checked.
+ * must come to at most 131 KB gzipped (130 KB before the app spoke the
+ * device's language: Lingui's runtime and the language's set-up came to
+ * 2.3 KB). Sizes only: no time is checked.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +15,7 @@ import { buildApp, PLACEHOLDER_DEPLOYMENT_ENV } from './startup/builds';
 import { gzippedBytes, loadLoginScreen, phonePage } from './startup/measure';
 import { serveFolder } from './startup/staticServer';
 
-const STARTUP_BUDGET_BYTES = 130 * 1024;
+const STARTUP_BUDGET_BYTES = 131 * 1024;
 
 const executablePath = findChromium();
 if (!executablePath) {

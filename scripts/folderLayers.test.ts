@@ -22,6 +22,8 @@ describe('the repository', () => {
       for (const specifier of importsOf(source)) {
         // An asset's address (Vite's `?url`) names a file that is not code.
         if (specifier.includes('?')) continue;
+        // A message catalogue is a .po file that Lingui's Vite plugin compiles, not code: it imports nothing.
+        if (specifier.endsWith('.po')) continue;
         if (specifier.startsWith('.') && !edges.has(`${file}: ${specifier}`)) unseen.push(`${file}: ${specifier}`);
       }
     }

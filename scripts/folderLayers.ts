@@ -24,6 +24,8 @@ import ts from 'typescript';
 /** Each folder's layer, bottom first. Folders of one layer may import each other, without a cycle. */
 export const LAYERS: readonly (readonly string[])[] = [
   ['platform'],
+  // The app's own messages in the device's language: imports nothing else of src/.
+  ['i18n'],
   ['store'],
   ['conversation', 'safety'],
   ['ui'],

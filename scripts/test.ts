@@ -1,7 +1,7 @@
 /**
  * `npm test`: every check and test: the type check and the lint, the unit and
  * component tests, the start-up size check (a deployed build's JavaScript
- * before the login screen, at most 130 KB gzipped), then the end-to-end
+ * before the login screen, at most 131 KB gzipped), then the end-to-end
  * journeys in real Chromium. Makes sure of its own browser and Redis server:
  * when one is missing and this machine can install it (root with apt-get),
  * installs Debian's package.

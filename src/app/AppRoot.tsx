@@ -7,7 +7,7 @@ import type { Services } from '../platform/services';
 import { safetyNoticeStore } from '../safety/noticeStore';
 import { LoginScreen } from '../signin/LoginScreen';
 import { AppProvider } from '../ui/servicesContext';
-import { theme } from '../ui/theme';
+import { localizedTheme } from '../ui/appLanguage';
 import { ChatScreenRoute, loadChatScreen, prefetchChatScreenWhenIdle } from './chatScreenLoader';
 import type { AppSettings } from './settings';
 import { rememberSignedIn, wasSignedIn } from './signedInHint';
@@ -28,6 +28,7 @@ import { rememberSignedIn, wasSignedIn } from './signedInHint';
 export function AppRoot({ services, settings }: { services: Services; settings: AppSettings }) {
   const gate = useGate(services);
   const [safetyNotices] = useState(() => safetyNoticeStore());
+  const [theme] = useState(localizedTheme);
   const context = useMemo(() => ({ services, settings, safetyNotices }), [services, settings, safetyNotices]);
   useEffect(() => {
     if (!wasSignedIn()) return prefetchChatScreenWhenIdle();

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState } from 'react';
 import { afterFirstFrameWhenIdle } from './startupTiming';
+import { loadMessages } from '../i18n';
 
 /**
  * The conversation screen's code (message list, bubbles, typing indicator,
@@ -15,8 +16,9 @@ let loaded: ChatScreenModule | null = null;
 
 /** Starts the download once; a failed one is not kept, so the next call tries again. */
 export function loadChatScreen(): Promise<ChatScreenModule> {
-  loading ??= import('../chat/ChatScreenHost').then(
-    (module) => (loaded = module),
+  // With its code come its messages in the language in use (English's are a chunk of their own).
+  loading ??= Promise.all([import('../chat/ChatScreenHost'), loadMessages('screen')]).then(
+    ([module]) => (loaded = module),
     (error: unknown) => {
       loading = null;
       throw error;

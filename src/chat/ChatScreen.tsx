@@ -18,6 +18,7 @@ import { MessageArea } from './MessageArea';
 import { MessageBar } from './MessageBar';
 import { TypingIndicator } from './typing/TypingIndicator';
 import { useScreenView } from './useScreenView';
+import { t } from '../i18n';
 
 /**
  * Dark at the top left, where the welcome text stands in white (over 6:1
@@ -72,7 +73,7 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
     <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <AppBar position="static" color="primary" elevation={4}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" size="large" aria-label="Open conversations" onClick={() => state.setDrawerOpen(true)}>
+          <IconButton edge="start" color="inherit" size="large" aria-label={t('screen.openConversations')} onClick={() => state.setDrawerOpen(true)}>
             <MenuIcon />
           </IconButton>
           <div style={{ flexGrow: 1 }} />
@@ -80,7 +81,7 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
             edge="end"
             color="inherit"
             size="large"
-            aria-label="Send feedback"
+            aria-label={t('screen.sendFeedback')}
             onClick={() => void state.openFeedbackForm()}
           >
             <HelpIcon sx={MIRRORED_IN_RTL} />
@@ -94,7 +95,7 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
         onOpen={() => state.setDrawerOpen(true)}
         onClose={() => state.setDrawerOpen(false)}
         ModalProps={{ keepMounted: drawerUsed }}
-        slotProps={{ paper: { 'aria-label': 'Conversations' } }}
+        slotProps={{ paper: { 'aria-label': t('screen.conversations') } }}
       >
         <DrawerContent state={state} />
       </SwipeableDrawer>

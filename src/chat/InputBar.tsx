@@ -9,8 +9,8 @@ import { MIRRORED_IN_RTL } from '../ui/mirrored';
 import { sideMargin } from '../ui/sideMargin';
 import { useAvailableWidth } from '../ui/useAvailableWidth';
 import { useTypedText } from './useScreenView';
+import { t } from '../i18n';
 
-const INPUT_HINT = 'Search here';
 
 // A hint dark enough to read (5.7:1 on the white card), a field tall enough to tap.
 const FIELD_SX = {
@@ -72,13 +72,13 @@ function QuestionField({ state, inputRef }: { state: ChatScreenState; inputRef?:
     <InputBase
       value={text}
       onChange={(event) => state.setInputText(event.target.value)}
-      placeholder={INPUT_HINT}
+      placeholder={t('input.hint')}
       fullWidth
       inputRef={inputRef}
       sx={FIELD_SX}
       inputProps={{
         // Named by the hint it shows, so what is read out matches what is seen.
-        'aria-label': INPUT_HINT,
+        'aria-label': t('input.hint'),
         enterKeyHint: 'search',
         autoCapitalize: 'none',
         inputMode: 'text',
@@ -96,7 +96,7 @@ function QuestionField({ state, inputRef }: { state: ChatScreenState; inputRef?:
 const SendButton = memo(function SendButton({ state, writing }: { state: ChatScreenState; writing: boolean }) {
   return (
     <IconButton
-      aria-label={writing ? 'Stop' : 'Send'}
+      aria-label={writing ? t('input.stop') : t('input.send')}
       color="primary"
       size="large"
       onClick={() => (writing ? state.stopAnswer() : void state.sendQuestion(state.getSnapshot().inputText))}

@@ -16,6 +16,7 @@ import { useAvailableWidth } from '../ui/useAvailableWidth';
 import { MessageBubble } from './MessageBubble';
 import { useDraft } from './useScreenView';
 import { WelcomeBlock } from './WelcomeBlock';
+import { t } from '../i18n';
 
 interface MessageAreaProps {
   state: ChatScreenState;
@@ -223,11 +224,11 @@ function useBubbleMenuChooser(state: ChatScreenState) {
       onClose={() => answer(null)}
       anchorReference="anchorPosition"
       anchorPosition={{ left: request.position.left, top: request.position.top }}
-      slotProps={{ list: { 'aria-label': 'Message actions' } }}
+      slotProps={{ list: { 'aria-label': t('bubble.actions') } }}
     >
       {BUBBLE_MENU_ENTRIES.map((entry) => (
         <MenuItem key={entry.result} onClick={() => answer(entry.result)} style={{ minHeight: 48 }}>
-          {entry.label}
+          {t(entry.label)}
         </MenuItem>
       ))}
     </Menu>

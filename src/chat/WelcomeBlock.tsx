@@ -1,5 +1,6 @@
 import Link from '@mui/material/Link';
 import type { MouseEvent } from 'react';
+import { t } from '../i18n';
 
 const DEVELOPER_NAME = 'Corin Vale';
 
@@ -26,9 +27,9 @@ export function WelcomeBlock({ developerPageAddress, onOpenDeveloperPage }: Welc
     // Inline styles where no CSS rule is needed: fewer style rules to make as the screen is first drawn.
     <p style={{ margin: 0, paddingTop: 24, color: '#FFFFFF', whiteSpace: 'pre-wrap', textShadow: '0 1px 2px rgba(26, 35, 126, 0.6)' }}>
       <span style={{ fontSize: 20, fontStyle: 'normal', fontWeight: 500, lineHeight: 1.4 }}>
-        {'Get information on medicines, treatments, and diagnoses.\n\n'}
+        {`${t('welcome.tagline')}\n\n`}
       </span>
-      <span style={{ fontSize: 16, fontStyle: 'italic', fontWeight: 300 }}>{'Made by '}</span>
+      <span style={{ fontSize: 16, fontStyle: 'italic', fontWeight: 300 }}>{`${t('welcome.madeBy')} `}</span>
       <Link
         href={developerPageAddress}
         onClick={onClick}

@@ -1,4 +1,5 @@
 import type { Session } from './session';
+import { t, type MessageId } from '../i18n';
 
 /** The on-screen box of a pressed bubble text: top-left corner, width and height. */
 export interface TextBox {
@@ -20,10 +21,11 @@ export type MenuDistances = MenuAnchor;
 
 /** The entries of the bubble menu, in order, with the result each one gives. */
 export const BUBBLE_MENU_ENTRIES = [
-  { label: 'Share', result: 'share' },
-  { label: 'Copy', result: 'copy' },
-] as const;
+  { label: 'bubble.share', result: 'share' },
+  { label: 'bubble.copy', result: 'copy' },
+] as const satisfies readonly { label: MessageId; result: string }[];
 
+/** The copy's confirmation, in English (the catalogue's `bar.copied`). */
 export const COPIED_TEXT = 'Copied to clipboard';
 
 /** The menu's positions are taken against a box of this size. */
@@ -108,5 +110,5 @@ export async function copy(session: Session, content: string): Promise<void> {
     session.fail('clipboard', error);
     return;
   }
-  session.showMessageBar(COPIED_TEXT);
+  session.showMessageBar(t('bar.copied'));
 }

@@ -8,8 +8,8 @@ import { writeToRoom } from './roomWrites';
 import { scrollToEnd } from './scroll';
 import type { Session } from './session';
 import { withInstruction } from './systemPrompt';
+import { t } from '../i18n';
 
-const EMPTY_INPUT_TEXT = 'Please type in something..';
 const SEARCH_EVENT = 'search';
 const SEARCH_TERM_PARAM = 'search_term';
 
@@ -54,7 +54,7 @@ function logSearch(session: Session, term: string): Promise<void> {
  */
 export async function sendQuestion(session: Session, text: string): Promise<void> {
   if (text.length === 0) {
-    session.showMessageBar(EMPTY_INPUT_TEXT);
+    session.showMessageBar(t('bar.emptyInput'));
     return;
   }
   showEmergencyGuidance(session, text);

@@ -1,8 +1,8 @@
 import { GenerationError } from './generationService';
+import type { MessageId } from '../i18n';
 
-/** Texts the conversation screen shows in its message bar when something fails. */
+/** The message bar of a failed exchange or data operation, in English (the catalogue's `bar.tryAgain`). */
 export const EXCHANGE_FAILED_TEXT = 'Something went wrong. Try again.';
-export const FEEDBACK_FAILED_TEXT = 'Something went wrong..';
 
 /** The log line's prefix for a failed read. */
 export const ERROR_COMPLETING = 'Error completing: ';
@@ -32,14 +32,14 @@ export type FailureKind =
 
 interface FailureRoute {
   /** The message bar shown on the screen, if any. */
-  readonly messageBar: string | null;
+  readonly messageBar: MessageId | null;
   /** "uncaught": the log's uncaught error; "error completing": an "Error completing: " line. */
   readonly log: 'uncaught' | 'error completing' | null;
 }
 
 /** Where each kind of failure goes: the one place that decides it. */
 export const FAILURE_ROUTES: Readonly<Record<FailureKind, FailureRoute>> = {
-  'generation failed': { messageBar: EXCHANGE_FAILED_TEXT, log: 'uncaught' },
+  'generation failed': { messageBar: 'bar.tryAgain', log: 'uncaught' },
   'answer unreadable': { messageBar: null, log: 'uncaught' },
   'store write': { messageBar: null, log: 'uncaught' },
   'store read': { messageBar: null, log: 'error completing' },
@@ -47,9 +47,9 @@ export const FAILURE_ROUTES: Readonly<Record<FailureKind, FailureRoute>> = {
   'share sheet': { messageBar: null, log: 'uncaught' },
   clipboard: { messageBar: null, log: 'uncaught' },
   link: { messageBar: null, log: 'uncaught' },
-  'feedback form not opened': { messageBar: FEEDBACK_FAILED_TEXT, log: null },
+  'feedback form not opened': { messageBar: 'bar.feedbackFailed', log: null },
   'sign-out': { messageBar: null, log: 'uncaught' },
-  'your data': { messageBar: EXCHANGE_FAILED_TEXT, log: 'uncaught' },
+  'your data': { messageBar: 'bar.tryAgain', log: 'uncaught' },
   unexpected: { messageBar: null, log: 'uncaught' },
 };
 

@@ -9,6 +9,7 @@ import { RoomMarks } from './roomMarks';
 import { ScrollController } from './scrollController';
 import { applyChange, initialSnapshot, type Change, type ChatSnapshot } from './snapshot';
 import { SYSTEM_PROMPT } from './systemPrompt';
+import { t } from '../i18n';
 
 /** The app's services that a conversation screen works with. */
 export type ChatServices = Pick<
@@ -191,7 +192,7 @@ export class Session {
     const route = FAILURE_ROUTES[kind];
     if (route.log === 'uncaught') this.services.log.uncaught(error);
     if (route.log === 'error completing') this.services.log.line(ERROR_COMPLETING + errorText(error));
-    if (route.messageBar !== null) this.showMessageBar(route.messageBar);
+    if (route.messageBar !== null) this.showMessageBar(t(route.messageBar));
   }
 
   showMessageBar(text: string): void {

@@ -8,6 +8,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ClosingOrder } from '../conversation';
 import { useClosingLayer } from '../ui/useClosingLayer';
+import { t } from '../i18n';
 
 export interface DeletionRequest {
   /** The dialog's title, its accessible name. */
@@ -83,7 +84,7 @@ export function ConfirmDeletionDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel} disabled={running} sx={{ minHeight: 48, minWidth: 64 }}>
-          Cancel
+          {t('deletion.cancel')}
         </Button>
         <Button
           onClick={confirm}
@@ -94,7 +95,7 @@ export function ConfirmDeletionDialog({
           startIcon={running ? <CircularProgress size={16} color="inherit" aria-hidden="true" /> : undefined}
           sx={{ minHeight: 48, minWidth: 64 }}
         >
-          Delete
+          {t('deletion.confirm')}
         </Button>
       </DialogActions>
     </Dialog>

@@ -18,10 +18,10 @@ import { headerName, photoAddress } from './drawerUser';
 import { useRoomEntryMenu } from './RoomEntryMenu';
 import { SignOutDialog } from './SignOutDialog';
 import { YourDataDialog } from './YourDataDialog';
+import { t } from '../i18n';
 
 /** The inset ring shown on the entry that has keyboard focus (a scrolling list would clip an outset one). */
 /** What the header's account button opens, shown under the user's name. */
-const YOUR_DATA = 'Your data';
 
 const entryFocusRing = {
   '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
@@ -55,13 +55,13 @@ export function DrawerContent({ state }: { state: ChatScreenState }) {
       }}
     >
       <UserHeader user={view.currentUser} onSignOut={signOut} onYourData={() => setYourDataOpen(true)} />
-      <List aria-label="Chats" tabIndex={-1} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', py: 0 }}>
+      <List aria-label={t('drawer.chats')} tabIndex={-1} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', py: 0 }}>
         {view.roomTitles.map((name, index) => {
           const title = roomTitle(name);
           return (
             <ListItem key={view.roomIds[index] ?? `#${index}`} disablePadding>
               <ListItemButton
-                aria-label={title === '' ? 'Untitled chat' : undefined}
+                aria-label={title === '' ? t('drawer.untitledChat') : undefined}
                 onClick={() => state.openRoom(index)}
                 {...roomMenu.entryHandlers(view.roomIds[index] ?? '', title)}
                 sx={{ minHeight: 48, ...entryFocusRing }}
@@ -76,7 +76,7 @@ export function DrawerContent({ state }: { state: ChatScreenState }) {
         <ListItemIcon>
           <Add />
         </ListItemIcon>
-        <ListItemText primary="New chat" />
+        <ListItemText primary={t('drawer.newChat')} />
       </ListItemButton>
       {roomMenu.element}
       <YourDataDialog state={state} open={yourDataOpen} onClose={() => setYourDataOpen(false)} />
@@ -140,11 +140,11 @@ function UserHeader({ user, onSignOut, onYourData }: { user: AuthUser | null; on
           <Typography noWrap title={name} sx={{ fontWeight: 500 }}>
             {name}
           </Typography>
-          <Typography variant="body2">{YOUR_DATA}</Typography>
+          <Typography variant="body2">{t('yourData.title')}</Typography>
         </Box>
         </ButtonBase>
         <IconButton
-          aria-label="Sign out"
+          aria-label={t('drawer.signOut')}
           edge="end"
           size="large"
           onClick={onSignOut}

@@ -7,6 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import type { ChatScreenState } from '../conversation';
 import { useClosingLayer } from '../ui/useClosingLayer';
 import { ConfirmDeletionDialog, type DeletionRequest } from './ConfirmDeletionDialog';
+import { t } from '../i18n';
 
 /** How long a touch is held before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -23,8 +24,7 @@ interface Target {
 
 /** The text that says what deleting one conversation removes. */
 export function deleteConversationBody(title: string): string {
-  const named = title === '' ? 'This conversation' : `“${title}”`;
-  return `${named} and every question and answer in it will be deleted from Tonvira’s servers. This cannot be undone.`;
+  return title === '' ? t('room.deleteBodyUnnamed') : t('room.deleteBodyNamed', { title });
 }
 
 /**
@@ -134,13 +134,13 @@ export function useRoomEntryMenu(state: ChatScreenState) {
             const { roomId, title, entry } = menu;
             setMenu(null);
             lastEntry.current = entry;
-            setConfirming({ title: 'Delete conversation', body: deleteConversationBody(title), run: () => state.deleteConversation(roomId) });
+            setConfirming({ title: t('room.delete'), body: deleteConversationBody(title), run: () => state.deleteConversation(roomId) });
           }}
         >
           <ListItemIcon>
             <DeleteOutlined />
           </ListItemIcon>
-          <ListItemText primary="Delete conversation" />
+          <ListItemText primary={t('room.delete')} />
         </MenuItem>
       </Menu>
       <ConfirmDeletionDialog

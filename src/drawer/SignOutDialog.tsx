@@ -8,20 +8,11 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ChatScreenState } from '../conversation';
 import { useClosingLayer } from '../ui/useClosingLayer';
-
-export const NOT_SAVED_TITLE = 'Not saved yet';
-export const STAY_SIGNED_IN = 'Stay signed in';
-export const SIGN_OUT_ANYWAY = 'Sign out anyway';
+import { t } from '../i18n';
 
 /** What the dialog says is not saved: how many messages, or changes of another kind. */
 export function notSavedText(messages: number): string {
-  const what =
-    messages === 0
-      ? 'Changes to your conversations are not saved yet: they have not reached the server.'
-      : messages === 1
-        ? '1 message is not saved yet: it has not reached the server.'
-        : `${messages} messages are not saved yet: they have not reached the server.`;
-  return `${what} Signing out removes ${messages === 1 ? 'it' : 'them'} from this device, and ${messages === 1 ? 'it is' : 'they are'} lost.`;
+  return t('signOut.notSavedBody', { count: messages });
 }
 
 /**
@@ -55,13 +46,13 @@ export function SignOutDialog({ state, unsavedMessages, onClose }: { state: Chat
 
   return (
     <Dialog open={open} onClose={stay} aria-labelledby={titleId} aria-describedby={bodyId} fullWidth maxWidth="xs">
-      <DialogTitle id={titleId}>{NOT_SAVED_TITLE}</DialogTitle>
+      <DialogTitle id={titleId}>{t('signOut.notSavedTitle')}</DialogTitle>
       <DialogContent>
         <DialogContentText id={bodyId}>{notSavedText(shown ?? 0)}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={stay} disabled={running} autoFocus sx={{ minHeight: 48, minWidth: 64 }}>
-          {STAY_SIGNED_IN}
+          {t('signOut.stay')}
         </Button>
         <Button
           onClick={signOutAnyway}
@@ -72,7 +63,7 @@ export function SignOutDialog({ state, unsavedMessages, onClose }: { state: Chat
           startIcon={running ? <CircularProgress size={16} color="inherit" aria-hidden="true" /> : undefined}
           sx={{ minHeight: 48, minWidth: 64 }}
         >
-          {SIGN_OUT_ANYWAY}
+          {t('signOut.anyway')}
         </Button>
       </DialogActions>
     </Dialog>

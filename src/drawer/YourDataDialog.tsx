@@ -16,9 +16,12 @@ import ListItemText from '@mui/material/ListItemText';
 import type { ChatScreenState } from '../conversation';
 import { useClosingLayer } from '../ui/useClosingLayer';
 import { ConfirmDeletionDialog, type DeletionRequest } from './ConfirmDeletionDialog';
+import { t } from '../i18n';
 
+/** What deleting every conversation removes, in English (the catalogue's `yourData.deleteAllBody`). */
 export const DELETE_ALL_BODY =
   'Every conversation you have had in Tonvira, with every question and answer in it, will be deleted from Tonvira’s servers. This cannot be undone.';
+/** What deleting the account removes, in English (the catalogue's `yourData.deleteAccountBody`). */
 export const DELETE_ACCOUNT_BODY =
   'Your Tonvira account will be deleted with everything stored for it: your name, e-mail address and photo address, and every conversation with every question and answer. You will be signed out. This cannot be undone.';
 
@@ -43,10 +46,10 @@ export function YourDataDialog({ state, open, onClose }: { state: ChatScreenStat
   return (
     <>
       <Dialog open={open} onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="xs">
-        <DialogTitle id={titleId}>Your data</DialogTitle>
+        <DialogTitle id={titleId}>{t('yourData.title')}</DialogTitle>
         <DialogContent sx={{ px: 0, pb: 0 }}>
           <DialogContentText sx={{ px: 3, pb: 1 }}>
-            Your conversations are stored with your account so that you can reopen them. You can take a copy or delete them here.
+            {t('yourData.intro')}
           </DialogContentText>
           <List>
             <ListItem disablePadding>
@@ -54,38 +57,38 @@ export function YourDataDialog({ state, open, onClose }: { state: ChatScreenStat
                 <ListItemIcon>
                   <FileDownloadOutlined />
                 </ListItemIcon>
-                <ListItemText primary="Download my conversations" />
+                <ListItemText primary={t('yourData.download')} />
               </ListItemButton>
             </ListItem>
             <ListItem disablePadding>
               <ListItemButton
                 onClick={() =>
-                  setConfirming({ title: 'Delete all conversations', body: DELETE_ALL_BODY, run: () => state.deleteAllConversations() })
+                  setConfirming({ title: t('yourData.deleteAll'), body: t('yourData.deleteAllBody'), run: () => state.deleteAllConversations() })
                 }
                 sx={{ minHeight: 48, px: 3 }}
               >
                 <ListItemIcon>
                   <DeleteSweepOutlined />
                 </ListItemIcon>
-                <ListItemText primary="Delete all conversations" />
+                <ListItemText primary={t('yourData.deleteAll')} />
               </ListItemButton>
             </ListItem>
             <ListItem disablePadding>
               <ListItemButton
-                onClick={() => setConfirming({ title: 'Delete my account', body: DELETE_ACCOUNT_BODY, run: () => state.deleteAccount() })}
+                onClick={() => setConfirming({ title: t('yourData.deleteAccount'), body: t('yourData.deleteAccountBody'), run: () => state.deleteAccount() })}
                 sx={{ minHeight: 48, px: 3, color: 'error.main' }}
               >
                 <ListItemIcon sx={{ color: 'error.main' }}>
                   <DeleteForeverOutlined />
                 </ListItemIcon>
-                <ListItemText primary="Delete my account" />
+                <ListItemText primary={t('yourData.deleteAccount')} />
               </ListItemButton>
             </ListItem>
           </List>
         </DialogContent>
         <DialogActions>
           <Button onClick={onClose} sx={{ minHeight: 48 }}>
-            Close
+            {t('yourData.close')}
           </Button>
         </DialogActions>
       </Dialog>

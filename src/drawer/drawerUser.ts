@@ -1,5 +1,6 @@
 import type { AuthUser } from '../platform/auth';
 import { parseWebAddress } from '../platform/webAddress';
+import { t } from '../i18n';
 
 /**
  * The address to load the user's photo from: only a complete http or https
@@ -18,5 +19,5 @@ export function headerName(user: AuthUser | null): string {
   if (displayName) return displayName;
   const email = user?.email?.trim();
   if (email) return email;
-  return 'Signed in';
+  return t('drawer.signedIn');
 }

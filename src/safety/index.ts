@@ -9,5 +9,5 @@ export { noticeKey, safetyNoticeStore, type KeyValueStorage, type SafetyNoticeSt
 export { CRISIS_LINE_DIRECTORY, dialString, helpFor, REGION_HELP, type HelpLine, type RegionHelp } from './regions';
 export type { Concern, FirstAid, TriageLevel } from './rules';
 export { raisedByService } from './serviceLevel';
-export { emergencyNumberWords, GUIDANCE_TEXTS, SAFETY_NOTICE, type GuidanceTexts } from './texts';
+export { emergencyNumberWords, GUIDANCE_TEXTS, SAFETY_NOTICE, SAFETY_NOTICES, type GuidanceTexts, type SafetyNoticeTexts } from './texts';
 export { NO_URGENCY, outranks, prepareTriage, urgencyOf, type Urgency, type UrgencyLevel } from './urgency';

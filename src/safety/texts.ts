@@ -2,7 +2,7 @@
  * Every text of the app's medical-safety notes, in one place, for translation and
  * for medical review. Nothing else in the app words these notes.
  *
- * The notice is in English, as the rest of the app; the guidance a question
+ * The notice is in the app's language (the device's); the guidance a question
  * raises is in the question's language where it is English, Spanish, French,
  * German, Italian or Portuguese. `number` is the emergency number of the device's region ("112",
  * "911"...), or null where the region or its number is not known.
@@ -23,6 +23,53 @@ export const SAFETY_NOTICE = {
   emergency: (number: string | null) => `In an emergency, call ${emergencyNumberWords(number)} now.`,
   accept: 'I understand',
 } as const;
+
+export interface SafetyNoticeTexts {
+  readonly title: string;
+  readonly general: string;
+  readonly emergency: (number: string | null) => string;
+  readonly accept: string;
+}
+
+/** The notice in each language the app's screens are written in. */
+export const SAFETY_NOTICES: Readonly<Record<GuidanceLanguage, SafetyNoticeTexts>> = {
+  en: SAFETY_NOTICE,
+  es: {
+    title: 'Antes de preguntar',
+    general:
+      'Las respuestas de Tonvira son información general. No son un diagnóstico ni un tratamiento, y no sustituyen a un médico ni a un farmacéutico.',
+    emergency: (number) => `En caso de emergencia, llame inmediatamente al ${number ?? 'número de emergencias de su zona'}.`,
+    accept: 'Entendido',
+  },
+  fr: {
+    title: 'Avant de poser une question',
+    general:
+      'Les réponses de Tonvira sont des informations générales. Elles ne constituent ni un diagnostic ni un traitement, et ne remplacent pas un médecin ou un pharmacien.',
+    emergency: (number) => `En cas d’urgence, appelez immédiatement le ${number ?? 'numéro d’urgence local'}.`,
+    accept: 'J’ai compris',
+  },
+  de: {
+    title: 'Bevor Sie fragen',
+    general:
+      'Die Antworten von Tonvira sind allgemeine Informationen. Sie stellen keine Diagnose und keine Behandlung dar und ersetzen weder Arzt noch Apotheker.',
+    emergency: (number) => `Rufen Sie im Notfall sofort ${number ?? 'den örtlichen Notruf'} an.`,
+    accept: 'Verstanden',
+  },
+  it: {
+    title: 'Prima di chiedere',
+    general:
+      'Le risposte di Tonvira sono informazioni generali. Non sono una diagnosi né una terapia e non sostituiscono un medico o un farmacista.',
+    emergency: (number) => `In caso di emergenza, chiami subito il ${number ?? 'numero di emergenza locale'}.`,
+    accept: 'Ho capito',
+  },
+  pt: {
+    title: 'Antes de perguntar',
+    general:
+      'As respostas do Tonvira são informação geral. Não são um diagnóstico nem um tratamento, e não substituem um médico ou farmacêutico.',
+    emergency: (number) => `Em caso de emergência, ligue imediatamente para o ${number ?? 'número de emergência local'}.`,
+    accept: 'Compreendo',
+  },
+};
 
 export interface GuidanceTexts {
   readonly emergencyTitle: string;

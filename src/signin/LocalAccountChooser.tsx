@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
 import type { LocalAccountRequests } from '../platform/localAccountChooser';
+import { loadMessages } from '../i18n';
 import { useApp } from '../ui/servicesContext';
 
 /**
@@ -10,7 +11,10 @@ import { useApp } from '../ui/servicesContext';
  */
 const LocalAccountChooserDialog =
   import.meta.env.VITE_LOCAL_MODE === 'true'
-    ? lazy(() => import('./LocalAccountChooserDialog').then((m) => ({ default: m.LocalAccountChooserDialog })))
+    ? lazy(() =>
+        // With its texts in the language in use.
+        Promise.all([import('./LocalAccountChooserDialog'), loadMessages('chooser')]).then(([m]) => ({ default: m.LocalAccountChooserDialog })),
+      )
     : null;
 
 /** The dialog that answers local mode's sign-in requests; nothing outside local mode. */

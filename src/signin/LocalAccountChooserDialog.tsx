@@ -20,6 +20,7 @@ import {
   type LocalAccountRequests,
 } from '../platform/localAccountChooser';
 import { isWebAddress } from '../platform/webAddress';
+import { t } from '../i18n';
 
 /** Every control at least 48 × 48 px, for a finger. */
 const TOUCH_TARGET_SX = { minHeight: 48, minWidth: 48 } as const;
@@ -53,7 +54,7 @@ export function LocalAccountChooserDialog({ requests }: { requests: LocalAccount
 
   return (
     <Dialog open={request !== null} onClose={() => answer(null)} fullWidth maxWidth="xs" transitionDuration={{ exit: 0 }}>
-      <DialogTitle>Choose an account</DialogTitle>
+      <DialogTitle>{t('chooser.title')}</DialogTitle>
       {request && <ChooserContent key={request.id} request={request} onAnswer={answer} />}
     </Dialog>
   );
@@ -83,14 +84,14 @@ function ChooserContent({ request, onAnswer }: { request: AccountRequest; onAnsw
                   <PersonAddOutlined />
                 </Avatar>
               </ListItemAvatar>
-              <ListItemText primary="Use another account" />
+              <ListItemText primary={t('chooser.useAnother')} />
             </ListItemButton>
           </ListItem>
         </List>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(null)} sx={TOUCH_TARGET_SX}>
-          Cancel
+          {t('chooser.cancel')}
         </Button>
       </DialogActions>
     </>
@@ -104,8 +105,8 @@ interface FormErrors {
 
 function check(email: string, photoUrl: string): FormErrors {
   return {
-    ...(isEmailAddress(email) ? {} : { email: 'Enter an email address, like name@example.com' }),
-    ...(photoUrl.trim() === '' || isWebAddress(photoUrl) ? {} : { photoUrl: 'Enter an http or https address, or leave it empty' }),
+    ...(isEmailAddress(email) ? {} : { email: t('chooser.emailInvalid') }),
+    ...(photoUrl.trim() === '' || isWebAddress(photoUrl) ? {} : { photoUrl: t('chooser.photoUrlInvalid') }),
   };
 }
 
@@ -127,9 +128,9 @@ function AnotherAccountForm({ onAnswer }: { onAnswer: (account: LocalAccount | n
   return (
     <Box component="form" noValidate onSubmit={submit}>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField label="Name" value={name} onChange={(e) => setName(e.target.value)} autoComplete="name" autoFocus fullWidth />
+        <TextField label={t('chooser.name')} value={name} onChange={(e) => setName(e.target.value)} autoComplete="name" autoFocus fullWidth />
         <TextField
-          label="Email"
+          label={t('chooser.email')}
           type="email"
           value={email}
           onChange={(e) => setEmail(e.target.value)}
@@ -139,21 +140,21 @@ function AnotherAccountForm({ onAnswer }: { onAnswer: (account: LocalAccount | n
           fullWidth
         />
         <TextField
-          label="Photo URL"
+          label={t('chooser.photoUrl')}
           type="url"
           value={photoUrl}
           onChange={(e) => setPhotoUrl(e.target.value)}
           error={Boolean(errors.photoUrl)}
-          helperText={errors.photoUrl ?? 'Optional'}
+          helperText={errors.photoUrl ?? t('chooser.optional')}
           fullWidth
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(null)} sx={TOUCH_TARGET_SX}>
-          Cancel
+          {t('chooser.cancel')}
         </Button>
         <Button type="submit" variant="contained" sx={TOUCH_TARGET_SX}>
-          Continue
+          {t('chooser.submit')}
         </Button>
       </DialogActions>
     </Box>

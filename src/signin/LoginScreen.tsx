@@ -5,6 +5,7 @@ import { LocalAccountChooser } from './LocalAccountChooser';
 import { SignInButton } from './SignInButton';
 import { startSignIn } from './signInFailure';
 import { SignInMessageBar, type SignInMessage } from './SignInMessageBar';
+import { t } from '../i18n';
 
 const APP_ICON_SRC = `${import.meta.env.BASE_URL}assets/icon.png`;
 
@@ -34,9 +35,9 @@ export function LoginScreen() {
       <div style={{ containerType: 'inline-size', display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'center' }}>
         <img src={APP_ICON_SRC} alt="" width={120} height={120} style={{ width: 120, height: 120, alignSelf: 'center' }} />
         <Typography component="h1" sx={{ mt: 2, fontSize: '1.75rem', fontWeight: 700, color: 'rgba(0, 0, 0, 0.87)' }}>
-          Welcome to Tonvira
+          {t('login.welcome')}
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: '1rem', fontWeight: 300, color: 'rgba(0, 0, 0, 0.87)' }}>Login to continue</Typography>
+        <Typography sx={{ mt: 1, fontSize: '1rem', fontWeight: 300, color: 'rgba(0, 0, 0, 0.87)' }}>{t('login.prompt')}</Typography>
         <div style={{ height: 56 }} />
         <SignInButton onTap={signIn} />
       </div>

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import { indigo } from '@mui/material/colors';
 import { SIGN_IN_BUTTON_MARGINS } from './signInButtonMargins';
+import { t } from '../i18n';
 
 /** Horizontal padding and outline of the button, on each side. */
 const PADDING_X = 16;
@@ -45,7 +46,7 @@ export function SignInButton({ onTap }: { onTap: () => void }) {
         {/* Inline styles: nothing here needs a style rule of its own. */}
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 12, whiteSpace: 'nowrap', flexShrink: 0 }}>
           <img src={GOOGLE_LOGO_SRC} alt="" width={20} height={20} style={{ display: 'block', width: 20, height: 20 }} />
-          <span style={{ fontWeight: 700, fontSize: '1rem', lineHeight: 1.5 }}>Sign in with Google</span>
+          <span style={{ fontWeight: 700, fontSize: '1rem', lineHeight: 1.5 }}>{t('login.signInWithGoogle')}</span>
         </span>
       </Button>
     </div>

@@ -1,8 +1,9 @@
 import type { GoogleAccountChooserFactory } from '../platform/accountChooser';
 import type { Log } from '../platform/log';
 import { signInWithGoogle, type SignInServices } from './signInWithGoogle';
+import { t } from '../i18n';
 
-/** What the login screen's message bar says when a sign-in failed for want of a connection. */
+/** What the login screen's message bar says when a sign-in failed for want of a connection (in English: the tests'). */
 export const CONNECTION_FAILURE_TEXT = 'Could not sign in. Check your connection and try again.';
 
 // Firebase Authentication's codes for a request that did not get through.
@@ -55,6 +56,6 @@ export function startSignIn(
   const newAccountChooser = watchingDismissal(services.newAccountChooser, () => (dismissed = true));
   signInWithGoogle({ ...services, newAccountChooser }).catch((error: unknown) => {
     services.log.uncaught(error);
-    if (!dismissed && isConnectionFailure(error, online())) tell(CONNECTION_FAILURE_TEXT);
+    if (!dismissed && isConnectionFailure(error, online())) tell(t('login.connectionFailed'));
   });
 }

@@ -26,3 +26,9 @@ afterEach(async () => {
 // a model of its own.
 const { setWeightsSource } = await import('../safety/model/load');
 setWeightsSource(() => new Promise<never>(() => {}));
+
+// The app's own screens in English, as a device in English shows them: the
+// login texts and the conversation screen's, both in before any test renders.
+const i18n = await import('../i18n');
+await i18n.setLanguage(i18n.chooseLanguage(['en']));
+await Promise.all([i18n.loadMessages('screen'), i18n.loadMessages('chooser')]);

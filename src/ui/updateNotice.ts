@@ -1,3 +1,5 @@
+import { t } from '../i18n';
+
 /**
  * The notice that a new version of the app has been installed and will be used
  * from the next start. The service worker reports a waiting new version at each
@@ -8,6 +10,7 @@
  * screen shows it in its message bar), and never again after a reload, a
  * sign-out and sign-in, or to a second listener.
  */
+/** In English (the catalogue's `update.ready`). */
 export const UPDATE_READY_TEXT = 'A new version of Tonvira is ready. It will be used the next time you start the app.';
 
 /** Where the notice remembers that it has been told. */
@@ -56,7 +59,7 @@ export class UpdateNotice {
     } catch {
       // Without storage the notice is still told once in this page's life.
     }
-    listener(UPDATE_READY_TEXT);
+    listener(t('update.ready'));
   }
 }
 

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { browserFrames, type Frames } from '../../platform/frames';
 import { toCssColor, type Argb } from './curves';
 import { TypingAnimation } from './typingAnimation';
+import { t } from '../../i18n';
 
 interface TypingIndicatorProps {
   visible: boolean;
@@ -11,8 +12,6 @@ interface TypingIndicatorProps {
   /** The frame clock; read once, when the indicator is created. */
   frames?: Frames;
 }
-
-const TYPING_STATUS_TEXT = 'Tonvira is typing';
 
 const stripStyle: CSSProperties = {
   position: 'relative',
@@ -121,7 +120,7 @@ export function TypingIndicator({
   const bubble = toCssColor(bubbleColor);
   return (
     <div ref={stripRef} role="status" style={stripStyle} data-testid="typing-indicator">
-      {visible && <span style={visuallyHidden}>{TYPING_STATUS_TEXT}</span>}
+      {visible && <span style={visuallyHidden}>{t('typing.status')}</span>}
       <div aria-hidden="true" style={drawingStyle}>
         <div ref={smallCircleRef} style={{ ...smallCircleStyle, backgroundColor: bubble }} />
         <div ref={mediumCircleRef} style={{ ...mediumCircleStyle, backgroundColor: bubble }} />

@@ -5,7 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useEffectEvent, useId, useState } from 'react';
-import { SAFETY_NOTICE, type SafetyNoticeStore } from '../../safety';
+import { languageInUse } from '../../i18n';
+import { SAFETY_NOTICES, type SafetyNoticeStore } from '../../safety';
 
 export interface SafetyNoticeDialogProps {
   /** The signed-in user: the notice is accepted once per user on a device. */
@@ -45,6 +46,8 @@ export function SafetyNoticeDialog({ uid, emergencyNumber, store, onClose, while
   const dismiss = useEffectEvent(() => close(false));
   useEffect(() => (open && whileOpen ? whileOpen(() => dismiss()) : undefined), [open, whileOpen]);
 
+  const notice = SAFETY_NOTICES[languageInUse()];
+
   return (
     <Dialog
       open={open}
@@ -55,14 +58,14 @@ export function SafetyNoticeDialog({ uid, emergencyNumber, store, onClose, while
       fullWidth
       maxWidth="xs"
     >
-      <DialogTitle>{SAFETY_NOTICE.title}</DialogTitle>
+      <DialogTitle>{notice.title}</DialogTitle>
       <DialogContent id={describedBy}>
-        <DialogContentText sx={{ color: 'text.primary', mb: 2 }}>{SAFETY_NOTICE.general}</DialogContentText>
-        <DialogContentText sx={{ color: 'text.primary', fontWeight: 700 }}>{SAFETY_NOTICE.emergency(emergencyNumber)}</DialogContentText>
+        <DialogContentText sx={{ color: 'text.primary', mb: 2 }}>{notice.general}</DialogContentText>
+        <DialogContentText sx={{ color: 'text.primary', fontWeight: 700 }}>{notice.emergency(emergencyNumber)}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button variant="contained" onClick={() => close(true)} sx={{ minHeight: 48, minWidth: 48 }} autoFocus>
-          {SAFETY_NOTICE.accept}
+          {notice.accept}
         </Button>
       </DialogActions>
     </Dialog>
