@@ -98,6 +98,8 @@ export interface RigOptions {
   /** The user the AuthService holds when the screen is made; Ada unless given. */
   readonly user?: AuthUser | null;
   readonly store?: MemoryDocumentStore;
+  /** The device's copy of the reads, as an earlier screen on the same device left it. */
+  readonly readCopy?: DeviceReadCopy;
   /** Made only, not started: nothing is set up. */
   readonly bare?: boolean;
   readonly settings?: Partial<ScreenSettings>;
@@ -108,7 +110,11 @@ export interface RigOptions {
 /** A screen on fake services, started unless `bare` (its set-up runs right after, before the next task). */
 export function rig(options: RigOptions = {}): Rig {
   const user = options.user === undefined ? ADA : options.user;
-  const services = { ...fakeServices(user), ...(options.store ? { store: options.store } : {}) };
+  const services = {
+    ...fakeServices(user),
+    ...(options.store ? { store: options.store } : {}),
+    ...(options.readCopy ? { readCopy: options.readCopy } : {}),
+  };
   const sent = options.http ? { ...services, http: options.http(services) } : services;
   const session = new Session({ services: sent, settings: { ...SETTINGS, ...options.settings }, currentUser: user });
   const screen = new ChatScreenState(session);
