@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StoreTimestamp } from '../platform/documentStore';
 import { ADA, pairs, putMessage, putRoom, rig, settle, showRooms, type Rig } from '../test/conversationRig';
 import { SYSTEM_PROMPT } from './systemPrompt';
@@ -83,6 +83,31 @@ describe('a room read while the store cannot be reached', () => {
     await settle();
     expect(pairs(r.snapshot().displayedMessages)).toEqual([...ASKED, ['user', 'And ibuprofen']]);
     expect(r.snapshot().messages[0]).toEqual({ role: 'system', content: SYSTEM_PROMPT });
+    expect(r.snapshot().historyCopy).toBeNull();
+  });
+
+  it("a copy that comes after the store's first page is not shown", async () => {
+    const first = withPastRoom();
+    await readOnce(first);
+    let letCopyThrough = () => {};
+    const late = new Promise<void>((resolve) => (letCopyThrough = resolve));
+    const history = first.readCopy.history.bind(first.readCopy);
+    vi.spyOn(first.readCopy, 'history').mockImplementation(async (uid, roomId) => {
+      await late;
+      return history(uid, roomId);
+    });
+    const r = rig({ bare: true, store: first.store, readCopy: first.readCopy });
+    showRooms(r, [['past', 'What is aspirin']]);
+    putMessage(r, 'past', 'm3', [
+      ['role', 'user'],
+      ['content', 'Newer'],
+      ['sentAt', at(4_000)],
+    ]);
+    r.screen.openRoom(0);
+    await settle();
+    letCopyThrough();
+    await settle();
+    expect(pairs(r.snapshot().displayedMessages)).toEqual([...ASKED, ['user', 'Newer']]);
     expect(r.snapshot().historyCopy).toBeNull();
   });
 
