@@ -7,6 +7,7 @@ import { chatMessage, type ChatMessage } from './message';
 import { writeToRoom } from './roomWrites';
 import { scrollToEnd } from './scroll';
 import type { Session } from './session';
+import type { UnansweredMark } from './snapshot';
 import { withInstruction } from './systemPrompt';
 
 const EMPTY_INPUT_TEXT = 'Please type in something..';
@@ -160,8 +161,7 @@ export async function requestAnswer(
     // A stopped answer has been dealt with by the stop.
     if (under.stop.signal.aborted && session.live) return under.shown === '' ? undefined : under.shown;
     endWriting(session, under);
-    answerFailed(session, conversation, error);
-    keepUnanswered(session, conversation, asked);
+    answerFailed(session, conversation, error, asked);
     return undefined;
   }
   endWriting(session, under);
@@ -224,29 +224,31 @@ export function stopAnswer(session: Session): void {
  * routed. A stream that broke off keeps on screen what it had shown, as a
  * message of its own that is neither stored nor sent again.
  */
-function answerFailed(session: Session, conversation: Conversation, error: unknown): void {
+function answerFailed(session: Session, conversation: Conversation, error: unknown, asked: readonly ChatMessage[]): void {
   const kind: FailureKind = generationFailureKind(error);
   const broken = error instanceof GenerationError && error.kind === 'broken stream' && error.shown !== '' && session.open === conversation;
+  const mark = keepUnanswered(session, conversation, asked);
   session.update([
     { kind: 'loading', isLoading: false },
     { kind: 'draft', text: null },
     ...(broken ? [{ kind: 'message shown', message: chatMessage('assistant', error.shown) } as const] : []),
+    ...(mark ? [{ kind: 'unanswered', mark } as const] : []),
   ]);
   session.fail(kind, error);
 }
 
 /**
  * The question whose answer did not come is marked in its conversation, with
- * what its request sent, so that it can be sent again as it was; the mark
- * shows while that conversation is open. Nothing is marked after the
- * screen's end.
+ * what its request sent, so that it can be sent again as it was; answers the
+ * screen's mark while that conversation is open, else null. Nothing is
+ * marked after the screen's end.
  */
-function keepUnanswered(session: Session, conversation: Conversation, asked: readonly ChatMessage[]): void {
+function keepUnanswered(session: Session, conversation: Conversation, asked: readonly ChatMessage[]): UnansweredMark | null {
   const question = asked.at(-1);
-  if (!session.live || question === undefined || question.role !== 'user') return;
+  if (!session.live || question === undefined || question.role !== 'user') return null;
   conversation.markUnanswered({ question, sent: asked });
-  if (session.open !== conversation) return;
-  session.update({ kind: 'unanswered', mark: { message: question, offline: !session.services.connectivity.isOnline() } });
+  if (session.open !== conversation) return null;
+  return { message: question, offline: !session.services.connectivity.isOnline() };
 }
 
 /**
