@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { browserStorage, generationRequests, PHONE, readCollection, sharedBrowser, signedInApp, token } from './harness';
+import { browserStorage, generationRequests, PHONE, readCollection, seed, sharedBrowser, signedInApp, token, uidOf } from './harness';
 import { LoginScreen } from './pages';
 
 const browser = sharedBrowser();
 
 type Account = { email: string; name: string };
 
+/** The identifier of the room named `roomName`, or undefined while there is none. */
+async function roomIdOf(account: Account, roomName: string): Promise<string | undefined> {
+  const { docs: rooms } = await readCollection(account, (uid) => `users/${uid}/chats`);
+  return rooms.find((doc) => doc.fields.roomName?.stringValue === roomName)?.name.split('/').at(-1);
+}
+
 /** A room's stored questions and answers by `sentAt`, as [role, content], once the room named `roomName` exists. */
 async function storedTurns(account: Account, roomName: string): Promise<string[][]> {
-  const { docs: rooms } = await readCollection(account, (uid) => `users/${uid}/chats`);
-  const roomId = rooms.find((doc) => doc.fields.roomName?.stringValue === roomName)?.name.split('/').at(-1);
+  const roomId = await roomIdOf(account, roomName);
   if (roomId === undefined) return [];
   const { docs } = await readCollection(account, (uid) => `users/${uid}/chats/${roomId}/chat_messages`, 'sentAt');
   return docs
@@ -43,10 +48,16 @@ describe('with the network cut', () => {
     expect(await conversation.message(question).count()).toBe(1);
     await conversation.copyNotice('offline').waitFor();
 
-    // Back online: the room is read again and the store's answer takes the copy's place.
+    // Another device writes into the room meanwhile.
+    const elsewhere = `Written elsewhere ${token()}`;
+    const uid = await uidOf(app.account);
+    const roomId = await roomIdOf(app.account, question);
+    await seed(uid, [[`users/${uid}/chats/${roomId}/chat_messages/elsewhere${token()}`, { role: 'assistant', content: elsewhere, sentAt: new Date() }]]);
+
+    // Back online: the room is read again and the store's answer takes the copy's place, marks and all.
     await app.context.setOffline(false);
-    await conversation.copyNotice('offline').waitFor({ state: 'detached' });
-    expect(await conversation.copyNotice('not yet refreshed').count()).toBe(0);
+    await conversation.message(elsewhere).waitFor();
+    await expect.poll(async () => (await conversation.copyNotice('offline').count()) + (await conversation.copyNotice('not yet refreshed').count())).toBe(0);
     expect(await conversation.message(answer).count()).toBe(1);
 
     drawer = await conversation.openDrawer();

@@ -210,7 +210,6 @@ export class Conversation {
   historyFailed(): void {
     if (this.historyNow.kind !== 'reading') return;
     this.historyNow = { kind: 'failed' };
-    // What the lists hold in front of the questions asked meanwhile: the copy, while it is shown.
-    this.settleHistory(this.copy ?? this.pages);
+    this.settleHistory(this.pages);
   }
 }

@@ -64,6 +64,21 @@ describe('a room read while the store cannot be reached', () => {
     expect(r.snapshot().historyCopy).toBeNull();
   });
 
+  it('a question asked after the read failed is sent as without the copy: the instruction and the question', async () => {
+    const r = withPastRoom();
+    await readOnce(r);
+    r.connectivity.set(false);
+    r.store.failNext(historyRead('past'));
+    r.screen.openRoom(0);
+    await settle();
+    await r.screen.sendQuestion('And the dose');
+    expect(pairs(r.snapshot().displayedMessages)).toEqual([...ASKED, ['user', 'And the dose']]);
+    expect(r.http.at(0).json.med_question).toEqual([
+      { role: 'system', content: SYSTEM_PROMPT },
+      { role: 'user', content: 'And the dose' },
+    ]);
+  });
+
   it('marks it not refreshed while the read is under way, then replaces it with the store\'s answer', async () => {
     const r = withPastRoom();
     await readOnce(r);

@@ -1,6 +1,6 @@
 import type { StoredDocument } from '../platform/documentStore';
 import { readHistoryPages, type NextHistoryPage } from '../store';
-import { Conversation } from './conversation';
+import { Conversation, type History } from './conversation';
 import { setDrawerOpen } from './drawer';
 import { historyFromStored } from './history';
 import { copyStateAfterFailure } from './readCopy';
@@ -85,14 +85,17 @@ function reopen(session: Session, roomId: string): boolean {
  * The device's copy of the room's history, shown at once (marked as not yet
  * refreshed) while the store's has not come, or marked offline when its read
  * failed before its first page. Never once a page has come, nor after
- * another room was opened.
+ * another room was opened. It is in the displayed list only: a question asked
+ * meanwhile is sent with the store's history once read, and with none of it
+ * when the read failed, as without the copy.
  */
 function showCopiedHistory(session: Session, conversation: Conversation, uid: string, roomId: string): void {
   session.services.readCopy
     .history(uid, roomId)
     .then((documents) => {
       if (documents === null || session.open !== conversation) return;
-      const copy = historyFromStored(documents);
+      // Shown only: what a question sends stays the store's history (or, when its read failed, none of it, as before).
+      const copy: History = { messages: [], displayed: historyFromStored(documents).displayed };
       if (copy.displayed.length === 0 || !conversation.copyRead(copy)) return;
       const state = conversation.history.kind === 'failed' ? copyStateAfterFailure(session) : 'not yet refreshed';
       session.update({ kind: 'history copy shown', copy, state });

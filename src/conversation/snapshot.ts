@@ -80,7 +80,8 @@ export type Change =
   | { readonly kind: 'history page arrived'; readonly page: History; readonly at: HistoryPosition }
   /**
    * The device's copy of a reopened room's history, shown in front of
-   * whatever was asked since, until the store's answer replaces it.
+   * whatever was asked since, until the store's answer replaces it (its
+   * `messages` are empty: the copy is shown, never sent).
    */
   | { readonly kind: 'history copy shown'; readonly copy: History; readonly state: CopyState }
   | { readonly kind: 'history copy marked'; readonly state: CopyState }
