@@ -227,7 +227,8 @@ export function stopAnswer(session: Session): void {
 function answerFailed(session: Session, conversation: Conversation, error: unknown, asked: readonly ChatMessage[]): void {
   const kind: FailureKind = generationFailureKind(error);
   const broken = error instanceof GenerationError && error.kind === 'broken stream' && error.shown !== '' && session.open === conversation;
-  const mark = keepUnanswered(session, conversation, asked);
+  // A part shown of a broken stream stands as the question's answer, as before: the question is not marked.
+  const mark = error instanceof GenerationError && error.kind === 'broken stream' && error.shown !== '' ? null : keepUnanswered(session, conversation, asked);
   session.update([
     { kind: 'loading', isLoading: false },
     { kind: 'draft', text: null },

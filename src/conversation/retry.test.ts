@@ -91,6 +91,15 @@ describe('an unanswered question', () => {
     expect(r.http.requests).toHaveLength(3);
   });
 
+  it('is not marked when a broken stream left part of an answer shown', async () => {
+    const r = await answeredOnce();
+    await r.screen.sendQuestion('And the dose');
+    await r.http.at(1).streamPiece('Half an answer');
+    await r.http.at(1).endStream('cut');
+    expect(pairs(r.snapshot().displayedMessages).at(-1)).toEqual(['assistant', 'Half an answer']);
+    expect(r.snapshot().unanswered).toBeNull();
+  });
+
   it('is not marked when its answer was stopped, nor after the screen has ended', async () => {
     const r = await answeredOnce();
     await r.screen.sendQuestion('stopped');
