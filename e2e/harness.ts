@@ -314,3 +314,45 @@ export async function newUserAtNotice(browser: Browser, viewport: { width: numbe
   await conversation.safetyNotice.dialog.waitFor();
   return { ...app, account, conversation };
 }
+
+/**
+ * Everything the page's origin keeps in the browser, as text: every record of
+ * every IndexedDB database, localStorage, sessionStorage, and every response
+ * in the Cache Storage.
+ */
+export function browserStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const lines: string[] = [];
+    const request = <T,>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(name);
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error ?? new Error(`${name} could not be opened`));
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const records = await request(db.transaction(storeName).objectStore(storeName).getAll());
+        lines.push(`indexedDB ${name}/${storeName}: ${JSON.stringify(records)}`);
+      }
+      db.close();
+    }
+    for (const [label, storage] of [['localStorage', localStorage], ['sessionStorage', sessionStorage]] as const) {
+      for (let at = 0; at < storage.length; at += 1) {
+        const key = storage.key(at) ?? '';
+        lines.push(`${label} ${key}: ${storage.getItem(key) ?? ''}`);
+      }
+    }
+    if ('caches' in globalThis) {
+      for (const cacheName of await caches.keys()) {
+        const cache = await caches.open(cacheName);
+        for (const cached of await cache.keys()) lines.push(`cache ${cacheName} ${cached.url}: ${(await (await cache.match(cached))?.text()) ?? ''}`);
+      }
+    }
+    return lines.join('\n');
+  });
+}

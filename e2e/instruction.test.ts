@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SYSTEM_PROMPT } from '../src/conversation/systemPrompt';
-import { generationRequests, sharedBrowser, signedInApp, SIZES, token } from './harness';
+import { generationRequests, readCollection, sharedBrowser, signedInApp, SIZES, token } from './harness';
 
 const browser = sharedBrowser();
 
@@ -18,10 +18,18 @@ describe.each(SIZES)('the medical instruction (%s)', (_size, viewport) => {
     await (await conversation.openDrawer()).newChat();
     await conversation.welcome.waitFor();
 
-    // The next history read fails once, as on a network blip.
+    // The next history read of that room fails once, as on a network blip (not the room list's check of the new, unnamed room).
+    let roomId: string | undefined;
+    await expect
+      .poll(async () => {
+        const { docs: rooms } = await readCollection(app.account, (uid) => `users/${uid}/chats`);
+        return (roomId = rooms.find((doc) => doc.fields.roomName?.stringValue === first)?.name.split('/').at(-1));
+      })
+      .toBeDefined();
     let failed = 0;
     await page.route(isHistoryRead, async (route) => {
-      if (route.request().method() !== 'POST' || failed > 0) return route.fallback();
+      const ofRoom = new URL(route.request().url()).pathname.endsWith(`/chats/${roomId}:runQuery`);
+      if (route.request().method() !== 'POST' || !ofRoom || failed > 0) return route.fallback();
       failed += 1;
       return route.abort('internetdisconnected');
     });

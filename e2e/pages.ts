@@ -314,6 +314,20 @@ export class ChatScreen {
     await this.send.and(this.page.locator(':enabled')).waitFor();
   }
 
+  /** The button under an unanswered question that sends it again. */
+  get sendAgain(): Locator {
+    return this.messageList.getByRole('button', { name: 'Send again', exact: true });
+  }
+
+  /** The line over a conversation shown as the device last read it. */
+  copyNotice(state: 'offline' | 'not yet refreshed'): Locator {
+    return this.text(
+      state === 'offline'
+        ? 'Offline: this conversation is shown as last read on this device.'
+        : 'Not yet refreshed: this conversation is shown as last read on this device.',
+    );
+  }
+
   /** Opens the drawer and waits until it has slid into its place. */
   async openDrawer(): Promise<Drawer> {
     await this.drawerButton.click();

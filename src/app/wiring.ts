@@ -14,15 +14,16 @@ import { browserFrames } from '../platform/frames';
 import { accountChooserFactory } from '../platform/googleAccountChoosers';
 import { lazyAccountService } from '../platform/lazyAccountService';
 import { lazyAuthService } from '../platform/lazyAuthService';
-import { lazyDocumentStore, lazyKeptWrites } from '../platform/lazyDocumentStore';
+import { lazyDocumentStore, lazyKeptWrites, lazyReadCopy } from '../platform/lazyDocumentStore';
 import { loadOnce } from '../platform/loadOnce';
 import { localAccountSignIn } from '../platform/localAccountChooser';
 import { consoleLog } from '../platform/log';
 import { isNativePlatform } from '../platform/nativePlatform';
-import { onBackOnline } from '../platform/online';
+import { browserConnectivity, onBackOnline } from '../platform/online';
 import type { Services } from '../platform/services';
 import { capacitorSystemBack } from '../platform/systemBack';
 import type { KeptWrite } from '../store/outbox';
+import type { CopyRecord } from '../store/readCopy';
 import type { AppSettings } from './settings';
 import { afterFirstFrame, afterFirstFrameWhenIdle } from './startupTiming';
 
@@ -83,6 +84,17 @@ export function createServices(settings: AppSettings, hints: StartupHints = { us
         }),
     ),
   );
+  // The copy of the rooms' reads, in a database of its own, with the outbox's kept writes laid over what it gives back.
+  const readCopy = loadOnce(() =>
+    Promise.all([import('../store/readCopy'), import('../platform/indexedDbWriteQueue')]).then(
+      ([{ DeviceReadCopy }, { createIndexedDbWriteQueue }]) =>
+        new DeviceReadCopy({
+          queue: createIndexedDbWriteQueue<CopyRecord>('tonvira-read-copy'),
+          log: consoleLog,
+          layOver: async (collection, orderByField, documents) => (await outbox()).laidOver(collection, orderByField, documents),
+        }),
+    ),
+  );
   const makeOutbox = () => void outbox().catch((error: unknown) => consoleLog.uncaught(error));
   if (userExpected) makeOutbox();
   else afterFirstFrameWhenIdle(makeOutbox);
@@ -94,6 +106,8 @@ export function createServices(settings: AppSettings, hints: StartupHints = { us
     auth,
     store: lazyDocumentStore(outbox),
     keptWrites: lazyKeptWrites(outbox),
+    readCopy: lazyReadCopy(readCopy),
+    connectivity: browserConnectivity,
     account: lazyAccountService,
     files: { saveFile: async (file) => ((await isNativePlatform()) ? capacitorFileSaver : browserFileSaver).saveFile(file) },
     analytics,

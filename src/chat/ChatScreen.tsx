@@ -13,6 +13,7 @@ import { MIRRORED_IN_RTL } from '../ui/mirrored';
 import { GuidancePanel } from '../ui/safety/GuidancePanel';
 import { SafetyNoticeDialog } from '../ui/safety/SafetyNoticeDialog';
 import { indigoShades } from '../ui/theme';
+import { CopyNotice } from './CopyNotice';
 import { InputBar } from './InputBar';
 import { MessageArea } from './MessageArea';
 import { MessageBar } from './MessageBar';
@@ -102,10 +103,12 @@ export function ChatScreen({ state, safety, frames }: { state: ChatScreenState; 
 
       <main style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', background: BODY_GRADIENT }}>
         <h1 style={visuallyHidden}>Tonvira</h1>
+        <CopyNotice state={view.historyCopy} />
         <MessageArea
           state={state}
           displayedMessages={view.displayedMessages}
           developerPageAddress={view.developerPageAddress}
+          unanswered={view.unanswered}
         />
         <GuidancePanel
           urgency={view.guidance}

@@ -10,10 +10,11 @@ import {
   type MenuDistances,
   type ScrollTarget,
   type TextBox,
+  type UnansweredMark,
 } from '../conversation';
 import { sideMargin } from '../ui/sideMargin';
 import { useAvailableWidth } from '../ui/useAvailableWidth';
-import { MessageBubble } from './MessageBubble';
+import { MessageBubble, type UnansweredState } from './MessageBubble';
 import { useDraft } from './useScreenView';
 import { WelcomeBlock } from './WelcomeBlock';
 import { t } from '../i18n';
@@ -23,6 +24,8 @@ interface MessageAreaProps {
   displayedMessages: readonly ChatMessage[];
   /** Where the welcome text's link leads. */
   developerPageAddress: string;
+  /** The question left unanswered, marked in its bubble; null when none is. */
+  unanswered?: UnansweredMark | null;
 }
 
 /**
@@ -33,7 +36,7 @@ interface MessageAreaProps {
  * it redraws this area, not the screen. Drawn again only when its
  * conversation changes, not at every key typed in the input bar.
  */
-export const MessageArea = memo(function MessageArea({ state, displayedMessages, developerPageAddress }: MessageAreaProps) {
+export const MessageArea = memo(function MessageArea({ state, displayedMessages, developerPageAddress, unanswered = null }: MessageAreaProps) {
   const draft = useDraft(state);
   const [widthRef, width] = useAvailableWidth<HTMLDivElement>();
   const side = sideMargin(width);
@@ -54,7 +57,7 @@ export const MessageArea = memo(function MessageArea({ state, displayedMessages,
         {displayedMessages.length === 0 && draft === null ? (
           <WelcomeBlock developerPageAddress={developerPageAddress} onOpenDeveloperPage={() => void state.openDeveloperPage()} />
         ) : (
-          <MessageList messages={displayedMessages} draft={draft} state={state} onPressText={onPressText} />
+          <MessageList messages={displayedMessages} draft={draft} state={state} onPressText={onPressText} unanswered={unanswered} />
         )}
       </div>
       {menu.element}
@@ -67,6 +70,7 @@ interface MessageListProps {
   draft: string | null;
   state: ChatScreenState;
   onPressText(content: string, box: TextBox): void;
+  unanswered: UnansweredMark | null;
 }
 
 const listEdge = () => <div style={{ height: 8 }} />;
@@ -75,7 +79,8 @@ const LIST_COMPONENTS = { Header: listEdge, Footer: listEdge };
 /** An item of the list: a message, or the answer being written (the last item while there is one). */
 type ListItem = { readonly message: ChatMessage; readonly writing: boolean };
 
-function MessageList({ messages, draft, state, onPressText }: MessageListProps) {
+function MessageList({ messages, draft, state, onPressText, unanswered }: MessageListProps) {
+  const onRetry = useCallback(() => state.retryQuestion(), [state]);
   const virtuoso = useRef<VirtuosoHandle>(null);
   const attached = useRef<AttachedList | null>(null);
   const stopWatching = useRef<() => void>(() => {});
@@ -157,9 +162,23 @@ function MessageList({ messages, draft, state, onPressText }: MessageListProps) 
       components={LIST_COMPONENTS}
       // The list's height changes once a new or growing bubble has been measured: the end is followed then.
       totalListHeightChanged={() => attached.current?.contentResized()}
-      itemContent={(_index, item) => <MessageBubble message={item.message} writing={item.writing} onPressText={onPressText} />}
+      itemContent={(_index, item) => (
+        <MessageBubble
+          message={item.message}
+          writing={item.writing}
+          onPressText={onPressText}
+          unanswered={unansweredState(item, unanswered)}
+          onRetry={onRetry}
+        />
+      )}
     />
   );
+}
+
+/** The item's mark: its message is the question left unanswered. */
+function unansweredState(item: ListItem, mark: UnansweredMark | null): UnansweredState | null {
+  if (mark === null || item.message !== mark.message) return null;
+  return mark.offline ? 'offline' : 'not answered';
 }
 
 const itemsOfMessages = new WeakMap<ChatMessage, ListItem>();

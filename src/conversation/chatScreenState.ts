@@ -3,7 +3,8 @@ import { openBubbleMenu, type MenuDistances, type TextBox } from './bubbleMenu';
 import { OpenLayers, type ClosingOrder, type Layer } from './closingOrder';
 import { setDrawerOpen } from './drawer';
 import { dismissEmergencyGuidance } from './emergency';
-import { sendQuestion, stopAnswer } from './exchange';
+import { backOnline } from './backOnline';
+import { retryQuestion, sendQuestion, stopAnswer } from './exchange';
 import { openDeveloperPage, openFeedbackForm } from './links';
 import { openRoom } from './openRoom';
 import { newChat, startFirstConversation } from './rooms';
@@ -47,6 +48,7 @@ export class ChatScreenState implements ClosingOrder {
   /** The bubble menu and dialogs open over the screen, for the back action's closing order. */
   private readonly layers = new OpenLayers();
   private stopBackListener: (() => void) | null = null;
+  private stopOnlineListener: (() => void) | null = null;
   private setUp = false;
   /** Made before Auth reported its user; `awaitingUser` until told it. */
   private readonly madeBeforeUser: boolean;
@@ -79,6 +81,7 @@ export class ChatScreenState implements ClosingOrder {
     const { session } = this;
     session.begin();
     this.stopBackListener ??= session.services.systemBack.onBack(() => this.handleSystemBack());
+    this.stopOnlineListener ??= session.services.connectivity.onBackOnline(() => backOnline(session));
     if (!this.awaitingUser) this.setUpSoon();
   }
 
@@ -114,6 +117,8 @@ export class ChatScreenState implements ClosingOrder {
     this.sendAwaitingUser = null;
     this.stopBackListener?.();
     this.stopBackListener = null;
+    this.stopOnlineListener?.();
+    this.stopOnlineListener = null;
   }
 
   // Commands: what the views start.
@@ -134,6 +139,11 @@ export class ChatScreenState implements ClosingOrder {
   /** Stops the answer being written, keeping what was shown of it. */
   stopAnswer(): void {
     stopAnswer(this.session);
+  }
+
+  /** The bubble's "Send again": the open conversation's unanswered question, sent again as it was. */
+  retryQuestion(): void {
+    retryQuestion(this.session);
   }
 
   /** What is typed in the input bar. */

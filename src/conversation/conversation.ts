@@ -8,6 +8,12 @@ export interface History {
 
 export const NO_HISTORY: History = { messages: [], displayed: [] };
 
+/** A question whose answer did not come, and the conversation its request sent (the instruction left out), to be sent again as it was. */
+export interface Unanswered {
+  readonly question: ChatMessage;
+  readonly sent: readonly ChatMessage[];
+}
+
 /** Where the room of a conversation stands. */
 export type RoomState =
   /** Begun on this screen: the room's creation is under way. */
@@ -54,6 +60,12 @@ export class Conversation {
   private historyNow: HistoryState;
   /** The pages of the history read so far, all of it once it is read. */
   private pages: { messages: ChatMessage[]; displayed: ChatMessage[] } = { messages: [], displayed: [] };
+  /** The device's copy of the history, while the lists show it in place of the pages. */
+  private copy: History | null = null;
+  /** Whether a page has come in: from then on no copy is shown. */
+  private pageCame = false;
+  /** The question whose answer did not come, with what its request sent before the instruction. */
+  private unansweredNow: Unanswered | null = null;
   private settleHistory: (history: History) => void = () => undefined;
   private awaited = false;
   /** The store writes into its room that are still under way, each settling when its write completes or fails. */
@@ -102,9 +114,43 @@ export class Conversation {
     return this.historyNow;
   }
 
-  /** The history's pages read so far: while it is read, what of it the lists hold in front of the questions asked meanwhile. */
+  /**
+   * What the lists hold of the history in front of the questions asked
+   * meanwhile: the device's copy while it is shown, else the pages read so far.
+   */
   get historySoFar(): History {
-    return this.pages;
+    return this.copy ?? this.pages;
+  }
+
+  /** The device's copy of the history, while the lists show it. */
+  get copyShown(): History | null {
+    return this.copy;
+  }
+
+  /**
+   * The device's copy of the history has been read: it is to be shown while
+   * the store's has not come, which is so until a page has come in (a read
+   * that failed before its first page included). Answers whether to show it.
+   */
+  copyRead(copy: History): boolean {
+    if (this.pageCame || this.copy !== null || this.historyNow.kind === 'read') return false;
+    this.copy = copy;
+    return true;
+  }
+
+  /** The store's whole history has replaced the copy in the lists. */
+  copyReplaced(): void {
+    this.copy = null;
+  }
+
+  /** The question left unanswered, with what its request sent before the instruction; null when none is. */
+  get unanswered(): Unanswered | null {
+    return this.unansweredNow;
+  }
+
+  /** A question's answer did not come (`sent`: what its request sent), or null: nothing waits to be sent again. */
+  markUnanswered(unanswered: Unanswered | null): void {
+    this.unansweredNow = unanswered;
   }
 
   /** Whether work waits for the whole history (see `untilHistoryRead`). */
@@ -145,6 +191,7 @@ export class Conversation {
   /** A page of the history, after the pages before it; answers where it goes in the lists. */
   historyPageRead(page: History): HistoryPosition {
     if (this.historyNow.kind !== 'reading') throw new Error(`A history page arrived in a history that is ${this.historyNow.kind}`);
+    this.pageCame = true;
     const position = { messages: this.pages.messages.length, displayed: this.pages.displayed.length };
     this.pages.messages.push(...page.messages);
     this.pages.displayed.push(...page.displayed);

@@ -7,6 +7,7 @@ import { chatMessage, type ChatMessage } from './message';
 import { writeToRoom } from './roomWrites';
 import { scrollToEnd } from './scroll';
 import type { Session } from './session';
+import type { UnansweredMark } from './snapshot';
 import { withInstruction } from './systemPrompt';
 import { t } from '../i18n';
 
@@ -68,7 +69,9 @@ export async function sendQuestion(session: Session, text: string): Promise<void
   // One answer is written at a time: a question sent meanwhile stops it, keeping what was shown.
   stopAnswer(session);
   const userMessage = chatMessage('user', question);
-  session.update([{ kind: 'message added', message: userMessage }, { kind: 'input', text: '' }], () => {
+  // A question left unanswered before goes with this one, as part of the conversation: its mark goes.
+  session.open.markUnanswered(null);
+  session.update([{ kind: 'message added', message: userMessage }, { kind: 'input', text: '' }, { kind: 'unanswered', mark: null }], () => {
     const sentAt = session.services.clock.nowMicros();
     const conversation = session.open;
     const { messages: messagesNow, displayedMessages: displayedNow } = session.snapshot;
@@ -138,7 +141,8 @@ export async function requestAnswer(
 ): Promise<string | undefined> {
   session.update({ kind: 'loading', isLoading: true });
   const under = beginWriting(session, conversation);
-  const sent = withInstruction(session.promptMessage, messages instanceof Promise ? await messages : messages);
+  const asked = messages instanceof Promise ? await messages : messages;
+  const sent = withInstruction(session.promptMessage, asked);
   under.question = sent.at(-1);
   let answer: string;
   let level: GenerationLevel | null;
@@ -157,7 +161,7 @@ export async function requestAnswer(
     // A stopped answer has been dealt with by the stop.
     if (under.stop.signal.aborted && session.live) return under.shown === '' ? undefined : under.shown;
     endWriting(session, under);
-    answerFailed(session, conversation, error);
+    answerFailed(session, conversation, error, asked);
     return undefined;
   }
   endWriting(session, under);
@@ -220,15 +224,52 @@ export function stopAnswer(session: Session): void {
  * routed. A stream that broke off keeps on screen what it had shown, as a
  * message of its own that is neither stored nor sent again.
  */
-function answerFailed(session: Session, conversation: Conversation, error: unknown): void {
+function answerFailed(session: Session, conversation: Conversation, error: unknown, asked: readonly ChatMessage[]): void {
   const kind: FailureKind = generationFailureKind(error);
   const broken = error instanceof GenerationError && error.kind === 'broken stream' && error.shown !== '' && session.open === conversation;
+  // A part shown of a broken stream stands as the question's answer, as before: the question is not marked.
+  const mark = error instanceof GenerationError && error.kind === 'broken stream' && error.shown !== '' ? null : keepUnanswered(session, conversation, asked);
   session.update([
     { kind: 'loading', isLoading: false },
     { kind: 'draft', text: null },
     ...(broken ? [{ kind: 'message shown', message: chatMessage('assistant', error.shown) } as const] : []),
+    ...(mark ? [{ kind: 'unanswered', mark } as const] : []),
   ]);
   session.fail(kind, error);
+}
+
+/**
+ * The question whose answer did not come is marked in its conversation, with
+ * what its request sent, so that it can be sent again as it was; answers the
+ * screen's mark while that conversation is open, else null. Nothing is
+ * marked after the screen's end.
+ */
+function keepUnanswered(session: Session, conversation: Conversation, asked: readonly ChatMessage[]): UnansweredMark | null {
+  const question = asked.at(-1);
+  if (!session.live || question === undefined || question.role !== 'user') return null;
+  conversation.markUnanswered({ question, sent: asked });
+  if (session.open !== conversation) return null;
+  return { message: question, offline: !session.services.connectivity.isOnline() };
+}
+
+/**
+ * Sends the open conversation's unanswered question again: the request
+ * sends exactly what it sent the first time (the same history, the question
+ * once at its end), and the question is not stored again. The answer is
+ * delivered like any other: into the question's own conversation, even when
+ * another has been opened meanwhile. An answer being written is stopped
+ * first, as a new question stops it.
+ */
+export function retryQuestion(session: Session): void {
+  const conversation = session.open;
+  const unanswered = conversation.unanswered;
+  if (unanswered === null || !session.live) return;
+  stopAnswer(session);
+  conversation.markUnanswered(null);
+  session.update({ kind: 'unanswered', mark: null }, () => {
+    void requestAnswer(session, conversation, unanswered.sent);
+    scrollToEnd(session);
+  });
 }
 
 /**

@@ -5,7 +5,7 @@
 export { ChatScreenState, type AttachedList } from './chatScreenState';
 export type { SignOutOutcome } from './signOut';
 export type { ChatDeps, ChatServices, ScreenSettings } from './session';
-export { MESSAGE_BAR_MS, type ChatSnapshot, type MessageBar } from './snapshot';
+export { MESSAGE_BAR_MS, type ChatSnapshot, type CopyState, type MessageBar, type UnansweredMark } from './snapshot';
 export { BUBBLE_MENU_ENTRIES, type MenuDistances, type TextBox } from './bubbleMenu';
 export type { ScrollTarget } from './scrollController';
 export type { ChatMessage } from './message';

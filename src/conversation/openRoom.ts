@@ -1,7 +1,9 @@
+import type { StoredDocument } from '../platform/documentStore';
 import { readHistoryPages, type NextHistoryPage } from '../store';
-import { Conversation } from './conversation';
+import { Conversation, type History } from './conversation';
 import { setDrawerOpen } from './drawer';
 import { historyFromStored } from './history';
+import { copyStateAfterFailure } from './readCopy';
 import type { Session } from './session';
 
 /**
@@ -31,22 +33,87 @@ export function openRoom(session: Session, index: number): void {
     setDrawerOpen(session, false);
     return;
   }
+  if (reopen(session, roomId)) setDrawerOpen(session, false);
+}
+
+/**
+ * Back online: the open room shown from the device's copy because its read
+ * failed is read again from the store, as a tap on it would, unless a
+ * question of it waits to be sent again or an answer is awaited (reading it
+ * again would take their place in the lists); then its mark says it is not
+ * refreshed yet, no longer that the device is offline.
+ */
+export function readCopiedRoomAgain(session: Session): void {
+  const open = session.open;
+  const roomId = open.roomId;
+  if (session.snapshot.historyCopy === null || roomId === null || open.history.kind !== 'failed') return;
+  if (open.unanswered !== null || session.snapshot.isLoading) {
+    session.update({ kind: 'history copy marked', state: 'not yet refreshed' });
+    return;
+  }
+  reopen(session, roomId);
+}
+
+/** Empties the lists and reads the room's history into a new open conversation; false after the screen's end. */
+function reopen(session: Session, roomId: string): boolean {
+  const open = session.open;
   const written = roomId === open.roomId ? open.writesSettled() : null;
-  const opened = session.update([{ kind: 'conversation emptied' }, { kind: 'room current', roomId }], () => {
+  return session.update([{ kind: 'conversation emptied' }, { kind: 'room current', roomId }], () => {
     const conversation = Conversation.reopened(roomId);
     session.openConversation(conversation);
     const uid = session.uid('history read');
     const reading =
       uid === null ? Promise.resolve() : session.call(() => readIntoConversation(session, conversation, uid, roomId, written));
+    if (uid !== null) showCopiedHistory(session, conversation, uid, roomId);
     reading.then(
-      () => conversation.historyRead(),
+      () => {
+        conversation.historyRead();
+        replaceCopy(session, conversation);
+      },
       (error: unknown) => {
         conversation.historyFailed();
         session.fail('store read', error);
+        if (session.open === conversation && conversation.copyShown !== null) {
+          session.update({ kind: 'history copy marked', state: copyStateAfterFailure(session) });
+        }
       },
     );
   });
-  if (opened) setDrawerOpen(session, false);
+}
+
+/**
+ * The device's copy of the room's history, shown at once (marked as not yet
+ * refreshed) while the store's has not come, or marked offline when its read
+ * failed before its first page. Never once a page has come, nor after
+ * another room was opened. It is in the displayed list only: a question asked
+ * meanwhile is sent with the store's history once read, and with none of it
+ * when the read failed, as without the copy.
+ */
+function showCopiedHistory(session: Session, conversation: Conversation, uid: string, roomId: string): void {
+  session.services.readCopy
+    .history(uid, roomId)
+    .then((documents) => {
+      if (documents === null || session.open !== conversation) return;
+      // Shown only: what a question sends stays the store's history (or, when its read failed, none of it, as before).
+      const copy: History = { messages: [], displayed: historyFromStored(documents).displayed };
+      if (copy.displayed.length === 0 || !conversation.copyRead(copy)) return;
+      const state = conversation.history.kind === 'failed' ? copyStateAfterFailure(session) : 'not yet refreshed';
+      session.update({ kind: 'history copy shown', copy, state });
+    })
+    .catch((error: unknown) => session.fail('unexpected', error));
+}
+
+/** The store's whole history has come: it takes the copy's place in the lists, in front of what was asked since. */
+function replaceCopy(session: Session, conversation: Conversation): void {
+  const copy = conversation.copyShown;
+  const { history } = conversation;
+  if (copy === null || history.kind !== 'read' || session.open !== conversation) return;
+  conversation.copyReplaced();
+  session.update({
+    kind: 'history copy replaced',
+    copy: { messages: copy.messages.length, displayed: copy.displayed.length },
+    history: history.history,
+  });
 }
 
 /**
@@ -69,17 +136,22 @@ async function readIntoConversation(
       return;
     }
   }
+  const read: StoredDocument[] = [];
   for await (const documents of readHistoryPages(session.services.store, uid, roomId, undefined, () => nextPage(session, conversation))) {
     const isOpen = session.open === conversation;
     if (unwanted()) {
       conversation.historyFailed();
       return;
     }
+    read.push(...documents);
     const page = historyFromStored(documents);
     const at = conversation.historyPageRead(page);
-    // An empty page (the one after a full last page) changes nothing on the screen.
-    if (isOpen && page.messages.length > 0) session.update({ kind: 'history page arrived', page, at });
+    // An empty page (the one after a full last page) changes nothing on the screen; while the
+    // device's copy is shown, the pages wait for the last one, which replaces the copy whole.
+    if (isOpen && page.messages.length > 0 && conversation.copyShown === null) session.update({ kind: 'history page arrived', page, at });
   }
+  // The whole history, as the store gave it (with the kept writes laid over it), is the device's copy from now on.
+  if (session.live && !session.marks.isDeleted(roomId)) void session.services.readCopy.keepHistory(uid, roomId, read);
 }
 
 /**

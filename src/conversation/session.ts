@@ -14,7 +14,7 @@ import { t } from '../i18n';
 /** The app's services that a conversation screen works with. */
 export type ChatServices = Pick<
   Services,
-  'store' | 'analytics' | 'http' | 'clock' | 'log' | 'frames' | 'links' | 'shareSheet' | 'clipboard' | 'systemBack' | 'account' | 'newAccountChooser' | 'keptWrites' | 'files'
+  'store' | 'analytics' | 'http' | 'clock' | 'log' | 'frames' | 'links' | 'shareSheet' | 'clipboard' | 'systemBack' | 'account' | 'newAccountChooser' | 'keptWrites' | 'readCopy' | 'connectivity' | 'files'
 > & { readonly auth: Pick<AuthService, 'signOut'> };
 
 /** The addresses the screen needs from the app's settings. */

@@ -13,6 +13,19 @@ export interface MessageBar {
 }
 
 /**
+ * Where a list shown from the device's copy of an earlier read stands: its
+ * read from the store has not answered yet, or it failed while the device
+ * is offline (or the store could not be reached).
+ */
+export type CopyState = 'not yet refreshed' | 'offline';
+
+/** A question of the open conversation whose answer did not come, to be sent again; `offline` when the device had no network. */
+export interface UnansweredMark {
+  readonly message: ChatMessage;
+  readonly offline: boolean;
+}
+
+/**
  * What the conversation screen shows, at one moment. A snapshot is never
  * changed: every state update makes a new one, sharing what did not change,
  * so a view compares by identity and copies nothing.
@@ -40,6 +53,12 @@ export interface ChatSnapshot {
   readonly draft: string | null;
   /** Where the welcome text's link leads. */
   readonly developerPageAddress: string;
+  /** The open conversation's history is the device's copy of an earlier read, and how it stands; null when it is the store's. */
+  readonly historyCopy: CopyState | null;
+  /** The drawer's rooms are the device's copy of an earlier read, and how it stands; null when they are the store's. */
+  readonly roomsCopy: CopyState | null;
+  /** The open conversation's question left unanswered, marked with a way to send it again; null when none is. */
+  readonly unanswered: UnansweredMark | null;
 }
 
 /** Every change the screen's state goes through; one state update applies one or more of them. */
@@ -59,11 +78,28 @@ export type Change =
    * in front of whatever was asked while it was being read.
    */
   | { readonly kind: 'history page arrived'; readonly page: History; readonly at: HistoryPosition }
+  /**
+   * The device's copy of a reopened room's history, shown in front of
+   * whatever was asked since, until the store's answer replaces it (its
+   * `messages` are empty: the copy is shown, never sent).
+   */
+  | { readonly kind: 'history copy shown'; readonly copy: History; readonly state: CopyState }
+  | { readonly kind: 'history copy marked'; readonly state: CopyState }
+  /** The store's whole history in place of the copy (`copy`: how much of the lists it held). */
+  | { readonly kind: 'history copy replaced'; readonly copy: HistoryPosition; readonly history: History }
+  | { readonly kind: 'unanswered'; readonly mark: UnansweredMark | null }
   | { readonly kind: 'loading'; readonly isLoading: boolean }
   | { readonly kind: 'input'; readonly text: string }
   | { readonly kind: 'room current'; readonly roomId: string }
   /** The drawer's rooms, both lists together, so they never differ in length. */
-  | { readonly kind: 'rooms listed'; readonly roomIds: readonly string[]; readonly roomTitles: readonly string[] }
+  | {
+      readonly kind: 'rooms listed';
+      readonly roomIds: readonly string[];
+      readonly roomTitles: readonly string[];
+      /** Listed from the device's copy, and how it stands; absent for the store's own answer. */
+      readonly copy?: CopyState;
+    }
+  | { readonly kind: 'rooms copy marked'; readonly state: CopyState }
   | { readonly kind: 'drawer'; readonly open: boolean }
   /** Auth has confirmed the user of a screen drawn before it reported anyone. */
   | { readonly kind: 'user confirmed'; readonly user: AuthUser }
@@ -87,6 +123,9 @@ export function initialSnapshot(currentUser: AuthUser | null, developerPageAddre
     lastAnswer: null,
     draft: null,
     developerPageAddress,
+    historyCopy: null,
+    roomsCopy: null,
+    unanswered: null,
   };
 }
 
@@ -94,9 +133,27 @@ export function initialSnapshot(currentUser: AuthUser | null, developerPageAddre
 export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapshot {
   switch (change.kind) {
     case 'conversation begun':
-      return { ...snapshot, messages: [change.promptMessage], displayedMessages: [], guidance: null, draft: null };
+      return { ...snapshot, messages: [change.promptMessage], displayedMessages: [], guidance: null, draft: null, historyCopy: null, unanswered: null };
     case 'conversation emptied':
-      return { ...snapshot, messages: [], displayedMessages: [], guidance: null, draft: null };
+      return { ...snapshot, messages: [], displayedMessages: [], guidance: null, draft: null, historyCopy: null, unanswered: null };
+    case 'history copy shown':
+      return {
+        ...snapshot,
+        messages: [...change.copy.messages, ...snapshot.messages],
+        displayedMessages: [...change.copy.displayed, ...snapshot.displayedMessages],
+        historyCopy: change.state,
+      };
+    case 'history copy marked':
+      return { ...snapshot, historyCopy: change.state };
+    case 'history copy replaced':
+      return {
+        ...snapshot,
+        messages: [...change.history.messages, ...snapshot.messages.slice(change.copy.messages)],
+        displayedMessages: [...change.history.displayed, ...snapshot.displayedMessages.slice(change.copy.displayed)],
+        historyCopy: null,
+      };
+    case 'unanswered':
+      return { ...snapshot, unanswered: change.mark };
     case 'message shown':
       return { ...snapshot, displayedMessages: [...snapshot.displayedMessages, change.message] };
     case 'draft':
@@ -121,7 +178,9 @@ export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapsho
     case 'room current':
       return { ...snapshot, roomId: change.roomId };
     case 'rooms listed':
-      return { ...snapshot, roomIds: change.roomIds, roomTitles: change.roomTitles };
+      return { ...snapshot, roomIds: change.roomIds, roomTitles: change.roomTitles, roomsCopy: change.copy ?? null };
+    case 'rooms copy marked':
+      return { ...snapshot, roomsCopy: change.state };
     case 'drawer':
       return { ...snapshot, drawerOpen: change.open };
     case 'user confirmed':

@@ -23,10 +23,11 @@ import type { Session } from './session';
 export async function deleteConversation(session: Session, roomId: string): Promise<boolean> {
   const uid = session.uid('conversation deletion');
   if (uid === null) return false;
-  const { store, keptWrites } = session.services;
+  const { store, keptWrites, readCopy } = session.services;
   session.marks.markDeleted([roomId]);
   try {
     await session.call(() => keptWrites.discardRoom(uid, roomId));
+    await session.call(() => readCopy.forgetRoom(uid, roomId));
     await session.call(() => deleteRooms(store, uid, [roomId], { everyRoom: false }));
   } catch (error) {
     session.fail('your data', error);
@@ -43,12 +44,13 @@ export async function deleteConversation(session: Session, roomId: string): Prom
 export async function deleteAllConversations(session: Session): Promise<boolean> {
   const uid = session.uid('deletion of all conversations');
   if (uid === null) return false;
-  const { store, keptWrites } = session.services;
+  const { store, keptWrites, readCopy } = session.services;
   try {
     const open = await openRoomBeingCreated(session);
     const rooms = [...session.snapshot.roomIds, ...open];
     session.marks.markDeleted(rooms);
     await session.call(() => keptWrites.clear(uid));
+    await session.call(() => readCopy.clear(uid));
     // Rooms of this screen that the drawer does not list yet (a new conversation's) may have writes under way too.
     const listed = await session.call(() => listRooms(store, uid));
     session.marks.markDeleted(listed.map((room) => room.id));
@@ -72,12 +74,13 @@ export async function deleteAllConversations(session: Session): Promise<boolean>
 export async function deleteAccount(session: Session): Promise<boolean> {
   const uid = session.uid('account deletion');
   if (uid === null) return false;
-  const { store, keptWrites } = session.services;
+  const { store, keptWrites, readCopy } = session.services;
   session.marks.markEverythingDeleted();
   try {
     const open = await openRoomBeingCreated(session);
     const rooms = [...session.snapshot.roomIds, ...open];
     await session.call(() => keptWrites.clear(uid));
+    await session.call(() => readCopy.clear(uid));
     await session.call(() => deleteRooms(store, uid, rooms, { everyRoom: true }));
     await session.call(() => deleteUserRecord(store, uid));
     await session.call(() => deleteAuthAccount(session));
@@ -133,5 +136,6 @@ function leaveOutOfDrawer(session: Session, deleted: (roomId: string) => boolean
     roomIds.push(roomId);
     roomTitles.push(listedTitles[at] ?? '');
   });
-  session.update({ kind: 'rooms listed', roomIds, roomTitles });
+  const copy = session.snapshot.roomsCopy ?? undefined;
+  session.update({ kind: 'rooms listed', roomIds, roomTitles, ...(copy ? { copy } : {}) });
 }

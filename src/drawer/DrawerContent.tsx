@@ -22,6 +22,11 @@ import { t } from '../i18n';
 
 /** The inset ring shown on the entry that has keyboard focus (a scrolling list would clip an outset one). */
 /** What the header's account button opens, shown under the user's name. */
+// The English of the catalogue's texts below (the screen reads the catalogue), for the tests.
+/** Over the list of rooms shown from the device's copy while the store cannot be reached. */
+export const ROOMS_COPY_OFFLINE_TEXT = 'Offline: your conversations as last read on this device.';
+/** The same while the store's list has not answered yet. */
+export const ROOMS_COPY_NOT_REFRESHED_TEXT = 'Not yet refreshed: your conversations as last read on this device.';
 
 const entryFocusRing = {
   '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
@@ -55,6 +60,13 @@ export function DrawerContent({ state }: { state: ChatScreenState }) {
       }}
     >
       <UserHeader user={view.currentUser} onSignOut={signOut} onYourData={() => setYourDataOpen(true)} />
+      <Box aria-live="polite" sx={{ flex: '0 0 auto' }}>
+        {view.roomsCopy !== null && (
+          <Typography variant="body2" sx={{ px: 2, py: 1, bgcolor: 'grey.100', color: 'text.primary' }}>
+            {view.roomsCopy === 'offline' ? t('offline.roomsOffline') : t('offline.roomsNotRefreshed')}
+          </Typography>
+        )}
+      </Box>
       <List aria-label={t('drawer.chats')} tabIndex={-1} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', py: 0 }}>
         {view.roomTitles.map((name, index) => {
           const title = roomTitle(name);

@@ -130,6 +130,27 @@ export interface KeptWrites {
   discardRoom(uid: string, roomId: string): Promise<void>;
 }
 
+/**
+ * What the device keeps of the reads of a user's rooms (the room list, and
+ * the histories read last), to show while the store has not answered or
+ * cannot be reached. Reads answer null where nothing is kept; no call
+ * rejects for the device's own storage failing (that is logged).
+ */
+export interface ReadCopy {
+  /** The room list as last read, with the writes kept on the device laid over it; null when none is kept. */
+  rooms(uid: string): Promise<StoredDocument[] | null>;
+  /** A room's messages as last read, in `sentAt` order, with the kept writes laid over them; null when none is kept. */
+  history(uid: string, roomId: string): Promise<StoredDocument[] | null>;
+  /** Keeps the room list just read, in place of the one before. */
+  keepRooms(uid: string, rooms: readonly StoredDocument[]): Promise<void>;
+  /** Keeps a room's whole history just read, as the newest; the oldest histories go past the bounds. */
+  keepHistory(uid: string, roomId: string, messages: readonly StoredDocument[]): Promise<void>;
+  /** A deleted room leaves the copy: its history and its entry in the room list. */
+  forgetRoom(uid: string, roomId: string): Promise<void>;
+  /** Removes everything kept of the user; resolves once the device holds none of it. */
+  clear(uid: string): Promise<void>;
+}
+
 /** A user's writes not in the store yet: all of them, and the questions and answers among them. */
 export interface PendingWrites {
   readonly writes: number;

@@ -1,4 +1,4 @@
-import { StoreError, type DocumentStore, type KeptWrites } from './documentStore';
+import { StoreError, type DocumentStore, type KeptWrites, type ReadCopy } from './documentStore';
 import { loadOnce } from './loadOnce';
 
 /**
@@ -27,6 +27,19 @@ export function lazyKeptWrites(load: () => Promise<KeptWrites>): KeptWrites {
     clear: async (uid) => (await kept()).clear(uid),
     pending: async (uid) => (await kept()).pending(uid),
     discardRoom: async (uid, roomId) => (await kept()).discardRoom(uid, roomId),
+  };
+}
+
+/** The device's copy of the reads, loaded at its first call; a failed load fails that call and is tried again at the next. */
+export function lazyReadCopy(load: () => Promise<ReadCopy>): ReadCopy {
+  const copy = loadOnce(load);
+  return {
+    rooms: async (uid) => (await copy()).rooms(uid),
+    history: async (uid, roomId) => (await copy()).history(uid, roomId),
+    keepRooms: async (uid, rooms) => (await copy()).keepRooms(uid, rooms),
+    keepHistory: async (uid, roomId, messages) => (await copy()).keepHistory(uid, roomId, messages),
+    forgetRoom: async (uid, roomId) => (await copy()).forgetRoom(uid, roomId),
+    clear: async (uid) => (await copy()).clear(uid),
   };
 }
 

@@ -7,3 +7,15 @@ export function onBackOnline(listener: () => void): () => void {
   window.addEventListener('online', listener);
   return () => window.removeEventListener('online', listener);
 }
+
+/** Whether the device has a network, as far as it can tell, and when it gets one back. */
+export interface Connectivity {
+  /** False when the device says it has no network; true otherwise (a network that answers nothing is not seen here). */
+  isOnline(): boolean;
+  onBackOnline(listener: () => void): () => void;
+}
+
+export const browserConnectivity: Connectivity = {
+  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  onBackOnline,
+};

@@ -1,6 +1,7 @@
 /**
  * A durable, ordered list of records kept on the device, one list per owner
- * (a user's identifier). It holds the store writes that could not be sent yet,
+ * (a user's identifier). It holds the store writes that could not be sent yet
+ * (and, in a database of its own, the copy of the rooms' reads),
  * so they survive a reload or a restart of the app.
  *
  * Records are ordered by `seq` within an owner; a record is replaced by one

@@ -19,6 +19,18 @@ describe('messageFitsInDocument', () => {
     expect(messageFitsInDocument(UID, role, 'x'.repeat(bytes))).toBe(fits);
   });
 
+  it.each([
+    ['ASCII', 'aspirin'],
+    ['two-byte', 'é ñ ß'],
+    ['three-byte', '€ 薬'],
+    ['a surrogate pair', '💊x'],
+    ['a lone high surrogate', 'a\ud83dz'],
+    ['a lone low surrogate at the end', 'a\udc8a'],
+  ])('counts %s text as TextEncoder encodes it', (_name, text) => {
+    const encoded = new TextEncoder().encode(text).length;
+    expect(documentSize(['c', text])).toBe(documentSize(['c', '']) + encoded);
+  });
+
   it('counts text in UTF-8 bytes, not characters', () => {
     expect(messageFitsInDocument(UID, 'assistant', 'é'.repeat(1_048_392 / 2))).toBe(true);
     expect(messageFitsInDocument(UID, 'assistant', `${'é'.repeat(1_048_392 / 2)}x`)).toBe(false);

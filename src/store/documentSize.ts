@@ -5,7 +5,25 @@ import { messagePath } from './paths';
 /** The most a Cloud Firestore document may hold: 1 MiB, counted as `documentSize` counts. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 
-const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+/**
+ * A text's length in UTF-8 bytes, as TextEncoder would encode it (a lone
+ * surrogate as U+FFFD, three bytes), counted without encoding it: sizes are
+ * counted for every document kept on the device, and an encoder made and run
+ * per segment cost milliseconds for a long room.
+ */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code < 0xdc00 && at + 1 < text.length && (text.charCodeAt(at + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      at++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
 
 /**
  * A document's size as Cloud Firestore counts it against that limit: its

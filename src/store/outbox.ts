@@ -192,6 +192,17 @@ export class OutboxStore implements DocumentStore {
     return { documents: pageWithKeptWrites(result.documents, kept, collection, orderByField, request.after, result.next), next: result.next };
   }
 
+  /**
+   * Documents of a collection read earlier (the device's copy of a read) with
+   * the writes kept now laid over them, as a read of the store would show them.
+   */
+  async laidOver(collection: CollectionPath, orderByField: string | undefined, documents: StoredDocument[]): Promise<StoredDocument[]> {
+    const owner = ownerOf(collection);
+    if (owner === null) return documents;
+    const ledger = await this.ledger.of(owner);
+    return withKeptWrites(documents, ledger.entries.map((entry) => entry.write), collection, orderByField);
+  }
+
   /** A read with the writes kept for its owner, oldest first. */
   private async readWithKept<T>(owner: string, read: () => Promise<T>): Promise<{ result: T; kept: KeptWrite[] }> {
     const ledger = await this.ledger.of(owner);

@@ -12,6 +12,7 @@ import {
   FakeAccount,
   FakeAccountChooser,
   FakeAuth,
+  FakeConnectivity,
   FakeFrames,
   FakeHttpClient,
   fakeLinks,
@@ -22,7 +23,9 @@ import {
   RecordingKeptWrites,
   TickingClock,
 } from './fakes';
+import { DeviceReadCopy, type CopyRecord } from '../store/readCopy';
 import { MemoryDocumentStore } from './memoryStore';
+import { MemoryWriteQueue } from './memoryWriteQueue';
 import { settle } from './settle';
 import { ADA } from './users';
 
@@ -49,6 +52,8 @@ let idCounter = 0;
  */
 export function fakeServices(user: AuthUser | null = ADA) {
   const chooser = new FakeAccountChooser();
+  const log = new MemoryLog();
+  const readCopyQueue = new MemoryWriteQueue<CopyRecord>();
   return {
     auth: new FakeAuth({ user }),
     store: new MemoryDocumentStore({ newId: () => `id${String(++idCounter).padStart(4, '0')}` }),
@@ -57,7 +62,7 @@ export function fakeServices(user: AuthUser | null = ADA) {
     links: fakeLinks(),
     shareSheet: fakeShareSheet(),
     clipboard: fakeClipboard(),
-    log: new MemoryLog(),
+    log,
     clock: new TickingClock(1_700_000_000_123_456),
     frames: new FakeFrames(),
     systemBack: new FakeSystemBack(),
@@ -66,6 +71,10 @@ export function fakeServices(user: AuthUser | null = ADA) {
     localAccountRequests: null,
     account: new FakeAccount(),
     keptWrites: new RecordingKeptWrites(),
+    // The real copy of the reads, on a queue in memory the test can look into.
+    readCopyQueue,
+    readCopy: new DeviceReadCopy({ queue: readCopyQueue, log }),
+    connectivity: new FakeConnectivity(),
     files: new RecordingFiles(),
     // An en-US phone in Europe/London: the United Kingdom.
     region: deviceRegion({ timeZone: () => 'Europe/London', locales: () => ['en-US'], countriesOf: async () => ['GB'] }),
@@ -89,6 +98,8 @@ export interface RigOptions {
   /** The user the AuthService holds when the screen is made; Ada unless given. */
   readonly user?: AuthUser | null;
   readonly store?: MemoryDocumentStore;
+  /** The device's copy of the reads, as an earlier screen on the same device left it. */
+  readonly readCopy?: DeviceReadCopy;
   /** Made only, not started: nothing is set up. */
   readonly bare?: boolean;
   readonly settings?: Partial<ScreenSettings>;
@@ -99,7 +110,11 @@ export interface RigOptions {
 /** A screen on fake services, started unless `bare` (its set-up runs right after, before the next task). */
 export function rig(options: RigOptions = {}): Rig {
   const user = options.user === undefined ? ADA : options.user;
-  const services = { ...fakeServices(user), ...(options.store ? { store: options.store } : {}) };
+  const services = {
+    ...fakeServices(user),
+    ...(options.store ? { store: options.store } : {}),
+    ...(options.readCopy ? { readCopy: options.readCopy } : {}),
+  };
   const sent = options.http ? { ...services, http: options.http(services) } : services;
   const session = new Session({ services: sent, settings: { ...SETTINGS, ...options.settings }, currentUser: user });
   const screen = new ChatScreenState(session);

@@ -18,6 +18,7 @@ import type { Frames } from '../platform/frames';
 import { encodeStreamEnd, encodeStreamError, encodeStreamPiece } from '../../services/generation/src/shared/wire';
 import { NoResponseError, type HttpClient, type HttpResponse, type PostOptions } from '../platform/http';
 import type { Log } from '../platform/log';
+import type { Connectivity } from '../platform/online';
 import { settle } from './settle';
 import { ADA } from './users';
 
@@ -305,6 +306,27 @@ export class RecordingKeptWrites implements KeptWrites {
   discardRoom(uid: string, roomId: string): Promise<void> {
     this.calls.push(`discard ${uid}/${roomId}`);
     return Promise.resolve();
+  }
+}
+
+/** The device's network, switched by the test; "back online" tells every listener. */
+export class FakeConnectivity implements Connectivity {
+  online = true;
+  private readonly listeners = new Set<() => void>();
+  isOnline(): boolean {
+    return this.online;
+  }
+  onBackOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Cuts the network (false) or brings it back (true, telling the listeners). */
+  set(online: boolean): void {
+    this.online = online;
+    if (online) for (const listener of [...this.listeners]) listener();
+  }
+  get listening(): number {
+    return this.listeners.size;
   }
 }
 
