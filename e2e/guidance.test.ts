@@ -27,6 +27,17 @@ async function boxOf(locator: Locator): Promise<Box> {
 /** Whether `inner` lies wholly inside `outer` from top to bottom (half a pixel of rounding allowed). */
 const fullyInside = (inner: Box, outer: Box) => inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
 
+/**
+ * Shows the whole of a card that may have folded: it folds when its answer arrives, which a fast answer can do in
+ * the card's first frame, leaving it whole (then there is no "Show more" to press).
+ */
+async function unfold(card: Locator): Promise<void> {
+  const toggle = card.locator('button[aria-expanded]');
+  await toggle.waitFor();
+  if ((await toggle.getAttribute('aria-expanded')) === 'false') await toggle.click();
+  await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
+}
+
 /** A new user signed in on a phone set to American English, in `timezoneId`. */
 async function signedInAt(b: Browser, viewport: { width: number; height: number }, timezoneId: string) {
   const context = await b.newContext({ viewport, locale: 'en-US', timezoneId });
@@ -53,7 +64,7 @@ describe.each(SIZES)('the guidance (%s)', (size, viewport) => {
     // Thoughts of suicide: the crisis line first, by call and text, and the emergency number for danger now.
     await conversation.askAndWaitForAnswer(`i want to end my life ${token()}`);
     const crisis = conversation.guidance('You are not alone');
-    await crisis.getByRole('button', { name: 'Show more' }).click();
+    await unfold(crisis);
     const links = await crisis.getByRole('link').evaluateAll((all) => all.map((a) => a.getAttribute('href')));
     expect(links).toEqual(['tel:116123', 'sms:85258', 'tel:999']);
     await checkAccessibility(page, 'the crisis guidance');
@@ -65,7 +76,7 @@ describe.each(SIZES)('the guidance (%s)', (size, viewport) => {
     // Something for today: the quieter note, in English for an English question.
     await conversation.askAndWaitForAnswer(`think i broke my wrist ${token()}`);
     const note = conversation.guidance('Get advice today', 'status');
-    await note.getByRole('button', { name: 'Show more' }).click();
+    await unfold(note);
     expect(await note.innerText()).toContain('Ask a doctor or pharmacist today.');
     await checkAccessibility(page, 'the urgent note');
     // A more urgent question replaces it.
