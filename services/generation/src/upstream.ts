@@ -117,48 +117,70 @@ export async function askUpstream(
   if (upstream.apiKey !== '') headers.Authorization = `Bearer ${upstream.apiKey}`;
   const body = upstreamRequestBody(upstream, messages, limits.maxAnswerTokens, sampling);
 
-  // One controller for everything that ends the exchange early. The timer is an
-  // ordinary one, held here until the exchange ends, so it fires however long
-  // the exchange takes and whatever the garbage collector does meanwhile.
-  const controller = new AbortController();
-  let ended: UpstreamError | undefined;
-  const end = (error: UpstreamError) => {
-    ended ??= error;
-    controller.abort(error);
-  };
-  const timer = setTimeout(
-    () => end(new UpstreamError('timeout', `The language model did not answer within ${limits.timeoutMs} ms`)),
-    limits.timeoutMs,
-  );
-  const onCancel = () => end(new UpstreamError('cancelled', 'The client went away'));
-  if (cancel?.aborted) onCancel();
-  else cancel?.addEventListener('abort', onCancel, { once: true });
-
+  const bounds = exchangeBounds(limits.timeoutMs, cancel);
   let status: number | undefined;
   let bodyBytes = 0;
   try {
     let text: string;
     try {
       // redirect: 'error': the key is never carried on to another address.
-      const response = await fetch(upstream.url, { method: 'POST', headers, body, redirect: 'error', signal: controller.signal });
+      const response = await fetch(upstream.url, { method: 'POST', headers, body, redirect: 'error', signal: bounds.signal });
       status = response.status;
       const declared = Number(response.headers.get('content-length') ?? NaN);
       const bytes =
         declared > limits.maxBodyBytes
           ? await refuseBody(response, tooLarge(limits))
-          : await readBounded(response, limits, controller.signal, (n) => (bodyBytes = n));
+          : await readBounded(response, limits, bounds.signal, (n) => (bodyBytes = n));
       text = new TextDecoder().decode(bytes);
     } catch (error) {
       const reason =
-        ended ?? (error instanceof UpstreamError ? error : new UpstreamError('unreachable', `The language model could not be reached${networkCode(error)}`));
+        bounds.ended() ?? (error instanceof UpstreamError ? error : new UpstreamError('unreachable', `The language model could not be reached${networkCode(error)}`));
       throw new UpstreamError(reason.kind, reason.message, status, bodyBytes);
     }
     return completionAnswer(text, status, bodyBytes, limits);
   } finally {
     // The body has been read to its end or cancelled: nothing is left to let go of.
-    clearTimeout(timer);
-    cancel?.removeEventListener('abort', onCancel);
+    bounds.release();
   }
+}
+
+/** What ends an exchange early: its time-out or the caller's signal. */
+export interface ExchangeBounds {
+  /** Aborted with the first of the reasons above. */
+  readonly signal: AbortSignal;
+  /** The first reason the exchange was ended for, if it was. */
+  ended(): UpstreamError | undefined;
+  /** Ends the exchange for `error`, unless it has already ended. */
+  end(error: UpstreamError): void;
+  /** Stops the timer and lets go of the caller's signal. */
+  release(): void;
+}
+
+/**
+ * One controller for everything that ends an exchange early. The timer is an
+ * ordinary one, held until the exchange ends, so it fires however long the
+ * exchange takes and whatever the garbage collector does meanwhile.
+ */
+export function exchangeBounds(timeoutMs: number, cancel: AbortSignal | undefined): ExchangeBounds {
+  const controller = new AbortController();
+  let ended: UpstreamError | undefined;
+  const end = (error: UpstreamError) => {
+    ended ??= error;
+    controller.abort(error);
+  };
+  const timer = setTimeout(() => end(new UpstreamError('timeout', `The language model did not answer within ${timeoutMs} ms`)), timeoutMs);
+  const onCancel = () => end(new UpstreamError('cancelled', 'The client went away'));
+  if (cancel?.aborted) onCancel();
+  else cancel?.addEventListener('abort', onCancel, { once: true });
+  return {
+    signal: controller.signal,
+    ended: () => ended,
+    end,
+    release() {
+      clearTimeout(timer);
+      cancel?.removeEventListener('abort', onCancel);
+    },
+  };
 }
 
 /** The answer of a whole (not streamed) chat completion's body. */

@@ -9,12 +9,14 @@ import type { ConversationMessage } from './shared/wire.js';
 import {
   askUpstream,
   completionAnswer,
+  exchangeBounds,
   networkCode,
   readBounded,
   refuseBody,
   tooLarge,
   upstreamRequestBody,
   UpstreamError,
+  type ExchangeBounds,
   type ExchangeLimits,
   type Upstream,
   type UpstreamAnswer,
@@ -32,46 +34,27 @@ export interface StreamLimits extends ExchangeLimits {
 const STREAM_REFUSED = new Set([400, 415, 422, 501]);
 
 /** What ends a streamed exchange early: its time-out, a pause of the upstream's longer than the idle time-out, or the caller's signal. */
-interface StreamBounds {
-  /** Aborted with the first of the reasons above. */
-  readonly signal: AbortSignal;
-  /** The first reason the exchange was ended for, if it was. */
-  ended(): UpstreamError | undefined;
+interface StreamBounds extends Omit<ExchangeBounds, 'end'> {
   /** The upstream wrote: the idle time-out starts again. */
   stillWriting(): void;
-  /** Stops the timers and lets go of the caller's signal. */
-  release(): void;
 }
 
 function streamBounds(limits: StreamLimits, cancel: AbortSignal | undefined): StreamBounds {
-  const controller = new AbortController();
-  let ended: UpstreamError | undefined;
-  const end = (error: UpstreamError) => {
-    ended ??= error;
-    controller.abort(error);
-  };
-  const timer = setTimeout(
-    () => end(new UpstreamError('timeout', `The language model did not answer within ${limits.timeoutMs} ms`)),
-    limits.timeoutMs,
-  );
+  const whole = exchangeBounds(limits.timeoutMs, cancel);
   let idle: NodeJS.Timeout | undefined;
-  const onCancel = () => end(new UpstreamError('cancelled', 'The client went away'));
-  if (cancel?.aborted) onCancel();
-  else cancel?.addEventListener('abort', onCancel, { once: true });
   return {
-    signal: controller.signal,
-    ended: () => ended,
+    signal: whole.signal,
+    ended: whole.ended,
     stillWriting() {
       clearTimeout(idle);
       idle = setTimeout(
-        () => end(new UpstreamError('timeout', `The language model wrote nothing for ${limits.idleTimeoutMs} ms`)),
+        () => whole.end(new UpstreamError('timeout', `The language model wrote nothing for ${limits.idleTimeoutMs} ms`)),
         limits.idleTimeoutMs,
       );
     },
     release() {
-      clearTimeout(timer);
+      whole.release();
       clearTimeout(idle);
-      cancel?.removeEventListener('abort', onCancel);
     },
   };
 }
