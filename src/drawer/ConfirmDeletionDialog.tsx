@@ -1,6 +1,5 @@
 import { useId, useState } from 'react';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -9,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { ClosingOrder } from '../conversation';
 import { useClosingLayer } from '../ui/useClosingLayer';
 import { t } from '../i18n';
+import { DangerButton } from './DangerButton';
 
 export interface DeletionRequest {
   /** The dialog's title, its accessible name. */
@@ -86,17 +86,9 @@ export function ConfirmDeletionDialog({
         <Button onClick={onCancel} disabled={running} sx={{ minHeight: 48, minWidth: 64 }}>
           {t('deletion.cancel')}
         </Button>
-        <Button
-          onClick={confirm}
-          color="error"
-          variant="contained"
-          aria-busy={running}
-          disabled={running}
-          startIcon={running ? <CircularProgress size={16} color="inherit" aria-hidden="true" /> : undefined}
-          sx={{ minHeight: 48, minWidth: 64 }}
-        >
+        <DangerButton onClick={confirm} running={running}>
           {t('deletion.confirm')}
-        </Button>
+        </DangerButton>
       </DialogActions>
     </Dialog>
   );

@@ -1,6 +1,5 @@
 import { useId, useState } from 'react';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -9,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { ChatScreenState } from '../conversation';
 import { useClosingLayer } from '../ui/useClosingLayer';
 import { t } from '../i18n';
+import { DangerButton } from './DangerButton';
 
 /** What the dialog says is not saved: how many messages, or changes of another kind. */
 export function notSavedText(messages: number): string {
@@ -54,17 +54,9 @@ export function SignOutDialog({ state, unsavedMessages, onClose }: { state: Chat
         <Button onClick={stay} disabled={running} autoFocus sx={{ minHeight: 48, minWidth: 64 }}>
           {t('signOut.stay')}
         </Button>
-        <Button
-          onClick={signOutAnyway}
-          color="error"
-          variant="contained"
-          aria-busy={running}
-          disabled={running}
-          startIcon={running ? <CircularProgress size={16} color="inherit" aria-hidden="true" /> : undefined}
-          sx={{ minHeight: 48, minWidth: 64 }}
-        >
+        <DangerButton onClick={signOutAnyway} running={running}>
           {t('signOut.anyway')}
-        </Button>
+        </DangerButton>
       </DialogActions>
     </Dialog>
   );
