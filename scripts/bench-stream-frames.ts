@@ -143,119 +143,143 @@ async function stopRecording(page: Page, onlyWhileWriting: boolean, workMs: numb
   };
 }
 
-async function main() {
+/** The stack and the app, started in local mode; each stopped by a clean-up (the newest first). */
+async function startStack(work: string, cleanups: Array<() => Promise<unknown>>) {
+  const [authPort, firestorePort, generationPort, appCheckPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
+  const auth = await startAuthEmulator({ port: authPort });
+  cleanups.unshift(() => auth.stop());
+  const firestore = await startFirestoreStandIn({ port: firestorePort, dataDir: null });
+  cleanups.unshift(() => firestore.close());
+  const issuer = await startAppCheckIssuer({ port: appCheckPort });
+  cleanups.unshift(() => issuer.close());
+  const upstreamCleanups: Array<() => Promise<void>> = [];
+  const upstream = await startFakeUpstream(sortingBy(() => 'routine', writing), upstreamCleanups);
+  cleanups.unshift(async () => {
+    for (const cleanup of upstreamCleanups) await cleanup();
+  });
+  const generation = await startGenerationService({
+    port: generationPort,
+    upstream: { url: upstream.url, model: 'bench', apiKey: '' },
+    appCheck: 'off',
+    rateLimitPerMinute: 0,
+    tokenLimitPerMinute: 0,
+    tokenChecksPerMinute: 0,
+    globalLimitPerMinute: 0,
+    log: process.env.STREAM_FRAME_LOG ? (line: string) => console.log(line) : () => undefined,
+  });
+  cleanups.unshift(() => generation.close());
+
+  console.log('Building the app in local mode…');
+  const appDir = join(work, 'app');
+  await buildApp(appDir, localAppEnv({ appPort: 0, authPort, firestorePort, generationPort, appCheckPort, dataDir: null }, {}));
+  const app = await serveFolder(appDir);
+  cleanups.unshift(() => app.close());
+  return { authUrl: auth.url, firestoreUrl: firestore.url, appUrl: app.url };
+}
+
+/** Signs in on a phone-sized page and opens the room of 500 messages, then slows the CPU down. */
+async function openRoomOfFiveHundred(stack: Awaited<ReturnType<typeof startStack>>, cleanups: Array<() => Promise<unknown>>) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+  const account = { name: 'Bench Frames', email: 'bench-frames@example.com' };
+  // A room the app made: its stored system message is the app's SystemPrompt, so questions in it are answered.
+  const room = await seedRoom(stack.firestoreUrl, stack.authUrl, account, 'roomOfFiveHundred', 'Room of 500', 500, SYSTEM_PROMPT);
+
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  cleanups.unshift(() => browser.close());
+  const { page, cdp } = await phonePage(browser, 1);
+  await loadLoginScreen(page, stack.appUrl);
+  await page.waitForLoadState('networkidle');
+  await (await fillLocalChooser(page, account)).click();
+  await acceptSafetyNotice(page);
+  await new RoomOpener(page).timeOpening(room);
+  // The room's history read and laid out before anything is measured.
+  await page.waitForLoadState('networkidle');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await cdp.send('Performance.enable');
+  return { page, cdp };
+}
+
+/** What the runs measured: the idle baselines, the streamed answers' frames, and the main-thread work of each exchange answered whole. */
+interface Runs {
+  readonly idle: Frames[];
+  readonly streamed: Frames[];
+  readonly wholeWork: number[];
+}
+
+/** Sends the question in the field and waits until its answer is on the screen whole. */
+async function sendAndWait(page: Page): Promise<void> {
+  await page.locator(QUESTION_FIELD).press('Enter');
+  await page.waitForTimeout(OVER_MS);
+  await page.getByRole('button', { name: 'Send', exact: true }).waitFor({ timeout: 60_000 });
+}
+
+/** RUNS times: 9 s of the open room, a streamed answer, and the same exchange answered whole. */
+async function measureRuns(page: Page, cdp: CDPSession): Promise<Runs> {
+  const runs: Runs = { idle: [], streamed: [], wholeWork: [] };
+  console.log(`Measuring ${RUNS} times: 9 s of the open room, then a streamed answer, CPU slowed down ${CPU_THROTTLE}x…`);
+  for (let run = 0; run < RUNS; run++) {
+    // The baseline lasts as long as the question's whole exchange, measured after it: first a stretch of 9 s.
+    await startRecording(page);
+    let workFrom = await taskMs(cdp);
+    const idleFrom = performance.now();
+    await page.waitForTimeout(OVER_MS);
+    const idleMs = performance.now() - idleFrom;
+    const idleFrames = await stopRecording(page, false, (await taskMs(cdp)) - workFrom);
+
+    await page.locator(QUESTION_FIELD).fill(`How long does ibuprofen take to work? (${run + 1})`);
+    await startRecording(page);
+    workFrom = await taskMs(cdp);
+    const askedAt = performance.now();
+    await sendAndWait(page);
+    const written = await page.getByTestId('message-list').innerText();
+    if (!written.includes(`Word ${PIECES - 1} of the answer,`)) throw new Error(`The answer did not come whole; the screen ends: ${written.slice(-300)}`);
+    const exchangeMs = performance.now() - askedAt;
+    runs.streamed.push(await stopRecording(page, true, (await taskMs(cdp)) - workFrom));
+    // The idle work scaled to the exchange's time.
+    runs.idle.push({ ...idleFrames, taskMs: (idleFrames.taskMs * exchangeMs) / idleMs });
+
+    // The same exchange answered whole: everything but the pieces (the question's bubble, its writes, the answer's).
+    model.whole = true;
+    await page.locator(QUESTION_FIELD).fill(`How long does paracetamol take to work? (${run + 1})`);
+    workFrom = await taskMs(cdp);
+    await sendAndWait(page);
+    runs.wholeWork.push((await taskMs(cdp)) - workFrom);
+    model.whole = false;
+  }
+  return runs;
+}
+
+/** Prints the medians, each beside the idle baseline and as a ratio to it. */
+function printRuns({ idle, streamed, wholeWork }: Runs): void {
+  const row = (name: string, pick: (frames: Frames) => number, digits = 1) => {
+    const base = median(idle.map(pick));
+    const value = median(streamed.map(pick));
+    const ratio = base > 0 ? `${(value / base).toFixed(2)}x` : '-';
+    return `| ${name} | ${base.toFixed(digits)} | ${value.toFixed(digits)} | ${ratio} |`;
+  };
+  console.log(`\nFrames in a room of 500 messages, CPU slowed down ${CPU_THROTTLE}x, ${PIECES} pieces over ${OVER_MS / 1000} s, ${RUNS} runs (medians):`);
+  console.log('| measure | baseline: the room, nothing arriving | while the pieces arrive | ratio |');
+  console.log('|---|---|---|---|');
+  console.log(row('longest frame, ms', (f) => f.longestMs));
+  console.log(row('frames more than one frame late', (f) => f.late, 0));
+  console.log(row('frames drawn', (f) => f.count, 0));
+  console.log(row('longest Long Animation Frame (50 ms or more), ms', (f) => f.longestWorkMs));
+  console.log(row('main-thread work over the exchange (question sent to answer complete), ms', (f) => f.taskMs, 0));
+  const perPiece = median(streamed.map((f, run) => (f.taskMs - (wholeWork[run] as number)) / PIECES));
+  console.log(
+    `| the same exchange answered whole: main-thread work, ms; and the streamed one's beyond it, per piece | ${median(wholeWork).toFixed(0)} | ${perPiece.toFixed(1)} per piece | |`,
+  );
+  console.log(`(${PIECES} pieces: at most one frame of work per piece means no frame late more often than pieces arrive, and the longest frame under two frames, ${(2 * FRAME_MS).toFixed(1)} ms.)`);
+}
+
+async function main() {
   const work = mkdtempSync(join(tmpdir(), 'tonvira-bench-frames-'));
   const cleanups: Array<() => Promise<unknown>> = [async () => rmSync(work, { recursive: true, force: true })];
   try {
-    const [authPort, firestorePort, generationPort, appCheckPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
-    const auth = await startAuthEmulator({ port: authPort });
-    cleanups.unshift(() => auth.stop());
-    const firestore = await startFirestoreStandIn({ port: firestorePort, dataDir: null });
-    cleanups.unshift(() => firestore.close());
-    const issuer = await startAppCheckIssuer({ port: appCheckPort });
-    cleanups.unshift(() => issuer.close());
-    const upstreamCleanups: Array<() => Promise<void>> = [];
-    const upstream = await startFakeUpstream(sortingBy(() => 'routine', writing), upstreamCleanups);
-    cleanups.unshift(async () => {
-      for (const cleanup of upstreamCleanups) await cleanup();
-    });
-    const generation = await startGenerationService({
-      port: generationPort,
-      upstream: { url: upstream.url, model: 'bench', apiKey: '' },
-      appCheck: 'off',
-      rateLimitPerMinute: 0,
-      tokenLimitPerMinute: 0,
-      tokenChecksPerMinute: 0,
-      globalLimitPerMinute: 0,
-      log: process.env.STREAM_FRAME_LOG ? (line: string) => console.log(line) : () => undefined,
-    });
-    cleanups.unshift(() => generation.close());
-
-    console.log('Building the app in local mode…');
-    const appDir = join(work, 'app');
-    await buildApp(appDir, localAppEnv({ appPort: 0, authPort, firestorePort, generationPort, appCheckPort, dataDir: null }, {}));
-    const app = await serveFolder(appDir);
-    cleanups.unshift(() => app.close());
-
-    const account = { name: 'Bench Frames', email: 'bench-frames@example.com' };
-      // A room the app made: its stored system message is the app's instruction, so questions in it are answered.
-    const room = await seedRoom(firestore.url, auth.url, account, 'roomOfFiveHundred', 'Room of 500', 500, SYSTEM_PROMPT);
-
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-    cleanups.unshift(() => browser.close());
-    const { page, cdp } = await phonePage(browser, 1);
-    await loadLoginScreen(page, app.url);
-    await page.waitForLoadState('networkidle');
-    await (await fillLocalChooser(page, account)).click();
-    await acceptSafetyNotice(page);
-    await new RoomOpener(page).timeOpening(room);
-    // The room's history read and laid out before anything is measured.
-    await page.waitForLoadState('networkidle');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    await cdp.send('Performance.enable');
-
-    const idle: Frames[] = [];
-    const streamed: Frames[] = [];
-    /** The main-thread work of the same exchange answered whole, ms. */
-    const wholeWork: number[] = [];
-    const field = page.locator(QUESTION_FIELD);
-    const send = page.getByRole('button', { name: 'Send', exact: true });
-    console.log(`Measuring ${RUNS} times: 9 s of the open room, then a streamed answer, CPU slowed down ${CPU_THROTTLE}x…`);
-    for (let run = 0; run < RUNS; run++) {
-      // The baseline lasts as long as the question's whole exchange, measured after it: first a stretch of 9 s.
-      await startRecording(page);
-      let workFrom = await taskMs(cdp);
-      const idleFrom = performance.now();
-      await page.waitForTimeout(OVER_MS);
-      const idleMs = performance.now() - idleFrom;
-      const idleFrames = await stopRecording(page, false, (await taskMs(cdp)) - workFrom);
-
-      await field.fill(`How long does ibuprofen take to work? (${run + 1})`);
-      await startRecording(page);
-      workFrom = await taskMs(cdp);
-      const askedAt = performance.now();
-      await field.press('Enter');
-      await page.waitForTimeout(OVER_MS);
-      await send.waitFor({ timeout: 60_000 });
-      const written = await page.getByTestId('message-list').innerText();
-      if (!written.includes(`Word ${PIECES - 1} of the answer,`)) throw new Error(`The answer did not come whole; the screen ends: ${written.slice(-300)} ${await page.locator('body').innerText().then((t) => t.slice(-300))}`);
-      const exchangeMs = performance.now() - askedAt;
-      streamed.push(await stopRecording(page, true, (await taskMs(cdp)) - workFrom));
-      // The idle work scaled to the exchange's time.
-      idle.push({ ...idleFrames, taskMs: (idleFrames.taskMs * exchangeMs) / idleMs });
-
-      // The same exchange answered whole: everything but the pieces (the question's bubble, its writes, the answer's).
-      model.whole = true;
-      await field.fill(`How long does paracetamol take to work? (${run + 1})`);
-      workFrom = await taskMs(cdp);
-      await field.press('Enter');
-      await page.waitForTimeout(OVER_MS);
-      await send.waitFor({ timeout: 60_000 });
-      wholeWork.push((await taskMs(cdp)) - workFrom);
-      model.whole = false;
-    }
-
-    const row = (name: string, pick: (frames: Frames) => number, digits = 1) => {
-      const base = median(idle.map(pick));
-      const value = median(streamed.map(pick));
-      const ratio = base > 0 ? `${(value / base).toFixed(2)}x` : '-';
-      return `| ${name} | ${base.toFixed(digits)} | ${value.toFixed(digits)} | ${ratio} |`;
-    };
-    console.log(`\nFrames in a room of 500 messages, CPU slowed down ${CPU_THROTTLE}x, ${PIECES} pieces over ${OVER_MS / 1000} s, ${RUNS} runs (medians):`);
-    console.log('| measure | baseline: the room, nothing arriving | while the pieces arrive | ratio |');
-    console.log('|---|---|---|---|');
-    console.log(row('longest frame, ms', (f) => f.longestMs));
-    console.log(row('frames more than one frame late', (f) => f.late, 0));
-    console.log(row('frames drawn', (f) => f.count, 0));
-    console.log(row('longest Long Animation Frame (50 ms or more), ms', (f) => f.longestWorkMs));
-    console.log(row('main-thread work over the exchange (question sent to answer complete), ms', (f) => f.taskMs, 0));
-    const perPiece = median(streamed.map((f, run) => (f.taskMs - (wholeWork[run] as number)) / PIECES));
-    console.log(
-      `| the same exchange answered whole: main-thread work, ms; and the streamed one's beyond it, per piece | ${median(wholeWork).toFixed(0)} | ${perPiece.toFixed(1)} per piece | |`,
-    );
-    console.log(`(${PIECES} pieces: at most one frame of work per piece means no frame late more often than pieces arrive, and the longest frame under two frames, ${(2 * FRAME_MS).toFixed(1)} ms.)`);
+    const stack = await startStack(work, cleanups);
+    const { page, cdp } = await openRoomOfFiveHundred(stack, cleanups);
+    printRuns(await measureRuns(page, cdp));
   } finally {
     for (const cleanup of cleanups) await cleanup().catch((error: unknown) => console.error(`A clean-up failed: ${String(error)}`));
   }
