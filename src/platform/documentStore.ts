@@ -108,7 +108,7 @@ export function nextCursor(documents: readonly StoredDocument[], orderByField: s
 }
 
 /** The most writes Cloud Firestore applies in one commit. */
-export const MAX_WRITES_PER_COMMIT = 500;
+const MAX_WRITES_PER_COMMIT = 500;
 
 /** `items` in consecutive groups of at most `size`. */
 export function inCommits<T>(items: readonly T[], size = MAX_WRITES_PER_COMMIT): T[][] {

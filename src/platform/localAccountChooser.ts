@@ -90,7 +90,7 @@ export class AccountBook {
 }
 
 /** The book kept in this browser's `localStorage`, or an empty one where there is none. */
-export function browserAccountBook(): AccountBook {
+function browserAccountBook(): AccountBook {
   try {
     return new AccountBook(globalThis.localStorage ?? null);
   } catch {

@@ -22,7 +22,7 @@ import {
 import { askUpstream, UpstreamError, type Upstream } from './upstream.js';
 import { askUpstreamStreaming, type StreamLimits } from './upstreamStream.js';
 
-export const ENV_HELP =
+const ENV_HELP =
   'GENERATION_UPSTREAM_URL (an OpenAI-compatible chat-completions address), GENERATION_MODEL and, if it needs one, GENERATION_API_KEY';
 
 export const LOCAL_MODE_ANSWER =

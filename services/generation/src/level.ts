@@ -36,10 +36,10 @@ export const LEVEL_INSTRUCTION = [
 export const LEVEL_MAX_TOKENS = 10;
 
 /** A question longer than this is quoted by its beginning and its end, each half of it. */
-export const LEVEL_QUOTE_CHARS = 4000;
+const LEVEL_QUOTE_CHARS = 4000;
 
 /** What a level request gave: the level, or why there is none (words that hold nothing of the request). */
-export type LevelOutcome = { readonly level: GenerationLevel; readonly ms: number } | { readonly level: null; readonly ms: number; readonly why: string };
+type LevelOutcome = { readonly level: GenerationLevel; readonly ms: number } | { readonly level: null; readonly ms: number; readonly why: string };
 
 /** The text quoted for the model: the whole question, or its beginning and end where it is long. */
 export function quoted(text: string, limit = LEVEL_QUOTE_CHARS): string {
@@ -84,7 +84,7 @@ export function levelOfReply(reply: string): GenerationLevel | null {
  * `timeoutMs` and until `cancel` fires. Never fails: a failure gives an
  * outcome without a level.
  */
-export async function askLevel(
+async function askLevel(
   upstream: Upstream,
   conversation: readonly ConversationMessage[],
   timeoutMs: number,

@@ -6,9 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { buildGenerationApp, type GenerationApp } from './app.js';
 import type { GenerationServiceOptions } from './options.js';
 
-export { ENV_HELP, LOCAL_MODE_ANSWER } from './answers.js';
-export { upstreamBodyLimit, type GenerationServiceOptions } from './options.js';
-export type { Upstream } from './upstream.js';
+export { LOCAL_MODE_ANSWER } from './answers.js';
+export type { GenerationServiceOptions } from './options.js';
 export type { RequestLog } from './requestLog.js';
 
 export interface RunningService {
