@@ -12,6 +12,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const SERVICE_WORKER_FILE = 'sw.js';
 
+/** @internal the tests hold it to the Android app's name, colour and icons. */
 export const WEB_MANIFEST: Partial<ManifestOptions> = {
   name: 'Tonvira',
   short_name: 'Tonvira',

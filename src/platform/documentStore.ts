@@ -179,7 +179,10 @@ export class StoreError extends Error {
   }
 }
 
-/** A path the store refuses before anything is sent: a refusal, code "invalid-argument". */
+/**
+ * A path the store refuses before anything is sent: a refusal, code "invalid-argument".
+ * @internal how every store refuses a bad path; the tests check the kind.
+ */
 export class InvalidPathError extends StoreError {
   override name = 'InvalidPathError';
   constructor(message: string) {

@@ -25,6 +25,7 @@ import { askUpstreamStreaming, type StreamLimits } from './upstreamStream.js';
 const ENV_HELP =
   'GENERATION_UPSTREAM_URL (an OpenAI-compatible chat-completions address), GENERATION_MODEL and, if it needs one, GENERATION_API_KEY';
 
+/** @internal the tests compare what local mode answers with it. */
 export const LOCAL_MODE_ANSWER =
   '[Local mode] No language model is connected, so this is not an answer to your question and not medical advice. ' +
   `To connect one, start the local GenerationService with ${ENV_HELP}.`;

@@ -34,6 +34,7 @@ type AppCheckResult =
 /** A token longer than this is refused unread; App Check's are well under 2 KiB. */
 const MAX_TOKEN_LENGTH = 8 * 1024;
 
+/** @internal the tests' key server signs its tokens with the same issuer. */
 export function appCheckIssuer(projectNumber: string): string {
   return `https://firebaseappcheck.googleapis.com/${projectNumber}`;
 }

@@ -6,9 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { buildGenerationApp, type GenerationApp } from './app.js';
 import type { GenerationServiceOptions } from './options.js';
 
-export { LOCAL_MODE_ANSWER } from './answers.js';
 export type { GenerationServiceOptions } from './options.js';
-export type { RequestLog } from './requestLog.js';
 
 export interface RunningService {
   /** The service's base address, e.g. http://127.0.0.1:8787 (no trailing slash). */
