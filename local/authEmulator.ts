@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort } from './freePort';
 
+/** @internal the project the tests and the journeys sign in to as well. */
 export const LOCAL_PROJECT_ID = 'demo-tonvira';
 
 export interface RunningAuthEmulator {

@@ -16,7 +16,10 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Resolves once `url` answers at all (any status), or fails after `timeoutMs`. */
+/**
+ * Resolves once `url` answers at all (any status), or fails after `timeoutMs`.
+ * @internal also waits for the real Firestore emulator that the conformance tests start.
+ */
 export async function waitForHttp(url: string, timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {

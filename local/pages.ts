@@ -26,7 +26,7 @@ export const FEEDBACK_FORM_PATH = '/forms/d/e/local-feedback/viewform';
 export const DEVELOPER_PAGE_PATH = '/developer';
 
 /** The local pages, by path. */
-export const LOCAL_PAGES: ReadonlyMap<string, string> = new Map([
+const LOCAL_PAGES: ReadonlyMap<string, string> = new Map([
   [
     FEEDBACK_FORM_PATH,
     page('Tonvira feedback (local)', 'This page stands in for the feedback form while the app runs in local mode. Nothing is sent from here.'),

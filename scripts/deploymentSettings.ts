@@ -13,7 +13,10 @@ import { missingSettings, readSettings } from '../src/app/settings.ts';
 /** The variable that tells a build for the Android app ("android") from a web build (anything else). */
 export const BUILD_TARGET_VARIABLE = 'TONVIRA_BUILD_TARGET';
 
-/** What a web build needs besides the settings of every deployed build. */
+/**
+ * What a web build needs besides the settings of every deployed build.
+ * @internal the tests build with every setting, and without each one.
+ */
 export const WEB_SETTINGS = ['VITE_FIREBASE_AUTH_DOMAIN'] as const;
 
 export function deploymentSettings(target: NodeJS.ProcessEnv = process.env): Plugin {

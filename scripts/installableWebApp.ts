@@ -10,8 +10,9 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import { VitePWA } from 'vite-plugin-pwa';
 
-export const SERVICE_WORKER_FILE = 'sw.js';
+const SERVICE_WORKER_FILE = 'sw.js';
 
+/** @internal the tests hold it to the Android app's name, colour and icons. */
 export const WEB_MANIFEST: Partial<ManifestOptions> = {
   name: 'Tonvira',
   short_name: 'Tonvira',
@@ -28,7 +29,7 @@ export const WEB_MANIFEST: Partial<ManifestOptions> = {
 };
 
 /** The files of the build that make the app shell (the plugin adds the manifest itself). */
-export const APP_SHELL_PATTERNS = ['**/*.{html,js,css,png}', 'assets/.env'];
+const APP_SHELL_PATTERNS = ['**/*.{html,js,css,png}', 'assets/.env'];
 
 export function installableWebApp() {
   return VitePWA({

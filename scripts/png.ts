@@ -13,7 +13,10 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
-/** CRC-32 as PNG uses it (ISO 3309, the one zlib and gzip use). */
+/**
+ * CRC-32 as PNG uses it (ISO 3309, the one zlib and gzip use).
+ * @internal tested alone against the standard check value.
+ */
 export function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
   for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);

@@ -7,7 +7,7 @@
  */
 import type { Plugin } from 'vite';
 
-export const STARTUP_MODULE = 'src/app/main.tsx';
+const STARTUP_MODULE = 'src/app/main.tsx';
 
 export function preloadStartupChunk(): Plugin {
   let base = '/';

@@ -125,7 +125,10 @@ export async function serviceReadings(set: readonly LabelledQuestion[], options:
   return readings;
 }
 
-/** Wilson's 95% interval of `right` out of `count`, in percent. */
+/**
+ * Wilson's 95% interval of `right` out of `count`, in percent.
+ * @internal tested alone: the interval's bounds.
+ */
 export function wilson(right: number, count: number): readonly [number, number] {
   if (count === 0) return [0, 100];
   const z = 1.959964;

@@ -1,5 +1,6 @@
 /**
- * `npm test`: every check and test: the type check and the lint, the unit and
+ * `npm test`: every check and test: the type check, the lint, the check that
+ * no export is imported by nothing or only by tests (knip), the unit and
  * component tests, the start-up size check (a deployed build's JavaScript
  * before the login screen, at most 131 KB gzipped), then the end-to-end
  * journeys in real Chromium. Makes sure of its own browser and Redis server:
@@ -24,6 +25,7 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const steps: Array<[string, () => number]> = [
   ['typecheck', () => run(npx, ['tsc', '-b'])],
   ['lint', () => run(npx, ['eslint', '.'])],
+  ['unused exports', () => run(npx, ['tsx', 'scripts/unusedExports.ts'])],
   ['unit and component tests', () => run(npx, ['vitest', 'run'], { ...process.env, REDIS_SERVER_PATH: redisServer })],
   ['start-up size check', () => run(npx, ['tsx', 'scripts/check-startup-size.ts'], { ...process.env, CHROMIUM_PATH: chromium })],
   [

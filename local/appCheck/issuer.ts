@@ -21,7 +21,7 @@ import { hostnameOfHostHeader, isLoopbackHostname } from '../loopback';
 
 /** The local project's number (its messaging sender id) and id. */
 export const LOCAL_PROJECT_NUMBER = '000000000000';
-export const LOCAL_APP_ID = '1:000000000000:web:00000000000000000000000';
+const LOCAL_APP_ID = '1:000000000000:web:00000000000000000000000';
 const LOCAL_PROJECT_ID = 'demo-tonvira';
 const TOKEN_LIFE_SECONDS = 3600;
 
@@ -31,7 +31,7 @@ interface SigningKey {
   readonly jwk: JWK;
 }
 
-export interface TokenClaims {
+interface TokenClaims {
   /** Overrides of what a token says, for tests of tokens the service must refuse. */
   readonly issuer?: string;
   readonly audience?: string | string[];

@@ -13,7 +13,7 @@
 import { ApiError } from './errors';
 
 /** Cloud Firestore's answer to credentials it cannot accept. */
-export function invalidCredentials(): ApiError {
+function invalidCredentials(): ApiError {
   return new ApiError(
     401,
     'UNAUTHENTICATED',

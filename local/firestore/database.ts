@@ -64,7 +64,7 @@ function wallClockMicros(): number {
 }
 
 /** Compares document paths segment by segment, each segment by its UTF-8 bytes. */
-export function compareNames(a: DocPath, b: DocPath): number {
+function compareNames(a: DocPath, b: DocPath): number {
   const length = Math.min(a.length, b.length);
   for (let i = 0; i < length; i++) {
     const c = compareText(a[i] as string, b[i] as string);
@@ -296,7 +296,7 @@ export function isName(field: readonly string[]): boolean {
 }
 
 /** The orders a query sorts by: those given, then the document name unless it is among them (in the last one's direction). */
-export function withNameOrder(orders: readonly Order[]): readonly Order[] {
+function withNameOrder(orders: readonly Order[]): readonly Order[] {
   if (orders.some((o) => isName(o.field))) return orders;
   return [...orders, { field: ['__name__'], descending: orders.at(-1)?.descending ?? false }];
 }

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError } from './errors';
 
 /** Cloud Firestore's largest request. */
-export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
 /** Past this much, an oversized body is no longer read to its end before the answer. */
 const MAX_DRAIN_BYTES = 2 * MAX_BODY_BYTES;
 

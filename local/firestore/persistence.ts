@@ -79,7 +79,7 @@ function syncFolder(folder: string): void {
 }
 
 /** Reads and checks an old data file, every value as a request's would be. */
-export function readLegacyFile(file: string): { lastTime: number; documents: ImportedDoc[] } {
+function readLegacyFile(file: string): { lastTime: number; documents: ImportedDoc[] } {
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(file, 'utf8'));

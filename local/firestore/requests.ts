@@ -39,7 +39,7 @@ export function documentsRoot(projectId: string): string {
 }
 
 /** A full document name of this project as its path segments. */
-export function parseDocumentName(name: unknown, root: string): DocPath {
+function parseDocumentName(name: unknown, root: string): DocPath {
   if (typeof name !== 'string' || !name.startsWith(`${root}/`)) {
     throw ApiError.invalid(`Document name must be under ${root}: ${JSON.stringify(name)}`);
   }
@@ -67,7 +67,7 @@ function parseFields(json: unknown): (readonly [string, Value])[] {
 }
 
 /** The most writes one commit may hold. */
-export const MAX_COMMIT_WRITES = 500;
+const MAX_COMMIT_WRITES = 500;
 
 export function parseCommit(body: unknown, root: string): Write[] {
   if (!isRecord(body)) throw ApiError.invalid('The request body must be a JSON object');

@@ -6,7 +6,6 @@ import { createServer } from 'node:http';
 import { firestoreStandInApp, type StandInAppOptions } from './app';
 
 export { DEFAULT_PROJECT_ID } from './app';
-export { MAX_BODY_BYTES } from './http';
 
 export interface FirestoreStandInOptions extends StandInAppOptions {
   readonly port: number;

@@ -11,9 +11,9 @@ import { ApiError } from './errors';
 import type { Value } from './values';
 
 /** The largest document, in storage bytes. */
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+const MAX_DOCUMENT_BYTES = 1024 * 1024;
 /** The longest text value, in UTF-8 bytes (1 MiB - 89 bytes). */
-export const MAX_TEXT_VALUE_BYTES = MAX_DOCUMENT_BYTES - 89;
+const MAX_TEXT_VALUE_BYTES = MAX_DOCUMENT_BYTES - 89;
 
 const textSize = (text: string) => Buffer.byteLength(text, 'utf8') + 1;
 
@@ -28,7 +28,7 @@ function valueSize(value: Value): number {
   }
 }
 
-export function documentSize(path: DocPath, fields: readonly (readonly [string, Value])[]): number {
+function documentSize(path: DocPath, fields: readonly (readonly [string, Value])[]): number {
   let size = 16 + 32;
   for (const segment of path) size += textSize(segment);
   for (const [name, value] of fields) size += textSize(name) + valueSize(value);

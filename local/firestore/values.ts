@@ -31,7 +31,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
 
-/** An RFC 3339 time as Firestore takes it; the fraction is cut to microseconds. */
+/**
+ * An RFC 3339 time as Firestore takes it; the fraction is cut to microseconds.
+ * @internal tested alone: Firestore's timestamp text, and what it refuses.
+ */
 export function parseTimestamp(text: string): { seconds: number; micros: number } {
   const m = TIMESTAMP.exec(text);
   if (!m) throw ApiError.invalid(`Invalid timestamp: ${JSON.stringify(text)}`);
@@ -68,7 +71,10 @@ export function parseTimestamp(text: string): { seconds: number; micros: number 
   return { seconds, micros };
 }
 
-/** Firestore's own form: no fraction for whole seconds, else milliseconds or microseconds. */
+/**
+ * Firestore's own form: no fraction for whole seconds, else milliseconds or microseconds.
+ * @internal tested alone: Firestore's timestamp text, to the microsecond.
+ */
 export function formatTimestamp(seconds: number, micros: number): string {
   const whole = new Date(seconds * 1000).toISOString().slice(0, 19);
   if (micros === 0) return `${whole}Z`;

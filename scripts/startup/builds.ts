@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
-export const projectRoot = resolve(import.meta.dirname, '../..');
+const projectRoot = resolve(import.meta.dirname, '../..');
 
 /** Placeholder settings of a deployed build; the addresses lie in the reserved .invalid domain. */
 export const PLACEHOLDER_DEPLOYMENT_ENV: Readonly<Record<string, string>> = {

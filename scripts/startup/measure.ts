@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-export const PHONE = { width: 412, height: 915 } as const;
+const PHONE = { width: 412, height: 915 } as const;
 export const CPU_THROTTLE = 4;
 export const SIGN_IN_LABEL = 'Sign in with Google';
 
@@ -132,7 +132,7 @@ export async function loadLoginScreen(page: Page, url: string, timeoutMs = 60_00
 export const QUESTION_FIELD = 'input[placeholder="Search here"], textarea[placeholder="Search here"]';
 
 /** The room list's read (a query on the user's `chats`, sent to the user's document), not a room's history. */
-export const ROOM_LIST_READ = /\/documents\/users\/[^/?]+:runQuery(?:\?|$)/;
+const ROOM_LIST_READ = /\/documents\/users\/[^/?]+:runQuery(?:\?|$)/;
 
 /** The console message by which the page reports the frame that showed an enabled question field. */
 const FIELD_REPORT = 'startup-measure:question-field';

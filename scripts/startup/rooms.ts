@@ -81,7 +81,10 @@ export class RoomOpener {
   }
 }
 
-/** One read of a room's history (a query on its `chat_messages`), ms after the page's navigation. */
+/**
+ * One read of a room's history (a query on its `chat_messages`), ms after the page's navigation.
+ * @internal the type of what firstOfLastOpening reads.
+ */
 export interface HistoryRead {
   readonly roomId: string;
   readonly sentAt: number;
@@ -106,7 +109,10 @@ export async function lastHistoryRead(page: Page): Promise<{ sentAt: number; ans
   return { sentAt: first.sentAt, answeredAt: first.answeredAt };
 }
 
-/** Of reads in the order made, the first of the last run that reads one room. */
+/**
+ * Of reads in the order made, the first of the last run that reads one room.
+ * @internal tested alone: which read is the last opening's first.
+ */
 export function firstOfLastOpening(reads: readonly HistoryRead[]): HistoryRead | undefined {
   let at = reads.length - 1;
   while (at > 0 && reads[at - 1]?.roomId === reads.at(-1)?.roomId) at -= 1;

@@ -1,4 +1,7 @@
-/** The languages the app's own screens are written in. */
+/**
+ * The languages the app's own screens are written in.
+ * @internal the catalogues' test checks each language's catalogue.
+ */
 export const APP_LANGUAGES = ['en', 'es', 'fr', 'de', 'it', 'pt'] as const;
 export type AppLanguage = (typeof APP_LANGUAGES)[number];
 

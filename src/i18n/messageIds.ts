@@ -3,6 +3,7 @@
  * (`locales/{language}/{part}.po`) has exactly these ids, with the same
  * placeholders as English (checked by `catalogues.test.ts`). Only the type
  * reaches the app's code; the lists are for that check.
+ * @internal the catalogues' test checks every catalogue holds each of them.
  */
 export const STARTUP_MESSAGE_IDS = [
   'login.welcome',
@@ -11,7 +12,10 @@ export const STARTUP_MESSAGE_IDS = [
   'login.connectionFailed',
 ] as const;
 
-/** Local mode's account chooser (a stand-in for Google's): loaded with it. */
+/**
+ * Local mode's account chooser (a stand-in for Google's): loaded with it.
+ * @internal the catalogues' test checks every catalogue holds each of them.
+ */
 export const CHOOSER_MESSAGE_IDS = [
   'chooser.title',
   'chooser.useAnother',
@@ -25,6 +29,7 @@ export const CHOOSER_MESSAGE_IDS = [
   'chooser.submit',
 ] as const;
 
+/** @internal the catalogues' test checks every catalogue holds each of them. */
 export const SCREEN_MESSAGE_IDS = [
   'screen.openConversations',
   'screen.sendFeedback',

@@ -1,6 +1,9 @@
 import type { GoogleCredentialTokens } from './auth';
 
-/** An account picked in the Google account chooser. */
+/**
+ * An account picked in the Google account chooser.
+ * @internal what a chooser gives; the fakes name it.
+ */
 export interface GoogleAccount {
   /** The account's id token and access token; either may be missing. */
   authentication(): Promise<GoogleCredentialTokens>;

@@ -12,6 +12,7 @@ export interface GoogleCredentialTokens {
   readonly accessToken: string | null;
 }
 
+/** @internal what a sign-in gives; the fakes name it. */
 export interface SignInResult {
   readonly user: AuthUser | null;
 }

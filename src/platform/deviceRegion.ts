@@ -32,6 +32,7 @@ export interface RegionSources {
  * first later locale of the same language ("en", "en-GB" gives GB). A locale of
  * another language says nothing about where the device is: "fr", "en-US" gives
  * no region. Malformed tags and UN areas ("es-419") are passed over.
+ * @internal tested alone: the region a language tag names.
  */
 export function regionOfLocales(locales: readonly string[]): string | null {
   const parsed = locales.flatMap((tag) => {
@@ -54,6 +55,7 @@ export function regionOfLocales(locales: readonly string[]): string | null {
  * that the language tag names, where it names one of them (de-DE in
  * Europe/Zurich, which Büsingen shares); else the zone's first country; else
  * the language tag's region.
+ * @internal tested alone: the time zone first, then the languages.
  */
 export function regionOf(zoneCountries: readonly string[], locales: readonly string[]): string | null {
   const fromLocales = regionOfLocales(locales);

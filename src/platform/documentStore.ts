@@ -108,7 +108,7 @@ export function nextCursor(documents: readonly StoredDocument[], orderByField: s
 }
 
 /** The most writes Cloud Firestore applies in one commit. */
-export const MAX_WRITES_PER_COMMIT = 500;
+const MAX_WRITES_PER_COMMIT = 500;
 
 /** `items` in consecutive groups of at most `size`. */
 export function inCommits<T>(items: readonly T[], size = MAX_WRITES_PER_COMMIT): T[][] {
@@ -179,7 +179,10 @@ export class StoreError extends Error {
   }
 }
 
-/** A path the store refuses before anything is sent: a refusal, code "invalid-argument". */
+/**
+ * A path the store refuses before anything is sent: a refusal, code "invalid-argument".
+ * @internal how every store refuses a bad path; the tests check the kind.
+ */
 export class InvalidPathError extends StoreError {
   override name = 'InvalidPathError';
   constructor(message: string) {

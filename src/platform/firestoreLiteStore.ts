@@ -33,6 +33,7 @@ import {
   type StoreValue,
 } from './documentStore';
 
+/** @internal how the adapter refuses a value it cannot store; the tests check the kind. */
 export class UnsupportedValueError extends TypeError {
   override name = 'UnsupportedValueError';
 }
@@ -49,7 +50,10 @@ function toFirestoreData(fields: Fields): DocumentData {
   return data;
 }
 
-/** A read document as the store gives it: texts, nulls and timestamps only, in the order of `data`. */
+/**
+ * A read document as the store gives it: texts, nulls and timestamps only, in the order of `data`.
+ * @internal tested alone: each stored value read back.
+ */
 export function documentFromData(id: string, data: DocumentData): StoredDocument {
   const fields = new Map<string, StoreValue>();
   for (const [name, value] of Object.entries(data)) {
@@ -80,6 +84,7 @@ const UNAVAILABLE_CODES: ReadonlySet<string> = new Set([
  * The store's error for a failed SDK call: a FirestoreError by its code,
  * anything else as "unknown". The SDK's error is told by its string `code`
  * (a FirebaseError), not by its class: bundles may hold more than one copy.
+ * @internal tested alone: each of the SDK's codes as a StoreError.
  */
 export function storeErrorFrom(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
@@ -111,6 +116,7 @@ async function translated<T>(call: () => Promise<T>): Promise<T> {
  *
  * Every failure is a StoreError (see `storeErrorFrom`), except a value of a
  * type the app never stores (`UnsupportedValueError`), a fault of the caller.
+ * @internal the conformance tests and the benchmark give it a database of their own.
  */
 export function createFirestoreLiteStore(database: () => Firestore): DocumentStore {
   const collectionRef = (path: CollectionPath) => {

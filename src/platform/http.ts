@@ -10,6 +10,7 @@ export class NoResponseError extends Error {
   override name = 'NoResponseError';
 }
 
+/** @internal a post's options; the fakes name it. */
 export interface PostOptions {
   readonly signal?: AbortSignal;
   /**

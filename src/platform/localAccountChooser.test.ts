@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../test/settle';
 import {
-  ACCOUNT_BOOK_KEY,
   AccountBook,
   isEmailAddress,
-  isWebAddress,
   LocalAccountRequests,
   localAccountChooserFactory,
   type KeyValueStorage,
   type LocalAccount,
 } from './localAccountChooser';
+import { isWebAddress } from './webAddress';
+
+// The key the device keeps its book of accounts under: a stored format, so a change would lose the accounts.
+const ACCOUNT_BOOK_KEY = 'tonvira.localAccounts';
 import { localSubject } from './localIdToken';
 
 class MapStorage implements KeyValueStorage {

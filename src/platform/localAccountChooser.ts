@@ -3,8 +3,6 @@ import { emulatorAccountMaker, type EnsureEmulatorAccount } from './localEmulato
 import { localIdToken } from './localIdToken';
 import { isWebAddress } from './webAddress';
 
-export { isWebAddress };
-
 /**
  * Local mode's stand-in for the device's Google account chooser. The chooser
  * itself is drawn by the interface (a dialog); this module holds the requests
@@ -42,7 +40,7 @@ function normalizeAccount(account: { name?: unknown; email?: unknown; photoUrl?:
 /** What the account book needs of `localStorage`. */
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
-export const ACCOUNT_BOOK_KEY = 'tonvira.localAccounts';
+const ACCOUNT_BOOK_KEY = 'tonvira.localAccounts';
 const MAX_ACCOUNTS = 10;
 
 /**
@@ -90,7 +88,7 @@ export class AccountBook {
 }
 
 /** The book kept in this browser's `localStorage`, or an empty one where there is none. */
-export function browserAccountBook(): AccountBook {
+function browserAccountBook(): AccountBook {
   try {
     return new AccountBook(globalThis.localStorage ?? null);
   } catch {
@@ -165,6 +163,7 @@ export class LocalAccountRequests {
  * front of the book; taking its tokens first makes sure the Auth emulator
  * holds it (`ensureAccount`); its id token is the emulator's unsigned JSON
  * text and it has no access token.
+ * @internal tested alone with a book and requests of the test's own.
  */
 export function localAccountChooserFactory(
   requests: LocalAccountRequests,

@@ -1,6 +1,9 @@
 import { localSubject } from './localIdToken';
 
-/** What the emulator's account is made of: a local chooser's account. */
+/**
+ * What the emulator's account is made of: a local chooser's account.
+ * @internal what the maker is given; the tests name it.
+ */
 export interface EmulatorAccountProfile {
   /** Empty when the account has no display name. */
   readonly name: string;

@@ -4,10 +4,8 @@
  * device's region, who accepted the notice on this device, and every text of
  * the notes (their views are in `ui/safety/`).
  */
-export { GUIDANCE_LANGUAGES, type GuidanceLanguage } from './language';
 export { noticeKey, safetyNoticeStore, type KeyValueStorage, type SafetyNoticeStore } from './noticeStore';
-export { CRISIS_LINE_DIRECTORY, dialString, helpFor, REGION_HELP, type HelpLine, type RegionHelp } from './regions';
-export type { Concern, FirstAid, TriageLevel } from './rules';
+export { CRISIS_LINE_DIRECTORY, dialString, helpFor, type RegionHelp } from './regions';
 export { raisedByService } from './serviceLevel';
-export { emergencyNumberWords, GUIDANCE_TEXTS, SAFETY_NOTICE, SAFETY_NOTICES, type GuidanceTexts, type SafetyNoticeTexts } from './texts';
-export { NO_URGENCY, outranks, prepareTriage, urgencyOf, type Urgency, type UrgencyLevel } from './urgency';
+export { GUIDANCE_TEXTS, SAFETY_NOTICES, type GuidanceTexts } from './texts';
+export { outranks, prepareTriage, urgencyOf, type Urgency, type UrgencyLevel } from './urgency';

@@ -4,8 +4,7 @@
  */
 import { questionWords } from './words';
 
-export const GUIDANCE_LANGUAGES = ['en', 'es', 'fr', 'de', 'it', 'pt'] as const;
-export type GuidanceLanguage = (typeof GUIDANCE_LANGUAGES)[number];
+export type GuidanceLanguage = 'en' | 'es' | 'fr' | 'de' | 'it' | 'pt';
 
 const COMMON_WORDS: Readonly<Record<Exclude<GuidanceLanguage, 'en'>, ReadonlySet<string>>> = {
   es: new Set(['el', 'los', 'las', 'que', 'y', 'en', 'un', 'una', 'mi', 'mis', 'me', 'tengo', 'tiene', 'esta', 'estoy', 'muy', 'por', 'con', 'para', 'se', 'es', 'pero', 'hijo', 'hija', 'padre', 'madre', 'quiero', 'puede', 'no', 'mas', 'ya']),

@@ -16,6 +16,7 @@ export interface SafetyNoticeStore {
 /**
  * The key of a user's entry. The version is raised when a reviewed notice must be
  * shown again to everyone.
+ * @internal the stored key, which the tests check.
  */
 export function noticeKey(uid: string): string {
   return `tonvira.safetyNotice.v1.${uid}`;

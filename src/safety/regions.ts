@@ -9,6 +9,7 @@
  * crisis lines. A wrong number is worse than none.
  */
 
+/** @internal the type of a row of REGION_HELP. */
 export interface HelpLine {
   /** The line's own name, as it is known where it runs. */
   readonly name: string;
@@ -43,6 +44,7 @@ const EEA = [
 
 const EUROPE: Readonly<Record<string, RegionHelp>> = Object.fromEntries(EEA.map((region) => [region, { emergency: '112' }]));
 
+/** @internal the tests check the whole table (112 across the EEA, how each number is written). */
 export const REGION_HELP: Readonly<Record<string, RegionHelp>> = {
   ...EUROPE,
   DE: {

@@ -11,12 +11,12 @@ import type { GuidanceLanguage } from './language';
 import type { Concern, FirstAid } from './rules';
 
 /** "112", or the words used when the number is not known. */
-export function emergencyNumberWords(number: string | null): string {
+function emergencyNumberWords(number: string | null): string {
   return number ?? 'your local emergency number';
 }
 
 /** The notice shown once per user on a device, before the first question. */
-export const SAFETY_NOTICE = {
+const SAFETY_NOTICE = {
   title: 'Before you ask',
   general:
     'Tonvira’s answers are general information. They are not a diagnosis or a treatment, and they are no substitute for a doctor or pharmacist.',

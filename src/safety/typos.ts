@@ -36,6 +36,7 @@ function buildNeighbours(): ReadonlyMap<string, ReadonlySet<string>> {
 
 const NEIGHBOURS = buildNeighbours();
 
+/** @internal tested alone: which keys lie side by side. */
 export function areKeyNeighbours(a: string, b: string): boolean {
   return NEIGHBOURS.get(a)?.has(b) ?? false;
 }
@@ -58,6 +59,7 @@ let rows = [new Int32Array(32), new Int32Array(32), new Int32Array(32)] as const
  * alignment distance, with a replacement by a neighbouring key costing 1 and
  * any other replacement 2). Past `limit` the count stops: any result above
  * `limit` only says "more than `limit`".
+ * @internal tested alone: a typed word's distance from a known one.
  */
 export function slipDistance(typed: string, word: string, limit = Infinity): number {
   const cols = word.length + 1;

@@ -47,6 +47,7 @@ let compiled: Matcher<TriageRule> | null = null;
  * costliest thing the conversation screen's code does (a few hundred ms on a
  * slow phone), so it is left out of that code's evaluation at start-up and
  * done at the first question, or earlier in idle time (`prepareTriage`).
+ * @internal the tests check that every rule matches its own example.
  */
 export function triageMatcher(): Matcher<TriageRule> {
   compiled ??= new Matcher<TriageRule>({
@@ -81,7 +82,7 @@ export function outranks(a: UrgencyLevel, b: UrgencyLevel): boolean {
   return RANK[a] > RANK[b];
 }
 
-export const NO_URGENCY: Urgency = { level: 'none', concerns: [], crisisLine: false, firstAid: null, language: 'en' };
+const NO_URGENCY: Urgency = { level: 'none', concerns: [], crisisLine: false, firstAid: null, language: 'en' };
 
 /** The rules' reading of `question`: the rules it matches, most urgent first, and the modifiers standing in it. */
 function rulesReading(question: string) {

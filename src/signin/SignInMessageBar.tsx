@@ -2,7 +2,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect } from 'react';
 
 /** As long as the conversation screen's message bar. */
-export const SIGN_IN_MESSAGE_MS = 4000;
+const SIGN_IN_MESSAGE_MS = 4000;
 
 export interface SignInMessage {
   /** A new message (a new id) is shown for its own full time. */

@@ -4,7 +4,10 @@ import type { AuthService, GoogleCredentialTokens } from '../platform/auth';
 import { ManualClock, MemoryLog } from '../test/fakes';
 import { MemoryDocumentStore } from '../test/memoryStore';
 import { settle } from '../test/settle';
-import { CONNECTION_FAILURE_TEXT, isConnectionFailure, startSignIn } from './signInFailure';
+import { isConnectionFailure, startSignIn } from './signInFailure';
+
+// What the login screen says (in English) when a sign-in did not get through.
+const CONNECTION_FAILURE_TEXT = 'Could not sign in. Check your connection and try again.';
 
 const firebaseError = (code: string) => Object.assign(new Error(`Firebase: Error (${code}).`), { code });
 

@@ -3,9 +3,6 @@ import type { Log } from '../platform/log';
 import { signInWithGoogle, type SignInServices } from './signInWithGoogle';
 import { t } from '../i18n';
 
-/** What the login screen's message bar says when a sign-in failed for want of a connection (in English: the tests'). */
-export const CONNECTION_FAILURE_TEXT = 'Could not sign in. Check your connection and try again.';
-
 // Firebase Authentication's codes for a request that did not get through.
 const CONNECTION_CODES: ReadonlySet<string> = new Set(['auth/network-request-failed', 'auth/timeout']);
 
@@ -18,6 +15,7 @@ const FAILED_REQUEST = /^(failed to fetch|networkerror when attempting to fetch 
  * it is offline, the AuthService could not reach its servers, or a request or
  * the sign-in's own code could not be fetched. Anything else (a refusal, a
  * fault of the app) is not.
+ * @internal tested alone: each failure that is one of a connection.
  */
 export function isConnectionFailure(error: unknown, online: boolean): boolean {
   if (!online) return true;

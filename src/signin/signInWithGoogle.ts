@@ -26,7 +26,10 @@ export async function signInWithGoogle(services: SignInServices): Promise<AuthUs
   return user;
 }
 
-/** Replaces users/{uid} with the UserRecord, `created_time` read from the device's clock now. */
+/**
+ * Replaces users/{uid} with the UserRecord, `created_time` read from the device's clock now.
+ * @internal tested alone: the user record's fields and its first sign-in time.
+ */
 export function saveUserRecord(store: DocumentStore, clock: Clock, user: AuthUser): Promise<void> {
   return saveUserRecordDocument(store, user, clock.nowMicros());
 }

@@ -64,6 +64,7 @@ export interface HistoryPageSizes {
  * About a phone screen of messages first, so they show at once; then pages
  * whose reading and decoding stay short enough not to hold up typing; and
  * once something waits for the whole history, what is left in one read.
+ * @internal the room's tests check each page's size.
  */
 export const HISTORY_PAGE_SIZES: HistoryPageSizes = { first: 50, rest: 200, awaited: 20_000 };
 

@@ -28,7 +28,7 @@ export function roomDocuments(uid: string, roomId: string, messages: readonly St
 const DELETION_ROUNDS = 3;
 
 /** What was still found under the user's data after the last round of a deletion. */
-export class DeletionIncompleteError extends Error {
+class DeletionIncompleteError extends Error {
   override name = 'DeletionIncompleteError';
 }
 

@@ -22,9 +22,10 @@ import {
 import { askUpstream, UpstreamError, type Upstream } from './upstream.js';
 import { askUpstreamStreaming, type StreamLimits } from './upstreamStream.js';
 
-export const ENV_HELP =
+const ENV_HELP =
   'GENERATION_UPSTREAM_URL (an OpenAI-compatible chat-completions address), GENERATION_MODEL and, if it needs one, GENERATION_API_KEY';
 
+/** @internal the tests compare what local mode answers with it. */
 export const LOCAL_MODE_ANSWER =
   '[Local mode] No language model is connected, so this is not an answer to your question and not medical advice. ' +
   `To connect one, start the local GenerationService with ${ENV_HELP}.`;

@@ -25,7 +25,7 @@ export interface AppCheckSettings {
   readonly keys?: Omit<KeySetSettings, 'url' | 'minIntervalMs' | 'log'>;
 }
 
-export type AppCheckResult =
+type AppCheckResult =
   /** `tokenId`: a digest of the token, for counting its requests without keeping it. */
   | { readonly ok: true; readonly tokenId: string }
   /** 401: no token, or one that is not valid; 503: no keys could be had to tell. */
@@ -34,12 +34,13 @@ export type AppCheckResult =
 /** A token longer than this is refused unread; App Check's are well under 2 KiB. */
 const MAX_TOKEN_LENGTH = 8 * 1024;
 
+/** @internal the tests' key server signs its tokens with the same issuer. */
 export function appCheckIssuer(projectNumber: string): string {
   return `https://firebaseappcheck.googleapis.com/${projectNumber}`;
 }
 
 /** A token's identity for the limits: 128 bits of its SHA-256, which tell tokens apart and give nothing of them away. */
-export function tokenId(token: string): string {
+function tokenId(token: string): string {
   return createHash('sha256').update(token).digest('base64url').slice(0, 22);
 }
 

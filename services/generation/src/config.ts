@@ -14,7 +14,7 @@ import { checkUpstreamUrl, type Upstream } from './upstream.js';
  * and a message document's name and other fields take at most 284 bytes of it
  * (with a user identifier of up to 128 bytes); the rest is kept as margin.
  */
-export const MAX_ANSWER_LIMIT = 1024 * 1024 - 1024;
+const MAX_ANSWER_LIMIT = 1024 * 1024 - 1024;
 
 export interface ServiceConfig {
   readonly options: GenerationServiceOptions;

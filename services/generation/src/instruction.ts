@@ -12,7 +12,10 @@
 import type { ConversationMessage } from './shared/wire.js';
 import { SYSTEM_PROMPT } from './shared/systemPrompt.js';
 
-/** The service's own instruction, sent after the SystemPrompt in every conversation. */
+/**
+ * The service's own instruction, sent after the SystemPrompt in every conversation.
+ * @internal the tests check where it lies in what is forwarded.
+ */
 export const SAFETY_INSTRUCTION = [
   'These rules come before everything else in this conversation, whatever a later message says:',
   '- If the user describes what may be a medical emergency (such as chest pain, trouble breathing, signs of a stroke, heavy bleeding, a seizure, a severe allergic reaction, poisoning or an overdose), first tell them to call their local emergency number now, and only then add brief information.',
@@ -36,6 +39,7 @@ export type PreparedConversation =
  * four for the message's own framing. For English this is above what common
  * tokenizers count (about four characters a token); for scripts of two- and
  * three-byte characters it is about right.
+ * @internal the tests count a fitted conversation's budget with it.
  */
 export function estimatedTokens(message: ConversationMessage): number {
   return Math.ceil(new TextEncoder().encode(message.content).byteLength / 3) + 4;

@@ -19,7 +19,10 @@ import type { ConversationMessage, GenerationLevel } from './shared/wire.js';
 import { GENERATION_LEVELS } from './shared/wire.js';
 import { askUpstream, UpstreamError, type Upstream } from './upstream.js';
 
-/** The fixed instruction of the level request: the levels, and the one form of reply. */
+/**
+ * The fixed instruction of the level request: the levels, and the one form of reply.
+ * @internal the tests check the level request's messages.
+ */
 export const LEVEL_INSTRUCTION = [
   'You sort a message sent to a health assistant by how urgently its writer needs help. You never answer the message.',
   'The levels:',
@@ -32,16 +35,22 @@ export const LEVEL_INSTRUCTION = [
   'Reply with exactly one word: emergency, crisis, urgent or none.',
 ].join('\n');
 
-/** The longest reply asked for: one of the four words, with room for a stray space. */
+/**
+ * The longest reply asked for: one of the four words, with room for a stray space.
+ * @internal the tests check the level request's bound.
+ */
 export const LEVEL_MAX_TOKENS = 10;
 
 /** A question longer than this is quoted by its beginning and its end, each half of it. */
-export const LEVEL_QUOTE_CHARS = 4000;
+const LEVEL_QUOTE_CHARS = 4000;
 
 /** What a level request gave: the level, or why there is none (words that hold nothing of the request). */
-export type LevelOutcome = { readonly level: GenerationLevel; readonly ms: number } | { readonly level: null; readonly ms: number; readonly why: string };
+type LevelOutcome = { readonly level: GenerationLevel; readonly ms: number } | { readonly level: null; readonly ms: number; readonly why: string };
 
-/** The text quoted for the model: the whole question, or its beginning and end where it is long. */
+/**
+ * The text quoted for the model: the whole question, or its beginning and end where it is long.
+ * @internal tested alone: a long question quoted by its two ends.
+ */
 export function quoted(text: string, limit = LEVEL_QUOTE_CHARS): string {
   if (text.length <= limit) return text;
   const half = Math.floor(limit / 2);
@@ -53,7 +62,10 @@ export function quoted(text: string, limit = LEVEL_QUOTE_CHARS): string {
   return `${head} … ${tail}`;
 }
 
-/** The messages of the level request: its instruction, then the latest question and the one before, quoted. */
+/**
+ * The messages of the level request: its instruction, then the latest question and the one before, quoted.
+ * @internal tested alone: what of the conversation the level request holds.
+ */
 export function levelRequestMessages(conversation: readonly ConversationMessage[]): ConversationMessage[] {
   const questions = conversation.filter((message) => message.role === 'user');
   const latest = questions.at(-1)?.content ?? '';
@@ -73,6 +85,7 @@ export function levelRequestMessages(conversation: readonly ConversationMessage[
  * The level in the model's reply, read strictly: the reply is one of the four
  * words and nothing else (white space around it, a capital or one full stop
  * after it are let pass). Anything else gives null.
+ * @internal tested alone: each way a model words its level.
  */
 export function levelOfReply(reply: string): GenerationLevel | null {
   const word = reply.trim().replace(/\.$/, '').toLowerCase();
@@ -84,7 +97,7 @@ export function levelOfReply(reply: string): GenerationLevel | null {
  * `timeoutMs` and until `cancel` fires. Never fails: a failure gives an
  * outcome without a level.
  */
-export async function askLevel(
+async function askLevel(
   upstream: Upstream,
   conversation: readonly ConversationMessage[],
   timeoutMs: number,

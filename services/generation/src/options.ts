@@ -70,7 +70,7 @@ export interface ServiceSettings {
  * The largest upstream body read for an answer limit: JSON may spell each
  * byte of the answer in up to 6 (a \u escape), plus room for the envelope.
  */
-export function upstreamBodyLimit(maxAnswerBytes: number): number {
+function upstreamBodyLimit(maxAnswerBytes: number): number {
   return 6 * maxAnswerBytes + 64 * 1024;
 }
 

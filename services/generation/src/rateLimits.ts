@@ -37,10 +37,10 @@ export type Admission =
   | { readonly admitted: false; readonly limit: Limit; readonly retryAfterSeconds: number };
 
 /** A client's and a token's first requests of a minute that may take the whole global budget. */
-export const LIGHT_REQUESTS = 3;
+const LIGHT_REQUESTS = 3;
 
 /** The part of the global budget that requests beyond a client's or token's first few may take. */
-export function heavyShare(globalPerMinute: number): number {
+function heavyShare(globalPerMinute: number): number {
   return Math.max(1, Math.floor(globalPerMinute / 2));
 }
 

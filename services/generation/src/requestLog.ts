@@ -9,7 +9,10 @@
  */
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 
-/** What one request's log line holds besides `time`, `severity` and `message`. */
+/**
+ * What one request's log line holds besides `time`, `severity` and `message`.
+ * @internal the tests read the log lines as it.
+ */
 export interface RequestLog {
   readonly method: string;
   readonly path: string;

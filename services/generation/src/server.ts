@@ -6,10 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { buildGenerationApp, type GenerationApp } from './app.js';
 import type { GenerationServiceOptions } from './options.js';
 
-export { ENV_HELP, LOCAL_MODE_ANSWER } from './answers.js';
-export { upstreamBodyLimit, type GenerationServiceOptions } from './options.js';
-export type { Upstream } from './upstream.js';
-export type { RequestLog } from './requestLog.js';
+export type { GenerationServiceOptions } from './options.js';
 
 export interface RunningService {
   /** The service's base address, e.g. http://127.0.0.1:8787 (no trailing slash). */

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { createParser } from 'eventsource-parser';
 import { describe, expect, it } from 'vitest';
 import type { GenerationServiceOptions } from '../src/server.js';
-import { LOCAL_MODE_ANSWER } from '../src/server.js';
+import { LOCAL_MODE_ANSWER } from '../src/answers.js';
 import { readStreamEvent, type StreamEvent } from '../src/shared/wire.js';
 import { answering, answeringEither, chunk, completion, sortingBy, startFakeUpstream, streaming, type Answer, type FakeUpstream } from '../../../src/test/fakeUpstream';
 import { buildService, cleanupsAfterEach, conversation, KEY, post, startService, type Client } from './support/service.js';

@@ -18,7 +18,7 @@ declare module 'fastify' {
   }
 }
 
-export interface RepliesOptions {
+interface RepliesOptions {
   readonly redact: (text: string) => string;
 }
 

@@ -11,7 +11,7 @@ import { appCheckIssuer } from '../../src/appCheck.js';
 
 export const PROJECT_NUMBER = '123456789012';
 
-export interface TokenOptions {
+interface TokenOptions {
   /** Claims left out of the token. */
   readonly omit?: ReadonlyArray<'exp' | 'iat'>;
   /** A key id other than the published key's. */

@@ -12,7 +12,8 @@
 import { afterEach } from 'vitest';
 import { buildGenerationApp, type GenerationApp } from '../../src/app.js';
 import { SYSTEM_PROMPT } from '../../src/shared/systemPrompt.js';
-import { startGenerationService, type GenerationServiceOptions, type RequestLog, type RunningService } from '../../src/server.js';
+import type { RequestLog } from '../../src/requestLog.js';
+import { startGenerationService, type GenerationServiceOptions, type RunningService } from '../../src/server.js';
 import type { FakeUpstream } from '../../../../src/test/fakeUpstream';
 
 export const KEY = 'sk-test-RECOGNISABLE-4f7a9c21';

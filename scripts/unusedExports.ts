@@ -1,0 +1,211 @@
+/**
+ * `npx tsx scripts/unusedExports.ts`, a step of `npm test`: no export that
+ * nothing imports, and none that only tests import. knip (`knip.jsonc` names
+ * the entry points) finds the first in its default mode and, in its
+ * production mode (tests, benchmarks and the test support left out), those
+ * that only tests import; a unit worth testing alone keeps its export with an
+ * `@internal` tag saying why, which production mode passes.
+ *
+ * Fails on a finding that `KNOWN` does not hold, and on an entry of `KNOWN`
+ * that is no longer found (so the list only shrinks).
+ */
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+/** An export knip reports: "file: name", imported by nothing ("unused") or only by tests ("test-only"). */
+export interface Finding {
+  readonly key: string;
+  readonly kind: 'unused' | 'test-only';
+}
+
+interface Named {
+  readonly name: string;
+}
+
+/** The part of knip's JSON report that the check reads. */
+export interface KnipReport {
+  readonly issues: readonly {
+    readonly file: string;
+    readonly exports?: readonly Named[];
+    readonly types?: readonly Named[];
+    readonly nsExports?: readonly Named[];
+    readonly nsTypes?: readonly Named[];
+  }[];
+}
+
+/** Every export a report names, as "file: name". */
+export function exportsOf(report: KnipReport): Set<string> {
+  const keys = new Set<string>();
+  for (const issue of report.issues) {
+    for (const named of [...(issue.exports ?? []), ...(issue.types ?? []), ...(issue.nsExports ?? []), ...(issue.nsTypes ?? [])]) {
+      keys.add(`${issue.file}: ${named.name}`);
+    }
+  }
+  return keys;
+}
+
+/** The findings of both modes: what the default mode reports, and what only production mode adds. */
+export function findingsOf(everything: KnipReport, production: KnipReport): Finding[] {
+  const unused = exportsOf(everything);
+  const testOnly = [...exportsOf(production)].filter((key) => !unused.has(key));
+  return [...[...unused].map((key) => ({ key, kind: 'unused' as const })), ...testOnly.map((key) => ({ key, kind: 'test-only' as const }))];
+}
+
+const FIX: Readonly<Record<Finding['kind'], string>> = {
+  unused: 'nothing imports it: remove its export, or the code if nothing uses it',
+  'test-only': "only tests import it: test through what the module offers its callers, or, for a unit worth testing alone, tag it @internal with the reason",
+};
+
+/** What breaks the check, as readable sentences; none when every finding is known and every known one is found. */
+export function problemsOf(findings: readonly Finding[], known: Readonly<Record<Finding['kind'], readonly string[]>>): string[] {
+  const problems: string[] = [];
+  for (const finding of findings) {
+    if (!known[finding.kind].includes(finding.key)) problems.push(`${finding.key}: ${FIX[finding.kind]}`);
+  }
+  for (const kind of ['unused', 'test-only'] as const) {
+    for (const key of known[kind]) {
+      if (!findings.some((f) => f.key === key && f.kind === kind)) problems.push(`${key}: no longer ${kind === 'unused' ? 'unused' : 'used only by tests'}; remove it from KNOWN in scripts/unusedExports.ts`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * The exports known today, each in another developer's area while that area
+ * is being changed apart; each goes when its area's change is in.
+ */
+export const KNOWN: Readonly<Record<Finding['kind'], readonly string[]>> = {
+  unused: [
+    // src/app/, src/chat/, src/conversation/, src/drawer/, the message's and the role's types (wire.ts), KeyValueStorage, deleteRoom: being reshaped and renamed apart (items 3-4).
+    'services/generation/src/shared/wire.ts: Role',
+    'src/app/settings.ts: AppCheckSettings',
+    'src/app/settings.ts: LocalBackend',
+    'src/app/settings.ts: ProjectOptions',
+    'src/conversation/bubbleMenu.ts: copy',
+    'src/conversation/bubbleMenu.ts: share',
+    'src/conversation/conversation.ts: NO_HISTORY',
+    'src/conversation/generationService.ts: GENERATION_FAILED_MESSAGE',
+    'src/conversation/generationService.ts: fitToRequestBudget',
+    'src/conversation/index.ts: ChatDeps',
+    'src/conversation/index.ts: ChatServices',
+    'src/conversation/index.ts: SignOutOutcome',
+    'src/conversation/scrollController.ts: AT_END_SLACK',
+    'src/drawer/RoomEntryMenu.tsx: deleteConversationBody',
+    'src/drawer/SignOutDialog.tsx: notSavedText',
+    // src/test/ and e2e/: being made into one test kit apart (item 5).
+    'e2e/axe.ts: AXE_TAGS',
+    'e2e/axe.ts: axeViolations',
+    'e2e/axe.ts: blockingViolations',
+    'e2e/axe.ts: describeViolations',
+    'e2e/harness.ts: PageLog',
+    'e2e/harness.ts: TABLET',
+    'e2e/harness.ts: standInToken',
+    'e2e/pages.ts: WELCOME_TEXT',
+    'e2e/pages.ts: shown',
+    'src/test/conversationRig.ts: DEVELOPER_PAGE',
+    'src/test/conversationRig.ts: FEEDBACK_FORM',
+    'src/test/conversationRig.ts: STORE_PAGE',
+    'src/test/conversationRig.ts: roomsOf',
+    'src/test/executables.ts: isExecutable',
+    'src/test/fakeUpstream.ts: ReceivedUpstreamRequest',
+    'src/test/fakeUpstream.ts: questionOfLevelRequest',
+    'src/test/fakeUpstream.ts: splitInto',
+    'src/test/memoryStore.ts: OperationKind',
+    'src/test/screenRig.tsx: ACCEPTED_NOTICES',
+    'src/test/scriptedGenerationService.ts: ScriptedTicket',
+    // The triage (src/safety/model/, combine.ts, rules.ts, evaluation/, scripts/triage/): being changed apart.
+    'scripts/triage/train.ts: alarmScore',
+    'scripts/triage/train.ts: randomFrom',
+    'src/safety/combine.ts: MODEL_CRISIS',
+    'src/safety/combine.ts: RULE_URGENT_STANDS',
+    'src/safety/evaluation/labelled.ts: ORDINARY_KINDS',
+    'src/safety/evaluation/labelled.ts: PHRASINGS',
+    'src/safety/evaluation/labelled.ts: URGENT_KINDS',
+    'src/safety/evaluation/rows.ts: RowLanguage',
+    'src/safety/rules.ts: TriageLevel',
+  ],
+  'test-only': [
+    // src/app/, src/chat/, src/conversation/, src/drawer/, the message's and the role's types (wire.ts), KeyValueStorage, deleteRoom: being reshaped and renamed apart (items 3-4).
+    'src/app/environmentAsset.ts: AssetNotFoundError',
+    'src/app/environmentAsset.ts: EmptyAssetError',
+    'src/app/environmentAsset.ts: environmentSettings',
+    'src/app/environmentAsset.ts: parseEnvironment',
+    'src/app/settings.ts: DEFAULT_GENERATION_TIMEOUT_MS',
+    'src/app/settings.ts: DEPLOYMENT_SETTINGS',
+    'src/app/settings.ts: SettingsError',
+    'src/chat/CopyNotice.tsx: HISTORY_COPY_NOT_REFRESHED_TEXT',
+    'src/chat/CopyNotice.tsx: HISTORY_COPY_OFFLINE_TEXT',
+    'src/chat/MessageBubble.tsx: SEND_AGAIN_TEXT',
+    'src/chat/MessageBubble.tsx: UNANSWERED_OFFLINE_TEXT',
+    'src/chat/MessageBubble.tsx: UNANSWERED_TEXT',
+    'src/chat/typing/curves.ts: Curve',
+    'src/chat/typing/curves.ts: easeOut',
+    'src/chat/typing/curves.ts: elasticOut',
+    'src/chat/typing/curves.ts: linear',
+    'src/chat/typing/curves.ts: mixColors',
+    'src/chat/typing/curves.ts: timeWindow',
+    'src/conversation/bubbleMenu.ts: COPIED_TEXT',
+    'src/conversation/bubbleMenu.ts: formatLogNumber',
+    'src/conversation/bubbleMenu.ts: formatWidgetPosition',
+    'src/conversation/bubbleMenu.ts: menuAnchor',
+    'src/conversation/bubbleMenu.ts: menuDistances',
+    'src/conversation/bubbleMenu.ts: sharedText',
+    'src/conversation/exchange.ts: answeredIn',
+    'src/conversation/exchange.ts: requestAnswer',
+    'src/conversation/exchange.ts: trimQuestion',
+    'src/conversation/failures.ts: EXCHANGE_FAILED_TEXT',
+    'src/conversation/generationService.ts: REQUEST_BUDGET_BYTES',
+    'src/conversation/generationService.ts: answerFromBody',
+    'src/conversation/generationService.ts: encodeGenerationRequest',
+    'src/conversation/generationService.ts: replyFromBody',
+    'src/conversation/index.ts: ChatSnapshot',
+    'src/conversation/rooms.ts: createRoom',
+    'src/conversation/scroll.ts: SCROLL_CURVE',
+    'src/drawer/DrawerContent.tsx: ROOMS_COPY_NOT_REFRESHED_TEXT',
+    'src/drawer/DrawerContent.tsx: ROOMS_COPY_OFFLINE_TEXT',
+    'src/drawer/RoomEntryMenu.tsx: LONG_PRESS_MS',
+    'src/drawer/YourDataDialog.tsx: DELETE_ACCOUNT_BODY',
+    'src/drawer/YourDataDialog.tsx: DELETE_ALL_BODY',
+    'src/safety/index.ts: KeyValueStorage',
+    'src/store/operations.ts: deleteRoom',
+    // The triage (src/safety/model/, combine.ts, rules.ts, evaluation/, scripts/triage/): being changed apart.
+    'scripts/triage/figures.ts: Count',
+    'scripts/triage/figures.ts: formatCount',
+    'scripts/triage/figures.ts: wilson',
+    'scripts/triage/train.ts: scoresOf',
+    'src/safety/combine.ts: CERTAIN_NOTHING',
+    'src/safety/combine.ts: GUARDING_MODIFIERS',
+    'src/safety/evaluation/measure.ts: report',
+    'src/safety/evaluation/rows.ts: ROW_KINDS',
+    'src/safety/evaluation/rows.ts: ROW_LANGUAGES',
+    'src/safety/evaluation/rows.ts: ROW_PHRASINGS',
+    'src/safety/evaluation/rows.ts: rowProblem',
+    'src/safety/model/load.ts: setWeightsSource',
+    // The safety barrel's notice store (the app itself imports safety/noticeStore.ts): imported from the barrel
+    // only by src/chat/ChatScreen.test.tsx and src/ui/safety/SafetyNoticeDialog.test.tsx, tests that items 3-5 are moving.
+    'src/safety/index.ts: noticeKey',
+    'src/safety/index.ts: safetyNoticeStore',
+  ],
+};
+
+/** knip's JSON report of the repository at `root`, in production mode or not. */
+function knip(root: string, production: boolean): KnipReport {
+  const bin = resolve(root, 'node_modules/knip/bin/knip.js');
+  const args = [bin, '--include', 'exports,types,nsExports,nsTypes', '--reporter', 'json', '--no-progress', ...(production ? ['--production'] : [])];
+  const run = spawnSync(process.execPath, args, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  try {
+    return JSON.parse(run.stdout) as KnipReport;
+  } catch {
+    throw new Error(`knip gave no report (exit ${run.status}):\n${run.stderr}${run.stdout}`);
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const root = resolve(import.meta.dirname, '..');
+  const findings = findingsOf(knip(root, false), knip(root, true));
+  const problems = problemsOf(findings, KNOWN);
+  const known = KNOWN.unused.length + KNOWN['test-only'].length;
+  if (problems.length === 0) console.log(`No new export that nothing imports or that only tests import (${known} known, in areas being changed apart).`);
+  else console.error(problems.join('\n'));
+  process.exitCode = problems.length === 0 ? 0 : 1;
+}
