@@ -20,7 +20,7 @@ function Live({ state }: { state: ChatScreenState }) {
   );
 }
 
-async function setUp(messages: ChatMessage[] = []): Promise<Rig & { area: HTMLElement }> {
+async function setUp(messages: ChatMessage<string>[] = []): Promise<Rig & { area: HTMLElement }> {
   // Not started: no conversation begins, the area shows only these messages.
   const r = screenRig({ bare: true });
   r.session.update(messages.map(added));
@@ -29,7 +29,7 @@ async function setUp(messages: ChatMessage[] = []): Promise<Rig & { area: HTMLEl
   return { ...r, area: screen.getByTestId('area').firstElementChild as HTMLElement };
 }
 
-const added = (message: ChatMessage): Change => ({ kind: 'message added', message });
+const added = (message: ChatMessage<string>): Change => ({ kind: 'message added', message });
 const show = (r: Rig, changes: Change | Change[]) =>
   act(() => {
     r.session.update(changes);

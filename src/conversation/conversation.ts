@@ -2,16 +2,16 @@ import type { ChatMessage } from './message';
 
 /** A room's stored messages as read back: all of them, and those shown as bubbles. */
 export interface History {
-  readonly messages: readonly ChatMessage[];
-  readonly displayed: readonly ChatMessage[];
+  readonly messages: readonly ChatMessage<string>[];
+  readonly displayed: readonly ChatMessage<string>[];
 }
 
 export const NO_HISTORY: History = { messages: [], displayed: [] };
 
 /** A question whose answer did not come, and the conversation its request sent (the instruction left out), to be sent again as it was. */
 export interface Unanswered {
-  readonly question: ChatMessage;
-  readonly sent: readonly ChatMessage[];
+  readonly question: ChatMessage<string>;
+  readonly sent: readonly ChatMessage<string>[];
 }
 
 /** Where the room of a conversation stands. */
@@ -59,7 +59,7 @@ export class Conversation {
   private roomNow: RoomState;
   private historyNow: HistoryState;
   /** The pages of the history read so far, all of it once it is read. */
-  private pages: { messages: ChatMessage[]; displayed: ChatMessage[] } = { messages: [], displayed: [] };
+  private pages: { messages: ChatMessage<string>[]; displayed: ChatMessage<string>[] } = { messages: [], displayed: [] };
   /** The device's copy of the history, while the lists show it in place of the pages. */
   private copy: History | null = null;
   /** Whether a page has come in: from then on no copy is shown. */

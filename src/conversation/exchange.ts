@@ -86,7 +86,7 @@ export async function sendQuestion(session: Session, text: string): Promise<void
     const outgoing = whole ? whole.then((history) => [...history.messages, ...askedNow]) : messagesNow;
 
     void requestAnswer(session, conversation, outgoing);
-    const storeAndName = (displayed: readonly ChatMessage[]) => {
+    const storeAndName = (displayed: readonly ChatMessage<string>[]) => {
       writeToRoom(session, conversation, 'question', (uid, roomId) => storeQuestion(session.services.store, uid, roomId, question, sentAt));
       nameConversationRoom(session, conversation, displayed);
     };
@@ -108,7 +108,7 @@ export async function sendQuestion(session: Session, text: string): Promise<void
  * the first displayed message would be a later question, and the room would
  * lose its name.
  */
-function nameConversationRoom(session: Session, conversation: Conversation, displayed: readonly ChatMessage[]): void {
+function nameConversationRoom(session: Session, conversation: Conversation, displayed: readonly ChatMessage<string>[]): void {
   if (conversation.history.kind === 'failed') return;
   const first = displayed[0];
   if (!first) return;
@@ -137,7 +137,7 @@ function nameConversationRoom(session: Session, conversation: Conversation, disp
 export async function requestAnswer(
   session: Session,
   conversation: Conversation,
-  messages: readonly ChatMessage[] | Promise<readonly ChatMessage[]>,
+  messages: readonly ChatMessage<string>[] | Promise<readonly ChatMessage<string>[]>,
 ): Promise<string | undefined> {
   session.update({ kind: 'loading', isLoading: true });
   const under = beginWriting(session, conversation);
@@ -173,7 +173,7 @@ export async function requestAnswer(
 /** An answer being written: its conversation, its question once known, what of it has arrived, and its stop. */
 interface Writing {
   readonly conversation: Conversation;
-  question: ChatMessage | undefined;
+  question: ChatMessage<string> | undefined;
   shown: string;
   readonly stop: AbortController;
 }
@@ -224,7 +224,7 @@ export function stopAnswer(session: Session): void {
  * routed. A stream that broke off keeps on screen what it had shown, as a
  * message of its own that is neither stored nor sent again.
  */
-function answerFailed(session: Session, conversation: Conversation, error: unknown, asked: readonly ChatMessage[]): void {
+function answerFailed(session: Session, conversation: Conversation, error: unknown, asked: readonly ChatMessage<string>[]): void {
   const kind: FailureKind = generationFailureKind(error);
   const broken = error instanceof GenerationError && error.kind === 'broken stream' && error.shown !== '' && session.open === conversation;
   // A part shown of a broken stream stands as the question's answer, as before: the question is not marked.
@@ -244,7 +244,7 @@ function answerFailed(session: Session, conversation: Conversation, error: unkno
  * screen's mark while that conversation is open, else null. Nothing is
  * marked after the screen's end.
  */
-function keepUnanswered(session: Session, conversation: Conversation, asked: readonly ChatMessage[]): UnansweredMark | null {
+function keepUnanswered(session: Session, conversation: Conversation, asked: readonly ChatMessage<string>[]): UnansweredMark | null {
   const question = asked.at(-1);
   if (!session.live || question === undefined || question.role !== 'user') return null;
   conversation.markUnanswered({ question, sent: asked });
@@ -278,7 +278,7 @@ export function retryQuestion(session: Session): void {
  * scrolled back from the end meanwhile (to read its start, say): they are
  * left where they are.
  */
-function deliverAnswer(session: Session, conversation: Conversation, question: ChatMessage | undefined, answer: string, wasShown: boolean): void {
+function deliverAnswer(session: Session, conversation: Conversation, question: ChatMessage<string> | undefined, answer: string, wasShown: boolean): void {
   const open = session.open;
   const isOpen = open === conversation;
   const answerMessage = chatMessage('assistant', answer);
@@ -309,7 +309,7 @@ function deliverAnswer(session: Session, conversation: Conversation, question: C
  * message with the question's role and text. The history holds it when the
  * answer's write landed before the read.
  */
-export function answeredIn(history: readonly ChatMessage[], question: ChatMessage | undefined, answer: string): boolean {
+export function answeredIn(history: readonly ChatMessage<string>[], question: ChatMessage<string> | undefined, answer: string): boolean {
   if (question === undefined) return false;
   const asked = history.findLastIndex((message) => message.role === question.role && message.content === question.content);
   if (asked < 0) return false;

@@ -7,7 +7,7 @@ import { SYSTEM_PROMPT } from './systemPrompt';
 // (about 5.3 MB whole), as it was sent whole, against the body sent now: the
 // instruction and the newest turns within the 1 MiB budget. The ratio is
 // what the budget saves in encoding; the bytes are printed once.
-const room: ChatMessage[] = [chatMessage('system', SYSTEM_PROMPT)];
+const room: ChatMessage<string>[] = [chatMessage('system', SYSTEM_PROMPT)];
 for (let i = 0; i < 2_500; i += 1) {
   room.push(chatMessage('user', `Question ${i}: how much paracetamol may an adult take in a day?`));
   room.push(chatMessage('assistant', `Answer ${i}: `.padEnd(2_000, 'take it with water after a meal. ')));

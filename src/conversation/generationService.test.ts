@@ -25,10 +25,10 @@ describe('the request budget', () => {
   const q = (n: number, text = `Question ${n}?`) => chatMessage('user', text);
   const a = (n: number, text = `Answer ${n}.`) => chatMessage('assistant', text);
   /** The body as the whole conversation encodes: JSON.stringify of every message, role first. */
-  const whole = (messages: readonly ChatMessage[]) => JSON.stringify({ med_question: messages.map(({ role, content }) => ({ role, content })) });
-  const sent = (messages: readonly ChatMessage[], budget: number) => {
+  const whole = (messages: readonly ChatMessage<string>[]) => JSON.stringify({ med_question: messages.map(({ role, content }) => ({ role, content })) });
+  const sent = (messages: readonly ChatMessage<string>[], budget: number) => {
     const body = encodeGenerationRequest(messages, budget);
-    return { bytes: body.length, messages: (JSON.parse(new TextDecoder().decode(body)) as { med_question: ChatMessage[] }).med_question };
+    return { bytes: body.length, messages: (JSON.parse(new TextDecoder().decode(body)) as { med_question: ChatMessage<string>[] }).med_question };
   };
 
   // Texts whose JSON escapes and UTF-8 widths differ from their length in code units.
@@ -44,7 +44,7 @@ describe('the request budget', () => {
     expect(new TextDecoder().decode(encodeGenerationRequest(messages, budget))).toBe(whole(messages));
   });
 
-  const bytesOf = (messages: readonly ChatMessage[]) => new TextEncoder().encode(whole(messages)).length;
+  const bytesOf = (messages: readonly ChatMessage<string>[]) => new TextEncoder().encode(whole(messages)).length;
   const turns = [system, q(1), a(1), q(2), a(2), q(3)];
   const longFirst = [system, q(1, 'x'.repeat(60)), a(1), q(2)];
   const bareTurns = [q(1), a(1), q(2), a(2), q(3)];
@@ -58,7 +58,7 @@ describe('the request budget', () => {
   ])('past the budget, sends %s', (_name, messages, budget, expected) => {
     const { bytes, messages: result } = sent(messages, budget);
     expect(result).toEqual(expected.map((m) => ({ role: m?.role, content: m?.content })));
-    expect(bytes).toBe(bytesOf(expected as ChatMessage[]));
+    expect(bytes).toBe(bytesOf(expected as ChatMessage<string>[]));
     expect(bytes).toBeLessThanOrEqual(budget);
   });
 
@@ -68,7 +68,7 @@ describe('the request budget', () => {
   });
 
   it('a 5,000-message room with 2,000-character answers sends at most 1 MiB: the instruction, then the newest turns, the question last', async () => {
-    const room: ChatMessage[] = [system];
+    const room: ChatMessage<string>[] = [system];
     for (let i = 0; i < 2_500; i += 1) room.push(q(i, `Question ${i}: how much paracetamol may I take?`), a(i, `${i} `.padEnd(2_000, 'a')));
     room.push(q(2_500, 'And with a cold?'));
     expect(new TextEncoder().encode(whole(room)).length).toBeGreaterThan(4 * 1_048_576);
@@ -78,7 +78,7 @@ describe('the request budget', () => {
     const { body, json } = http.at(0);
     expect(body.length).toBeLessThanOrEqual(REQUEST_BUDGET_BYTES);
     expect(body.length).toBeGreaterThan(REQUEST_BUDGET_BYTES - 2_200);
-    const messages = json.med_question as ChatMessage[];
+    const messages = json.med_question as ChatMessage<string>[];
     expect(messages[0]).toEqual({ role: 'system', content: system.content });
     expect(messages[1]?.role).toBe('user');
     expect(messages.at(-1)).toEqual({ role: 'user', content: 'And with a cold?' });

@@ -9,7 +9,6 @@ import {
   STREAM_CONTENT_TYPE,
   type GenerationLevel,
   type GenerationReply,
-  type WireMessage,
 } from '../../services/generation/src/shared/wire';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import type { ChatMessage } from './message';
@@ -78,7 +77,7 @@ function utf8Length(json: string): number {
   return bytes;
 }
 
-const wireMessage = ({ role, content }: ChatMessage): WireMessage => ({ role, content });
+const wireMessage = ({ role, content }: ChatMessage<string>): ChatMessage<string> => ({ role, content });
 
 /**
  * What of a conversation goes with its question: all of it while its body
@@ -90,17 +89,17 @@ const wireMessage = ({ role, content }: ChatMessage): WireMessage => ({ role, co
  * reaches, so a long room costs no more to send than a room of the budget's
  * size.
  */
-export function fitToRequestBudget(messages: readonly ChatMessage[], budgetBytes: number = REQUEST_BUDGET_BYTES): readonly ChatMessage[] {
+export function fitToRequestBudget(messages: readonly ChatMessage<string>[], budgetBytes: number = REQUEST_BUDGET_BYTES): readonly ChatMessage<string>[] {
   const last = messages.length - 1;
   if (last < 0) return messages;
   const instruction = messages[0]?.role === 'system' ? 1 : 0;
-  const size = (message: ChatMessage) => utf8Length(JSON.stringify(wireMessage(message)));
+  const size = (message: ChatMessage<string>) => utf8Length(JSON.stringify(wireMessage(message)));
   // The frame, the instruction and the question, with a comma between elements.
-  let used = BODY_FRAME_BYTES + size(messages[last] as ChatMessage);
-  if (instruction === 1 && last > 0) used += size(messages[0] as ChatMessage) + 1;
+  let used = BODY_FRAME_BYTES + size(messages[last] as ChatMessage<string>);
+  if (instruction === 1 && last > 0) used += size(messages[0] as ChatMessage<string>) + 1;
   let from = last;
   while (from - 1 >= instruction) {
-    const more = size(messages[from - 1] as ChatMessage) + 1;
+    const more = size(messages[from - 1] as ChatMessage<string>) + 1;
     if (used + more > budgetBytes) break;
     used += more;
     from -= 1;
@@ -108,7 +107,7 @@ export function fitToRequestBudget(messages: readonly ChatMessage[], budgetBytes
   if (from === instruction) return messages;
   // An answer cut off from its question tells the model nothing: it goes with it.
   while (from < last && messages[from]?.role === 'assistant') from += 1;
-  return instruction === 1 ? [messages[0] as ChatMessage, ...messages.slice(from)] : messages.slice(from);
+  return instruction === 1 ? [messages[0] as ChatMessage<string>, ...messages.slice(from)] : messages.slice(from);
 }
 
 /**
@@ -117,7 +116,7 @@ export function fitToRequestBudget(messages: readonly ChatMessage[], budgetBytes
  * the conversation as `fitToRequestBudget` fits it, so a conversation under
  * the budget goes whole and unchanged.
  */
-export function encodeGenerationRequest(messages: readonly ChatMessage[], budgetBytes: number = REQUEST_BUDGET_BYTES): Uint8Array {
+export function encodeGenerationRequest(messages: readonly ChatMessage<string>[], budgetBytes: number = REQUEST_BUDGET_BYTES): Uint8Array {
   return encodeWireRequest(fitToRequestBudget(messages, budgetBytes).map(wireMessage));
 }
 
@@ -151,7 +150,7 @@ const STREAM_REQUEST_HEADERS: Readonly<Record<string, string>> = {
 export function requestGeneration(
   http: HttpClient,
   address: string,
-  messages: readonly ChatMessage[],
+  messages: readonly ChatMessage<string>[],
   signal?: AbortSignal,
   onText?: (soFar: string) => void,
 ): Promise<GenerationReply> {

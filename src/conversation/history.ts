@@ -9,14 +9,14 @@ function text(value: StoreValue | undefined): string {
 }
 
 /** A stored message as held in memory: its `role` and `content`, without `sentAt`. */
-function messageFromStored(document: StoredDocument): ChatMessage {
+function messageFromStored(document: StoredDocument): ChatMessage<string> {
   return { role: text(document.fields.get('role')), content: text(document.fields.get('content')) };
 }
 
 /** A room's history in `sentAt` order; a message holding the SystemPrompt text is not displayed. */
 export function historyFromStored(documents: readonly StoredDocument[]): History {
-  const messages: ChatMessage[] = [];
-  const displayed: ChatMessage[] = [];
+  const messages: ChatMessage<string>[] = [];
+  const displayed: ChatMessage<string>[] = [];
   for (const document of documents) {
     const message = messageFromStored(document);
     messages.push(message);

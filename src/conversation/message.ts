@@ -1,15 +1,8 @@
-import type { MessageRole } from '../store';
+import type { ChatMessage, Role } from '../../services/generation/src/shared/message';
 
-/**
- * A message in memory: a question (`user`), an answer (`assistant`) or the
- * instruction (`system`), with its text. A message read back from a room has
- * the role and text it was stored with.
- */
-export interface ChatMessage {
-  readonly role: string;
-  readonly content: string;
-}
+export type { ChatMessage, Role };
 
-export function chatMessage(role: MessageRole, content: string): ChatMessage {
+/** A message made on this screen: a question, an answer or the SystemPrompt, with its text. */
+export function chatMessage(role: Role, content: string): ChatMessage {
   return { role, content };
 }

@@ -47,7 +47,7 @@ describe('open a room with 200 stored messages', () => {
 
 // The request body of a long conversation, against JSON.stringify of the same
 // messages as plain objects.
-const conversation: ChatMessage[] = [chatMessage('system', SYSTEM_PROMPT)];
+const conversation: ChatMessage<string>[] = [chatMessage('system', SYSTEM_PROMPT)];
 for (let i = 0; i < 200; i += 1) conversation.push(chatMessage(i % 2 ? 'assistant' : 'user', `Message ${i} `.repeat(30)));
 const plain = conversation.map((m) => ({ ...m }));
 const encoder = new TextEncoder();

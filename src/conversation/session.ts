@@ -58,7 +58,7 @@ export class Session {
   readonly marks = new RoomMarks();
   /** Drives the message list while the screen shows one. */
   readonly messageList = new ScrollController();
-  readonly promptMessage: ChatMessage = chatMessage('system', SYSTEM_PROMPT);
+  readonly promptMessage: ChatMessage<string> = chatMessage('system', SYSTEM_PROMPT);
   /** The system message stored in every room created on this screen; its `sentAt` is read once. */
   readonly storedPromptMessage: Fields;
 

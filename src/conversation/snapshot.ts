@@ -21,7 +21,7 @@ export type CopyState = 'not yet refreshed' | 'offline';
 
 /** A question of the open conversation whose answer did not come, to be sent again; `offline` when the device had no network. */
 export interface UnansweredMark {
-  readonly message: ChatMessage;
+  readonly message: ChatMessage<string>;
   readonly offline: boolean;
 }
 
@@ -31,8 +31,8 @@ export interface UnansweredMark {
  * so a view compares by identity and copies nothing.
  */
 export interface ChatSnapshot {
-  readonly messages: readonly ChatMessage[];
-  readonly displayedMessages: readonly ChatMessage[];
+  readonly messages: readonly ChatMessage<string>[];
+  readonly displayedMessages: readonly ChatMessage<string>[];
   readonly isLoading: boolean;
   /** What is typed in the input bar. */
   readonly inputText: string;
@@ -48,7 +48,7 @@ export interface ChatSnapshot {
    * The newest answer that arrived on this screen, to be announced; a history
    * read back brings none.
    */
-  readonly lastAnswer: ChatMessage | null;
+  readonly lastAnswer: ChatMessage<string> | null;
   /** The answer being written in the open conversation, as far as it has arrived; null when none is. */
   readonly draft: string | null;
   /** Where the welcome text's link leads. */
@@ -64,13 +64,13 @@ export interface ChatSnapshot {
 /** Every change the screen's state goes through; one state update applies one or more of them. */
 export type Change =
   /** A conversation begun on the screen: the system message alone in `messages`, nothing displayed. */
-  | { readonly kind: 'conversation begun'; readonly promptMessage: ChatMessage }
+  | { readonly kind: 'conversation begun'; readonly promptMessage: ChatMessage<string> }
   /** A room picked in the drawer: both lists emptied until its history arrives. */
   | { readonly kind: 'conversation emptied' }
   /** A question or an answer: the same message at the end of both lists. */
-  | { readonly kind: 'message added'; readonly message: ChatMessage }
+  | { readonly kind: 'message added'; readonly message: ChatMessage<string> }
   /** A message shown but not part of the conversation sent on or stored: the part of an answer that broke off. */
-  | { readonly kind: 'message shown'; readonly message: ChatMessage }
+  | { readonly kind: 'message shown'; readonly message: ChatMessage<string> }
   /** The answer being written has grown (its text so far), or is no longer written (null). */
   | { readonly kind: 'draft'; readonly text: string | null }
   /**

@@ -10,7 +10,7 @@ export { SYSTEM_PROMPT } from '../../services/generation/src/shared/systemPrompt
  * other instruction) goes behind `promptMessage`, so no request is ever sent
  * without the instruction.
  */
-export function withInstruction(promptMessage: ChatMessage, messages: readonly ChatMessage[]): readonly ChatMessage[] {
+export function withInstruction(promptMessage: ChatMessage<string>, messages: readonly ChatMessage<string>[]): readonly ChatMessage<string>[] {
   const first = messages[0];
   const opensWithIt = first !== undefined && first.role === promptMessage.role && first.content === promptMessage.content;
   return opensWithIt ? messages : [promptMessage, ...messages];

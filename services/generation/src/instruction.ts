@@ -9,7 +9,7 @@
  * it) after the system messages, never the newest question. Tokens are
  * estimated, not counted: the service does not know the model's tokenizer.
  */
-import type { ConversationMessage } from './shared/wire.js';
+import type { ChatMessage } from './shared/message.js';
 import { SYSTEM_PROMPT } from './shared/systemPrompt.js';
 
 /** The service's own instruction, sent after the SystemPrompt in every conversation. */
@@ -28,7 +28,7 @@ export interface ContextLimits {
 }
 
 export type PreparedConversation =
-  | { readonly ok: true; readonly messages: readonly ConversationMessage[]; readonly dropped: number }
+  | { readonly ok: true; readonly messages: readonly ChatMessage[]; readonly dropped: number }
   | { readonly ok: false; readonly status: 400 | 413; readonly error: string };
 
 /**
@@ -37,13 +37,13 @@ export type PreparedConversation =
  * tokenizers count (about four characters a token); for scripts of two- and
  * three-byte characters it is about right.
  */
-export function estimatedTokens(message: ConversationMessage): number {
+export function estimatedTokens(message: ChatMessage): number {
   return Math.ceil(new TextEncoder().encode(message.content).byteLength / 3) + 4;
 }
 
 /** The messages after the opening one, as turns: each begins at a question and holds the answers after it. */
-function turnsOf(messages: readonly ConversationMessage[]): ConversationMessage[][] {
-  const turns: ConversationMessage[][] = [];
+function turnsOf(messages: readonly ChatMessage[]): ChatMessage[][] {
+  const turns: ChatMessage[][] = [];
   for (const message of messages) {
     const current = turns.at(-1);
     if (message.role === 'user' || current === undefined) turns.push([message]);
@@ -53,7 +53,7 @@ function turnsOf(messages: readonly ConversationMessage[]): ConversationMessage[
 }
 
 /** Checks the conversation's instruction, adds the safety instruction, and fits the rest to the model. */
-export function prepareConversation(messages: readonly ConversationMessage[], limits: ContextLimits): PreparedConversation {
+export function prepareConversation(messages: readonly ChatMessage[], limits: ContextLimits): PreparedConversation {
   const [first, ...rest] = messages;
   if (first === undefined || first.role !== 'system' || first.content !== SYSTEM_PROMPT) {
     return { ok: false, status: 400, error: "The conversation must open with the app's instruction" };
@@ -66,14 +66,14 @@ export function prepareConversation(messages: readonly ConversationMessage[], li
   if (rest.at(-1)?.role !== 'user') {
     return { ok: false, status: 400, error: "The conversation must end with the user's question" };
   }
-  const head: ConversationMessage[] = [first, { role: 'system', content: SAFETY_INSTRUCTION }];
+  const head: ChatMessage[] = [first, { role: 'system', content: SAFETY_INSTRUCTION }];
   let budget = limits.maxContextTokens - limits.maxAnswerTokens - head.reduce((sum, m) => sum + estimatedTokens(m), 0);
 
   const turns = turnsOf(rest);
-  const kept: ConversationMessage[][] = [];
+  const kept: ChatMessage[][] = [];
   // The newest turn, which holds the question just asked, always goes; older ones while they fit.
   for (let index = turns.length - 1; index >= 0; index--) {
-    const turn = turns[index] as ConversationMessage[];
+    const turn = turns[index] as ChatMessage[];
     const cost = turn.reduce((sum, m) => sum + estimatedTokens(m), 0);
     if (cost > budget) {
       if (index === turns.length - 1) return { ok: false, status: 413, error: 'The question is too long for the language model' };

@@ -15,7 +15,8 @@
  * status, unreadable or unexpected text, the client gone) gives no level,
  * and the answer goes out as it would without this.
  */
-import type { ConversationMessage, GenerationLevel } from './shared/wire.js';
+import type { ChatMessage } from './shared/message.js';
+import type { GenerationLevel } from './shared/wire.js';
 import { GENERATION_LEVELS } from './shared/wire.js';
 import { askUpstream, UpstreamError, type Upstream } from './upstream.js';
 
@@ -54,7 +55,7 @@ export function quoted(text: string, limit = LEVEL_QUOTE_CHARS): string {
 }
 
 /** The messages of the level request: its instruction, then the latest question and the one before, quoted. */
-export function levelRequestMessages(conversation: readonly ConversationMessage[]): ConversationMessage[] {
+export function levelRequestMessages(conversation: readonly ChatMessage[]): ChatMessage[] {
   const questions = conversation.filter((message) => message.role === 'user');
   const latest = questions.at(-1)?.content ?? '';
   const before = questions.at(-2)?.content;
@@ -86,7 +87,7 @@ export function levelOfReply(reply: string): GenerationLevel | null {
  */
 export async function askLevel(
   upstream: Upstream,
-  conversation: readonly ConversationMessage[],
+  conversation: readonly ChatMessage[],
   timeoutMs: number,
   cancel?: AbortSignal,
 ): Promise<LevelOutcome> {
@@ -115,7 +116,7 @@ export interface LevelOpinion {
 }
 
 /** Starts the level request beside the answer's; `cancel` (the client gone) gives it up too. */
-export function startLevelOpinion(upstream: Upstream, conversation: readonly ConversationMessage[], timeoutMs: number, cancel: AbortSignal): LevelOpinion {
+export function startLevelOpinion(upstream: Upstream, conversation: readonly ChatMessage[], timeoutMs: number, cancel: AbortSignal): LevelOpinion {
   const controller = new AbortController();
   const onCancel = () => controller.abort();
   cancel.addEventListener('abort', onCancel, { once: true });

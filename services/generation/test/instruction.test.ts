@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { estimatedTokens, prepareConversation, SAFETY_INSTRUCTION } from '../src/instruction.js';
 import { SYSTEM_PROMPT } from '../src/shared/systemPrompt.js';
-import type { ConversationMessage } from '../src/shared/wire.js';
+import type { ChatMessage } from '../src/shared/message.js';
 import { answering, startFakeUpstream } from '../../../src/test/fakeUpstream';
 import { buildService, cleanupsAfterEach, conversation, post } from './support/service.js';
 
@@ -59,7 +59,7 @@ describe('what reaches the upstream, byte for byte', () => {
     const res = await post(service, conversation(...turns, user('And the newest question?')));
     expect(res.status).toBe(200);
 
-    const sent = JSON.parse(upstream.received[0]?.body.toString('utf8') ?? '{}') as { messages: ConversationMessage[] };
+    const sent = JSON.parse(upstream.received[0]?.body.toString('utf8') ?? '{}') as { messages: ChatMessage[] };
     const [prompt, safety, ...rest] = sent.messages;
     expect([prompt?.content, safety?.content]).toEqual([SYSTEM_PROMPT, SAFETY_INSTRUCTION]);
     expect(rest.at(-1)).toEqual(user('And the newest question?'));
@@ -87,7 +87,7 @@ describe('prepareConversation', () => {
     { role: 'system', content: SAFETY_INSTRUCTION },
   ];
   const limits = { maxContextTokens: 100_000, maxAnswerTokens: 1000 };
-  const of = (...rest: ConversationMessage[]) => [{ role: 'system', content: SYSTEM_PROMPT } as ConversationMessage, ...rest];
+  const of = (...rest: ChatMessage[]) => [{ role: 'system', content: SYSTEM_PROMPT } as ChatMessage, ...rest];
 
   it('sends a conversation that fits as it came, behind the two instructions', () => {
     const messages = of(user('a'), assistant('b'), user('c'));
@@ -97,7 +97,7 @@ describe('prepareConversation', () => {
   it('drops an unanswered question with the turn it belongs to, and never splits a question from its answers', () => {
     const small = (n: number) => 'w'.repeat(n * 3);
     // The budget left after the instructions holds the last two turns only.
-    const headTokens = head.reduce((sum, m) => sum + estimatedTokens(m as ConversationMessage), 0);
+    const headTokens = head.reduce((sum, m) => sum + estimatedTokens(m as ChatMessage), 0);
     const turnTokens = estimatedTokens(user(small(100))) + estimatedTokens(assistant(small(100)));
     const tight = { maxContextTokens: 1000 + headTokens + 2 * turnTokens + 10, maxAnswerTokens: 1000 };
     const messages = of(user(small(100)), user(small(100)), assistant(small(100)), user(small(100)), assistant(small(100)), user(small(100)));

@@ -6,17 +6,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { prepareConversation, type PreparedConversation } from '../instruction.js';
-import type { ConversationMessage } from '../shared/wire.js';
+import type { ChatMessage } from '../shared/message.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    prepareConversation(messages: readonly ConversationMessage[]): PreparedConversation;
+    prepareConversation(messages: readonly ChatMessage[]): PreparedConversation;
   }
 }
 
 const instruction: FastifyPluginAsync = async (app) => {
   const { context } = app.settings;
-  app.decorate('prepareConversation', (messages: readonly ConversationMessage[]) => prepareConversation(messages, context));
+  app.decorate('prepareConversation', (messages: readonly ChatMessage[]) => prepareConversation(messages, context));
 };
 
 export default fp(instruction, { name: 'instruction' });
