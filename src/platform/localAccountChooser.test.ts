@@ -7,9 +7,9 @@ import {
   isWebAddress,
   LocalAccountRequests,
   localAccountChooserFactory,
-  type KeyValueStorage,
   type LocalAccount,
 } from './localAccountChooser';
+import type { KeyValueStorage } from './keyValueStorage';
 import { localSubject } from './localIdToken';
 
 class MapStorage implements KeyValueStorage {

@@ -5,7 +5,7 @@
  * the notes (their views are in `ui/safety/`).
  */
 export { GUIDANCE_LANGUAGES, type GuidanceLanguage } from './language';
-export { noticeKey, safetyNoticeStore, type KeyValueStorage, type SafetyNoticeStore } from './noticeStore';
+export { noticeKey, safetyNoticeStore, type SafetyNoticeStore } from './noticeStore';
 export { CRISIS_LINE_DIRECTORY, dialString, helpFor, REGION_HELP, type HelpLine, type RegionHelp } from './regions';
 export type { Concern, FirstAid, TriageLevel } from './rules';
 export { raisedByService } from './serviceLevel';
