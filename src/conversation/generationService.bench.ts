@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { encodeGenerationRequest } from './generationService';
+import { encodeFittedRequest } from './generationService';
 import { chatMessage, type ChatMessage } from './message';
 import { SYSTEM_PROMPT } from './systemPrompt';
 
@@ -15,13 +15,13 @@ for (let i = 0; i < 2_500; i += 1) {
 room.push(chatMessage('user', 'And with a cold?'));
 const encoder = new TextEncoder();
 const wholeBody = () => encoder.encode(JSON.stringify({ med_question: room.map(({ role, content }) => ({ role, content })) }));
-console.log(`A 5,000-message room: ${wholeBody().length} bytes whole, ${encodeGenerationRequest(room).length} bytes sent`);
+console.log(`A 5,000-message room: ${wholeBody().length} bytes whole, ${encodeFittedRequest(room).length} bytes sent`);
 
 describe('encode the request body of a 5,000-message room with 2,000-character answers', () => {
   bench('baseline: the whole room, JSON.stringify and UTF-8', () => {
     wholeBody();
   });
-  bench('encodeGenerationRequest: the instruction and the newest turns within the budget', () => {
-    encodeGenerationRequest(room);
+  bench('encodeFittedRequest: the instruction and the newest turns within the budget', () => {
+    encodeFittedRequest(room);
   });
 });

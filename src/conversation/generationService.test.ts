@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../test/fakes';
-import { answerFromBody, encodeGenerationRequest, replyFromBody, REQUEST_BUDGET_BYTES, requestGeneration } from './generationService';
+import { answerFromBody, encodeFittedRequest, replyFromBody, REQUEST_BUDGET_BYTES, requestGeneration } from './generationService';
 import { chatMessage, type ChatMessage } from './message';
 
-describe('encodeGenerationRequest', () => {
+describe('encodeFittedRequest', () => {
   it('writes compact JSON with role before content in every message, as UTF-8', () => {
     // Made with its keys the other way round: the body still has role first.
     const readBack = { content: 'Dosis für Kinder?', role: 'user' };
-    const bytes = encodeGenerationRequest([chatMessage('system', 'S "q"\n'), readBack]);
+    const bytes = encodeFittedRequest([chatMessage('system', 'S "q"\n'), readBack]);
     expect(new TextDecoder().decode(bytes)).toBe(
       '{"med_question":[{"role":"system","content":"S \\"q\\"\\n"},{"role":"user","content":"Dosis für Kinder?"}]}',
     );
@@ -16,7 +16,7 @@ describe('encodeGenerationRequest', () => {
   });
 
   it('sends an empty conversation as an empty array', () => {
-    expect(new TextDecoder().decode(encodeGenerationRequest([]))).toBe('{"med_question":[]}');
+    expect(new TextDecoder().decode(encodeFittedRequest([]))).toBe('{"med_question":[]}');
   });
 });
 
@@ -27,7 +27,7 @@ describe('the request budget', () => {
   /** The body as the whole conversation encodes: JSON.stringify of every message, role first. */
   const whole = (messages: readonly ChatMessage<string>[]) => JSON.stringify({ med_question: messages.map(({ role, content }) => ({ role, content })) });
   const sent = (messages: readonly ChatMessage<string>[], budget: number) => {
-    const body = encodeGenerationRequest(messages, budget);
+    const body = encodeFittedRequest(messages, budget);
     return { bytes: body.length, messages: (JSON.parse(new TextDecoder().decode(body)) as { med_question: ChatMessage<string>[] }).med_question };
   };
 
@@ -41,7 +41,7 @@ describe('the request budget', () => {
     ['a conversation without the instruction', [q(1), a(1), q(2)], REQUEST_BUDGET_BYTES],
     ['the question alone', [q(1)], REQUEST_BUDGET_BYTES],
   ])('sends %s whole, byte for byte as before', (_name, messages, budget) => {
-    expect(new TextDecoder().decode(encodeGenerationRequest(messages, budget))).toBe(whole(messages));
+    expect(new TextDecoder().decode(encodeFittedRequest(messages, budget))).toBe(whole(messages));
   });
 
   const bytesOf = (messages: readonly ChatMessage<string>[]) => new TextEncoder().encode(whole(messages)).length;

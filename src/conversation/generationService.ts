@@ -1,6 +1,6 @@
 import { createParser } from 'eventsource-parser';
 import {
-  encodeGenerationRequest as encodeWireRequest,
+  encodeGenerationRequest,
   isStreamContentType,
   readGenerationAnswer,
   readGenerationReply,
@@ -116,8 +116,8 @@ export function fitToRequestBudget(messages: readonly ChatMessage<string>[], bud
  * the conversation as `fitToRequestBudget` fits it, so a conversation under
  * the budget goes whole and unchanged.
  */
-export function encodeGenerationRequest(messages: readonly ChatMessage<string>[], budgetBytes: number = REQUEST_BUDGET_BYTES): Uint8Array {
-  return encodeWireRequest(fitToRequestBudget(messages, budgetBytes).map(wireMessage));
+export function encodeFittedRequest(messages: readonly ChatMessage<string>[], budgetBytes: number = REQUEST_BUDGET_BYTES): Uint8Array {
+  return encodeGenerationRequest(fitToRequestBudget(messages, budgetBytes).map(wireMessage));
 }
 
 /** Reads a 200 response's body as the wire format says; fails with the decoding or parsing error. */
@@ -154,7 +154,7 @@ export function requestGeneration(
   signal?: AbortSignal,
   onText?: (soFar: string) => void,
 ): Promise<GenerationReply> {
-  const body = encodeGenerationRequest(messages);
+  const body = encodeFittedRequest(messages);
   const stream = onText === undefined ? null : streamReader(onText, signal);
   let sent: Promise<HttpResponse>;
   try {

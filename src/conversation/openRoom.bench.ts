@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { encodeGenerationRequest } from './generationService';
+import { encodeFittedRequest } from './generationService';
 import { chatMessage, type ChatMessage } from './message';
 import { ADA, rig, showRooms } from '../test/conversationRig';
 import { readHistory, storeAnswer, storeQuestion, storeSystemMessage } from '../store';
@@ -56,7 +56,7 @@ describe('encode the request body of a 200-message conversation', () => {
   bench('baseline: JSON.stringify of plain objects, UTF-8 encoded', () => {
     encoder.encode(JSON.stringify({ med_question: plain }));
   });
-  bench('encodeGenerationRequest', () => {
-    encodeGenerationRequest(conversation);
+  bench('encodeFittedRequest', () => {
+    encodeFittedRequest(conversation);
   });
 });
