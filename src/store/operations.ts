@@ -42,11 +42,6 @@ export function listRooms(store: DocumentStore, uid: string): Promise<StoredDocu
   return store.get(roomsPath(uid));
 }
 
-/** Deletes the room document only; its chat_messages stay. */
-export function deleteRoom(store: DocumentStore, uid: string, roomId: string): Promise<void> {
-  return store.delete(roomPath(uid, roomId));
-}
-
 /** Reads a room's messages once, ordered by `sentAt` ascending. */
 export function readHistory(store: DocumentStore, uid: string, roomId: string): Promise<StoredDocument[]> {
   return store.get(messagesPath(uid, roomId), 'sentAt');
