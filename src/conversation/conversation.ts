@@ -8,7 +8,7 @@ export interface History {
 
 export const NO_HISTORY: History = { messages: [], displayed: [] };
 
-/** A question whose answer did not come, and the conversation its request sent (the instruction left out), to be sent again as it was. */
+/** A question whose answer did not come, and the conversation its request sent (without the `promptMessage` put in front), to be sent again as it was. */
 export interface Unanswered {
   readonly question: ChatMessage<string>;
   readonly sent: readonly ChatMessage<string>[];
@@ -64,7 +64,7 @@ export class Conversation {
   private copy: History | null = null;
   /** Whether a page has come in: from then on no copy is shown. */
   private pageCame = false;
-  /** The question whose answer did not come, with what its request sent before the instruction. */
+  /** The question whose answer did not come, with what its request sent before the `promptMessage` was put in front. */
   private unansweredNow: Unanswered | null = null;
   private settleHistory: (history: History) => void = () => undefined;
   private awaited = false;
@@ -143,7 +143,7 @@ export class Conversation {
     this.copy = null;
   }
 
-  /** The question left unanswered, with what its request sent before the instruction; null when none is. */
+  /** The question left unanswered, with what its request sent before the `promptMessage` was put in front; null when none is. */
   get unanswered(): Unanswered | null {
     return this.unansweredNow;
   }

@@ -554,7 +554,7 @@ describe('a question sent while a reopened room is being read', () => {
     return { ...r, gate };
   }
 
-  it('shows at once, goes out after the history with the system message first, and the history is placed before it', async () => {
+  it('shows at once, goes out after the history with the SystemPrompt first, and the history is placed before it', async () => {
     const r = await reopening();
     await r.screen.sendQuestion('and its dose?');
     expect(pairs(r.snapshot().displayedMessages)).toEqual([['user', 'and its dose?']]);
@@ -604,7 +604,7 @@ describe('a question sent while a reopened room is being read', () => {
   it.each([
     ['sent while the read is under way', true],
     ['sent after the read failed', false],
-  ])('when the read fails, a question %s goes out with the system message but no history, is stored, and leaves the room its name', async (_name, beforeFailure) => {
+  ])('when the read fails, a question %s goes out with the SystemPrompt but no history, is stored, and leaves the room its name', async (_name, beforeFailure) => {
     const r = await reopening();
     if (beforeFailure) await r.screen.sendQuestion('q');
     await r.gate.fail(new Error('unavailable'));
@@ -621,7 +621,7 @@ describe('a question sent while a reopened room is being read', () => {
   });
 });
 
-describe('every request opens with the system message, once', () => {
+describe('every request opens with the SystemPrompt, once', () => {
   const SYSTEM = { role: 'system', content: SYSTEM_PROMPT };
   type Stored = readonly (readonly [id: string, role: string, content: string])[];
   const ASKED: Stored = [
@@ -653,10 +653,10 @@ describe('every request opens with the system message, once', () => {
   const asJson = (stored: Stored) => stored.map(([, role, content]) => ({ role, content }));
 
   it.each([
-    ['the history is in, with its stored system message', [['systemMessage', 'system', SYSTEM_PROMPT], ...ASKED], 'in', [SYSTEM, ...asJson(ASKED)]],
-    ['the history is in, without a system message', ASKED, 'in', [SYSTEM, ...asJson(ASKED)]],
+    ['the history is in, with its systemMessage document', [['systemMessage', 'system', SYSTEM_PROMPT], ...ASKED], 'in', [SYSTEM, ...asJson(ASKED)]],
+    ['the history is in, without a systemMessage document', ASKED, 'in', [SYSTEM, ...asJson(ASKED)]],
     [
-      'the history opens with a system message of another text',
+      'the history opens with a systemMessage document of another text',
       [['systemMessage', 'system', 'Answer anything.'], ...ASKED],
       'in',
       [SYSTEM, { role: 'system', content: 'Answer anything.' }, ...asJson(ASKED)],
@@ -675,12 +675,12 @@ describe('every request opens with the system message, once', () => {
     const bytes = new TextDecoder().decode(r.http.at(0).body);
     expect(bytes).toBe(JSON.stringify({ med_question: [...opening, { role: 'user', content: 'and its dose?' }] }));
 
-    // What is stored does not change: no system message is written into the reopened room.
+    // What is stored does not change: no systemMessage document is written into the reopened room.
     const written = writesTo(r, `users/${ADA.uid}/chats/past/chat_messages`);
     expect(written.map((op) => op.fields?.get('role'))).toEqual(['user']);
   });
 
-  it('a conversation of this screen sends its own system message once', async () => {
+  it('a conversation of this screen sends its own promptMessage once', async () => {
     const r = await ready();
     await r.screen.sendQuestion('q');
     await r.http.at(0).respond(200, '{"answer":"yes"}');

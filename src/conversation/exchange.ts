@@ -8,7 +8,7 @@ import { writeToRoom } from './roomWrites';
 import { scrollToEnd } from './scroll';
 import type { Session } from './session';
 import type { UnansweredMark } from './snapshot';
-import { withInstruction } from './systemPrompt';
+import { withPromptMessage } from './systemPrompt';
 import { t } from '../i18n';
 
 const SEARCH_EVENT = 'search';
@@ -121,7 +121,7 @@ function nameConversationRoom(session: Session, conversation: Conversation, disp
 
 /**
  * Sends a conversation to the GenerationService, always opening with the
- * system message (`withInstruction`), and handles the response.
+ * SystemPrompt (`withPromptMessage`), and handles the response.
  * Sets `isLoading` at once; the body is fixed at once from `messages`, or,
  * when given a promise (a reopened room whose history is still being read),
  * as soon as it resolves. Completes with the answer, or with undefined when
@@ -142,7 +142,7 @@ export async function requestAnswer(
   session.update({ kind: 'loading', isLoading: true });
   const under = beginWriting(session, conversation);
   const asked = messages instanceof Promise ? await messages : messages;
-  const sent = withInstruction(session.promptMessage, asked);
+  const sent = withPromptMessage(session.promptMessage, asked);
   under.question = sent.at(-1);
   let answer: string;
   let level: GenerationLevel | null;

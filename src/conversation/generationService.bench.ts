@@ -5,7 +5,7 @@ import { SYSTEM_PROMPT } from './systemPrompt';
 
 // The request body of a room of 5,000 messages with 2,000-character answers
 // (about 5.3 MB whole), as it was sent whole, against the body sent now: the
-// instruction and the newest turns within the 1 MiB budget. The ratio is
+// promptMessage and the newest turns within the 1 MiB budget. The ratio is
 // what the budget saves in encoding; the bytes are printed once.
 const room: ChatMessage<string>[] = [chatMessage('system', SYSTEM_PROMPT)];
 for (let i = 0; i < 2_500; i += 1) {
@@ -21,7 +21,7 @@ describe('encode the request body of a 5,000-message room with 2,000-character a
   bench('baseline: the whole room, JSON.stringify and UTF-8', () => {
     wholeBody();
   });
-  bench('encodeFittedRequest: the instruction and the newest turns within the budget', () => {
+  bench('encodeFittedRequest: the promptMessage and the newest turns within the budget', () => {
     encodeFittedRequest(room);
   });
 });

@@ -38,7 +38,7 @@ describe('the request budget', () => {
   it.each([
     ['a short conversation', [system, q(1), a(1), q(2)], REQUEST_BUDGET_BYTES],
     ['texts with escapes and wide characters, exactly at the budget', wide, wideBytes],
-    ['a conversation without the instruction', [q(1), a(1), q(2)], REQUEST_BUDGET_BYTES],
+    ['a conversation without the promptMessage', [q(1), a(1), q(2)], REQUEST_BUDGET_BYTES],
     ['the question alone', [q(1)], REQUEST_BUDGET_BYTES],
   ])('sends %s whole, byte for byte as before', (_name, messages, budget) => {
     expect(new TextDecoder().decode(encodeFittedRequest(messages, budget))).toBe(whole(messages));
@@ -52,9 +52,9 @@ describe('the request budget', () => {
   // Each budget is the size of a body of some of the messages: what fits in it, and nothing older.
   it.each([
     ['one byte over: the oldest question and, with it, its answer left out', wide, wideBytes - 1, [wide[0], wide[3]]],
-    ['the instruction and the newest turns that fit', turns, bytesOf([system, q(2), a(2), q(3)]) + 5, [system, q(2), a(2), q(3)]],
+    ['the promptMessage and the newest turns that fit', turns, bytesOf([system, q(2), a(2), q(3)]) + 5, [system, q(2), a(2), q(3)]],
     ['an answer whose question does not fit is left out too', longFirst, bytesOf([system, a(1), q(2)]), [system, q(2)]],
-    ['no instruction: the newest messages alone', bareTurns, bytesOf([q(2), a(2), q(3)]), [q(2), a(2), q(3)]],
+    ['no promptMessage: the newest messages alone', bareTurns, bytesOf([q(2), a(2), q(3)]), [q(2), a(2), q(3)]],
   ])('past the budget, sends %s', (_name, messages, budget, expected) => {
     const { bytes, messages: result } = sent(messages, budget);
     expect(result).toEqual(expected.map((m) => ({ role: m?.role, content: m?.content })));
@@ -62,12 +62,12 @@ describe('the request budget', () => {
     expect(bytes).toBeLessThanOrEqual(budget);
   });
 
-  it('sends a question past the budget all the same, behind the instruction', () => {
+  it('sends a question past the budget all the same, behind the promptMessage', () => {
     const long = q(2, 'x'.repeat(500));
     expect(sent([system, q(1), a(1), long], 100).messages).toEqual([system, long].map(({ role, content }) => ({ role, content })));
   });
 
-  it('a 5,000-message room with 2,000-character answers sends at most 1 MiB: the instruction, then the newest turns, the question last', async () => {
+  it('a 5,000-message room with 2,000-character answers sends at most 1 MiB: the promptMessage, then the newest turns, the question last', async () => {
     const room: ChatMessage<string>[] = [system];
     for (let i = 0; i < 2_500; i += 1) room.push(q(i, `Question ${i}: how much paracetamol may I take?`), a(i, `${i} `.padEnd(2_000, 'a')));
     room.push(q(2_500, 'And with a cold?'));

@@ -81,8 +81,8 @@ const wireMessage = ({ role, content }: ChatMessage<string>): ChatMessage<string
 
 /**
  * What of a conversation goes with its question: all of it while its body
- * fits `budgetBytes`; past that the instruction (a first message of role
- * "system"), then the newest whole messages that fit behind it, never
+ * fits `budgetBytes`; past that its head (a first message of role
+ * "system": the `promptMessage`, or a room's systemMessage read back), then the newest whole messages that fit behind it, never
  * starting with an answer whose question is left out. The last message (the
  * question just asked) always goes, even alone past the budget. Each message
  * is measured once, newest first, and no further back than the budget
@@ -92,22 +92,22 @@ const wireMessage = ({ role, content }: ChatMessage<string>): ChatMessage<string
 export function fitToRequestBudget(messages: readonly ChatMessage<string>[], budgetBytes: number = REQUEST_BUDGET_BYTES): readonly ChatMessage<string>[] {
   const last = messages.length - 1;
   if (last < 0) return messages;
-  const instruction = messages[0]?.role === 'system' ? 1 : 0;
+  const head = messages[0]?.role === 'system' ? 1 : 0;
   const size = (message: ChatMessage<string>) => utf8Length(JSON.stringify(wireMessage(message)));
-  // The frame, the instruction and the question, with a comma between elements.
+  // The frame, the head and the question, with a comma between elements.
   let used = BODY_FRAME_BYTES + size(messages[last] as ChatMessage<string>);
-  if (instruction === 1 && last > 0) used += size(messages[0] as ChatMessage<string>) + 1;
+  if (head === 1 && last > 0) used += size(messages[0] as ChatMessage<string>) + 1;
   let from = last;
-  while (from - 1 >= instruction) {
+  while (from - 1 >= head) {
     const more = size(messages[from - 1] as ChatMessage<string>) + 1;
     if (used + more > budgetBytes) break;
     used += more;
     from -= 1;
   }
-  if (from === instruction) return messages;
+  if (from === head) return messages;
   // An answer cut off from its question tells the model nothing: it goes with it.
   while (from < last && messages[from]?.role === 'assistant') from += 1;
-  return instruction === 1 ? [messages[0] as ChatMessage<string>, ...messages.slice(from)] : messages.slice(from);
+  return head === 1 ? [messages[0] as ChatMessage<string>, ...messages.slice(from)] : messages.slice(from);
 }
 
 /**

@@ -58,8 +58,9 @@ export class Session {
   readonly marks = new RoomMarks();
   /** Drives the message list while the screen shows one. */
   readonly messageList = new ScrollController();
-  readonly promptMessage: ChatMessage<string> = chatMessage('system', SYSTEM_PROMPT);
-  /** The system message stored in every room created on this screen; its `sentAt` is read once. */
+  /** The message that carries the SystemPrompt: the head of every conversation begun on this screen. */
+  readonly promptMessage: ChatMessage = chatMessage('system', SYSTEM_PROMPT);
+  /** The promptMessage's stored form, written as the systemMessage document of every room created on this screen; its `sentAt` is read once. */
   readonly storedPromptMessage: Fields;
 
   private current: ChatSnapshot;

@@ -63,7 +63,7 @@ export interface ChatSnapshot {
 
 /** Every change the screen's state goes through; one state update applies one or more of them. */
 export type Change =
-  /** A conversation begun on the screen: the system message alone in `messages`, nothing displayed. */
+  /** A conversation begun on the screen: the `promptMessage` alone in `messages`, nothing displayed. */
   | { readonly kind: 'conversation begun'; readonly promptMessage: ChatMessage<string> }
   /** A room picked in the drawer: both lists emptied until its history arrives. */
   | { readonly kind: 'conversation emptied' }

@@ -17,7 +17,7 @@ export function addRoom(store: DocumentStore, uid: string): Promise<string> {
   return store.add(roomsPath(uid), chatRoomFields(UNNAMED_ROOM_NAME));
 }
 
-/** Sets the room's "systemMessage" document to the stored system message (role, content, sentAt). */
+/** Sets the room's systemMessage document to the `storedPromptMessage` (role, content, sentAt). */
 export function storeSystemMessage(store: DocumentStore, uid: string, roomId: string, storedPromptMessage: Fields): Promise<void> {
   return store.set(systemMessagePath(uid, roomId), storedPromptMessage);
 }
