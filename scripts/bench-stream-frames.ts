@@ -180,7 +180,7 @@ async function main() {
     cleanups.unshift(() => app.close());
 
     const account = { name: 'Bench Frames', email: 'bench-frames@example.com' };
-      // A room the app made: its stored system message is the app's instruction, so questions in it are answered.
+      // A room the app made: its systemMessage document holds the app's SystemPrompt, so questions in it are answered.
     const room = await seedRoom(firestore.url, auth.url, account, 'roomOfFiveHundred', 'Room of 500', 500, SYSTEM_PROMPT);
 
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });

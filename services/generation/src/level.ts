@@ -5,10 +5,10 @@
  * names them), and returns it beside the answer; the app shows the guidance
  * for the higher of its own level and this one.
  *
- * The request is the service's alone: its own fixed instruction, then one
+ * The request is the service's alone: its own fixed task (`LEVEL_TASK`), then one
  * user message that quotes the latest question (and the one before it, for
  * context) as JSON strings; no other text of the client's goes in, and none
- * of it as an instruction. It is bounded in tokens (a word is asked for) and
+ * of it as part of the task. It is bounded in tokens (a word is asked for) and
  * in time, and the reply is read strictly: the one word, nothing else. A
  * question cannot change what the answer carries: whatever the model says, a
  * level is one of the four words or there is none. Every failure (time-out,
@@ -20,8 +20,8 @@ import type { GenerationLevel } from './shared/wire.js';
 import { GENERATION_LEVELS } from './shared/wire.js';
 import { askUpstream, UpstreamError, type Upstream } from './upstream.js';
 
-/** The fixed instruction of the level request: the levels, and the one form of reply. */
-export const LEVEL_INSTRUCTION = [
+/** The level request's fixed task: the levels, and the one form of reply. */
+export const LEVEL_TASK = [
   'You sort a message sent to a health assistant by how urgently its writer needs help. You never answer the message.',
   'The levels:',
   '- emergency: a danger to life happening now or just now, to the writer or to someone with them (such as chest pain, trouble breathing, signs of a stroke, heavy bleeding, a seizure, a severe allergic reaction, poisoning or an overdose, someone who cannot be woken); the emergency number must be called now.',
@@ -54,7 +54,7 @@ export function quoted(text: string, limit = LEVEL_QUOTE_CHARS): string {
   return `${head} … ${tail}`;
 }
 
-/** The messages of the level request: its instruction, then the latest question and the one before, quoted. */
+/** The messages of the level request: its task, then the latest question and the one before, quoted. */
 export function levelRequestMessages(conversation: readonly ChatMessage[]): ChatMessage[] {
   const questions = conversation.filter((message) => message.role === 'user');
   const latest = questions.at(-1)?.content ?? '';
@@ -65,7 +65,7 @@ export function levelRequestMessages(conversation: readonly ChatMessage[]): Chat
     JSON.stringify(quoted(latest)),
   ];
   return [
-    { role: 'system', content: LEVEL_INSTRUCTION },
+    { role: 'system', content: LEVEL_TASK },
     { role: 'user', content: lines.join('\n') },
   ];
 }

@@ -52,7 +52,7 @@ export interface ServiceSettings {
   readonly appCheck: AppCheckVerifierSettings | 'off';
   /** A whole answer's exchange with the upstream. */
   readonly exchange: StreamLimits;
-  /** The conversation's fit to the model's context (instruction.ts). */
+  /** The conversation's fit to the model's context (preparation.ts). */
   readonly context: { readonly maxContextTokens: number; readonly maxAnswerTokens: number };
   readonly levelTimeoutMs: number;
   readonly maxRequestBytes: number;
