@@ -7,7 +7,7 @@ import { chatMessage, type ChatMessage } from './message';
 import { writeToRoom } from './roomWrites';
 import { scrollToEnd } from './scroll';
 import type { Session } from './session';
-import type { UnansweredMark } from './snapshot';
+import { EXCHANGE_AWAITING, EXCHANGE_IDLE, type UnansweredMark } from './snapshot';
 import { withPromptMessage } from './systemPrompt';
 import { t } from '../i18n';
 
@@ -122,7 +122,7 @@ function nameConversationRoom(session: Session, conversation: Conversation, disp
 /**
  * Sends a conversation to the GenerationService, always opening with the
  * SystemPrompt (`withPromptMessage`), and handles the response.
- * Sets `isLoading` at once; the body is fixed at once from `messages`, or,
+ * Sets the exchange awaiting at once; the body is fixed at once from `messages`, or,
  * when given a promise (a reopened room whose history is still being read),
  * as soon as it resolves. Completes with the answer, or with undefined when
  * no answer came: a failure goes where its kind is routed, and ends the
@@ -139,7 +139,7 @@ export async function requestAnswer(
   conversation: Conversation,
   messages: readonly ChatMessage<string>[] | Promise<readonly ChatMessage<string>[]>,
 ): Promise<string | undefined> {
-  session.update({ kind: 'loading', isLoading: true });
+  session.update({ kind: 'exchange', status: EXCHANGE_AWAITING });
   const under = beginWriting(session, conversation);
   const asked = messages instanceof Promise ? await messages : messages;
   const sent = withPromptMessage(session.promptMessage, asked);
@@ -195,7 +195,7 @@ function endWriting(session: Session, under: Writing): void {
 function answerGrew(session: Session, under: Writing, soFar: string): void {
   if (under.stop.signal.aborted) return;
   under.shown = soFar;
-  if (session.open === under.conversation) session.update({ kind: 'draft', text: soFar });
+  if (session.open === under.conversation) session.update({ kind: 'exchange', status: { kind: 'streaming', text: soFar } });
 }
 
 /**
@@ -210,10 +210,7 @@ export function stopAnswer(session: Session): void {
   writing.delete(session);
   under.stop.abort(new DOMException('The answer was stopped', 'AbortError'));
   if (under.shown === '') {
-    session.update([
-      { kind: 'loading', isLoading: false },
-      { kind: 'draft', text: null },
-    ]);
+    session.update({ kind: 'exchange', status: EXCHANGE_IDLE });
     return;
   }
   deliverAnswer(session, under.conversation, under.question, under.shown, true);
@@ -230,8 +227,7 @@ function answerFailed(session: Session, conversation: Conversation, error: unkno
   // A part shown of a broken stream stands as the question's answer, as before: the question is not marked.
   const mark = error instanceof GenerationError && error.kind === 'broken stream' && error.shown !== '' ? null : keepUnanswered(session, conversation, asked);
   session.update([
-    { kind: 'loading', isLoading: false },
-    { kind: 'draft', text: null },
+    { kind: 'exchange', status: EXCHANGE_IDLE },
     ...(broken ? [{ kind: 'message shown', message: chatMessage('assistant', error.shown) } as const] : []),
     ...(mark ? [{ kind: 'unanswered', mark } as const] : []),
   ]);
@@ -283,8 +279,8 @@ function deliverAnswer(session: Session, conversation: Conversation, question: C
   const isOpen = open === conversation;
   const answerMessage = chatMessage('assistant', answer);
   const changes = isOpen
-    ? [{ kind: 'loading', isLoading: false } as const, { kind: 'draft', text: null } as const, { kind: 'message added', message: answerMessage } as const]
-    : [{ kind: 'loading', isLoading: false } as const];
+    ? [{ kind: 'exchange', status: EXCHANGE_IDLE } as const, { kind: 'message added', message: answerMessage } as const]
+    : [{ kind: 'exchange', status: EXCHANGE_IDLE } as const];
   const applied = session.update(changes, () => {
     const sentAt = session.services.clock.nowMicros();
     writeToRoom(session, conversation, 'answer', (uid, roomId) => storeAnswer(session.services.store, uid, roomId, answer, sentAt));

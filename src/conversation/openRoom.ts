@@ -47,7 +47,7 @@ export function readCopiedRoomAgain(session: Session): void {
   const open = session.open;
   const roomId = open.roomId;
   if (session.snapshot.historyCopy === null || roomId === null || open.history.kind !== 'failed') return;
-  if (open.unanswered !== null || session.snapshot.isLoading) {
+  if (open.unanswered !== null || session.snapshot.exchange.kind !== 'idle') {
     session.update({ kind: 'history copy marked', state: 'not yet refreshed' });
     return;
   }

@@ -31,7 +31,7 @@ describe('applyChange', () => {
   });
 
   it.each<[string, Change]>([
-    ['loading', { kind: 'loading', isLoading: true }],
+    ['exchange', { kind: 'exchange', status: { kind: 'awaiting' } }],
     ['input', { kind: 'input', text: 'asp' }],
     ['room current', { kind: 'room current', roomId: 'r1' }],
     ['drawer', { kind: 'drawer', open: true }],
@@ -50,6 +50,28 @@ describe('applyChange', () => {
       ['r1', 'r2'],
       ['one', 'two'],
     ]);
+  });
+});
+
+describe('the exchange', () => {
+  const writing = applyChange(begun, { kind: 'exchange', status: { kind: 'streaming', text: 'Take it' } });
+
+  it.each<[string, Change, boolean, string | null]>([
+    ['awaited', { kind: 'exchange', status: { kind: 'awaiting' } }, true, null],
+    ['being written', { kind: 'exchange', status: { kind: 'streaming', text: 'Take it' } }, true, 'Take it'],
+    ['over', { kind: 'exchange', status: { kind: 'idle' } }, false, null],
+  ])('%s: isLoading and draft follow from it', (_name, change, isLoading, draft) => {
+    const next = applyChange(writing, change);
+    expect([next.isLoading, next.draft]).toEqual([isLoading, draft]);
+  });
+
+  it.each<[string, Change]>([
+    ['another room opened', { kind: 'conversation emptied' }],
+    ['a new conversation begun', { kind: 'conversation begun', promptMessage: prompt }],
+  ])('%s while an answer is written: it is still awaited, and its text no longer shown', (_name, change) => {
+    const left = applyChange(writing, change);
+    expect(left.exchange).toEqual({ kind: 'awaiting' });
+    expect([left.isLoading, left.draft]).toEqual([true, null]);
   });
 });
 

@@ -26,6 +26,21 @@ export interface UnansweredMark {
 }
 
 /**
+ * Where the screen's exchange with the GenerationService stands (one answer
+ * is written at a time): none is awaited; one is awaited and nothing of it has
+ * been shown (its conversation may have been left meanwhile); or it is being
+ * written in the open conversation, with its text so far. A failed exchange
+ * is idle again: what failed is marked on its question (`unanswered`).
+ */
+export type ExchangeStatus =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'awaiting' }
+  | { readonly kind: 'streaming'; readonly text: string };
+
+export const EXCHANGE_IDLE: ExchangeStatus = { kind: 'idle' };
+export const EXCHANGE_AWAITING: ExchangeStatus = { kind: 'awaiting' };
+
+/**
  * What the conversation screen shows, at one moment. A snapshot is never
  * changed: every state update makes a new one, sharing what did not change,
  * so a view compares by identity and copies nothing.
@@ -33,6 +48,8 @@ export interface UnansweredMark {
 export interface ChatSnapshot {
   readonly messages: readonly ChatMessage<string>[];
   readonly displayedMessages: readonly ChatMessage<string>[];
+  readonly exchange: ExchangeStatus;
+  /** Whether an answer is awaited or being written: from `exchange`. */
   readonly isLoading: boolean;
   /** What is typed in the input bar. */
   readonly inputText: string;
@@ -49,7 +66,7 @@ export interface ChatSnapshot {
    * read back brings none.
    */
   readonly lastAnswer: ChatMessage<string> | null;
-  /** The answer being written in the open conversation, as far as it has arrived; null when none is. */
+  /** The answer being written in the open conversation, as far as it has arrived; null when none is: from `exchange`. */
   readonly draft: string | null;
   /** Where the welcome text's link leads. */
   readonly developerPageAddress: string;
@@ -71,8 +88,8 @@ export type Change =
   | { readonly kind: 'message added'; readonly message: ChatMessage<string> }
   /** A message shown but not part of the conversation sent on or stored: the part of an answer that broke off. */
   | { readonly kind: 'message shown'; readonly message: ChatMessage<string> }
-  /** The answer being written has grown (its text so far), or is no longer written (null). */
-  | { readonly kind: 'draft'; readonly text: string | null }
+  /** The exchange has moved on: an answer is awaited, is being written, or none is any more. */
+  | { readonly kind: 'exchange'; readonly status: ExchangeStatus }
   /**
    * A page of a reopened room's history: after the pages before it (`at`),
    * in front of whatever was asked while it was being read.
@@ -88,7 +105,6 @@ export type Change =
   /** The store's whole history in place of the copy (`copy`: how much of the lists it held). */
   | { readonly kind: 'history copy replaced'; readonly copy: HistoryPosition; readonly history: History }
   | { readonly kind: 'unanswered'; readonly mark: UnansweredMark | null }
-  | { readonly kind: 'loading'; readonly isLoading: boolean }
   | { readonly kind: 'input'; readonly text: string }
   | { readonly kind: 'room current'; readonly roomId: string }
   /** The drawer's rooms, both lists together, so they never differ in length. */
@@ -111,7 +127,7 @@ export function initialSnapshot(currentUser: AuthUser | null, developerPageAddre
   return {
     messages: [],
     displayedMessages: [],
-    isLoading: false,
+    ...exchangeFields(EXCHANGE_IDLE),
     inputText: '',
     currentUser,
     roomId: '',
@@ -133,9 +149,9 @@ export function initialSnapshot(currentUser: AuthUser | null, developerPageAddre
 export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapshot {
   switch (change.kind) {
     case 'conversation begun':
-      return { ...snapshot, messages: [change.promptMessage], displayedMessages: [], guidance: null, draft: null, historyCopy: null, unanswered: null };
+      return { ...snapshot, messages: [change.promptMessage], displayedMessages: [], guidance: null, ...leftBehind(snapshot.exchange), historyCopy: null, unanswered: null };
     case 'conversation emptied':
-      return { ...snapshot, messages: [], displayedMessages: [], guidance: null, draft: null, historyCopy: null, unanswered: null };
+      return { ...snapshot, messages: [], displayedMessages: [], guidance: null, ...leftBehind(snapshot.exchange), historyCopy: null, unanswered: null };
     case 'history copy shown':
       return {
         ...snapshot,
@@ -156,8 +172,8 @@ export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapsho
       return { ...snapshot, unanswered: change.mark };
     case 'message shown':
       return { ...snapshot, displayedMessages: [...snapshot.displayedMessages, change.message] };
-    case 'draft':
-      return { ...snapshot, draft: change.text };
+    case 'exchange':
+      return { ...snapshot, ...exchangeFields(change.status) };
     case 'message added':
       return {
         ...snapshot,
@@ -171,8 +187,6 @@ export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapsho
         messages: insertedAt(snapshot.messages, change.at.messages, change.page.messages),
         displayedMessages: insertedAt(snapshot.displayedMessages, change.at.displayed, change.page.displayed),
       };
-    case 'loading':
-      return { ...snapshot, isLoading: change.isLoading };
     case 'input':
       return { ...snapshot, inputText: change.text };
     case 'room current':
@@ -190,6 +204,16 @@ export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapsho
     case 'emergency guidance':
       return { ...snapshot, guidance: change.guidance };
   }
+}
+
+/** The exchange's status with the two fields a view reads of it. */
+function exchangeFields(exchange: ExchangeStatus): Pick<ChatSnapshot, 'exchange' | 'isLoading' | 'draft'> {
+  return { exchange, isLoading: exchange.kind !== 'idle', draft: exchange.kind === 'streaming' ? exchange.text : null };
+}
+
+/** Another conversation is open: an answer being written in the one left is awaited there, and no longer shown. */
+function leftBehind(exchange: ExchangeStatus): Pick<ChatSnapshot, 'exchange' | 'isLoading' | 'draft'> {
+  return exchangeFields(exchange.kind === 'streaming' ? EXCHANGE_AWAITING : exchange);
 }
 
 /** A new list: `list` with `items` put in at `at`. */
