@@ -4,7 +4,7 @@ import { StoreTimestamp } from '../platform/documentStore';
 import { NoResponseError } from '../platform/http';
 import { answeredIn, requestAnswer, trimQuestion } from './exchange';
 import { GenerationError } from './generationService';
-import { chatMessage } from './message';
+import type { MessageEntry } from './message';
 import { startFirstConversation } from './rooms';
 import { SYSTEM_PROMPT } from './systemPrompt';
 import { ADA, FakeScrollTarget, GENERATE_URL, pairs, rig, settle, showRooms, type Rig } from '../test/conversationRig';
@@ -453,15 +453,23 @@ describe('an answer whose room was left and opened again while it was awaited', 
 });
 
 describe('answeredIn', () => {
-  const question = chatMessage('user', 'q');
-  it.each([
-    ['the answer follows the question', [chatMessage('user', 'q'), chatMessage('assistant', 'yes')], true],
-    ['nothing follows the question', [chatMessage('user', 'q')], false],
-    ['the same answer follows only an earlier copy of the question', [chatMessage('user', 'q'), chatMessage('assistant', 'yes'), chatMessage('user', 'q')], false],
-    ['the text follows as a question, not an answer', [chatMessage('user', 'q'), chatMessage('user', 'yes')], false],
-    ['the question is not in the history', [chatMessage('assistant', 'yes')], false],
-  ])('%s', (_name, history, expected) => {
-    expect(answeredIn(history, question, 'yes')).toBe(expected);
+  /** A history read back: [document id, role, content] each. */
+  const history = (...messages: [string, string, string][]): MessageEntry[] =>
+    messages.map(([id, role, content]) => ({ id, message: { role, content }, origin: 'history', sent: true, shown: true }));
+  it.each<[string, MessageEntry[], string | undefined, boolean]>([
+    ['the answer follows the question', history(['q1', 'user', 'q'], ['a1', 'assistant', 'yes']), 'a1', true],
+    ['nothing follows the question', history(['q1', 'user', 'q']), 'a1', false],
+    [
+      'the same answer follows only an earlier copy of the question',
+      history(['q0', 'user', 'q'], ['a0', 'assistant', 'yes'], ['q1', 'user', 'q']),
+      'a1',
+      false,
+    ],
+    ['the question is not in the history, its answer is', history(['a1', 'assistant', 'yes']), 'a1', true],
+    ['an answer of the same text to the same question, written by another device', history(['q1', 'user', 'q'], ['other', 'assistant', 'yes']), 'a1', false],
+    ['the answer was not written', history(['q1', 'user', 'q'], ['a0', 'assistant', 'yes']), undefined, false],
+  ])('%s', (_name, read, answerId, expected) => {
+    expect(answeredIn(read, answerId)).toBe(expected);
   });
 });
 

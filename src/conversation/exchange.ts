@@ -1,9 +1,9 @@
 import { messageFitsInDocument, nameRoom, storeAnswer, storeQuestion } from '../store';
-import type { Conversation } from './conversation';
+import type { Conversation, History } from './conversation';
 import { raiseEmergencyGuidance, showEmergencyGuidance } from './emergency';
 import { generationFailureKind, type FailureKind } from './failures';
 import { GenerationError, requestGeneration, type GenerationLevel } from './generationService';
-import { chatMessage, type ChatMessage } from './message';
+import { chatMessage, localMessageId, sentMessages, shownMessages, type ChatMessage } from './message';
 import { writeToRoom } from './roomWrites';
 import { scrollToEnd } from './scroll';
 import type { Session } from './session';
@@ -69,21 +69,20 @@ export async function sendQuestion(session: Session, text: string): Promise<void
   // One answer is written at a time: a question sent meanwhile stops it, keeping what was shown.
   stopAnswer(session);
   const userMessage = chatMessage('user', question);
+  const userMessageId = localMessageId();
   // A question left unanswered before goes with this one, as part of the conversation: its mark goes.
   session.open.markUnanswered(null);
-  session.update([{ kind: 'message added', message: userMessage }, { kind: 'input', text: '' }, { kind: 'unanswered', mark: null }], () => {
+  session.update([{ kind: 'message added', message: userMessage, id: userMessageId }, { kind: 'input', text: '' }, { kind: 'unanswered', mark: null }], () => {
     const sentAt = session.services.clock.nowMicros();
     const conversation = session.open;
-    const { messages: messagesNow, displayedMessages: displayedNow } = session.snapshot;
-    // While a reopened room's history is still being read, the lists hold the
-    // pages read so far and then the questions waiting for the rest; the whole
-    // history goes in front of those questions.
+    const { entries, messages: messagesNow, displayedMessages: displayedNow } = session.snapshot;
+    // While a reopened room's history is still being read, the list holds the
+    // pages read so far (or the device's copy) and then the questions waiting
+    // for the rest; the whole history goes in front of those questions.
     const waiting = conversation.history.kind === 'reading';
-    const shown = conversation.historySoFar;
-    const askedNow = messagesNow.slice(shown.messages.length);
-    const askedDisplayed = displayedNow.slice(shown.displayed.length);
+    const askedHere = entries.filter((entry) => entry.origin === 'screen');
     const whole = waiting ? conversation.untilHistoryRead() : null;
-    const outgoing = whole ? whole.then((history) => [...history.messages, ...askedNow]) : messagesNow;
+    const outgoing = whole ? whole.then((history) => sentMessages([...history, ...askedHere])) : messagesNow;
 
     void requestAnswer(session, conversation, outgoing);
     const storeAndName = (displayed: readonly ChatMessage<string>[]) => {
@@ -93,7 +92,7 @@ export async function sendQuestion(session: Session, text: string): Promise<void
     if (whole) {
       // Stored once the history has been read, so the read cannot return it a second time.
       whole
-        .then((history) => storeAndName([...history.displayed, ...askedDisplayed]))
+        .then((history) => storeAndName(shownMessages([...history, ...askedHere])))
         .catch((error: unknown) => session.fail('unexpected', error));
     } else {
       storeAndName(displayedNow);
@@ -143,7 +142,6 @@ export async function requestAnswer(
   const under = beginWriting(session, conversation);
   const asked = messages instanceof Promise ? await messages : messages;
   const sent = withPromptMessage(session.promptMessage, asked);
-  under.question = sent.at(-1);
   let answer: string;
   let level: GenerationLevel | null;
   try {
@@ -166,14 +164,13 @@ export async function requestAnswer(
   }
   endWriting(session, under);
   if (session.open === conversation) raiseEmergencyGuidance(session, sent.at(-1)?.content ?? '', level);
-  deliverAnswer(session, conversation, sent.at(-1), answer, under.shown !== '');
+  deliverAnswer(session, conversation, answer, under.shown !== '');
   return answer;
 }
 
-/** An answer being written: its conversation, its question once known, what of it has arrived, and its stop. */
+/** An answer being written: its conversation, what of it has arrived, and its stop. */
 interface Writing {
   readonly conversation: Conversation;
-  question: ChatMessage<string> | undefined;
   shown: string;
   readonly stop: AbortController;
 }
@@ -182,7 +179,7 @@ interface Writing {
 const writing = new WeakMap<Session, Writing>();
 
 function beginWriting(session: Session, conversation: Conversation): Writing {
-  const under: Writing = { conversation, question: undefined, shown: '', stop: new AbortController() };
+  const under: Writing = { conversation, shown: '', stop: new AbortController() };
   writing.set(session, under);
   return under;
 }
@@ -213,7 +210,7 @@ export function stopAnswer(session: Session): void {
     session.update({ kind: 'exchange', status: EXCHANGE_IDLE });
     return;
   }
-  deliverAnswer(session, under.conversation, under.question, under.shown, true);
+  deliverAnswer(session, under.conversation, under.shown, true);
 }
 
 /**
@@ -228,7 +225,7 @@ function answerFailed(session: Session, conversation: Conversation, error: unkno
   const mark = error instanceof GenerationError && error.kind === 'broken stream' && error.shown !== '' ? null : keepUnanswered(session, conversation, asked);
   session.update([
     { kind: 'exchange', status: EXCHANGE_IDLE },
-    ...(broken ? [{ kind: 'message shown', message: chatMessage('assistant', error.shown) } as const] : []),
+    ...(broken ? [{ kind: 'message shown', message: chatMessage('assistant', error.shown), id: localMessageId() } as const] : []),
     ...(mark ? [{ kind: 'unanswered', mark } as const] : []),
   ]);
   session.fail(kind, error);
@@ -274,40 +271,40 @@ export function retryQuestion(session: Session): void {
  * scrolled back from the end meanwhile (to read its start, say): they are
  * left where they are.
  */
-function deliverAnswer(session: Session, conversation: Conversation, question: ChatMessage<string> | undefined, answer: string, wasShown: boolean): void {
+function deliverAnswer(session: Session, conversation: Conversation, answer: string, wasShown: boolean): void {
   const open = session.open;
   const isOpen = open === conversation;
   const answerMessage = chatMessage('assistant', answer);
   const changes = isOpen
-    ? [{ kind: 'exchange', status: EXCHANGE_IDLE } as const, { kind: 'message added', message: answerMessage } as const]
+    ? [{ kind: 'exchange', status: EXCHANGE_IDLE } as const, { kind: 'message added', message: answerMessage, id: localMessageId() } as const]
     : [{ kind: 'exchange', status: EXCHANGE_IDLE } as const];
+  let stored: Promise<string | undefined> = Promise.resolve(undefined);
   const applied = session.update(changes, () => {
     const sentAt = session.services.clock.nowMicros();
-    writeToRoom(session, conversation, 'answer', (uid, roomId) => storeAnswer(session.services.store, uid, roomId, answer, sentAt));
+    stored = writeToRoom(session, conversation, 'answer', (uid, roomId) => storeAnswer(session.services.store, uid, roomId, answer, sentAt));
   });
   if (!applied) return;
   if (isOpen) {
     if (!wasShown || session.messageList.followsEnd) scrollToEnd(session);
   } else if (conversation.roomId !== null && conversation.roomId === open.roomId) {
-    // Its room was left and opened again while the answer was awaited.
-    open.historySettled
-      .then((history) => {
-        if (session.open !== open || answeredIn(history.messages, question, answer)) return;
-        session.update({ kind: 'message added', message: chatMessage('assistant', answer) }, () => scrollToEnd(session));
+    // Its room was left and opened again while the answer was awaited: once
+    // the history is in and the answer's document is written (or kept), the
+    // answer is put after the history unless the read brought that document.
+    Promise.all([open.historySettled, stored])
+      .then(([history, answerId]) => {
+        if (session.open !== open || answeredIn(history, answerId)) return;
+        session.update({ kind: 'message added', message: answerMessage, id: answerId ?? localMessageId() }, () => scrollToEnd(session));
       })
       .catch((error: unknown) => session.fail('unexpected', error));
   }
 }
 
 /**
- * Whether a history read back from the store already holds `answer` to
- * `question`: an assistant message with the answer's text after the last
- * message with the question's role and text. The history holds it when the
- * answer's write landed before the read.
+ * Whether a history read back from the store holds the answer's own
+ * document (`answerId`: its identifier, or undefined when it was not
+ * written): it does when the answer's write landed before the read. Another
+ * answer of the same text, in this room or before, is not it.
  */
-export function answeredIn(history: readonly ChatMessage<string>[], question: ChatMessage<string> | undefined, answer: string): boolean {
-  if (question === undefined) return false;
-  const asked = history.findLastIndex((message) => message.role === question.role && message.content === question.content);
-  if (asked < 0) return false;
-  return history.slice(asked + 1).some((message) => message.role === 'assistant' && message.content === answer);
+export function answeredIn(history: History, answerId: string | undefined): boolean {
+  return answerId !== undefined && history.some((entry) => entry.id === answerId);
 }

@@ -164,12 +164,16 @@ export class Session {
 
   /**
    * Starts a store write that nothing waits for; a failure goes where store
-   * write failures go. Resolves once the write has completed or failed.
+   * write failures go. Resolves once the write has completed, with what it
+   * gave, or has failed, with undefined.
    */
-  startWrite(write: () => Promise<unknown>): Promise<void> {
+  startWrite<T>(write: () => Promise<T>): Promise<T | undefined> {
     return this.call(write).then(
-      () => undefined,
-      (error: unknown) => this.fail('store write', error),
+      (result) => result,
+      (error: unknown) => {
+        this.fail('store write', error);
+        return undefined;
+      },
     );
   }
 

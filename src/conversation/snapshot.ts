@@ -1,7 +1,8 @@
 import type { AuthUser } from '../platform/auth';
 import type { Urgency } from '../safety';
-import type { History, HistoryPosition } from './conversation';
-import type { ChatMessage } from './message';
+import type { History } from './conversation';
+import type { ChatMessage, MessageEntry } from './message';
+import { sentMessages, shownMessages } from './message';
 
 /** How long a message bar stays. */
 export const MESSAGE_BAR_MS = 4000;
@@ -46,7 +47,15 @@ export const EXCHANGE_AWAITING: ExchangeStatus = { kind: 'awaiting' };
  * so a view compares by identity and copies nothing.
  */
 export interface ChatSnapshot {
+  /**
+   * The open conversation: one list of its messages, each with its identity,
+   * where it came from and its part; `messages` and `displayedMessages` are
+   * read from it, and change only with it.
+   */
+  readonly entries: readonly MessageEntry[];
+  /** What goes with the next question, in order (the promptMessage first in a conversation begun here): from `entries`. */
   readonly messages: readonly ChatMessage<string>[];
+  /** What is drawn as bubbles, in order: from `entries`. */
   readonly displayedMessages: readonly ChatMessage<string>[];
   readonly exchange: ExchangeStatus;
   /** Whether an answer is awaited or being written: from `exchange`. */
@@ -82,28 +91,28 @@ export interface ChatSnapshot {
 export type Change =
   /** A conversation begun on the screen: the `promptMessage` alone in `messages`, nothing displayed. */
   | { readonly kind: 'conversation begun'; readonly promptMessage: ChatMessage<string> }
-  /** A room picked in the drawer: both lists emptied until its history arrives. */
+  /** A room picked in the drawer: the list emptied until its history arrives. */
   | { readonly kind: 'conversation emptied' }
-  /** A question or an answer: the same message at the end of both lists. */
-  | { readonly kind: 'message added'; readonly message: ChatMessage<string> }
+  /** A question or an answer made on this screen (`id`: its own), sent on and drawn. */
+  | { readonly kind: 'message added'; readonly message: ChatMessage<string>; readonly id: string }
   /** A message shown but not part of the conversation sent on or stored: the part of an answer that broke off. */
-  | { readonly kind: 'message shown'; readonly message: ChatMessage<string> }
+  | { readonly kind: 'message shown'; readonly message: ChatMessage<string>; readonly id: string }
   /** The exchange has moved on: an answer is awaited, is being written, or none is any more. */
   | { readonly kind: 'exchange'; readonly status: ExchangeStatus }
   /**
-   * A page of a reopened room's history: after the pages before it (`at`),
-   * in front of whatever was asked while it was being read.
+   * A page of a reopened room's history: after the pages before it, in front
+   * of whatever was asked while it was being read.
    */
-  | { readonly kind: 'history page arrived'; readonly page: History; readonly at: HistoryPosition }
+  | { readonly kind: 'history page arrived'; readonly page: History }
   /**
    * The device's copy of a reopened room's history, shown in front of
-   * whatever was asked since, until the store's answer replaces it (its
-   * `messages` are empty: the copy is shown, never sent).
+   * whatever was asked since, until the store's answer replaces it (none of
+   * it is sent).
    */
   | { readonly kind: 'history copy shown'; readonly copy: History; readonly state: CopyState }
   | { readonly kind: 'history copy marked'; readonly state: CopyState }
-  /** The store's whole history in place of the copy (`copy`: how much of the lists it held). */
-  | { readonly kind: 'history copy replaced'; readonly copy: HistoryPosition; readonly history: History }
+  /** The store's whole history in place of the copy. */
+  | { readonly kind: 'history copy replaced'; readonly history: History }
   | { readonly kind: 'unanswered'; readonly mark: UnansweredMark | null }
   | { readonly kind: 'input'; readonly text: string }
   | { readonly kind: 'room current'; readonly roomId: string }
@@ -125,8 +134,7 @@ export type Change =
 
 export function initialSnapshot(currentUser: AuthUser | null, developerPageAddress: string): ChatSnapshot {
   return {
-    messages: [],
-    displayedMessages: [],
+    ...entryFields([]),
     ...exchangeFields(EXCHANGE_IDLE),
     inputText: '',
     currentUser,
@@ -148,45 +156,35 @@ export function initialSnapshot(currentUser: AuthUser | null, developerPageAddre
 /** The one transition of the screen's state: the next snapshot from the present one and a change. */
 export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapshot {
   switch (change.kind) {
-    case 'conversation begun':
-      return { ...snapshot, messages: [change.promptMessage], displayedMessages: [], guidance: null, ...leftBehind(snapshot.exchange), historyCopy: null, unanswered: null };
+    case 'conversation begun': {
+      const prompt: MessageEntry = { id: PROMPT_ENTRY_ID, message: change.promptMessage, origin: 'screen', sent: true, shown: false };
+      return { ...snapshot, ...entryFields([prompt]), guidance: null, ...leftBehind(snapshot.exchange), historyCopy: null, unanswered: null };
+    }
     case 'conversation emptied':
-      return { ...snapshot, messages: [], displayedMessages: [], guidance: null, ...leftBehind(snapshot.exchange), historyCopy: null, unanswered: null };
+      return { ...snapshot, ...entryFields([]), guidance: null, ...leftBehind(snapshot.exchange), historyCopy: null, unanswered: null };
     case 'history copy shown':
-      return {
-        ...snapshot,
-        messages: [...change.copy.messages, ...snapshot.messages],
-        displayedMessages: [...change.copy.displayed, ...snapshot.displayedMessages],
-        historyCopy: change.state,
-      };
+      return { ...snapshot, ...entryFields([...change.copy, ...snapshot.entries]), historyCopy: change.state };
     case 'history copy marked':
       return { ...snapshot, historyCopy: change.state };
     case 'history copy replaced':
-      return {
-        ...snapshot,
-        messages: [...change.history.messages, ...snapshot.messages.slice(change.copy.messages)],
-        displayedMessages: [...change.history.displayed, ...snapshot.displayedMessages.slice(change.copy.displayed)],
-        historyCopy: null,
-      };
+      return { ...snapshot, ...entryFields([...change.history, ...snapshot.entries.filter((entry) => entry.origin !== 'copy')]), historyCopy: null };
     case 'unanswered':
       return { ...snapshot, unanswered: change.mark };
     case 'message shown':
-      return { ...snapshot, displayedMessages: [...snapshot.displayedMessages, change.message] };
+      return { ...snapshot, ...entryFields([...snapshot.entries, { id: change.id, message: change.message, origin: 'screen', sent: false, shown: true }]) };
     case 'exchange':
       return { ...snapshot, ...exchangeFields(change.status) };
     case 'message added':
       return {
         ...snapshot,
-        messages: [...snapshot.messages, change.message],
-        displayedMessages: [...snapshot.displayedMessages, change.message],
+        ...entryFields([...snapshot.entries, { id: change.id, message: change.message, origin: 'screen', sent: true, shown: true }]),
         lastAnswer: change.message.role === 'assistant' ? change.message : snapshot.lastAnswer,
       };
-    case 'history page arrived':
-      return {
-        ...snapshot,
-        messages: insertedAt(snapshot.messages, change.at.messages, change.page.messages),
-        displayedMessages: insertedAt(snapshot.displayedMessages, change.at.displayed, change.page.displayed),
-      };
+    case 'history page arrived': {
+      // After the pages before it: the last message read back so far.
+      const at = snapshot.entries.findLastIndex((entry) => entry.origin === 'history') + 1;
+      return { ...snapshot, ...entryFields([...snapshot.entries.slice(0, at), ...change.page, ...snapshot.entries.slice(at)]) };
+    }
     case 'input':
       return { ...snapshot, inputText: change.text };
     case 'room current':
@@ -216,7 +214,10 @@ function leftBehind(exchange: ExchangeStatus): Pick<ChatSnapshot, 'exchange' | '
   return exchangeFields(exchange.kind === 'streaming' ? EXCHANGE_AWAITING : exchange);
 }
 
-/** A new list: `list` with `items` put in at `at`. */
-function insertedAt<T>(list: readonly T[], at: number, items: readonly T[]): T[] {
-  return [...list.slice(0, at), ...items, ...list.slice(at)];
+/** The identifier of the promptMessage at the head of a conversation begun here: made once, like the message. */
+const PROMPT_ENTRY_ID = 'local/promptMessage';
+
+/** The open conversation's list with the two lists a view reads of it. */
+function entryFields(entries: readonly MessageEntry[]): Pick<ChatSnapshot, 'entries' | 'messages' | 'displayedMessages'> {
+  return { entries, messages: sentMessages(entries), displayedMessages: shownMessages(entries) };
 }
