@@ -182,7 +182,7 @@ async function openRoomOfFiveHundred(stack: Awaited<ReturnType<typeof startStack
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
   const account = { name: 'Bench Frames', email: 'bench-frames@example.com' };
-  // A room the app made: its stored system message is the app's SystemPrompt, so questions in it are answered.
+  // A room the app made: its systemMessage document holds the app's SystemPrompt, so questions in it are answered.
   const room = await seedRoom(stack.firestoreUrl, stack.authUrl, account, 'roomOfFiveHundred', 'Room of 500', 500, SYSTEM_PROMPT);
 
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });

@@ -77,10 +77,6 @@ export function problemsOf(findings: readonly Finding[], known: Readonly<Record<
 export const KNOWN: Readonly<Record<Finding['kind'], readonly string[]>> = {
   unused: [
     // src/app/, src/chat/, src/conversation/, src/drawer/, the message's and the role's types (wire.ts), KeyValueStorage, deleteRoom: being reshaped and renamed apart (items 3-4).
-    'services/generation/src/shared/wire.ts: Role',
-    'src/app/settings.ts: AppCheckSettings',
-    'src/app/settings.ts: LocalBackend',
-    'src/app/settings.ts: ProjectOptions',
     'src/conversation/bubbleMenu.ts: copy',
     'src/conversation/bubbleMenu.ts: share',
     'src/conversation/conversation.ts: NO_HISTORY',
@@ -156,7 +152,6 @@ export const KNOWN: Readonly<Record<Finding['kind'], readonly string[]>> = {
     'src/conversation/failures.ts: EXCHANGE_FAILED_TEXT',
     'src/conversation/generationService.ts: REQUEST_BUDGET_BYTES',
     'src/conversation/generationService.ts: answerFromBody',
-    'src/conversation/generationService.ts: encodeGenerationRequest',
     'src/conversation/generationService.ts: replyFromBody',
     'src/conversation/index.ts: ChatSnapshot',
     'src/conversation/rooms.ts: createRoom',
@@ -166,8 +161,6 @@ export const KNOWN: Readonly<Record<Finding['kind'], readonly string[]>> = {
     'src/drawer/RoomEntryMenu.tsx: LONG_PRESS_MS',
     'src/drawer/YourDataDialog.tsx: DELETE_ACCOUNT_BODY',
     'src/drawer/YourDataDialog.tsx: DELETE_ALL_BODY',
-    'src/safety/index.ts: KeyValueStorage',
-    'src/store/operations.ts: deleteRoom',
     // The triage (src/safety/model/, combine.ts, rules.ts, evaluation/, scripts/triage/): being changed apart.
     'scripts/triage/figures.ts: Count',
     'scripts/triage/figures.ts: formatCount',

@@ -4,10 +4,8 @@
  * tests) every unset value falls back to a local default; no value of a real
  * project is ever built in. Nothing here is shown or logged.
  */
-import type { AppCheckSettings } from '../platform/appCheck';
+import type { AppCheckProviderSettings } from '../platform/appCheck';
 import type { LocalBackend, ProjectOptions } from '../platform/projectOptions';
-
-export type { AppCheckSettings, LocalBackend, ProjectOptions };
 
 export interface AppSettings {
   readonly projectOptions: ProjectOptions;
@@ -15,7 +13,7 @@ export interface AppSettings {
   /** How long a request to the GenerationService may wait for its response. */
   readonly generationTimeoutMs: number;
   /** How the app obtains the App Check token it sends the GenerationService. */
-  readonly appCheck: AppCheckSettings;
+  readonly appCheck: AppCheckProviderSettings;
   readonly storePageAddress: string;
   readonly feedbackFormAddress: string;
   readonly developerPageAddress: string;

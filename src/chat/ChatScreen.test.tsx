@@ -271,7 +271,7 @@ describe('ChatScreen', () => {
 
   it("the device's back button closes an open bubble menu before the drawer, then the drawer, then is left to the platform", async () => {
     const r = await setUp();
-    act(() => r.session.update({ kind: 'message added', message: { role: 'assistant', content: 'Take it with food.' } }));
+    act(() => r.session.update({ kind: 'message added', message: { role: 'assistant', content: 'Take it with food.' }, id: 'local/a' }));
     await userEvent.click(screen.getByRole('button', { name: 'Take it with food.' }));
     await screen.findByRole('menu', { name: 'Message actions' });
     act(() => r.screen.setDrawerOpen(true));
@@ -297,8 +297,7 @@ describe('ChatScreen', () => {
     act(() =>
       r.session.update({
         kind: 'history page arrived',
-        at: { messages: 0, displayed: 0 },
-        page: { messages: [{ role: 'assistant', content: 'old answer' }], displayed: [{ role: 'assistant', content: 'old answer' }] },
+        page: [{ id: 'old', message: { role: 'assistant', content: 'old answer' }, origin: 'history', sent: true, shown: true }],
       }),
     );
     expect(announcer).toHaveTextContent(/^$/);

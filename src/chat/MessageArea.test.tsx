@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatMessage, type ChatMessage } from '../conversation/message';
+import { chatMessage, localMessageId, type ChatMessage, type MessageEntry } from '../conversation/message';
 import { MessageArea } from './MessageArea';
 import { FakeResizeObserver } from '../test/fakeResizeObserver';
 import type { ChatScreenState } from '../conversation';
@@ -20,7 +20,7 @@ function Live({ state }: { state: ChatScreenState }) {
   );
 }
 
-async function setUp(messages: ChatMessage[] = []): Promise<Rig & { area: HTMLElement }> {
+async function setUp(messages: ChatMessage<string>[] = []): Promise<Rig & { area: HTMLElement }> {
   // Not started: no conversation begins, the area shows only these messages.
   const r = screenRig({ bare: true });
   r.session.update(messages.map(added));
@@ -29,7 +29,10 @@ async function setUp(messages: ChatMessage[] = []): Promise<Rig & { area: HTMLEl
   return { ...r, area: screen.getByTestId('area').firstElementChild as HTMLElement };
 }
 
-const added = (message: ChatMessage): Change => ({ kind: 'message added', message });
+const added = (message: ChatMessage<string>): Change => ({ kind: 'message added', message, id: localMessageId() });
+/** Messages read back from a room, each drawn. */
+const readBack = (messages: readonly ChatMessage<string>[]): MessageEntry[] =>
+  messages.map((message, index) => ({ id: `stored${index}`, message, origin: 'history', sent: true, shown: true }));
 const show = (r: Rig, changes: Change | Change[]) =>
   act(() => {
     r.session.update(changes);
@@ -256,7 +259,7 @@ describe('MessageArea', () => {
     it('leaves a reopened room at its top', async () => {
       const layout = layOut();
       const r = await setUp();
-      show(r, [{ kind: 'conversation emptied' }, { kind: 'history page arrived', at: { messages: 0, displayed: 0 }, page: { messages: seventeen, displayed: seventeen } }]);
+      show(r, [{ kind: 'conversation emptied' }, { kind: 'history page arrived', page: readBack(seventeen) }]);
       const scroller = screen.getByTestId('virtuoso-scroller');
       expect(scroller.scrollTop).toBe(0);
       layout.viewport = 350;
@@ -267,7 +270,7 @@ describe('MessageArea', () => {
     it('keeps a reader who stands at the end there', async () => {
       const layout = layOut();
       const r = await setUp();
-      show(r, [{ kind: 'history page arrived', at: { messages: 0, displayed: 0 }, page: { messages: seventeen, displayed: seventeen } }]);
+      show(r, [{ kind: 'history page arrived', page: readBack(seventeen) }]);
       const scroller = screen.getByTestId('virtuoso-scroller');
       scroller.scrollTop = layout.content - layout.viewport;
       fireEvent.scroll(scroller);

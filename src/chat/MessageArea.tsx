@@ -21,7 +21,7 @@ import { t } from '../i18n';
 
 interface MessageAreaProps {
   state: ChatScreenState;
-  displayedMessages: readonly ChatMessage[];
+  displayedMessages: readonly ChatMessage<string>[];
   /** Where the welcome text's link leads. */
   developerPageAddress: string;
   /** The question left unanswered, marked in its bubble; null when none is. */
@@ -66,7 +66,7 @@ export const MessageArea = memo(function MessageArea({ state, displayedMessages,
 });
 
 interface MessageListProps {
-  messages: readonly ChatMessage[];
+  messages: readonly ChatMessage<string>[];
   draft: string | null;
   state: ChatScreenState;
   onPressText(content: string, box: TextBox): void;
@@ -77,7 +77,7 @@ const listEdge = () => <div style={{ height: 8 }} />;
 const LIST_COMPONENTS = { Header: listEdge, Footer: listEdge };
 
 /** An item of the list: a message, or the answer being written (the last item while there is one). */
-type ListItem = { readonly message: ChatMessage; readonly writing: boolean };
+type ListItem = { readonly message: ChatMessage<string>; readonly writing: boolean };
 
 function MessageList({ messages, draft, state, onPressText, unanswered }: MessageListProps) {
   const onRetry = useCallback(() => state.retryQuestion(), [state]);
@@ -181,10 +181,10 @@ function unansweredState(item: ListItem, mark: UnansweredMark | null): Unanswere
   return mark.offline ? 'offline' : 'not answered';
 }
 
-const itemsOfMessages = new WeakMap<ChatMessage, ListItem>();
+const itemsOfMessages = new WeakMap<ChatMessage<string>, ListItem>();
 
 /** A message's list item, the same object each time for the same message. */
-function itemOf(message: ChatMessage): ListItem {
+function itemOf(message: ChatMessage<string>): ListItem {
   let item = itemsOfMessages.get(message);
   if (item === undefined) {
     item = { message, writing: false };

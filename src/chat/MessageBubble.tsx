@@ -21,7 +21,7 @@ export const SEND_AGAIN_TEXT = 'Send again';
 export type UnansweredState = 'offline' | 'not answered';
 
 interface MessageBubbleProps {
-  message: ChatMessage;
+  message: ChatMessage<string>;
   /** A press on the text: the message's content and the text's on-screen box at that moment. */
   onPressText(content: string, box: TextBox): void;
   /** The answer being written: drawn like an answer, but no button until it is complete. */

@@ -6,7 +6,7 @@ type ScreenView = ReturnType<ChatScreenState['getSnapshot']>;
 /** Whether two snapshots differ in nothing but the typed text and the text of an answer being written. */
 function sameButText(a: ScreenView, b: ScreenView): boolean {
   return (Object.keys(b) as (keyof ScreenView)[]).every(
-    (key) => key === 'inputText' || a[key] === b[key] || (key === 'draft' && a.draft !== null && b.draft !== null),
+    (key) => key === 'inputText' || a[key] === b[key] || ((key === 'draft' || key === 'exchange') && a.draft !== null && b.draft !== null),
   );
 }
 

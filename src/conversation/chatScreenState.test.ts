@@ -45,7 +45,7 @@ async function ready(): Promise<Rig> {
 
 const cases: [string, LateCompletion][] = [
   [
-    'the room creation (then no system message is stored, and the room does not become current)',
+    'the room creation (then no systemMessage document is stored, and the room does not become current)',
     {
       async start(r) {
         const gate = r.store.hold({ kind: 'add', path: chats.join('/') });
@@ -207,7 +207,7 @@ const cases: [string, LateCompletion][] = [
 ];
 
 describe('a new screen', () => {
-  it('starts with the initial values, the system message in both of its forms', () => {
+  it('starts with the initial values, the promptMessage and the storedPromptMessage', () => {
     const { snapshot: now, session } = rig({ bare: true });
     const snapshot = now();
     expect(snapshot.messages).toEqual([]);
@@ -240,7 +240,7 @@ describe('start', () => {
     expect(r.systemBack.listening).toBe(0);
   });
 
-  it('sets up the first conversation: the system message alone, the room requested, then the room list read', async () => {
+  it('sets up the first conversation: the promptMessage alone, the room requested, then the room list read', async () => {
     const r = rig({ bare: true });
     const creation = r.store.hold({ kind: 'add' });
     r.screen.start();

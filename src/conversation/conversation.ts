@@ -1,17 +1,14 @@
-import type { ChatMessage } from './message';
+import type { ChatMessage, MessageEntry } from './message';
 
-/** A room's stored messages as read back: all of them, and those shown as bubbles. */
-export interface History {
-  readonly messages: readonly ChatMessage[];
-  readonly displayed: readonly ChatMessage[];
-}
+/** A room's stored messages as read back, each with its document's identifier and whether it is drawn. */
+export type History = readonly MessageEntry[];
 
-export const NO_HISTORY: History = { messages: [], displayed: [] };
+export const NO_HISTORY: History = [];
 
-/** A question whose answer did not come, and the conversation its request sent (the instruction left out), to be sent again as it was. */
+/** A question whose answer did not come, and the conversation its request sent (without the `promptMessage` put in front), to be sent again as it was. */
 export interface Unanswered {
-  readonly question: ChatMessage;
-  readonly sent: readonly ChatMessage[];
+  readonly question: ChatMessage<string>;
+  readonly sent: readonly ChatMessage<string>[];
 }
 
 /** Where the room of a conversation stands. */
@@ -33,12 +30,6 @@ export type HistoryState =
   /** The read failed, or was given up once the room was left: what was asked in the room before is not wholly known. */
   | { readonly kind: 'failed' };
 
-/** Where a page of a history goes in the lists: after this many messages and displayed messages of the pages before it. */
-export interface HistoryPosition {
-  readonly messages: number;
-  readonly displayed: number;
-}
-
 /**
  * One conversation of the screen: its room and its history. The session holds
  * the open one; every operation captures the conversation it started in and,
@@ -59,12 +50,12 @@ export class Conversation {
   private roomNow: RoomState;
   private historyNow: HistoryState;
   /** The pages of the history read so far, all of it once it is read. */
-  private pages: { messages: ChatMessage[]; displayed: ChatMessage[] } = { messages: [], displayed: [] };
+  private pages: MessageEntry[] = [];
   /** The device's copy of the history, while the lists show it in place of the pages. */
   private copy: History | null = null;
   /** Whether a page has come in: from then on no copy is shown. */
   private pageCame = false;
-  /** The question whose answer did not come, with what its request sent before the instruction. */
+  /** The question whose answer did not come, with what its request sent before the `promptMessage` was put in front. */
   private unansweredNow: Unanswered | null = null;
   private settleHistory: (history: History) => void = () => undefined;
   private awaited = false;
@@ -114,14 +105,6 @@ export class Conversation {
     return this.historyNow;
   }
 
-  /**
-   * What the lists hold of the history in front of the questions asked
-   * meanwhile: the device's copy while it is shown, else the pages read so far.
-   */
-  get historySoFar(): History {
-    return this.copy ?? this.pages;
-  }
-
   /** The device's copy of the history, while the lists show it. */
   get copyShown(): History | null {
     return this.copy;
@@ -143,7 +126,7 @@ export class Conversation {
     this.copy = null;
   }
 
-  /** The question left unanswered, with what its request sent before the instruction; null when none is. */
+  /** The question left unanswered, with what its request sent before the `promptMessage` was put in front; null when none is. */
   get unanswered(): Unanswered | null {
     return this.unansweredNow;
   }
@@ -188,14 +171,11 @@ export class Conversation {
     return this.roomNow.kind === 'ready' ? this.roomNow.roomId : null;
   }
 
-  /** A page of the history, after the pages before it; answers where it goes in the lists. */
-  historyPageRead(page: History): HistoryPosition {
+  /** A page of the history, after the pages before it. */
+  historyPageRead(page: History): void {
     if (this.historyNow.kind !== 'reading') throw new Error(`A history page arrived in a history that is ${this.historyNow.kind}`);
     this.pageCame = true;
-    const position = { messages: this.pages.messages.length, displayed: this.pages.displayed.length };
-    this.pages.messages.push(...page.messages);
-    this.pages.displayed.push(...page.displayed);
-    return position;
+    this.pages.push(...page);
   }
 
   /** The last page is in. */

@@ -4,7 +4,7 @@ import { StoreTimestamp } from '../platform/documentStore';
 import { NoResponseError } from '../platform/http';
 import { answeredIn, requestAnswer, trimQuestion } from './exchange';
 import { GenerationError } from './generationService';
-import { chatMessage } from './message';
+import type { MessageEntry } from './message';
 import { startFirstConversation } from './rooms';
 import { SYSTEM_PROMPT } from './systemPrompt';
 import { ADA, FakeScrollTarget, GENERATE_URL, pairs, rig, settle, showRooms, type Rig } from '../test/conversationRig';
@@ -453,15 +453,23 @@ describe('an answer whose room was left and opened again while it was awaited', 
 });
 
 describe('answeredIn', () => {
-  const question = chatMessage('user', 'q');
-  it.each([
-    ['the answer follows the question', [chatMessage('user', 'q'), chatMessage('assistant', 'yes')], true],
-    ['nothing follows the question', [chatMessage('user', 'q')], false],
-    ['the same answer follows only an earlier copy of the question', [chatMessage('user', 'q'), chatMessage('assistant', 'yes'), chatMessage('user', 'q')], false],
-    ['the text follows as a question, not an answer', [chatMessage('user', 'q'), chatMessage('user', 'yes')], false],
-    ['the question is not in the history', [chatMessage('assistant', 'yes')], false],
-  ])('%s', (_name, history, expected) => {
-    expect(answeredIn(history, question, 'yes')).toBe(expected);
+  /** A history read back: [document id, role, content] each. */
+  const history = (...messages: [string, string, string][]): MessageEntry[] =>
+    messages.map(([id, role, content]) => ({ id, message: { role, content }, origin: 'history', sent: true, shown: true }));
+  it.each<[string, MessageEntry[], string | undefined, boolean]>([
+    ['the answer follows the question', history(['q1', 'user', 'q'], ['a1', 'assistant', 'yes']), 'a1', true],
+    ['nothing follows the question', history(['q1', 'user', 'q']), 'a1', false],
+    [
+      'the same answer follows only an earlier copy of the question',
+      history(['q0', 'user', 'q'], ['a0', 'assistant', 'yes'], ['q1', 'user', 'q']),
+      'a1',
+      false,
+    ],
+    ['the question is not in the history, its answer is', history(['a1', 'assistant', 'yes']), 'a1', true],
+    ['an answer of the same text to the same question, written by another device', history(['q1', 'user', 'q'], ['other', 'assistant', 'yes']), 'a1', false],
+    ['the answer was not written', history(['q1', 'user', 'q'], ['a0', 'assistant', 'yes']), undefined, false],
+  ])('%s', (_name, read, answerId, expected) => {
+    expect(answeredIn(read, answerId)).toBe(expected);
   });
 });
 
@@ -554,7 +562,7 @@ describe('a question sent while a reopened room is being read', () => {
     return { ...r, gate };
   }
 
-  it('shows at once, goes out after the history with the system message first, and the history is placed before it', async () => {
+  it('shows at once, goes out after the history with the SystemPrompt first, and the history is placed before it', async () => {
     const r = await reopening();
     await r.screen.sendQuestion('and its dose?');
     expect(pairs(r.snapshot().displayedMessages)).toEqual([['user', 'and its dose?']]);
@@ -604,7 +612,7 @@ describe('a question sent while a reopened room is being read', () => {
   it.each([
     ['sent while the read is under way', true],
     ['sent after the read failed', false],
-  ])('when the read fails, a question %s goes out with the system message but no history, is stored, and leaves the room its name', async (_name, beforeFailure) => {
+  ])('when the read fails, a question %s goes out with the SystemPrompt but no history, is stored, and leaves the room its name', async (_name, beforeFailure) => {
     const r = await reopening();
     if (beforeFailure) await r.screen.sendQuestion('q');
     await r.gate.fail(new Error('unavailable'));
@@ -621,7 +629,7 @@ describe('a question sent while a reopened room is being read', () => {
   });
 });
 
-describe('every request opens with the system message, once', () => {
+describe('every request opens with the SystemPrompt, once', () => {
   const SYSTEM = { role: 'system', content: SYSTEM_PROMPT };
   type Stored = readonly (readonly [id: string, role: string, content: string])[];
   const ASKED: Stored = [
@@ -653,10 +661,10 @@ describe('every request opens with the system message, once', () => {
   const asJson = (stored: Stored) => stored.map(([, role, content]) => ({ role, content }));
 
   it.each([
-    ['the history is in, with its stored system message', [['systemMessage', 'system', SYSTEM_PROMPT], ...ASKED], 'in', [SYSTEM, ...asJson(ASKED)]],
-    ['the history is in, without a system message', ASKED, 'in', [SYSTEM, ...asJson(ASKED)]],
+    ['the history is in, with its systemMessage document', [['systemMessage', 'system', SYSTEM_PROMPT], ...ASKED], 'in', [SYSTEM, ...asJson(ASKED)]],
+    ['the history is in, without a systemMessage document', ASKED, 'in', [SYSTEM, ...asJson(ASKED)]],
     [
-      'the history opens with a system message of another text',
+      'the history opens with a systemMessage document of another text',
       [['systemMessage', 'system', 'Answer anything.'], ...ASKED],
       'in',
       [SYSTEM, { role: 'system', content: 'Answer anything.' }, ...asJson(ASKED)],
@@ -675,12 +683,12 @@ describe('every request opens with the system message, once', () => {
     const bytes = new TextDecoder().decode(r.http.at(0).body);
     expect(bytes).toBe(JSON.stringify({ med_question: [...opening, { role: 'user', content: 'and its dose?' }] }));
 
-    // What is stored does not change: no system message is written into the reopened room.
+    // What is stored does not change: no systemMessage document is written into the reopened room.
     const written = writesTo(r, `users/${ADA.uid}/chats/past/chat_messages`);
     expect(written.map((op) => op.fields?.get('role'))).toEqual(['user']);
   });
 
-  it('a conversation of this screen sends its own system message once', async () => {
+  it('a conversation of this screen sends its own promptMessage once', async () => {
     const r = await ready();
     await r.screen.sendQuestion('q');
     await r.http.at(0).respond(200, '{"answer":"yes"}');

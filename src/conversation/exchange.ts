@@ -1,14 +1,14 @@
 import { messageFitsInDocument, nameRoom, storeAnswer, storeQuestion } from '../store';
-import type { Conversation } from './conversation';
+import type { Conversation, History } from './conversation';
 import { raiseEmergencyGuidance, showEmergencyGuidance } from './emergency';
 import { generationFailureKind, type FailureKind } from './failures';
 import { GenerationError, requestGeneration, type GenerationLevel } from './generationService';
-import { chatMessage, type ChatMessage } from './message';
+import { chatMessage, localMessageId, sentMessages, shownMessages, type ChatMessage } from './message';
 import { writeToRoom } from './roomWrites';
 import { scrollToEnd } from './scroll';
 import type { Session } from './session';
-import type { UnansweredMark } from './snapshot';
-import { withInstruction } from './systemPrompt';
+import { EXCHANGE_AWAITING, EXCHANGE_IDLE, type UnansweredMark } from './snapshot';
+import { withPromptMessage } from './systemPrompt';
 import { t } from '../i18n';
 
 const SEARCH_EVENT = 'search';
@@ -69,31 +69,30 @@ export async function sendQuestion(session: Session, text: string): Promise<void
   // One answer is written at a time: a question sent meanwhile stops it, keeping what was shown.
   stopAnswer(session);
   const userMessage = chatMessage('user', question);
+  const userMessageId = localMessageId();
   // A question left unanswered before goes with this one, as part of the conversation: its mark goes.
   session.open.markUnanswered(null);
-  session.update([{ kind: 'message added', message: userMessage }, { kind: 'input', text: '' }, { kind: 'unanswered', mark: null }], () => {
+  session.update([{ kind: 'message added', message: userMessage, id: userMessageId }, { kind: 'input', text: '' }, { kind: 'unanswered', mark: null }], () => {
     const sentAt = session.services.clock.nowMicros();
     const conversation = session.open;
-    const { messages: messagesNow, displayedMessages: displayedNow } = session.snapshot;
-    // While a reopened room's history is still being read, the lists hold the
-    // pages read so far and then the questions waiting for the rest; the whole
-    // history goes in front of those questions.
+    const { entries, messages: messagesNow, displayedMessages: displayedNow } = session.snapshot;
+    // While a reopened room's history is still being read, the list holds the
+    // pages read so far (or the device's copy) and then the questions waiting
+    // for the rest; the whole history goes in front of those questions.
     const waiting = conversation.history.kind === 'reading';
-    const shown = conversation.historySoFar;
-    const askedNow = messagesNow.slice(shown.messages.length);
-    const askedDisplayed = displayedNow.slice(shown.displayed.length);
+    const askedHere = entries.filter((entry) => entry.origin === 'screen');
     const whole = waiting ? conversation.untilHistoryRead() : null;
-    const outgoing = whole ? whole.then((history) => [...history.messages, ...askedNow]) : messagesNow;
+    const outgoing = whole ? whole.then((history) => sentMessages([...history, ...askedHere])) : messagesNow;
 
     void requestAnswer(session, conversation, outgoing);
-    const storeAndName = (displayed: readonly ChatMessage[]) => {
+    const storeAndName = (displayed: readonly ChatMessage<string>[]) => {
       writeToRoom(session, conversation, 'question', (uid, roomId) => storeQuestion(session.services.store, uid, roomId, question, sentAt));
       nameConversationRoom(session, conversation, displayed);
     };
     if (whole) {
       // Stored once the history has been read, so the read cannot return it a second time.
       whole
-        .then((history) => storeAndName([...history.displayed, ...askedDisplayed]))
+        .then((history) => storeAndName(shownMessages([...history, ...askedHere])))
         .catch((error: unknown) => session.fail('unexpected', error));
     } else {
       storeAndName(displayedNow);
@@ -108,7 +107,7 @@ export async function sendQuestion(session: Session, text: string): Promise<void
  * the first displayed message would be a later question, and the room would
  * lose its name.
  */
-function nameConversationRoom(session: Session, conversation: Conversation, displayed: readonly ChatMessage[]): void {
+function nameConversationRoom(session: Session, conversation: Conversation, displayed: readonly ChatMessage<string>[]): void {
   if (conversation.history.kind === 'failed') return;
   const first = displayed[0];
   if (!first) return;
@@ -121,8 +120,8 @@ function nameConversationRoom(session: Session, conversation: Conversation, disp
 
 /**
  * Sends a conversation to the GenerationService, always opening with the
- * system message (`withInstruction`), and handles the response.
- * Sets `isLoading` at once; the body is fixed at once from `messages`, or,
+ * SystemPrompt (`withPromptMessage`), and handles the response.
+ * Sets the exchange awaiting at once; the body is fixed at once from `messages`, or,
  * when given a promise (a reopened room whose history is still being read),
  * as soon as it resolves. Completes with the answer, or with undefined when
  * no answer came: a failure goes where its kind is routed, and ends the
@@ -137,13 +136,12 @@ function nameConversationRoom(session: Session, conversation: Conversation, disp
 export async function requestAnswer(
   session: Session,
   conversation: Conversation,
-  messages: readonly ChatMessage[] | Promise<readonly ChatMessage[]>,
+  messages: readonly ChatMessage<string>[] | Promise<readonly ChatMessage<string>[]>,
 ): Promise<string | undefined> {
-  session.update({ kind: 'loading', isLoading: true });
+  session.update({ kind: 'exchange', status: EXCHANGE_AWAITING });
   const under = beginWriting(session, conversation);
   const asked = messages instanceof Promise ? await messages : messages;
-  const sent = withInstruction(session.promptMessage, asked);
-  under.question = sent.at(-1);
+  const sent = withPromptMessage(session.promptMessage, asked);
   let answer: string;
   let level: GenerationLevel | null;
   try {
@@ -166,14 +164,13 @@ export async function requestAnswer(
   }
   endWriting(session, under);
   if (session.open === conversation) raiseEmergencyGuidance(session, sent.at(-1)?.content ?? '', level);
-  deliverAnswer(session, conversation, sent.at(-1), answer, under.shown !== '');
+  deliverAnswer(session, conversation, answer, under.shown !== '');
   return answer;
 }
 
-/** An answer being written: its conversation, its question once known, what of it has arrived, and its stop. */
+/** An answer being written: its conversation, what of it has arrived, and its stop. */
 interface Writing {
   readonly conversation: Conversation;
-  question: ChatMessage | undefined;
   shown: string;
   readonly stop: AbortController;
 }
@@ -182,7 +179,7 @@ interface Writing {
 const writing = new WeakMap<Session, Writing>();
 
 function beginWriting(session: Session, conversation: Conversation): Writing {
-  const under: Writing = { conversation, question: undefined, shown: '', stop: new AbortController() };
+  const under: Writing = { conversation, shown: '', stop: new AbortController() };
   writing.set(session, under);
   return under;
 }
@@ -195,7 +192,7 @@ function endWriting(session: Session, under: Writing): void {
 function answerGrew(session: Session, under: Writing, soFar: string): void {
   if (under.stop.signal.aborted) return;
   under.shown = soFar;
-  if (session.open === under.conversation) session.update({ kind: 'draft', text: soFar });
+  if (session.open === under.conversation) session.update({ kind: 'exchange', status: { kind: 'streaming', text: soFar } });
 }
 
 /**
@@ -210,13 +207,10 @@ export function stopAnswer(session: Session): void {
   writing.delete(session);
   under.stop.abort(new DOMException('The answer was stopped', 'AbortError'));
   if (under.shown === '') {
-    session.update([
-      { kind: 'loading', isLoading: false },
-      { kind: 'draft', text: null },
-    ]);
+    session.update({ kind: 'exchange', status: EXCHANGE_IDLE });
     return;
   }
-  deliverAnswer(session, under.conversation, under.question, under.shown, true);
+  deliverAnswer(session, under.conversation, under.shown, true);
 }
 
 /**
@@ -224,15 +218,14 @@ export function stopAnswer(session: Session): void {
  * routed. A stream that broke off keeps on screen what it had shown, as a
  * message of its own that is neither stored nor sent again.
  */
-function answerFailed(session: Session, conversation: Conversation, error: unknown, asked: readonly ChatMessage[]): void {
+function answerFailed(session: Session, conversation: Conversation, error: unknown, asked: readonly ChatMessage<string>[]): void {
   const kind: FailureKind = generationFailureKind(error);
   const broken = error instanceof GenerationError && error.kind === 'broken stream' && error.shown !== '' && session.open === conversation;
   // A part shown of a broken stream stands as the question's answer, as before: the question is not marked.
   const mark = error instanceof GenerationError && error.kind === 'broken stream' && error.shown !== '' ? null : keepUnanswered(session, conversation, asked);
   session.update([
-    { kind: 'loading', isLoading: false },
-    { kind: 'draft', text: null },
-    ...(broken ? [{ kind: 'message shown', message: chatMessage('assistant', error.shown) } as const] : []),
+    { kind: 'exchange', status: EXCHANGE_IDLE },
+    ...(broken ? [{ kind: 'message shown', message: chatMessage('assistant', error.shown), id: localMessageId() } as const] : []),
     ...(mark ? [{ kind: 'unanswered', mark } as const] : []),
   ]);
   session.fail(kind, error);
@@ -244,7 +237,7 @@ function answerFailed(session: Session, conversation: Conversation, error: unkno
  * screen's mark while that conversation is open, else null. Nothing is
  * marked after the screen's end.
  */
-function keepUnanswered(session: Session, conversation: Conversation, asked: readonly ChatMessage[]): UnansweredMark | null {
+function keepUnanswered(session: Session, conversation: Conversation, asked: readonly ChatMessage<string>[]): UnansweredMark | null {
   const question = asked.at(-1);
   if (!session.live || question === undefined || question.role !== 'user') return null;
   conversation.markUnanswered({ question, sent: asked });
@@ -278,40 +271,40 @@ export function retryQuestion(session: Session): void {
  * scrolled back from the end meanwhile (to read its start, say): they are
  * left where they are.
  */
-function deliverAnswer(session: Session, conversation: Conversation, question: ChatMessage | undefined, answer: string, wasShown: boolean): void {
+function deliverAnswer(session: Session, conversation: Conversation, answer: string, wasShown: boolean): void {
   const open = session.open;
   const isOpen = open === conversation;
   const answerMessage = chatMessage('assistant', answer);
   const changes = isOpen
-    ? [{ kind: 'loading', isLoading: false } as const, { kind: 'draft', text: null } as const, { kind: 'message added', message: answerMessage } as const]
-    : [{ kind: 'loading', isLoading: false } as const];
+    ? [{ kind: 'exchange', status: EXCHANGE_IDLE } as const, { kind: 'message added', message: answerMessage, id: localMessageId() } as const]
+    : [{ kind: 'exchange', status: EXCHANGE_IDLE } as const];
+  let stored: Promise<string | undefined> = Promise.resolve(undefined);
   const applied = session.update(changes, () => {
     const sentAt = session.services.clock.nowMicros();
-    writeToRoom(session, conversation, 'answer', (uid, roomId) => storeAnswer(session.services.store, uid, roomId, answer, sentAt));
+    stored = writeToRoom(session, conversation, 'answer', (uid, roomId) => storeAnswer(session.services.store, uid, roomId, answer, sentAt));
   });
   if (!applied) return;
   if (isOpen) {
     if (!wasShown || session.messageList.followsEnd) scrollToEnd(session);
   } else if (conversation.roomId !== null && conversation.roomId === open.roomId) {
-    // Its room was left and opened again while the answer was awaited.
-    open.historySettled
-      .then((history) => {
-        if (session.open !== open || answeredIn(history.messages, question, answer)) return;
-        session.update({ kind: 'message added', message: chatMessage('assistant', answer) }, () => scrollToEnd(session));
+    // Its room was left and opened again while the answer was awaited: once
+    // the history is in and the answer's document is written (or kept), the
+    // answer is put after the history unless the read brought that document.
+    Promise.all([open.historySettled, stored])
+      .then(([history, answerId]) => {
+        if (session.open !== open || answeredIn(history, answerId)) return;
+        session.update({ kind: 'message added', message: answerMessage, id: answerId ?? localMessageId() }, () => scrollToEnd(session));
       })
       .catch((error: unknown) => session.fail('unexpected', error));
   }
 }
 
 /**
- * Whether a history read back from the store already holds `answer` to
- * `question`: an assistant message with the answer's text after the last
- * message with the question's role and text. The history holds it when the
- * answer's write landed before the read.
+ * Whether a history read back from the store holds the answer's own
+ * document (`answerId`: its identifier, or undefined when it was not
+ * written): it does when the answer's write landed before the read. Another
+ * answer of the same text, in this room or before, is not it.
  */
-export function answeredIn(history: readonly ChatMessage[], question: ChatMessage | undefined, answer: string): boolean {
-  if (question === undefined) return false;
-  const asked = history.findLastIndex((message) => message.role === question.role && message.content === question.content);
-  if (asked < 0) return false;
-  return history.slice(asked + 1).some((message) => message.role === 'assistant' && message.content === answer);
+export function answeredIn(history: History, answerId: string | undefined): boolean {
+  return answerId !== undefined && history.some((entry) => entry.id === answerId);
 }

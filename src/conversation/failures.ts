@@ -13,7 +13,7 @@ export type FailureKind =
   | 'generation failed'
   /** A 200 response whose body holds no readable answer. */
   | 'answer unreadable'
-  /** A store write (room creation, system message, question, room name, answer, room deletion). */
+  /** A store write (room creation, systemMessage document, question, room name, answer, room deletion). */
   | 'store write'
   /** A store read (room list, a room's history, the check of an unnamed room). */
   | 'store read'

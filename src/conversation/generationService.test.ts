@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../test/fakes';
-import { answerFromBody, encodeGenerationRequest, replyFromBody, REQUEST_BUDGET_BYTES, requestGeneration } from './generationService';
+import { answerFromBody, encodeFittedRequest, replyFromBody, REQUEST_BUDGET_BYTES, requestGeneration } from './generationService';
 import { chatMessage, type ChatMessage } from './message';
 
-describe('encodeGenerationRequest', () => {
+describe('encodeFittedRequest', () => {
   it('writes compact JSON with role before content in every message, as UTF-8', () => {
     // Made with its keys the other way round: the body still has role first.
     const readBack = { content: 'Dosis für Kinder?', role: 'user' };
-    const bytes = encodeGenerationRequest([chatMessage('system', 'S "q"\n'), readBack]);
+    const bytes = encodeFittedRequest([chatMessage('system', 'S "q"\n'), readBack]);
     expect(new TextDecoder().decode(bytes)).toBe(
       '{"med_question":[{"role":"system","content":"S \\"q\\"\\n"},{"role":"user","content":"Dosis für Kinder?"}]}',
     );
@@ -16,7 +16,7 @@ describe('encodeGenerationRequest', () => {
   });
 
   it('sends an empty conversation as an empty array', () => {
-    expect(new TextDecoder().decode(encodeGenerationRequest([]))).toBe('{"med_question":[]}');
+    expect(new TextDecoder().decode(encodeFittedRequest([]))).toBe('{"med_question":[]}');
   });
 });
 
@@ -25,10 +25,10 @@ describe('the request budget', () => {
   const q = (n: number, text = `Question ${n}?`) => chatMessage('user', text);
   const a = (n: number, text = `Answer ${n}.`) => chatMessage('assistant', text);
   /** The body as the whole conversation encodes: JSON.stringify of every message, role first. */
-  const whole = (messages: readonly ChatMessage[]) => JSON.stringify({ med_question: messages.map(({ role, content }) => ({ role, content })) });
-  const sent = (messages: readonly ChatMessage[], budget: number) => {
-    const body = encodeGenerationRequest(messages, budget);
-    return { bytes: body.length, messages: (JSON.parse(new TextDecoder().decode(body)) as { med_question: ChatMessage[] }).med_question };
+  const whole = (messages: readonly ChatMessage<string>[]) => JSON.stringify({ med_question: messages.map(({ role, content }) => ({ role, content })) });
+  const sent = (messages: readonly ChatMessage<string>[], budget: number) => {
+    const body = encodeFittedRequest(messages, budget);
+    return { bytes: body.length, messages: (JSON.parse(new TextDecoder().decode(body)) as { med_question: ChatMessage<string>[] }).med_question };
   };
 
   // Texts whose JSON escapes and UTF-8 widths differ from their length in code units.
@@ -38,13 +38,13 @@ describe('the request budget', () => {
   it.each([
     ['a short conversation', [system, q(1), a(1), q(2)], REQUEST_BUDGET_BYTES],
     ['texts with escapes and wide characters, exactly at the budget', wide, wideBytes],
-    ['a conversation without the instruction', [q(1), a(1), q(2)], REQUEST_BUDGET_BYTES],
+    ['a conversation without the promptMessage', [q(1), a(1), q(2)], REQUEST_BUDGET_BYTES],
     ['the question alone', [q(1)], REQUEST_BUDGET_BYTES],
   ])('sends %s whole, byte for byte as before', (_name, messages, budget) => {
-    expect(new TextDecoder().decode(encodeGenerationRequest(messages, budget))).toBe(whole(messages));
+    expect(new TextDecoder().decode(encodeFittedRequest(messages, budget))).toBe(whole(messages));
   });
 
-  const bytesOf = (messages: readonly ChatMessage[]) => new TextEncoder().encode(whole(messages)).length;
+  const bytesOf = (messages: readonly ChatMessage<string>[]) => new TextEncoder().encode(whole(messages)).length;
   const turns = [system, q(1), a(1), q(2), a(2), q(3)];
   const longFirst = [system, q(1, 'x'.repeat(60)), a(1), q(2)];
   const bareTurns = [q(1), a(1), q(2), a(2), q(3)];
@@ -52,23 +52,23 @@ describe('the request budget', () => {
   // Each budget is the size of a body of some of the messages: what fits in it, and nothing older.
   it.each([
     ['one byte over: the oldest question and, with it, its answer left out', wide, wideBytes - 1, [wide[0], wide[3]]],
-    ['the instruction and the newest turns that fit', turns, bytesOf([system, q(2), a(2), q(3)]) + 5, [system, q(2), a(2), q(3)]],
+    ['the promptMessage and the newest turns that fit', turns, bytesOf([system, q(2), a(2), q(3)]) + 5, [system, q(2), a(2), q(3)]],
     ['an answer whose question does not fit is left out too', longFirst, bytesOf([system, a(1), q(2)]), [system, q(2)]],
-    ['no instruction: the newest messages alone', bareTurns, bytesOf([q(2), a(2), q(3)]), [q(2), a(2), q(3)]],
+    ['no promptMessage: the newest messages alone', bareTurns, bytesOf([q(2), a(2), q(3)]), [q(2), a(2), q(3)]],
   ])('past the budget, sends %s', (_name, messages, budget, expected) => {
     const { bytes, messages: result } = sent(messages, budget);
     expect(result).toEqual(expected.map((m) => ({ role: m?.role, content: m?.content })));
-    expect(bytes).toBe(bytesOf(expected as ChatMessage[]));
+    expect(bytes).toBe(bytesOf(expected as ChatMessage<string>[]));
     expect(bytes).toBeLessThanOrEqual(budget);
   });
 
-  it('sends a question past the budget all the same, behind the instruction', () => {
+  it('sends a question past the budget all the same, behind the promptMessage', () => {
     const long = q(2, 'x'.repeat(500));
     expect(sent([system, q(1), a(1), long], 100).messages).toEqual([system, long].map(({ role, content }) => ({ role, content })));
   });
 
-  it('a 5,000-message room with 2,000-character answers sends at most 1 MiB: the instruction, then the newest turns, the question last', async () => {
-    const room: ChatMessage[] = [system];
+  it('a 5,000-message room with 2,000-character answers sends at most 1 MiB: the promptMessage, then the newest turns, the question last', async () => {
+    const room: ChatMessage<string>[] = [system];
     for (let i = 0; i < 2_500; i += 1) room.push(q(i, `Question ${i}: how much paracetamol may I take?`), a(i, `${i} `.padEnd(2_000, 'a')));
     room.push(q(2_500, 'And with a cold?'));
     expect(new TextEncoder().encode(whole(room)).length).toBeGreaterThan(4 * 1_048_576);
@@ -78,7 +78,7 @@ describe('the request budget', () => {
     const { body, json } = http.at(0);
     expect(body.length).toBeLessThanOrEqual(REQUEST_BUDGET_BYTES);
     expect(body.length).toBeGreaterThan(REQUEST_BUDGET_BYTES - 2_200);
-    const messages = json.med_question as ChatMessage[];
+    const messages = json.med_question as ChatMessage<string>[];
     expect(messages[0]).toEqual({ role: 'system', content: system.content });
     expect(messages[1]?.role).toBe('user');
     expect(messages.at(-1)).toEqual({ role: 'user', content: 'And with a cold?' });

@@ -1,6 +1,6 @@
 import { createParser } from 'eventsource-parser';
 import {
-  encodeGenerationRequest as encodeWireRequest,
+  encodeGenerationRequest,
   isStreamContentType,
   readGenerationAnswer,
   readGenerationReply,
@@ -9,7 +9,6 @@ import {
   STREAM_CONTENT_TYPE,
   type GenerationLevel,
   type GenerationReply,
-  type WireMessage,
 } from '../../services/generation/src/shared/wire';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import type { ChatMessage } from './message';
@@ -78,37 +77,37 @@ function utf8Length(json: string): number {
   return bytes;
 }
 
-const wireMessage = ({ role, content }: ChatMessage): WireMessage => ({ role, content });
+const wireMessage = ({ role, content }: ChatMessage<string>): ChatMessage<string> => ({ role, content });
 
 /**
  * What of a conversation goes with its question: all of it while its body
- * fits `budgetBytes`; past that the instruction (a first message of role
- * "system"), then the newest whole messages that fit behind it, never
+ * fits `budgetBytes`; past that its head (a first message of role
+ * "system": the `promptMessage`, or a room's systemMessage read back), then the newest whole messages that fit behind it, never
  * starting with an answer whose question is left out. The last message (the
  * question just asked) always goes, even alone past the budget. Each message
  * is measured once, newest first, and no further back than the budget
  * reaches, so a long room costs no more to send than a room of the budget's
  * size.
  */
-export function fitToRequestBudget(messages: readonly ChatMessage[], budgetBytes: number = REQUEST_BUDGET_BYTES): readonly ChatMessage[] {
+export function fitToRequestBudget(messages: readonly ChatMessage<string>[], budgetBytes: number = REQUEST_BUDGET_BYTES): readonly ChatMessage<string>[] {
   const last = messages.length - 1;
   if (last < 0) return messages;
-  const instruction = messages[0]?.role === 'system' ? 1 : 0;
-  const size = (message: ChatMessage) => utf8Length(JSON.stringify(wireMessage(message)));
-  // The frame, the instruction and the question, with a comma between elements.
-  let used = BODY_FRAME_BYTES + size(messages[last] as ChatMessage);
-  if (instruction === 1 && last > 0) used += size(messages[0] as ChatMessage) + 1;
+  const head = messages[0]?.role === 'system' ? 1 : 0;
+  const size = (message: ChatMessage<string>) => utf8Length(JSON.stringify(wireMessage(message)));
+  // The frame, the head and the question, with a comma between elements.
+  let used = BODY_FRAME_BYTES + size(messages[last] as ChatMessage<string>);
+  if (head === 1 && last > 0) used += size(messages[0] as ChatMessage<string>) + 1;
   let from = last;
-  while (from - 1 >= instruction) {
-    const more = size(messages[from - 1] as ChatMessage) + 1;
+  while (from - 1 >= head) {
+    const more = size(messages[from - 1] as ChatMessage<string>) + 1;
     if (used + more > budgetBytes) break;
     used += more;
     from -= 1;
   }
-  if (from === instruction) return messages;
+  if (from === head) return messages;
   // An answer cut off from its question tells the model nothing: it goes with it.
   while (from < last && messages[from]?.role === 'assistant') from += 1;
-  return instruction === 1 ? [messages[0] as ChatMessage, ...messages.slice(from)] : messages.slice(from);
+  return head === 1 ? [messages[0] as ChatMessage<string>, ...messages.slice(from)] : messages.slice(from);
 }
 
 /**
@@ -116,9 +115,10 @@ export function fitToRequestBudget(messages: readonly ChatMessage[], budgetBytes
  * message's `role` then its `content`, whatever order the record was built in;
  * the conversation as `fitToRequestBudget` fits it, so a conversation under
  * the budget goes whole and unchanged.
+ * @internal tested alone: the bytes a conversation, long or short, is sent as.
  */
-export function encodeGenerationRequest(messages: readonly ChatMessage[], budgetBytes: number = REQUEST_BUDGET_BYTES): Uint8Array {
-  return encodeWireRequest(fitToRequestBudget(messages, budgetBytes).map(wireMessage));
+export function encodeFittedRequest(messages: readonly ChatMessage<string>[], budgetBytes: number = REQUEST_BUDGET_BYTES): Uint8Array {
+  return encodeGenerationRequest(fitToRequestBudget(messages, budgetBytes).map(wireMessage));
 }
 
 /** Reads a 200 response's body as the wire format says; fails with the decoding or parsing error. */
@@ -151,11 +151,11 @@ const STREAM_REQUEST_HEADERS: Readonly<Record<string, string>> = {
 export function requestGeneration(
   http: HttpClient,
   address: string,
-  messages: readonly ChatMessage[],
+  messages: readonly ChatMessage<string>[],
   signal?: AbortSignal,
   onText?: (soFar: string) => void,
 ): Promise<GenerationReply> {
-  const body = encodeGenerationRequest(messages);
+  const body = encodeFittedRequest(messages);
   const stream = onText === undefined ? null : streamReader(onText, signal);
   let sent: Promise<HttpResponse>;
   try {

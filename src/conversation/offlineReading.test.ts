@@ -64,7 +64,7 @@ describe('a room read while the store cannot be reached', () => {
     expect(r.snapshot().historyCopy).toBeNull();
   });
 
-  it('a question asked after the read failed is sent as without the copy: the instruction and the question', async () => {
+  it('a question asked after the read failed is sent as without the copy: the SystemPrompt and the question', async () => {
     const r = withPastRoom();
     await readOnce(r);
     r.connectivity.set(false);

@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { encodeGenerationRequest } from './generationService';
+import { encodeFittedRequest } from './generationService';
 import { chatMessage, type ChatMessage } from './message';
 import { ADA, rig, showRooms } from '../test/conversationRig';
 import { readHistory, storeAnswer, storeQuestion, storeSystemMessage } from '../store';
@@ -47,7 +47,7 @@ describe('open a room with 200 stored messages', () => {
 
 // The request body of a long conversation, against JSON.stringify of the same
 // messages as plain objects.
-const conversation: ChatMessage[] = [chatMessage('system', SYSTEM_PROMPT)];
+const conversation: ChatMessage<string>[] = [chatMessage('system', SYSTEM_PROMPT)];
 for (let i = 0; i < 200; i += 1) conversation.push(chatMessage(i % 2 ? 'assistant' : 'user', `Message ${i} `.repeat(30)));
 const plain = conversation.map((m) => ({ ...m }));
 const encoder = new TextEncoder();
@@ -56,7 +56,7 @@ describe('encode the request body of a 200-message conversation', () => {
   bench('baseline: JSON.stringify of plain objects, UTF-8 encoded', () => {
     encoder.encode(JSON.stringify({ med_question: plain }));
   });
-  bench('encodeGenerationRequest', () => {
-    encodeGenerationRequest(conversation);
+  bench('encodeFittedRequest', () => {
+    encodeFittedRequest(conversation);
   });
 });

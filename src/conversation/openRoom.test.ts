@@ -83,7 +83,7 @@ describe('openRoom', () => {
     expect(r.frames.pendingCount).toBe(0);
   });
 
-  it('fills messages without a system message when the room has none', async () => {
+  it('fills messages without a systemMessage document when the room has none', async () => {
     const r = withPastRoom();
     await r.store.delete([...chats, 'past', 'chat_messages', 'systemMessage']);
     r.screen.openRoom(0);
@@ -287,7 +287,7 @@ describe('openRoom: a long history, read in pages', () => {
   const historyPath = [...chats, 'long', 'chat_messages'].join('/');
   const pageReads = (r: Rig, path = historyPath) => r.store.operations.filter((op) => op.kind === 'get' && op.path.join('/') === path);
 
-  /** A room of a system message and LONG - 1 questions and answers, "m1", "m2"…, in sentAt order; its pages held. */
+  /** A room of a systemMessage document and LONG - 1 questions and answers, "m1", "m2"…, in sentAt order; its pages held. */
   function withLongRoom(): { r: Rig; pages: Gate } {
     const r = rig({ bare: true });
     putRoom(r, 'long', 'm1');
@@ -326,7 +326,7 @@ describe('openRoom: a long history, read in pages', () => {
     void r.session.open.historySettled.then(settled);
 
     await pages.releaseNext();
-    // The first page: the system message and the first questions and answers.
+    // The first page: the systemMessage document and the first questions and answers.
     expect(shown(r)).toEqual(upTo(first - 1));
     expect(r.snapshot().messages[0]).toEqual({ role: 'system', content: SYSTEM_PROMPT });
     expect(r.session.open.history.kind).toBe('reading');

@@ -47,7 +47,7 @@ export function readCopiedRoomAgain(session: Session): void {
   const open = session.open;
   const roomId = open.roomId;
   if (session.snapshot.historyCopy === null || roomId === null || open.history.kind !== 'failed') return;
-  if (open.unanswered !== null || session.snapshot.isLoading) {
+  if (open.unanswered !== null || session.snapshot.exchange.kind !== 'idle') {
     session.update({ kind: 'history copy marked', state: 'not yet refreshed' });
     return;
   }
@@ -95,8 +95,8 @@ function showCopiedHistory(session: Session, conversation: Conversation, uid: st
     .then((documents) => {
       if (documents === null || session.open !== conversation) return;
       // Shown only: what a question sends stays the store's history (or, when its read failed, none of it, as before).
-      const copy: History = { messages: [], displayed: historyFromStored(documents).displayed };
-      if (copy.displayed.length === 0 || !conversation.copyRead(copy)) return;
+      const copy: History = historyFromStored(documents, 'copy');
+      if (copy.length === 0 || !conversation.copyRead(copy)) return;
       const state = conversation.history.kind === 'failed' ? copyStateAfterFailure(session) : 'not yet refreshed';
       session.update({ kind: 'history copy shown', copy, state });
     })
@@ -109,11 +109,7 @@ function replaceCopy(session: Session, conversation: Conversation): void {
   const { history } = conversation;
   if (copy === null || history.kind !== 'read' || session.open !== conversation) return;
   conversation.copyReplaced();
-  session.update({
-    kind: 'history copy replaced',
-    copy: { messages: copy.messages.length, displayed: copy.displayed.length },
-    history: history.history,
-  });
+  session.update({ kind: 'history copy replaced', history: history.history });
 }
 
 /**
@@ -145,10 +141,10 @@ async function readIntoConversation(
     }
     read.push(...documents);
     const page = historyFromStored(documents);
-    const at = conversation.historyPageRead(page);
+    conversation.historyPageRead(page);
     // An empty page (the one after a full last page) changes nothing on the screen; while the
     // device's copy is shown, the pages wait for the last one, which replaces the copy whole.
-    if (isOpen && page.messages.length > 0 && conversation.copyShown === null) session.update({ kind: 'history page arrived', page, at });
+    if (isOpen && page.length > 0 && conversation.copyShown === null) session.update({ kind: 'history page arrived', page });
   }
   // The whole history, as the store gave it (with the kept writes laid over it), is the device's copy from now on.
   if (session.live && !session.marks.isDeleted(roomId)) void session.services.readCopy.keepHistory(uid, roomId, read);

@@ -18,7 +18,7 @@ function putSystemMessage(r: Rig, roomId: string): void {
 }
 
 describe('reloadRoomList', () => {
-  it('lists rooms in the order returned, deletes rooms nothing was asked in, their system message before them', async () => {
+  it('lists rooms in the order returned, deletes rooms nothing was asked in, their systemMessage document before them', async () => {
     const r = rig({ bare: true });
     putRoom(r, 'r1', 'Aspirin?');
     putRoom(r, 'r2', 'New Chat');
@@ -54,7 +54,7 @@ describe('reloadRoomList', () => {
     expect(r.store.operations.filter((op) => op.kind === 'get').map((op) => op.path[3] ?? 'chats')).toEqual(['chats', 'r2', 'r4', 'r5']);
   });
 
-  it("does not delete the open conversation's room, still unnamed, nor its system message", async () => {
+  it("does not delete the open conversation's room, still unnamed, nor its systemMessage document", async () => {
     const r = rig();
     await settle();
     const open = r.snapshot().roomId;
@@ -148,7 +148,7 @@ describe('reloadRoomList', () => {
     await settle();
     // The room was read as "New Chat"; a question names it while its messages are read.
     await r.screen.sendQuestion('Aspirin?');
-    await read.release(); // the read sees only the system message
+    await read.release(); // the read sees only the systemMessage document
     await questionWrite.release();
     await settle();
     expect(r.store.operations.filter((op) => op.kind === 'delete')).toEqual([]);

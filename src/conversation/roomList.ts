@@ -100,7 +100,7 @@ async function judgeRoom(session: Session, uid: string, room: StoredDocument): P
   if (messages.some((message) => message.id !== SYSTEM_MESSAGE_ID)) return 'list';
   // Named while its messages were being read: that read may have missed the question.
   if (marks.isNamed(room.id)) return 'list';
-  // The open conversation's room stays for its first question, with its system message.
+  // The open conversation's room stays for its first question, with its systemMessage document.
   if (session.open.roomId === room.id) return 'leave out';
   // Its messages go with it, before it: a room's collection is not deleted with the room.
   session.startWrite(() => session.services.store.deleteMany(roomDocuments(uid, room.id, messages)));

@@ -6,7 +6,7 @@ import { SYSTEM_PROMPT } from './systemPrompt';
 const chats = `users/${ADA.uid}/chats`;
 
 describe('createRoom', () => {
-  it('adds an unnamed room, makes it current with a redraw, then stores its system message', async () => {
+  it('adds an unnamed room, makes it current with a redraw, then stores its systemMessage document', async () => {
     const r = rig({ bare: true });
     createRoom(r.session);
     expect(r.store.operations).toEqual([{ kind: 'add', path: ['users', ADA.uid, 'chats'], fields: new Map([['roomName', 'New Chat']]), id: expect.any(String) }]);
@@ -23,7 +23,7 @@ describe('createRoom', () => {
     });
   });
 
-  it('leaves the room as it was when the add fails, and stores no system message', async () => {
+  it('leaves the room as it was when the add fails, and stores no systemMessage document', async () => {
     const r = rig();
     await settle();
     const previous = r.snapshot().roomId;
@@ -62,7 +62,7 @@ describe('createRoom', () => {
     expect(r.log.errors).toEqual([failure]);
   });
 
-  it('gives two rooms of one screen system messages with the same sentAt', async () => {
+  it('gives two rooms of one screen systemMessage documents with the same sentAt', async () => {
     const r = rig({ bare: true });
     createRoom(r.session);
     r.clock.advance(60_000_000);
@@ -74,7 +74,7 @@ describe('createRoom', () => {
     expect(sets[0]?.fields?.get('sentAt')).toEqual(sets[1]?.fields?.get('sentAt'));
   });
 
-  it('keeps a room opened meanwhile as the current one; the new room still gets its system message', async () => {
+  it('keeps a room opened meanwhile as the current one; the new room still gets its systemMessage document', async () => {
     const r = rig();
     await settle();
     showRooms(r, [['older', 'older']]);

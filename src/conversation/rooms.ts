@@ -8,8 +8,8 @@ import type { Session } from './session';
  * Begins a new conversation in a room of its own: the new conversation
  * becomes the open one at once, and the room's creation is started. When the
  * add completes, the room becomes the current room (unless another
- * conversation has been opened meanwhile), and its system message is stored
- * whether or not it became current. A failed add leaves `roomId` as it was,
+ * conversation has been opened meanwhile), and the `storedPromptMessage` is
+ * written as its systemMessage document whether or not it became current. A failed add leaves `roomId` as it was,
  * stores nothing and is reported to the log. Returns at once with the new
  * conversation.
  */
@@ -40,7 +40,7 @@ export function startFirstConversation(session: Session): void {
 }
 
 /**
- * A new conversation (empty lists and input, the system message at the head,
+ * A new conversation (empty lists and input, the `promptMessage` at the head,
  * a new room) in place of the open one; the drawer closes.
  */
 export function beginNewConversation(session: Session): void {

@@ -58,8 +58,9 @@ export class Session {
   readonly marks = new RoomMarks();
   /** Drives the message list while the screen shows one. */
   readonly messageList = new ScrollController();
+  /** The message that carries the SystemPrompt: the head of every conversation begun on this screen. */
   readonly promptMessage: ChatMessage = chatMessage('system', SYSTEM_PROMPT);
-  /** The system message stored in every room created on this screen; its `sentAt` is read once. */
+  /** The promptMessage's stored form, written as the systemMessage document of every room created on this screen; its `sentAt` is read once. */
   readonly storedPromptMessage: Fields;
 
   private current: ChatSnapshot;
@@ -163,12 +164,16 @@ export class Session {
 
   /**
    * Starts a store write that nothing waits for; a failure goes where store
-   * write failures go. Resolves once the write has completed or failed.
+   * write failures go. Resolves once the write has completed, with what it
+   * gave, or has failed, with undefined.
    */
-  startWrite(write: () => Promise<unknown>): Promise<void> {
+  startWrite<T>(write: () => Promise<T>): Promise<T | undefined> {
     return this.call(write).then(
-      () => undefined,
-      (error: unknown) => this.fail('store write', error),
+      (result) => result,
+      (error: unknown) => {
+        this.fail('store write', error);
+        return undefined;
+      },
     );
   }
 

@@ -1,7 +1,8 @@
 import type { AuthUser } from '../platform/auth';
 import type { Urgency } from '../safety';
-import type { History, HistoryPosition } from './conversation';
-import type { ChatMessage } from './message';
+import type { History } from './conversation';
+import type { ChatMessage, MessageEntry } from './message';
+import { sentMessages, shownMessages } from './message';
 
 /** How long a message bar stays. */
 export const MESSAGE_BAR_MS = 4000;
@@ -21,9 +22,24 @@ export type CopyState = 'not yet refreshed' | 'offline';
 
 /** A question of the open conversation whose answer did not come, to be sent again; `offline` when the device had no network. */
 export interface UnansweredMark {
-  readonly message: ChatMessage;
+  readonly message: ChatMessage<string>;
   readonly offline: boolean;
 }
+
+/**
+ * Where the screen's exchange with the GenerationService stands (one answer
+ * is written at a time): none is awaited; one is awaited and nothing of it has
+ * been shown (its conversation may have been left meanwhile); or it is being
+ * written in the open conversation, with its text so far. A failed exchange
+ * is idle again: what failed is marked on its question (`unanswered`).
+ */
+export type ExchangeStatus =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'awaiting' }
+  | { readonly kind: 'streaming'; readonly text: string };
+
+export const EXCHANGE_IDLE: ExchangeStatus = { kind: 'idle' };
+export const EXCHANGE_AWAITING: ExchangeStatus = { kind: 'awaiting' };
 
 /**
  * What the conversation screen shows, at one moment. A snapshot is never
@@ -31,8 +47,18 @@ export interface UnansweredMark {
  * so a view compares by identity and copies nothing.
  */
 export interface ChatSnapshot {
-  readonly messages: readonly ChatMessage[];
-  readonly displayedMessages: readonly ChatMessage[];
+  /**
+   * The open conversation: one list of its messages, each with its identity,
+   * where it came from and its part; `messages` and `displayedMessages` are
+   * read from it, and change only with it.
+   */
+  readonly entries: readonly MessageEntry[];
+  /** What goes with the next question, in order (the promptMessage first in a conversation begun here): from `entries`. */
+  readonly messages: readonly ChatMessage<string>[];
+  /** What is drawn as bubbles, in order: from `entries`. */
+  readonly displayedMessages: readonly ChatMessage<string>[];
+  readonly exchange: ExchangeStatus;
+  /** Whether an answer is awaited or being written: from `exchange`. */
   readonly isLoading: boolean;
   /** What is typed in the input bar. */
   readonly inputText: string;
@@ -48,8 +74,8 @@ export interface ChatSnapshot {
    * The newest answer that arrived on this screen, to be announced; a history
    * read back brings none.
    */
-  readonly lastAnswer: ChatMessage | null;
-  /** The answer being written in the open conversation, as far as it has arrived; null when none is. */
+  readonly lastAnswer: ChatMessage<string> | null;
+  /** The answer being written in the open conversation, as far as it has arrived; null when none is: from `exchange`. */
   readonly draft: string | null;
   /** Where the welcome text's link leads. */
   readonly developerPageAddress: string;
@@ -63,32 +89,31 @@ export interface ChatSnapshot {
 
 /** Every change the screen's state goes through; one state update applies one or more of them. */
 export type Change =
-  /** A conversation begun on the screen: the system message alone in `messages`, nothing displayed. */
-  | { readonly kind: 'conversation begun'; readonly promptMessage: ChatMessage }
-  /** A room picked in the drawer: both lists emptied until its history arrives. */
+  /** A conversation begun on the screen: the `promptMessage` alone in `messages`, nothing displayed. */
+  | { readonly kind: 'conversation begun'; readonly promptMessage: ChatMessage<string> }
+  /** A room picked in the drawer: the list emptied until its history arrives. */
   | { readonly kind: 'conversation emptied' }
-  /** A question or an answer: the same message at the end of both lists. */
-  | { readonly kind: 'message added'; readonly message: ChatMessage }
+  /** A question or an answer made on this screen (`id`: its own), sent on and drawn. */
+  | { readonly kind: 'message added'; readonly message: ChatMessage<string>; readonly id: string }
   /** A message shown but not part of the conversation sent on or stored: the part of an answer that broke off. */
-  | { readonly kind: 'message shown'; readonly message: ChatMessage }
-  /** The answer being written has grown (its text so far), or is no longer written (null). */
-  | { readonly kind: 'draft'; readonly text: string | null }
+  | { readonly kind: 'message shown'; readonly message: ChatMessage<string>; readonly id: string }
+  /** The exchange has moved on: an answer is awaited, is being written, or none is any more. */
+  | { readonly kind: 'exchange'; readonly status: ExchangeStatus }
   /**
-   * A page of a reopened room's history: after the pages before it (`at`),
-   * in front of whatever was asked while it was being read.
+   * A page of a reopened room's history: after the pages before it, in front
+   * of whatever was asked while it was being read.
    */
-  | { readonly kind: 'history page arrived'; readonly page: History; readonly at: HistoryPosition }
+  | { readonly kind: 'history page arrived'; readonly page: History }
   /**
    * The device's copy of a reopened room's history, shown in front of
-   * whatever was asked since, until the store's answer replaces it (its
-   * `messages` are empty: the copy is shown, never sent).
+   * whatever was asked since, until the store's answer replaces it (none of
+   * it is sent).
    */
   | { readonly kind: 'history copy shown'; readonly copy: History; readonly state: CopyState }
   | { readonly kind: 'history copy marked'; readonly state: CopyState }
-  /** The store's whole history in place of the copy (`copy`: how much of the lists it held). */
-  | { readonly kind: 'history copy replaced'; readonly copy: HistoryPosition; readonly history: History }
+  /** The store's whole history in place of the copy. */
+  | { readonly kind: 'history copy replaced'; readonly history: History }
   | { readonly kind: 'unanswered'; readonly mark: UnansweredMark | null }
-  | { readonly kind: 'loading'; readonly isLoading: boolean }
   | { readonly kind: 'input'; readonly text: string }
   | { readonly kind: 'room current'; readonly roomId: string }
   /** The drawer's rooms, both lists together, so they never differ in length. */
@@ -109,9 +134,8 @@ export type Change =
 
 export function initialSnapshot(currentUser: AuthUser | null, developerPageAddress: string): ChatSnapshot {
   return {
-    messages: [],
-    displayedMessages: [],
-    isLoading: false,
+    ...entryFields([]),
+    ...exchangeFields(EXCHANGE_IDLE),
     inputText: '',
     currentUser,
     roomId: '',
@@ -132,47 +156,35 @@ export function initialSnapshot(currentUser: AuthUser | null, developerPageAddre
 /** The one transition of the screen's state: the next snapshot from the present one and a change. */
 export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapshot {
   switch (change.kind) {
-    case 'conversation begun':
-      return { ...snapshot, messages: [change.promptMessage], displayedMessages: [], guidance: null, draft: null, historyCopy: null, unanswered: null };
+    case 'conversation begun': {
+      const prompt: MessageEntry = { id: PROMPT_ENTRY_ID, message: change.promptMessage, origin: 'screen', sent: true, shown: false };
+      return { ...snapshot, ...entryFields([prompt]), guidance: null, ...leftBehind(snapshot.exchange), historyCopy: null, unanswered: null };
+    }
     case 'conversation emptied':
-      return { ...snapshot, messages: [], displayedMessages: [], guidance: null, draft: null, historyCopy: null, unanswered: null };
+      return { ...snapshot, ...entryFields([]), guidance: null, ...leftBehind(snapshot.exchange), historyCopy: null, unanswered: null };
     case 'history copy shown':
-      return {
-        ...snapshot,
-        messages: [...change.copy.messages, ...snapshot.messages],
-        displayedMessages: [...change.copy.displayed, ...snapshot.displayedMessages],
-        historyCopy: change.state,
-      };
+      return { ...snapshot, ...entryFields([...change.copy, ...snapshot.entries]), historyCopy: change.state };
     case 'history copy marked':
       return { ...snapshot, historyCopy: change.state };
     case 'history copy replaced':
-      return {
-        ...snapshot,
-        messages: [...change.history.messages, ...snapshot.messages.slice(change.copy.messages)],
-        displayedMessages: [...change.history.displayed, ...snapshot.displayedMessages.slice(change.copy.displayed)],
-        historyCopy: null,
-      };
+      return { ...snapshot, ...entryFields([...change.history, ...snapshot.entries.filter((entry) => entry.origin !== 'copy')]), historyCopy: null };
     case 'unanswered':
       return { ...snapshot, unanswered: change.mark };
     case 'message shown':
-      return { ...snapshot, displayedMessages: [...snapshot.displayedMessages, change.message] };
-    case 'draft':
-      return { ...snapshot, draft: change.text };
+      return { ...snapshot, ...entryFields([...snapshot.entries, { id: change.id, message: change.message, origin: 'screen', sent: false, shown: true }]) };
+    case 'exchange':
+      return { ...snapshot, ...exchangeFields(change.status) };
     case 'message added':
       return {
         ...snapshot,
-        messages: [...snapshot.messages, change.message],
-        displayedMessages: [...snapshot.displayedMessages, change.message],
+        ...entryFields([...snapshot.entries, { id: change.id, message: change.message, origin: 'screen', sent: true, shown: true }]),
         lastAnswer: change.message.role === 'assistant' ? change.message : snapshot.lastAnswer,
       };
-    case 'history page arrived':
-      return {
-        ...snapshot,
-        messages: insertedAt(snapshot.messages, change.at.messages, change.page.messages),
-        displayedMessages: insertedAt(snapshot.displayedMessages, change.at.displayed, change.page.displayed),
-      };
-    case 'loading':
-      return { ...snapshot, isLoading: change.isLoading };
+    case 'history page arrived': {
+      // After the pages before it: the last message read back so far.
+      const at = snapshot.entries.findLastIndex((entry) => entry.origin === 'history') + 1;
+      return { ...snapshot, ...entryFields([...snapshot.entries.slice(0, at), ...change.page, ...snapshot.entries.slice(at)]) };
+    }
     case 'input':
       return { ...snapshot, inputText: change.text };
     case 'room current':
@@ -192,7 +204,20 @@ export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapsho
   }
 }
 
-/** A new list: `list` with `items` put in at `at`. */
-function insertedAt<T>(list: readonly T[], at: number, items: readonly T[]): T[] {
-  return [...list.slice(0, at), ...items, ...list.slice(at)];
+/** The exchange's status with the two fields a view reads of it. */
+function exchangeFields(exchange: ExchangeStatus): Pick<ChatSnapshot, 'exchange' | 'isLoading' | 'draft'> {
+  return { exchange, isLoading: exchange.kind !== 'idle', draft: exchange.kind === 'streaming' ? exchange.text : null };
+}
+
+/** Another conversation is open: an answer being written in the one left is awaited there, and no longer shown. */
+function leftBehind(exchange: ExchangeStatus): Pick<ChatSnapshot, 'exchange' | 'isLoading' | 'draft'> {
+  return exchangeFields(exchange.kind === 'streaming' ? EXCHANGE_AWAITING : exchange);
+}
+
+/** The identifier of the promptMessage at the head of a conversation begun here: made once, like the message. */
+const PROMPT_ENTRY_ID = 'local/promptMessage';
+
+/** The open conversation's list with the two lists a view reads of it. */
+function entryFields(entries: readonly MessageEntry[]): Pick<ChatSnapshot, 'entries' | 'messages' | 'displayedMessages'> {
+  return { entries, messages: sentMessages(entries), displayedMessages: shownMessages(entries) };
 }

@@ -10,7 +10,7 @@ const USER = ['users', ADA.uid];
 const CHATS = [...USER, 'chats'];
 const at = (micros: number) => StoreTimestamp.fromMicros(micros);
 
-/** A named room with its system message and `count` questions. */
+/** A named room with its systemMessage document and `count` questions. */
 function putRoom(r: Rig, id: string, name: string, count = 1): void {
   putDocument(r.store, [...CHATS, id], [['roomName', name]]);
   putDocument(r.store, [...CHATS, id, 'chat_messages', 'systemMessage'], [
@@ -160,7 +160,7 @@ describe('deleteAllConversations', () => {
     const left = under(r, CHATS);
     const fresh = r.snapshot().roomId;
     expect(fresh).not.toBe(before);
-    // Only the new conversation's room is there, with nothing but its system message.
+    // Only the new conversation's room is there, with nothing but its systemMessage document.
     expect(left).toEqual([`${CHATS.join('/')}/${fresh}`, `${CHATS.join('/')}/${fresh}/chat_messages/systemMessage`]);
     expect(r.store.document(USER)).toBeDefined();
     expect(r.snapshot().roomIds).toEqual([]);
@@ -229,7 +229,7 @@ describe('deleteAccount', () => {
     expect(r.store.document(USER)).toBeDefined();
   });
 
-  it('a room still being created when the account deletion starts is deleted too, and gets no system message', async () => {
+  it('a room still being created when the account deletion starts is deleted too, and gets no systemMessage document', async () => {
     const r = await withRooms();
     const adds = r.store.hold({ kind: 'add' });
     createRoom(r.session);
@@ -238,7 +238,7 @@ describe('deleteAccount', () => {
     await adds.release();
     await expect(deletion).resolves.toBe(true);
     await settle();
-    // The deletion waited for the room's creation and deleted it too; no system message was written into it.
+    // The deletion waited for the room's creation and deleted it too; no systemMessage document was written into it.
     expect(r.store.documentPaths()).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import { loadOnce } from './loadOnce';
 import type { Log } from './log';
 
 /** How the app obtains its tokens. */
-export type AppCheckSettings =
+export type AppCheckProviderSettings =
   /** A deployed web build: reCAPTCHA Enterprise with the site key (in the Android app, Play Integrity instead). */
   | { readonly kind: 'recaptcha-enterprise'; readonly siteKey: string }
   /** Local mode: the local token issuer's token endpoint. */

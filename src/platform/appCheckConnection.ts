@@ -1,7 +1,7 @@
 import { getApp } from 'firebase/app';
 import { getToken, initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
 import { FirebaseAppCheck } from '@capacitor-firebase/app-check';
-import type { AppCheck, AppCheckSettings } from './appCheck';
+import type { AppCheck, AppCheckProviderSettings } from './appCheck';
 import { isNativePlatform } from './nativePlatform';
 import { reloadableScript } from './reloadableScript';
 
@@ -20,7 +20,7 @@ const RECAPTCHA_ENTERPRISE_SCRIPT = 'https://www.google.com/recaptcha/enterprise
  * page is reloaded. So a token asked for after such a failure loads the
  * script again first.
  */
-export async function connectedAppCheck(settings: AppCheckSettings): Promise<AppCheck> {
+export async function connectedAppCheck(settings: AppCheckProviderSettings): Promise<AppCheck> {
   // VITE_LOCAL_MODE is fixed when the app is built, so a deployed build leaves local mode's provider out.
   if (import.meta.env.VITE_LOCAL_MODE === 'true' && settings.kind === 'local') {
     return (await import('./localAppCheck')).localAppCheck(settings.tokenUrl);

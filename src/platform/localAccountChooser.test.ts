@@ -5,9 +5,9 @@ import {
   isEmailAddress,
   LocalAccountRequests,
   localAccountChooserFactory,
-  type KeyValueStorage,
   type LocalAccount,
 } from './localAccountChooser';
+import type { KeyValueStorage } from './keyValueStorage';
 import { isWebAddress } from './webAddress';
 
 // The key the device keeps its book of accounts under: a stored format, so a change would lose the accounts.

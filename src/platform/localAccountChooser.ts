@@ -1,5 +1,6 @@
 import type { GoogleAccountChooser, GoogleAccountChooserFactory } from './accountChooser';
 import { emulatorAccountMaker, type EnsureEmulatorAccount } from './localEmulatorAccount';
+import type { KeyValueStorage } from './keyValueStorage';
 import { localIdToken } from './localIdToken';
 import { isWebAddress } from './webAddress';
 
@@ -36,9 +37,6 @@ function normalizeAccount(account: { name?: unknown; email?: unknown; photoUrl?:
   }
   return { name: (name ?? '').trim(), email: email.trim(), photoUrl: photo };
 }
-
-/** What the account book needs of `localStorage`. */
-export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
 const ACCOUNT_BOOK_KEY = 'tonvira.localAccounts';
 const MAX_ACCOUNTS = 10;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { noticeKey, safetyNoticeStore, type KeyValueStorage } from './noticeStore';
+import type { KeyValueStorage } from '../platform/keyValueStorage';
+import { noticeKey, safetyNoticeStore } from './noticeStore';
 
 function memoryStorage(): KeyValueStorage & { entries: Map<string, string> } {
   const entries = new Map<string, string>();

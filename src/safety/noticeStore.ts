@@ -4,8 +4,7 @@
  * user of the same device is shown the notice too.
  */
 
-/** What the store needs of a storage: a `Storage` such as localStorage. */
-export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem'>;
+import type { KeyValueStorage } from '../platform/keyValueStorage';
 
 export interface SafetyNoticeStore {
   hasAccepted(uid: string): boolean;

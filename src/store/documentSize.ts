@@ -1,5 +1,6 @@
 import { StoreTimestamp, type Fields } from '../platform/documentStore';
-import { storedMessageFields, type MessageRole } from './documents';
+import type { Role } from '../../services/generation/src/shared/message';
+import { storedMessageFields } from './documents';
 import { messagePath } from './paths';
 
 /** The most a Cloud Firestore document may hold: 1 MiB, counted as `documentSize` counts. */
@@ -50,7 +51,7 @@ const GENERATED_ID = 'x'.repeat(20);
  * Whether a message with this role and content fits in one document under
  * the user's rooms, whichever generated identifiers its room and it get.
  */
-export function messageFitsInDocument(uid: string, role: MessageRole, content: string): boolean {
+export function messageFitsInDocument(uid: string, role: Role, content: string): boolean {
   const path = messagePath(uid, GENERATED_ID, GENERATED_ID);
   return documentSize(path, storedMessageFields(role, content, 0)) <= MAX_DOCUMENT_BYTES;
 }

@@ -1,10 +1,8 @@
+import type { Role } from '../../services/generation/src/shared/message';
 import { StoreTimestamp, type Fields, type StoreValue } from '../platform/documentStore';
 
 /** The name a room has from its creation until its first question. */
 export const UNNAMED_ROOM_NAME = 'New Chat';
-
-/** The `role` of a message, in memory and stored. */
-export type MessageRole = 'system' | 'user' | 'assistant';
 
 /** What the UserRecord is made of: the signed-in user as the AuthService gives it. */
 export interface UserRecordSource {
@@ -31,7 +29,7 @@ export function chatRoomFields(roomName: string): Fields {
 }
 
 /** A stored ChatMessage: `role`, `content`, then `sentAt`. */
-export function storedMessageFields(role: MessageRole, content: string, micros: number): Fields {
+export function storedMessageFields(role: Role, content: string, micros: number): Fields {
   return new Map<string, StoreValue>([
     ['role', role],
     ['content', content],

@@ -85,7 +85,7 @@ export function roomScope(roomId: string): string {
   return `room/${roomId}`;
 }
 
-/** Whether a write stores a question or an answer (a message of a room other than its system message). */
+/** Whether a write stores a question or an answer (a message of a room other than its systemMessage document). */
 export function storesMessage(write: KeptWrite): boolean {
   const { op, path } = write;
   return op === 'set' && path.length === 6 && path[2] === CHATS && path[4] === 'chat_messages' && path[5] !== SYSTEM_MESSAGE_ID;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { InvalidPathError, StoreTimestamp, type StoreValue } from '../platform/documentStore';
 import {
   addRoom,
-  deleteRoom,
+  deleteRooms,
   listRooms,
   nameRoom,
   readHistory,
@@ -72,18 +72,20 @@ describe('rooms and messages', () => {
     expect((await readHistory(store, 'u1', roomId)).map((d) => d.id)).toEqual([SYSTEM_MESSAGE_ID, 'q1', 'a1']);
   });
 
-  it('a new room is unnamed and listed; deleting it keeps its messages; naming brings it back', async () => {
+  it('a new room is unnamed and listed; deleting it takes its messages with it; a late name makes its document again, alone', async () => {
     const store = new MemoryDocumentStore({ newId: () => 'r' });
     const roomId = await addRoom(store, 'u1');
     await storeSystemMessage(store, 'u1', roomId, storedMessageFields('system', 'PROMPT', T0));
     expect((await listRooms(store, 'u1')).map((d) => [d.id, d.fields.get('roomName')])).toEqual([['r', UNNAMED_ROOM_NAME]]);
 
-    await deleteRoom(store, 'u1', roomId);
+    await deleteRooms(store, 'u1', [roomId], { everyRoom: false });
     expect(await listRooms(store, 'u1')).toEqual([]);
-    expect((await readHistory(store, 'u1', roomId)).map((d) => d.id)).toEqual([SYSTEM_MESSAGE_ID]);
+    expect(await readHistory(store, 'u1', roomId)).toEqual([]);
 
+    // What a write that outlived the deletion would do: the conversation's marks keep any from starting.
     await nameRoom(store, 'u1', roomId, 'First question');
     expect((await listRooms(store, 'u1')).map((d) => d.fields.get('roomName'))).toEqual(['First question']);
+    expect(await readHistory(store, 'u1', roomId)).toEqual([]);
   });
 
   it('history follows sentAt, not the order of writing', async () => {

@@ -17,7 +17,7 @@ export function addRoom(store: DocumentStore, uid: string): Promise<string> {
   return store.add(roomsPath(uid), chatRoomFields(UNNAMED_ROOM_NAME));
 }
 
-/** Sets the room's "systemMessage" document to the stored system message (role, content, sentAt). */
+/** Sets the room's systemMessage document to the `storedPromptMessage` (role, content, sentAt). */
 export function storeSystemMessage(store: DocumentStore, uid: string, roomId: string, storedPromptMessage: Fields): Promise<void> {
   return store.set(systemMessagePath(uid, roomId), storedPromptMessage);
 }
@@ -40,11 +40,6 @@ export function storeAnswer(store: DocumentStore, uid: string, roomId: string, c
 /** Reads the user's rooms once, in the store's own order. */
 export function listRooms(store: DocumentStore, uid: string): Promise<StoredDocument[]> {
   return store.get(roomsPath(uid));
-}
-
-/** Deletes the room document only; its chat_messages stay. */
-export function deleteRoom(store: DocumentStore, uid: string, roomId: string): Promise<void> {
-  return store.delete(roomPath(uid, roomId));
 }
 
 /** Reads a room's messages once, ordered by `sentAt` ascending. */

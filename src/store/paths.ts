@@ -9,7 +9,7 @@ export const USERS = 'users';
 export const CHATS = 'chats';
 const CHAT_MESSAGES = 'chat_messages';
 
-/** The fixed identifier of a room's system message. */
+/** The fixed identifier of a room's systemMessage document, which holds the SystemPrompt. */
 export const SYSTEM_MESSAGE_ID = 'systemMessage';
 
 /** users/{uid}: the UserRecord. */
@@ -37,7 +37,7 @@ export function messagePath(uid: string, roomId: string, messageId: string): Doc
   return [USERS, uid, CHATS, roomId, CHAT_MESSAGES, messageId];
 }
 
-/** users/{uid}/chats/{roomId}/chat_messages/systemMessage: the room's system message. */
+/** users/{uid}/chats/{roomId}/chat_messages/systemMessage: the room's systemMessage document. */
 export function systemMessagePath(uid: string, roomId: string): DocumentPath {
   return messagePath(uid, roomId, SYSTEM_MESSAGE_ID);
 }

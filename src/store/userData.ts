@@ -2,7 +2,7 @@ import type { DocumentPath, DocumentStore, StoredDocument } from '../platform/do
 import { listRooms, readHistory } from './operations';
 import { messagePath, messagesPath, roomPath, userPath } from './paths';
 
-/** One room as stored, with every message in it (the system message too), in `sentAt` order. */
+/** One room as stored, with every message in it (the systemMessage document too), in `sentAt` order. */
 export interface StoredRoom {
   readonly id: string;
   readonly fields: StoredDocument['fields'];

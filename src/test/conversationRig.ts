@@ -130,7 +130,7 @@ export function showRooms(r: { readonly session: Session }, rooms: readonly (rea
 }
 
 /** Messages as [role, content] pairs. */
-export function pairs(messages: readonly ChatMessage[]): string[][] {
+export function pairs(messages: readonly ChatMessage<string>[]): string[][] {
   return messages.map((message) => [message.role, message.content]);
 }
 

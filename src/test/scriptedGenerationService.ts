@@ -23,7 +23,7 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { appCheckVerifier, type AppCheckSettings } from '../../services/generation/src/appCheck';
+import { appCheckVerifier, type AppCheckVerifierSettings } from '../../services/generation/src/appCheck';
 import { originPolicy } from '../../services/generation/src/origins';
 import {
   acceptsStream,
@@ -116,7 +116,7 @@ interface Queued {
 }
 
 export async function startScriptedGenerationService(
-  options: { port?: number; allowedOrigins?: readonly string[]; appCheck?: AppCheckSettings } = {},
+  options: { port?: number; allowedOrigins?: readonly string[]; appCheck?: AppCheckVerifierSettings } = {},
 ): Promise<ScriptedGenerationService> {
   const policy = originPolicy(options.allowedOrigins);
   // The journeys' issuers are made and ended as they go: the double fetches their keys whenever it meets a new one.

@@ -3,12 +3,12 @@
 // local stand-in, and the in-memory store), so that they can be compared.
 import {
   addRoom,
-  deleteRoom,
   listRooms,
   messagesPath,
   nameRoom,
   readHistory,
   readHistoryPages,
+  roomPath,
   saveUserRecordDocument,
   storeAnswer,
   storedMessageFields,
@@ -96,8 +96,8 @@ export async function storeScenario(store: DocumentStore, other: DocumentStore, 
   await step('create a second room', async () => labels.made((unnamed = await addRoom(store, uid))));
   await step('its system message', () => storeSystemMessage(store, uid, unnamed, storedMessageFields('system', 'PROMPT', T)));
   await step('list the rooms', async () => docs(await listRooms(store, uid), true));
-  await step('delete the unnamed room', () => deleteRoom(store, uid, unnamed));
-  await step('delete a room that is not there', () => deleteRoom(store, uid, 'never-was'));
+  await step('delete the unnamed room', () => store.delete(roomPath(uid, unnamed)));
+  await step('delete a room that is not there', () => store.delete(roomPath(uid, 'never-was')));
   await step('list the rooms again', async () => docs(await listRooms(store, uid)));
   await step("the deleted room's messages stay", async () => docs(await readHistory(store, uid, unnamed)));
   await step('naming brings the room back', async () => {

@@ -17,8 +17,8 @@ import {
   encodeStreamError,
   encodeStreamPiece,
   STREAM_CONTENT_TYPE,
-  type ConversationMessage,
 } from './shared/wire.js';
+import type { ChatMessage } from './shared/message.js';
 import { askUpstream, UpstreamError, type Upstream } from './upstream.js';
 import { askUpstreamStreaming, type StreamLimits } from './upstreamStream.js';
 
@@ -71,7 +71,7 @@ async function levelOf(opinion: LevelOpinion | null, entry: Entry) {
 }
 
 /** The whole answer, as one JSON text. */
-export async function answerWhole(how: Answering, messages: readonly ConversationMessage[], { entry, reply }: Exchange): Promise<FastifyReply> {
+export async function answerWhole(how: Answering, messages: readonly ChatMessage[], { entry, reply }: Exchange): Promise<FastifyReply> {
   const { upstream } = how;
   if (upstream === 'placeholder') {
     entry.note = 'placeholder';
@@ -100,7 +100,7 @@ export async function answerWhole(how: Answering, messages: readonly Conversatio
  * caller's slot is held until the stream has ended, and a client that goes
  * away cancels the upstream.
  */
-export async function answerStreaming(how: Answering, messages: readonly ConversationMessage[], { entry, reply }: Exchange): Promise<FastifyReply> {
+export async function answerStreaming(how: Answering, messages: readonly ChatMessage[], { entry, reply }: Exchange): Promise<FastifyReply> {
   let events: PassThrough | null = null;
   const write = (event: string) => {
     if (events === null) {

@@ -20,9 +20,9 @@
  * 5. the body, at most `maxRequestBytes` (413); only then does it take one of
  *    the `maxConcurrent` slots (503, Retry-After);
  * 6. the conversation must open with the app's SystemPrompt, hold no other
- *    system message and end with the user's question (400); the service adds
- *    its safety instruction and fits the conversation to the model's context
- *    (plugins/instruction.ts);
+ *    message of role system and end with the user's question (400); the
+ *    service adds its safety note and fits the conversation to the model's
+ *    context (plugins/preparation.ts);
  * 7. the answer (answers.ts, routes/generate.ts).
  * Each request leaves one JSON log line (requestLog.ts) with its status,
  * times and sizes, never the conversation, the answer, a token or the key.
@@ -35,7 +35,7 @@ import appCheck from './plugins/appCheck.js';
 import body from './plugins/body.js';
 import drain from './plugins/drain.js';
 import errors from './plugins/errors.js';
-import instruction from './plugins/instruction.js';
+import preparation from './plugins/preparation.js';
 import limits from './plugins/limits.js';
 import origins from './plugins/origins.js';
 import replies from './plugins/replies.js';
@@ -99,7 +99,7 @@ export async function buildGenerationApp(options: GenerationServiceOptions): Pro
     await app.register(errors);
     await app.register(appCheck);
     await app.register(limits);
-    await app.register(instruction);
+    await app.register(preparation);
     await app.register(generate);
     await app.register(health);
     await app.ready();

@@ -14,7 +14,7 @@ import { createHash } from 'node:crypto';
 import { errors, jwtVerify } from 'jose';
 import { AppCheckKeySet, KeysUnavailableError, type KeySetSettings } from './keySet.js';
 
-export interface AppCheckSettings {
+export interface AppCheckVerifierSettings {
   /** The Firebase project's number (the issuer and audience name it). */
   readonly projectNumber: string;
   /** Where App Check's public keys are: https://firebaseappcheck.googleapis.com/v1/jwks, or a local issuer's. */
@@ -49,7 +49,7 @@ export interface AppCheckVerifier {
   readonly keys: AppCheckKeySet;
 }
 
-export function appCheckVerifier(settings: AppCheckSettings, log?: KeySetSettings['log']): AppCheckVerifier {
+export function appCheckVerifier(settings: AppCheckVerifierSettings, log?: KeySetSettings['log']): AppCheckVerifier {
   const keys = new AppCheckKeySet({ ...settings.keys, url: settings.jwksUrl, minIntervalMs: settings.keysCooldownMs, log });
   keys.prefetch();
   const expected = {

@@ -4,7 +4,7 @@
  * without which the service refuses to start (unless GENERATION_PLACEHOLDER=1,
  * which only local mode sets). The README lists them all.
  */
-import type { AppCheckSettings } from './appCheck.js';
+import type { AppCheckVerifierSettings } from './appCheck.js';
 import { DEFAULTS } from './defaults.js';
 import type { GenerationServiceOptions } from './options.js';
 import { checkUpstreamUrl, type Upstream } from './upstream.js';
@@ -66,7 +66,7 @@ function upstreamOf(env: Env): Upstream | 'placeholder' {
   return { url, model: text(env, 'GENERATION_MODEL'), apiKey: env.GENERATION_API_KEY ?? '' };
 }
 
-function appCheckOf(env: Env): AppCheckSettings | 'off' {
+function appCheckOf(env: Env): AppCheckVerifierSettings | 'off' {
   if (oneOf(env, 'GENERATION_APP_CHECK', ['required', 'off'], 'required') === 'off') return 'off';
   const projectNumber = text(env, 'GENERATION_APP_CHECK_PROJECT_NUMBER');
   if (!/^\d+$/.test(projectNumber)) {
@@ -89,7 +89,7 @@ function appCheckOf(env: Env): AppCheckSettings | 'off' {
  * The settings the service cannot start without (the upstream, App Check's
  * project), each read on its own so that one error names every one missing.
  */
-function requiredOf(env: Env): { upstream: Upstream | 'placeholder'; appCheck: AppCheckSettings | 'off' } {
+function requiredOf(env: Env): { upstream: Upstream | 'placeholder'; appCheck: AppCheckVerifierSettings | 'off' } {
   const problems: string[] = [];
   const read = <T>(setting: () => T): T | null => {
     try {

@@ -5,25 +5,26 @@
  * names them), and returns it beside the answer; the app shows the guidance
  * for the higher of its own level and this one.
  *
- * The request is the service's alone: its own fixed instruction, then one
+ * The request is the service's alone: its own fixed task (`LEVEL_TASK`), then one
  * user message that quotes the latest question (and the one before it, for
  * context) as JSON strings; no other text of the client's goes in, and none
- * of it as an instruction. It is bounded in tokens (a word is asked for) and
+ * of it as part of the task. It is bounded in tokens (a word is asked for) and
  * in time, and the reply is read strictly: the one word, nothing else. A
  * question cannot change what the answer carries: whatever the model says, a
  * level is one of the four words or there is none. Every failure (time-out,
  * status, unreadable or unexpected text, the client gone) gives no level,
  * and the answer goes out as it would without this.
  */
-import type { ConversationMessage, GenerationLevel } from './shared/wire.js';
+import type { ChatMessage } from './shared/message.js';
+import type { GenerationLevel } from './shared/wire.js';
 import { GENERATION_LEVELS } from './shared/wire.js';
 import { askUpstream, UpstreamError, type Upstream } from './upstream.js';
 
 /**
- * The fixed instruction of the level request: the levels, and the one form of reply.
+ * The level request's fixed task: the levels, and the one form of reply.
  * @internal the tests check the level request's messages.
  */
-export const LEVEL_INSTRUCTION = [
+export const LEVEL_TASK = [
   'You sort a message sent to a health assistant by how urgently its writer needs help. You never answer the message.',
   'The levels:',
   '- emergency: a danger to life happening now or just now, to the writer or to someone with them (such as chest pain, trouble breathing, signs of a stroke, heavy bleeding, a seizure, a severe allergic reaction, poisoning or an overdose, someone who cannot be woken); the emergency number must be called now.',
@@ -63,10 +64,10 @@ export function quoted(text: string, limit = LEVEL_QUOTE_CHARS): string {
 }
 
 /**
- * The messages of the level request: its instruction, then the latest question and the one before, quoted.
+ * The messages of the level request: its task, then the latest question and the one before, quoted.
  * @internal tested alone: what of the conversation the level request holds.
  */
-export function levelRequestMessages(conversation: readonly ConversationMessage[]): ConversationMessage[] {
+export function levelRequestMessages(conversation: readonly ChatMessage[]): ChatMessage[] {
   const questions = conversation.filter((message) => message.role === 'user');
   const latest = questions.at(-1)?.content ?? '';
   const before = questions.at(-2)?.content;
@@ -76,7 +77,7 @@ export function levelRequestMessages(conversation: readonly ConversationMessage[
     JSON.stringify(quoted(latest)),
   ];
   return [
-    { role: 'system', content: LEVEL_INSTRUCTION },
+    { role: 'system', content: LEVEL_TASK },
     { role: 'user', content: lines.join('\n') },
   ];
 }
@@ -99,7 +100,7 @@ export function levelOfReply(reply: string): GenerationLevel | null {
  */
 async function askLevel(
   upstream: Upstream,
-  conversation: readonly ConversationMessage[],
+  conversation: readonly ChatMessage[],
   timeoutMs: number,
   cancel?: AbortSignal,
 ): Promise<LevelOutcome> {
@@ -128,7 +129,7 @@ export interface LevelOpinion {
 }
 
 /** Starts the level request beside the answer's; `cancel` (the client gone) gives it up too. */
-export function startLevelOpinion(upstream: Upstream, conversation: readonly ConversationMessage[], timeoutMs: number, cancel: AbortSignal): LevelOpinion {
+export function startLevelOpinion(upstream: Upstream, conversation: readonly ChatMessage[], timeoutMs: number, cancel: AbortSignal): LevelOpinion {
   const controller = new AbortController();
   const onCancel = () => controller.abort();
   cancel.addEventListener('abort', onCancel, { once: true });

@@ -2,7 +2,7 @@
  * What the GenerationService is started with, and the settings its plugins
  * read: the options with every default filled in (defaults.ts).
  */
-import type { AppCheckSettings } from './appCheck.js';
+import type { AppCheckVerifierSettings } from './appCheck.js';
 import { DEFAULTS } from './defaults.js';
 import type { Upstream } from './upstream.js';
 import type { StreamLimits } from './upstreamStream.js';
@@ -15,7 +15,7 @@ export interface GenerationServiceOptions {
   /** The language model to ask, or 'placeholder' for local mode's fixed text. */
   readonly upstream: Upstream | 'placeholder';
   /** App Check's keys and project, or 'off' to take requests without a token. */
-  readonly appCheck: AppCheckSettings | 'off';
+  readonly appCheck: AppCheckVerifierSettings | 'off';
   /** One JSON line per request and event; standard output unless given. */
   readonly log?: (line: string) => void;
   readonly upstreamTimeoutMs?: number;
@@ -49,10 +49,10 @@ export interface GenerationServiceOptions {
 /** The options as the plugins read them, every default filled in. */
 export interface ServiceSettings {
   readonly upstream: Upstream | 'placeholder';
-  readonly appCheck: AppCheckSettings | 'off';
+  readonly appCheck: AppCheckVerifierSettings | 'off';
   /** A whole answer's exchange with the upstream. */
   readonly exchange: StreamLimits;
-  /** The conversation's fit to the model's context (instruction.ts). */
+  /** The conversation's fit to the model's context (preparation.ts). */
   readonly context: { readonly maxContextTokens: number; readonly maxAnswerTokens: number };
   readonly levelTimeoutMs: number;
   readonly maxRequestBytes: number;

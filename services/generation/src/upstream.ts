@@ -13,7 +13,7 @@
  * No message made here repeats the key, the upstream's address or its body
  * (an upstream error body may quote the credentials it was given).
  */
-import type { ConversationMessage } from './shared/wire.js';
+import type { ChatMessage } from './shared/message.js';
 
 export interface Upstream {
   /** The full chat-completions address, e.g. http://127.0.0.1:11434/v1/chat/completions */
@@ -81,7 +81,7 @@ export interface Sampling {
 }
 
 /** What the upstream is sent: the model, the messages (role and content only), the answer bound and any sampling settings. */
-export function upstreamRequestBody(upstream: Upstream, messages: readonly ConversationMessage[], maxAnswerTokens: number, sampling: Sampling = {}): string {
+export function upstreamRequestBody(upstream: Upstream, messages: readonly ChatMessage[], maxAnswerTokens: number, sampling: Sampling = {}): string {
   return JSON.stringify({
     model: upstream.model,
     messages: messages.map(({ role, content }) => ({ role, content })),
@@ -108,7 +108,7 @@ export async function upstreamUnreachable(upstream: Upstream, timeoutMs: number)
 
 export async function askUpstream(
   upstream: Upstream,
-  messages: readonly ConversationMessage[],
+  messages: readonly ChatMessage[],
   limits: ExchangeLimits,
   cancel?: AbortSignal,
   sampling?: Sampling,

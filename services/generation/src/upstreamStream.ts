@@ -5,7 +5,7 @@
  * pause between two events.
  */
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
-import type { ConversationMessage } from './shared/wire.js';
+import type { ChatMessage } from './shared/message.js';
 import {
   askUpstream,
   completionAnswer,
@@ -130,7 +130,7 @@ function streamedAnswer(limits: StreamLimits, onPiece: (text: string) => void, s
  */
 export async function askUpstreamStreaming(
   upstream: Upstream,
-  messages: readonly ConversationMessage[],
+  messages: readonly ChatMessage[],
   limits: StreamLimits,
   onPiece: (text: string) => void,
   cancel?: AbortSignal,

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { freePort } from '../../../local/freePort';
-import { SAFETY_INSTRUCTION } from '../src/instruction.js';
+import { SAFETY_NOTE } from '../src/preparation.js';
 import { isLoopbackOrigin } from '../src/origins.js';
 import { buildGenerationApp } from '../src/app.js';
 import { LOCAL_MODE_ANSWER } from '../src/answers.js';
@@ -33,7 +33,7 @@ describe('in local mode, without a language model', () => {
 });
 
 describe('with an OpenAI-compatible upstream', () => {
-  it('asks the model with the conversation behind the two instructions and answers with choices[0].message.content', async () => {
+  it('asks the model with the conversation behind the SystemPrompt and the safety note and answers with choices[0].message.content', async () => {
     const upstream = await startFakeUpstream(answering('Ein Schmerzmittel — «NSAR».'), cleanups);
     const { service } = await buildService(cleanups, upstream, { maxAnswerTokens: 700 });
 
@@ -51,7 +51,7 @@ describe('with an OpenAI-compatible upstream', () => {
       model: 'm',
       messages: [
         { role: 'system', content: SYSTEM_PROMPT },
-        { role: 'system', content: SAFETY_INSTRUCTION },
+        { role: 'system', content: SAFETY_NOTE },
         { role: 'user', content: 'Was ist Ibuprofen?' },
         { role: 'assistant', content: 'a' },
         { role: 'user', content: 'Und für Kinder?' },

@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import axe from 'axe-core';
 import { describe, expect, it, vi } from 'vitest';
-import { noticeKey, safetyNoticeStore, type KeyValueStorage } from '../../safety';
+import type { KeyValueStorage } from '../../platform/keyValueStorage';
+import { noticeKey, safetyNoticeStore } from '../../safety';
 import { SafetyNoticeDialog } from './SafetyNoticeDialog';
 
 function memoryStorage(): KeyValueStorage & { entries: Map<string, string> } {

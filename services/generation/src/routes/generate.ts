@@ -2,7 +2,7 @@
  * `POST /generate`: admission (admission.ts) before the body is read and
  * before any slot is taken; then one of the slots in flight (503,
  * Retry-After); then the conversation, checked by the wire format (400) and
- * prepared for the model (the instruction), answered whole or streamed
+ * prepared for the model (plugins/preparation.ts), answered whole or streamed
  * (answers.ts) as the request's Accept asks. Other methods are 405.
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';

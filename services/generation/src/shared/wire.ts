@@ -18,6 +18,8 @@
  * TextDecoder: the app's bundle and the service both compile it.
  */
 
+import { isRole, type ChatMessage } from './message.js';
+
 /** The generate endpoint's path. */
 export const GENERATE_PATH = '/generate';
 
@@ -27,31 +29,16 @@ export const APP_CHECK_HEADER = 'X-Firebase-AppCheck';
 /** The request's Content-Type, with the character set the body is written in. */
 export const REQUEST_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-export type Role = 'system' | 'user' | 'assistant';
-
-/** A message as it is sent: its members, in its own order, are `role` and `content`. */
-export interface WireMessage {
-  readonly role: string;
-  readonly content: string;
-}
-
-/** A message as the service reads it. */
-export interface ConversationMessage {
-  readonly role: Role;
-  readonly content: string;
-}
-
 /**
  * The request body: compact JSON whose elements carry each message's
- * members in the message's own order, as UTF-8.
+ * members in the message's own order, as UTF-8 (a message read back from a
+ * room goes with the role it was stored with).
  */
-export function encodeGenerationRequest(messages: readonly WireMessage[]): Uint8Array {
+export function encodeGenerationRequest(messages: readonly ChatMessage<string>[]): Uint8Array {
   return new TextEncoder().encode(JSON.stringify({ med_question: messages }));
 }
 
-export type ParsedRequest = { ok: true; messages: ConversationMessage[] } | { ok: false; error: string };
-
-const ROLES: ReadonlySet<string> = new Set<Role>(['system', 'user', 'assistant']);
+export type ParsedRequest = { ok: true; messages: ChatMessage[] } | { ok: false; error: string };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -80,15 +67,15 @@ export function parseGenerationRequest(bytes: Uint8Array): ParsedRequest {
   const list = value.med_question;
   if (!Array.isArray(list)) return { ok: false, error: 'med_question must be an array' };
 
-  const messages: ConversationMessage[] = [];
+  const messages: ChatMessage[] = [];
   for (const [index, item] of list.entries()) {
     if (!isObject(item)) return { ok: false, error: `med_question[${index}] must be an object` };
     const { role, content } = item;
-    if (typeof role !== 'string' || !ROLES.has(role)) {
+    if (!isRole(role)) {
       return { ok: false, error: `med_question[${index}].role must be "system", "user" or "assistant"` };
     }
     if (typeof content !== 'string') return { ok: false, error: `med_question[${index}].content must be a string` };
-    messages.push({ role: role as Role, content });
+    messages.push({ role, content });
   }
   return { ok: true, messages };
 }
