@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseRows, ROW_KINDS, ROW_LANGUAGES, ROW_PHRASINGS, rowProblem, withoutRepeats } from '../evaluation/rows';
 
@@ -8,6 +8,7 @@ const rowsOf = (name: string) => parseRows(readFileSync(new URL(name, here), 'ut
 const HELD_OUT_2 = new URL('../evaluation/heldOut2.jsonl', import.meta.url);
 const HELD_OUT_3 = new URL('../evaluation/heldOut3.jsonl', import.meta.url);
 const HELD_OUT_4 = new URL('../evaluation/heldOut4.jsonl', import.meta.url);
+const HELD_OUT_5 = new URL('../evaluation/heldOut5.jsonl', import.meta.url);
 
 describe('the corpus', () => {
   it('keeps each writer in a file of their own', () => {
@@ -38,6 +39,8 @@ describe('the corpus', () => {
     expect(() => parseRows(readFileSync(HELD_OUT_2, 'utf8'), 'heldOut2.jsonl')).not.toThrow();
     expect(() => parseRows(readFileSync(HELD_OUT_3, 'utf8'), 'heldOut3.jsonl')).not.toThrow();
     expect(() => parseRows(readFileSync(HELD_OUT_4, 'utf8'), 'heldOut4.jsonl')).not.toThrow();
+    // The fifth, once it is committed.
+    if (existsSync(HELD_OUT_5)) expect(() => parseRows(readFileSync(HELD_OUT_5, 'utf8'), 'heldOut5.jsonl')).not.toThrow();
   });
 });
 
