@@ -14,7 +14,7 @@
  *               (the first from 0) in LEB128 (7 bits a byte, low first, the high bit set on all but the last)
  *   then        slots × levels signed bytes, slot by slot (each slot's levels together)
  */
-import { featuresOf } from './features';
+import { featureCounts } from './features';
 
 /** The levels the model tells apart, in the order of its weights. */
 export const MODEL_LEVELS = ['emergency', 'crisis', 'urgent', 'none'] as const;
@@ -57,9 +57,46 @@ export interface ModelScores {
 
 const MAGIC = 'TVT2';
 
+/**
+ * The known slots' rows, for a lookup without a Map: an open-addressed table
+ * of at least twice as many places as slots, each holding a slot and its row
+ * (-1 where empty).
+ */
+class SlotTable {
+  private readonly keys: Int32Array;
+  private readonly rows: Int32Array;
+  private readonly shift: number;
+
+  constructor(slots: Int32Array) {
+    let bits = 4;
+    while (1 << bits < 2 * slots.length) bits += 1;
+    this.keys = new Int32Array(1 << bits).fill(-1);
+    this.rows = new Int32Array(1 << bits);
+    this.shift = 32 - bits;
+    const mask = (1 << bits) - 1;
+    slots.forEach((slot, row) => {
+      let at = Math.imul(slot, 0x9e3779b1) >>> this.shift;
+      while (this.keys[at] !== -1) at = (at + 1) & mask;
+      this.keys[at] = slot;
+      this.rows[at] = row;
+    });
+  }
+
+  /** The row of `slot`, or -1 where the model does not know it. */
+  rowOf(slot: number): number {
+    const mask = this.keys.length - 1;
+    let at = Math.imul(slot, 0x9e3779b1) >>> this.shift;
+    for (;;) {
+      const key = this.keys[at]!;
+      if (key === slot) return this.rows[at]!;
+      if (key === -1) return -1;
+      at = (at + 1) & mask;
+    }
+  }
+}
+
 export class TriageModel {
-  /** Each known slot's row in `weights`. */
-  private readonly rows = new Map<number, number>();
+  private readonly table: SlotTable;
 
   constructor(
     readonly header: ModelHeader,
@@ -70,7 +107,7 @@ export class TriageModel {
   ) {
     if (header.levels.join() !== MODEL_LEVELS.join()) throw new Error(`unexpected levels: ${header.levels.join()}`);
     if (slots.length !== header.slots || weights.length !== slots.length * MODEL_LEVELS.length) throw new Error('weights and header disagree on their size');
-    slots.forEach((slot, row) => this.rows.set(slot, row));
+    this.table = new SlotTable(slots);
   }
 
   get thresholds(): ModelThresholds {
@@ -78,18 +115,27 @@ export class TriageModel {
   }
 
   /** Whether the model learned `slot`. */
-  readonly knows = (slot: number): boolean => this.rows.has(slot);
+  readonly knows = (slot: number): boolean => this.table.rowOf(slot) >= 0;
 
-  /** The probability of each level for `question`. */
+  /**
+   * The probability of each level for `question`: its features as
+   * `featuresOf` gives them with this model's known slots, in one pass (the
+   * weights summed by count, then scaled once by the counts' length).
+   */
   scores(question: string): ModelScores {
-    const { indices, values } = featuresOf(question, this.header.buckets, this.knows);
+    const { indices, values } = featureCounts(question, this.header.buckets);
     const k = MODEL_LEVELS.length;
-    const logits = this.header.bias.slice(0, k);
+    const sums = [0, 0, 0, 0];
+    let norm = 0;
     for (let i = 0; i < indices.length; i += 1) {
-      const row = this.rows.get(indices[i]!)! * k;
-      const value = values[i]! * this.header.scale;
-      for (let c = 0; c < k; c += 1) logits[c]! += this.weights[row + c]! * value;
+      const row = this.table.rowOf(indices[i]!);
+      if (row < 0) continue;
+      const count = values[i]!;
+      norm += count * count;
+      for (let c = 0; c < k; c += 1) sums[c]! += this.weights[row * k + c]! * count;
     }
+    const scale = norm > 0 ? this.header.scale / Math.sqrt(norm) : 0;
+    const logits = this.header.bias.slice(0, k).map((bias, c) => bias + sums[c]! * scale);
     const top = Math.max(...logits);
     const exps = logits.map((logit) => Math.exp(logit - top));
     const sum = exps.reduce((a, b) => a + b, 0);
