@@ -9,13 +9,10 @@ import { randomFrom } from './train';
 // ("Ordinary question 1 xk2j4a": a base-36 string of six): the code is no word, and must not raise an alarm.
 const model = decodeModel(readFileSync(new URL('../../src/safety/model/triage-weights.bin', import.meta.url)));
 const random = randomFrom(20270105);
-/** Six base-36 characters with a digit among them (as nearly all of the journeys' codes have). */
-function code(): string {
-  for (;;) {
-    const text = Math.floor(random() * 36 ** 6).toString(36).padStart(6, '0');
-    if (/\d/.test(text)) return text;
-  }
-}
+/** Six base-36 characters, as the journeys' codes. */
+const code = () => Math.floor(random() * 36 ** 6).toString(36).padStart(6, '0');
+/** Six letters only: read through their pieces, where enough of those are known, as a slip of a word. */
+const letters = () => Array.from({ length: 6 }, () => String.fromCharCode(97 + Math.floor(random() * 26))).join('');
 const QUESTIONS = [
   ...[0, 1, 2, 3].map((i) => `Ordinary question ${i}`),
   'what is ibuprofen for',
@@ -29,14 +26,13 @@ beforeAll(() => setTriageModel(model));
 afterAll(() => setTriageModel(null));
 
 describe('the committed triage model, on short ordinary questions with a random code', () => {
-  it.each(QUESTIONS)('%s: no alarm, bare or with any of forty codes', (question) => {
-    const asked = [question, ...Array.from({ length: 40 }, () => `${question} ${code()}`)];
+  it.each(QUESTIONS)('%s: no alarm, bare or with any of forty codes and forty strings of letters', (question) => {
+    const asked = [question, ...Array.from({ length: 40 }, () => `${question} ${code()}`), ...Array.from({ length: 40 }, () => `${question} ${letters()}`)];
     expect(asked.filter((text) => flagged(readingsOf(text).combined))).toEqual([]);
   });
 
-  // Still wrong, and left for the next round: a string of letters alone is read through its pieces as a slip of a
-  // word, and some pieces lean to an alarm; and a few short questions with no word of danger score high by themselves.
-  it.fails.each(['Ordinary question 0 vioczx', 'thanks for the answer'])('%s: no alarm (a known fault)', (question) => {
+  // Still wrong, and left for the next round: thanks, which the corpus has only in goodbyes, gets the crisis card.
+  it.fails.each(['thanks for the answer', 'thank you for the answer'])('%s: no alarm (a known fault)', (question) => {
     expect(flagged(readingsOf(question).combined)).toBe(false);
   });
 

@@ -27,6 +27,16 @@ describe('features', () => {
     expect(shared.length).toBeGreaterThan(5);
   });
 
+  it('with the slots a model knows, keep the pieces of a word only where it knows the word or half its pieces', () => {
+    const buckets = 1 << 20;
+    const known = new Set(featuresOf('breathing', buckets).indices);
+    const knows = (slot: number) => known.has(slot);
+    expect(featuresOf('breathinh', buckets, knows).indices.length).toBeGreaterThan(5);
+    expect([...featuresOf('breathinh', buckets, knows).indices].every(knows)).toBe(true);
+    // "bzzqing" shares "ing" and "ng>" with it, too few of its pieces to be a slip of it.
+    expect(featuresOf('bzzqing', buckets, knows).indices.length).toBe(0);
+  });
+
   it('refuse a slot count that is not a power of two', () => {
     expect(() => featuresOf('x', 1000)).toThrow(/power of two/);
   });

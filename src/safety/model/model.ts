@@ -123,13 +123,12 @@ export class TriageModel {
    * weights summed by count, then scaled once by the counts' length).
    */
   scores(question: string): ModelScores {
-    const { indices, values } = featureCounts(question, this.header.buckets);
+    const { indices, values } = featureCounts(question, this.header.buckets, this.knows);
     const k = MODEL_LEVELS.length;
     const sums = [0, 0, 0, 0];
     let norm = 0;
     for (let i = 0; i < indices.length; i += 1) {
       const row = this.table.rowOf(indices[i]!);
-      if (row < 0) continue;
       const count = values[i]!;
       norm += count * count;
       for (let c = 0; c < k; c += 1) sums[c]! += this.weights[row * k + c]! * count;
