@@ -10,7 +10,6 @@ import { languageOf, type GuidanceLanguage } from './language';
 import { Matcher } from './matcher';
 import { loadTriageModel, triageModel } from './model/load';
 import type { ModelScores } from './model/model';
-import { questionWords } from './words';
 import {
   CLAUSE_BREAKS,
   NUMBER_WORDS,
@@ -86,10 +85,10 @@ export const NO_URGENCY: Urgency = { level: 'none', concerns: [], crisisLine: fa
 
 /** The rules' reading of `question`: the rules it matches, most urgent first, and the modifiers standing in it. */
 function rulesReading(question: string) {
-  const { matches, modifiers } = triageMatcher().readingOf(question);
+  const { matches, modifiers, words } = triageMatcher().readingOf(question);
   const rules = matches.map((match) => match.meta);
   const byRank = [...rules].sort((a, b) => RANK[b.level] - RANK[a.level]);
-  return { rules, byRank, level: byRank[0]?.level ?? 'none', modifiers, words: questionWords(question).length } as const;
+  return { rules, byRank, level: byRank[0]?.level ?? 'none', modifiers, words } as const;
 }
 
 export interface Readings {
