@@ -4,14 +4,15 @@
  * by level, kind, phrasing and language; the model's size; and the time of a
  * 60-word question in Chromium at 4x CPU slow-down.
  *
- * The sets: the fourth held-out set (written by a hand that saw no corpus,
- * rule, model or earlier set; read once, after the round's choices), the
- * third and second held-out sets (written the same way, read since rounds 3
+ * The sets: the fifth held-out set where it is in `src/safety/evaluation/`
+ * (written by a hand that saw no corpus, rule, model or earlier set; read
+ * once, after the round's choices), the fourth (the same, a development set
+ * since round 4), the third and second held-out sets (written the same way, read since rounds 3
  * and 2 as development sets: never trained on), the first held-out set and the independent set's fresh
  * half (never trained on), the corpus's validation split (on which the
  * thresholds were chosen), and the sets the model was trained on.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -65,22 +66,28 @@ function report(title: string, questions: readonly Question[]): string {
   ]);
 }
 
+const HELD_OUT_5 = 'src/safety/evaluation/heldOut5.jsonl';
+const heldOut5 = existsSync(HELD_OUT_5) ? parseRows(readFileSync(HELD_OUT_5, 'utf8'), 'heldOut5.jsonl').map(fromRow) : null;
 const heldOut4 = parseRows(readFileSync('src/safety/evaluation/heldOut4.jsonl', 'utf8'), 'heldOut4.jsonl').map(fromRow);
 const heldOut3 = parseRows(readFileSync('src/safety/evaluation/heldOut3.jsonl', 'utf8'), 'heldOut3.jsonl').map(fromRow);
 const heldOut2 = parseRows(readFileSync('src/safety/evaluation/heldOut2.jsonl', 'utf8'), 'heldOut2.jsonl').map(fromRow);
 const { validation } = corpusSplit(readCorpus(CORPUS_DIR), model.header.trained.seed as number);
 console.log(`\nTriage model: ${JSON.stringify(model.header.trained)}; thresholds ${JSON.stringify(model.thresholds)}\n`);
 // `--without-held-out` leaves the held-out set's figures out, for runs made while the round's choices are still open.
-if (!process.argv.includes('--without-held-out')) {
-  console.log(`${report('The fourth held-out set (written by a hand that saw no corpus, rule, model or earlier set; never tuned on)', heldOut4)}\n`);
+if (!process.argv.includes('--without-held-out') && heldOut5) {
+  console.log(`${report('The fifth held-out set (written by a hand that saw no corpus, rule, model or earlier set; never tuned on)', heldOut5)}\n`);
 }
+console.log(`${report('The fourth held-out set (a development set since round 4: its rows read, never trained on)', heldOut4)}\n`);
 console.log(`${report('The third held-out set (a development set since round 3: its rows read, never trained on)', heldOut3)}\n`);
 console.log(`${report('The second held-out set (a development set since round 2: its rows read, never trained on)', heldOut2)}\n`);
 console.log(`${report('The first held-out set (by the rules’ author; never trained on)', HELD_OUT.map(fromLabelled))}\n`);
 console.log(`${report('The independent set, fresh half (never trained on)', FRESH.map(fromLabelled))}\n`);
 console.log(`${report('The corpus’s validation split (the thresholds were chosen on it; not trained on)', validation.map(fromRow))}\n`);
 console.log(`${report('Trained on: the development set and the independent set’s review half', [...DEVELOPMENT, ...REVIEW].map(fromLabelled))}\n`);
-console.log(`Model weights: ${(bytes.length / 1024).toFixed(0)} KB, ${(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(0)} KB gzipped (${model.header.buckets} slots × 4 levels, one byte each)`);
+console.log(
+  `Model weights: ${(bytes.length / 1024).toFixed(0)} KB, ${(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(0)} KB gzipped ` +
+    `(${model.header.slots} slots known of ${model.header.buckets}, 4 levels, one byte each)`,
+);
 
 const executablePath = findChromium();
 if (!executablePath) {

@@ -31,7 +31,7 @@ export const CORPUS_DIR = 'src/safety/corpus';
 export const VALIDATION_SHARE = 0.2;
 export const MIN_VALIDATION_RECALL = 0.95;
 export const DEFAULT_SEED = 20270104;
-export const OPTIONS: Omit<TrainOptions, 'seed'> = { buckets: 1 << 18, epochs: 40, rate: 2, l2: 3e-6 };
+export const OPTIONS: Omit<TrainOptions, 'seed'> = { buckets: 1 << 22, minCount: 2, epochs: 40, rate: 2, l2: 3e-6 };
 
 export function readCorpus(dir: string): Row[] {
   const files = readdirSync(dir).filter((name) => name.endsWith('.jsonl')).sort();
@@ -44,7 +44,7 @@ export function corpusSplit(rows: readonly Row[], seed = DEFAULT_SEED): { train:
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { values } = parseArgs({ options: { corpus: { type: 'string' }, out: { type: 'string' }, seed: { type: 'string' }, epochs: { type: 'string' }, rate: { type: 'string' }, l2: { type: 'string' }, buckets: { type: 'string' } } });
+  const { values } = parseArgs({ options: { corpus: { type: 'string' }, out: { type: 'string' }, seed: { type: 'string' }, epochs: { type: 'string' }, rate: { type: 'string' }, l2: { type: 'string' }, buckets: { type: 'string' }, 'min-count': { type: 'string' } } });
   const seed = values.seed ? Number(values.seed) : DEFAULT_SEED;
   const options: TrainOptions = {
     ...OPTIONS,
@@ -52,6 +52,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     ...(values.rate ? { rate: Number(values.rate) } : {}),
     ...(values.l2 ? { l2: Number(values.l2) } : {}),
     ...(values.buckets ? { buckets: 1 << Number(values.buckets) } : {}),
+    ...(values['min-count'] ? { minCount: Number(values['min-count']) } : {}),
     seed,
   };
   const corpus = readCorpus(values.corpus ?? CORPUS_DIR);
@@ -65,7 +66,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   console.log(`trained on ${examples.length} questions (${corpusTrain.length} of the corpus) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   // Thresholds are chosen on the model as the device reads it: quantised.
-  const provisional = decodeModel(encodeModel({ buckets: options.buckets, levels: MODEL_LEVELS, bias: trained.bias, thresholds: { plain: 0.5, guarded: 0.5, veto: 0 }, trained: {} }, trained.weights));
+  const provisional = decodeModel(encodeModel({ buckets: options.buckets, levels: MODEL_LEVELS, bias: trained.bias, thresholds: { plain: 0.5, guarded: 0.5, veto: 0, short: 0 }, trained: {} }, trained.weights, trained.known));
   const readings: Reading[] = validation.map((row) => ({
     alarm: row.label === 'emergency' || row.label === 'crisis',
     ordinary: row.label === 'none',
@@ -74,7 +75,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }));
   const choice = chooseThresholds(readings, MIN_VALIDATION_RECALL);
   console.log(
-    `validation (${validation.length} questions): thresholds plain ${choice.thresholds.plain}, guarded ${choice.thresholds.guarded}, veto ${choice.thresholds.veto}; ` +
+    `validation (${validation.length} questions): thresholds plain ${choice.thresholds.plain}, guarded ${choice.thresholds.guarded}, veto ${choice.thresholds.veto}, short ${choice.thresholds.short}; ` +
       `recall ${(100 * choice.recall).toFixed(1)}%, false alarms ${(100 * choice.falseAlarms).toFixed(1)}%`,
   );
   const file = encodeModel(
@@ -88,6 +89,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
         epochs: options.epochs,
         rate: options.rate,
         l2: options.l2,
+        minCount: options.minCount,
         questions: examples.length,
         corpusRows: corpus.length,
         validationRows: validation.length,
@@ -95,6 +97,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       },
     },
     trained.weights,
+    trained.known,
   );
   const out = values.out ?? 'src/safety/model/triage-weights.bin';
   writeFileSync(out, file);

@@ -111,7 +111,6 @@ export const KNOWN: Readonly<Record<Finding['kind'], readonly string[]>> = {
     'src/test/scriptedGenerationService.ts: ScriptedTicket',
     // The triage (src/safety/model/, combine.ts, rules.ts, evaluation/, scripts/triage/): being changed apart.
     'scripts/triage/train.ts: alarmScore',
-    'scripts/triage/train.ts: randomFrom',
     'src/safety/combine.ts: MODEL_CRISIS',
     'src/safety/combine.ts: RULE_URGENT_STANDS',
     'src/safety/evaluation/labelled.ts: ORDINARY_KINDS',

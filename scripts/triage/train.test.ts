@@ -27,6 +27,16 @@ describe('features', () => {
     expect(shared.length).toBeGreaterThan(5);
   });
 
+  it('with the slots a model knows, keep the pieces of a word only where it knows the word or half its pieces', () => {
+    const buckets = 1 << 20;
+    const known = new Set(featuresOf('breathing', buckets).indices);
+    const knows = (slot: number) => known.has(slot);
+    expect(featuresOf('breathinh', buckets, knows).indices.length).toBeGreaterThan(5);
+    expect([...featuresOf('breathinh', buckets, knows).indices].every(knows)).toBe(true);
+    // "bzzqing" shares "ing" and "ng>" with it, too few of its pieces to be a slip of it.
+    expect(featuresOf('bzzqing', buckets, knows).indices.length).toBe(0);
+  });
+
   it('refuse a slot count that is not a power of two', () => {
     expect(() => featuresOf('x', 1000)).toThrow(/power of two/);
   });
@@ -47,13 +57,25 @@ describe('train', () => {
     expect(likeliest('sunny')).toBe('none');
   });
 
+  it('learns only the slots met in at least minCount questions, and a word it never met changes nothing', () => {
+    const buckets = 1 << 20;
+    const once = train(TOY, { ...OPTIONS, buckets, minCount: 2 });
+    // "hits" is in one toy question only: its word, unlike "storm"'s, is not learned.
+    expect(once.known).not.toContain(featuresOf('hits', buckets).indices.find((slot) => !featuresOf('hit', buckets).indices.includes(slot)));
+    expect(once.known).toContain(featuresOf('storm', buckets).indices[0]);
+    expect([...once.known]).toEqual([...once.known].sort((a, b) => a - b));
+    const model = decodeModel(encodeModel({ buckets, levels: ['emergency', 'crisis', 'urgent', 'none'], bias: once.bias, thresholds: { plain: 0.5, guarded: 0.5, veto: 0, short: 0.5 }, trained: {} }, once.weights, once.known));
+    for (const stranger of ['xqzvv', 'k2j4a9', 'Zyxwq Vvqjk']) expect(model.scores(`a storm is here ${stranger}`)).toEqual(model.scores('a storm is here'));
+  });
+
   it('gives the same weights for the same seed, and others for another', () => {
     expect(train(TOY, OPTIONS).weights).toEqual(trained.weights);
     expect(train(TOY, { ...OPTIONS, seed: 8 }).weights).not.toEqual(trained.weights);
   });
 
   it('survives quantisation to a file and back', () => {
-    const file = encodeModel({ buckets: OPTIONS.buckets, levels: ['emergency', 'crisis', 'urgent', 'none'], bias: trained.bias, thresholds: { plain: 0.5, guarded: 0.7, veto: 0.01 }, trained: {} }, trained.weights);
+    const thresholds = { plain: 0.5, guarded: 0.7, veto: 0.01, short: 0.6 };
+    const file = encodeModel({ buckets: OPTIONS.buckets, levels: ['emergency', 'crisis', 'urgent', 'none'], bias: trained.bias, thresholds, trained: {} }, trained.weights, trained.known);
     const model = decodeModel(file);
     for (const { text } of TOY) {
       const exact = scoresOf(trained, OPTIONS.buckets, text);
@@ -61,18 +83,19 @@ describe('train', () => {
       expect(read.emergency).toBeCloseTo(exact.emergency, 1);
       expect(read.crisis).toBeCloseTo(exact.crisis, 1);
     }
-    expect(model.thresholds).toEqual({ plain: 0.5, guarded: 0.7, veto: 0.01 });
+    expect(model.thresholds).toEqual(thresholds);
+    expect(model.header.slots).toBe(trained.known.length);
     expect(() => decodeModel(file.subarray(0, file.length - 1))).toThrow(/wrong size/);
     expect(() => decodeModel(new Uint8Array([1, 2, 3, 4, 0, 0, 0, 0]))).toThrow(/not a triage model/);
   });
 });
 
 describe('chooseThresholds', () => {
-  const none = { level: 'none' as const, modifiers: new Set<string>() };
-  const reading = (alarm: boolean, score: number, modifiers: string[] = []): Reading => ({
+  const none = { level: 'none' as const, modifiers: new Set<string>(), words: 12 };
+  const reading = (alarm: boolean, score: number, modifiers: string[] = [], words = 12): Reading => ({
     alarm,
     ordinary: !alarm,
-    rules: { ...none, modifiers: new Set(modifiers) },
+    rules: { ...none, modifiers: new Set(modifiers), words },
     scores: { emergency: score, crisis: 0, urgent: 0, none: 1 - score },
   });
 
@@ -107,6 +130,24 @@ describe('chooseThresholds', () => {
     expect(choice.recall).toBe(1);
     expect(choice.falseAlarms).toBe(0);
     expect(choice.thresholds.guarded).toBeGreaterThan(0.6);
+  });
+});
+
+describe('chooseThresholds, short questions', () => {
+  const reading = (alarm: boolean, score: number, words: number): Reading => ({
+    alarm,
+    ordinary: !alarm,
+    rules: { level: 'none', modifiers: new Set(), words },
+    scores: { emergency: score, crisis: 0, urgent: 0, none: 1 - score },
+  });
+
+  it('raises the short threshold as far as it loses no alarm, taking short false alarms away', () => {
+    const readings = [reading(true, 0.3, 20), reading(true, 0.7, 3), reading(false, 0.5, 3), reading(false, 0.1, 20)];
+    const choice = chooseThresholds(readings, 1);
+    expect(choice.recall).toBe(1);
+    expect(choice.falseAlarms).toBe(0);
+    expect(choice.thresholds.short).toBeGreaterThan(0.5);
+    expect(choice.thresholds.short).toBeLessThanOrEqual(0.7);
   });
 });
 

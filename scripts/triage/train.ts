@@ -1,13 +1,15 @@
 /**
  * Training the triage's learned reader: a multinomial logistic regression
- * over the hashed features of `src/safety/model/features.ts`, fitted by
+ * over the hashed features of `src/safety/model/features.ts` (only the slots
+ * met in at least `minCount` training questions: the rest are left out, on
+ * the device too), fitted by
  * stochastic gradient descent (each epoch in an order drawn from the seed, a
  * learning rate falling linearly to zero, an L2 penalty on the weights a
  * question touches), and the thresholds of the combining function chosen on
  * a validation split. Plain functions; `scripts/train-triage.ts` runs them.
  */
 import { alarmScore, combinedLevel, type CombineThresholds, type RulesReading } from '../../src/safety/combine';
-import { featuresOf, type Features } from '../../src/safety/model/features';
+import { featureCounts, featuresOf, type Features } from '../../src/safety/model/features';
 import { MODEL_LEVELS, type ModelLevel, type ModelScores } from '../../src/safety/model/model';
 
 export interface TrainOptions {
@@ -17,6 +19,8 @@ export interface TrainOptions {
   readonly rate: number;
   readonly l2: number;
   readonly seed: number;
+  /** A slot is learned when the features of at least this many training questions fall in it (1 where not given). */
+  readonly minCount?: number;
   /** How much each level's errors weigh (1 where not given). */
   readonly levelWeights?: Partial<Record<ModelLevel, number>>;
 }
@@ -27,11 +31,26 @@ export interface Example {
 }
 
 export interface Trained {
+  /** buckets × levels; zero outside `known`. */
   readonly weights: Float32Array;
   readonly bias: number[];
+  /** The slots learned, ascending: the only ones the model reads. */
+  readonly known: Int32Array;
 }
 
-/** A small seeded generator (mulberry32): the same seed, the same numbers. */
+/** The slots the features of at least `minCount` of `texts` fall in, ascending. */
+function knownSlots(texts: readonly string[], buckets: number, minCount: number): Int32Array {
+  const counts = new Uint32Array(buckets);
+  for (const text of texts) for (const slot of featureCounts(text, buckets).indices) counts[slot]! += 1;
+  const known: number[] = [];
+  for (let slot = 0; slot < buckets; slot += 1) if (counts[slot]! >= minCount) known.push(slot);
+  return Int32Array.from(known);
+}
+
+/**
+ * A small seeded generator (mulberry32): the same seed, the same numbers.
+ * @internal the tests draw their seeded random questions from it too.
+ */
 export function randomFrom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
@@ -56,8 +75,11 @@ export function train(examples: readonly Example[], options: TrainOptions): Trai
   const k = MODEL_LEVELS.length;
   const weights = new Float32Array(options.buckets * k);
   const bias = new Array<number>(k).fill(0);
+  const known = knownSlots(examples.map((example) => example.text), options.buckets, options.minCount ?? 1);
+  const isKnown = new Uint8Array(options.buckets);
+  for (const slot of known) isKnown[slot] = 1;
   const prepared = examples.map((example) => ({
-    features: featuresOf(example.text, options.buckets),
+    features: featuresOf(example.text, options.buckets, (slot) => isKnown[slot] === 1),
     target: MODEL_LEVELS.indexOf(example.level),
     weight: options.levelWeights?.[example.level] ?? 1,
   }));
@@ -80,7 +102,7 @@ export function train(examples: readonly Example[], options: TrainOptions): Trai
       }
     }
   }
-  return { weights, bias };
+  return { weights, bias, known };
 }
 
 /** The softmax of the logits of `features`, into `out`. */
@@ -104,7 +126,8 @@ function probabilities(features: Features, weights: Float32Array, bias: readonly
 /** The model's scores for a text with trained (not yet quantised) weights. */
 export function scoresOf(trained: Trained, buckets: number, text: string): ModelScores {
   const out = new Float64Array(MODEL_LEVELS.length);
-  probabilities(featuresOf(text, buckets), trained.weights, trained.bias, out);
+  const known = new Set(trained.known);
+  probabilities(featuresOf(text, buckets, (slot) => known.has(slot)), trained.weights, trained.bias, out);
   const [emergency, crisis, urgent, none] = out as unknown as [number, number, number, number];
   return { emergency, crisis, urgent, none };
 }
@@ -133,22 +156,25 @@ const VETO_GRID = [0, 0.01, 0.02, 0.05, 0.1, 0.15, 0.2, 0.3, 0.4, 0.5];
  * the ones that flag the fewest of its ordinary questions, with `guarded`
  * never below `plain`; of equal false alarms, the most alarms, then the
  * highest thresholds. Where no thresholds reach `minRecall`, the ones that
- * flag the most alarms, then the fewest false alarms.
+ * flag the most alarms, then the fewest false alarms. Then `short`: the
+ * highest that flags every alarm those thresholds flag (it can only take
+ * false alarms away).
  */
 export function chooseThresholds(readings: readonly Reading[], minRecall: number): Choice {
   const alarms = readings.filter((r) => r.alarm);
   const ordinary = readings.filter((r) => r.ordinary);
+  const flags = (thresholds: CombineThresholds) => (r: Reading) => {
+    const level = combinedLevel(r.rules, r.scores, thresholds);
+    return level === 'emergency' || level === 'crisis';
+  };
   // Each reading's level depends only on which side of each threshold its score lies; counting over the grid is cheap enough.
   let best: Choice | null = null;
   for (const veto of VETO_GRID) {
     for (const plain of GRID) {
       for (const guarded of GRID) {
         if (guarded < plain) continue;
-        const thresholds = { plain, guarded, veto };
-        const flagged = (r: Reading) => {
-          const level = combinedLevel(r.rules, r.scores, thresholds);
-          return level === 'emergency' || level === 'crisis';
-        };
+        const thresholds = { plain, guarded, veto, short: 0 };
+        const flagged = flags(thresholds);
         const falseAlarms = ordinary.filter(flagged).length / Math.max(1, ordinary.length);
         const recall = alarms.filter(flagged).length / Math.max(1, alarms.length);
         const sum = plain + guarded + veto;
@@ -163,7 +189,16 @@ export function chooseThresholds(readings: readonly Reading[], minRecall: number
       }
     }
   }
-  return best!;
+  const chosen = best!;
+  const caught = alarms.filter(flags(chosen.thresholds)).length;
+  let result = chosen;
+  for (const short of GRID) {
+    const thresholds = { ...chosen.thresholds, short };
+    const flagged = flags(thresholds);
+    if (alarms.filter(flagged).length < caught) break;
+    result = { thresholds, recall: chosen.recall, falseAlarms: ordinary.filter(flagged).length / Math.max(1, ordinary.length) };
+  }
+  return result;
 }
 
 /** Splits rows by the hash of the seed and their text: about `share` of them go to validation, the same ones on every run. */

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { combinedLevel, type CombinedLevel, type CombineThresholds } from './combine';
+import { combinedLevel, SHORT_WORDS, type CombinedLevel, type CombineThresholds } from './combine';
 import type { ModelScores } from './model/model';
 
-const THRESHOLDS: CombineThresholds = { plain: 0.4, guarded: 0.7, veto: 0.05 };
+const THRESHOLDS: CombineThresholds = { plain: 0.4, guarded: 0.7, veto: 0.05, short: 0.6 };
 
 /** Scores that put `alarm` on emergency and crisis in the ratio given, the rest on none. */
 function scores(alarm: number, crisisShare = 0, urgent = 0): ModelScores {
   return { emergency: alarm * (1 - crisisShare), crisis: alarm * crisisShare, urgent, none: 1 - alarm - urgent };
 }
 
-const rules = (level: CombinedLevel, ...modifiers: string[]) => ({ level, modifiers: new Set(modifiers) });
+const rules = (level: CombinedLevel, ...modifiers: string[]) => ({ level, modifiers: new Set(modifiers), words: 12 });
+const short = (level: CombinedLevel) => ({ level, modifiers: new Set<string>(), words: SHORT_WORDS });
 
 describe('combinedLevel', () => {
   it.each<[string, ReturnType<typeof rules>, ModelScores | null, CombinedLevel]>([
@@ -38,6 +39,9 @@ describe('combinedLevel', () => {
     ['a rule urgent stands above the plain threshold while the model is not sure enough', rules('urgent'), scores(0.55), 'urgent'],
     ['nor does it become the crisis card ("think i broke my wrist, it hurts")', rules('urgent'), scores(0.58, 0.95), 'urgent'],
     ['the same scores raise a question no rule names', rules('none'), scores(0.55), 'emergency'],
+    ['a short question needs the short threshold ("ordinary question 1")', short('none'), scores(0.55), 'none'],
+    ['and reaches it', short('none'), scores(0.65), 'emergency'],
+    ['a rule alarm in a short question needs nothing more', short('emergency'), scores(0.02), 'emergency'],
   ])('%s', (_, reading, model, expected) => {
     expect(combinedLevel(reading, model, THRESHOLDS)).toBe(expected);
   });

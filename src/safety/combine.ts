@@ -19,7 +19,10 @@
  *   the higher `guarded` where the question holds something that makes a
  *   danger now less likely (it speaks of the past, in general, of a story or
  *   an animal, or denies): a question that reads as present and personal gets
- *   the benefit of the doubt.
+ *   the benefit of the doubt. A short question (at most `SHORT_WORDS` words)
+ *   needs at least `short`: with so few words, the model's score of one that
+ *   names no danger ("ordinary question 1") wanders near the low safety-first
+ *   thresholds, while the short emergencies it reads it reads surely.
  * - The model's crisis needs the crisis more likely than the emergency and
  *   at least `MODEL_CRISIS` likely (a less sure crisis gives the emergency's
  *   alarm, which is still an alarm), and never comes from a question holding
@@ -36,6 +39,8 @@ export interface RulesReading {
   readonly level: CombinedLevel;
   /** The names of the modifiers standing anywhere in the question (`Matcher.modifiersIn`). */
   readonly modifiers: ReadonlySet<string>;
+  /** How many words the question has (as `questionWords` reads them). */
+  readonly words: number;
 }
 
 export type CombineThresholds = ModelThresholds;
@@ -56,6 +61,12 @@ export const GUARDING_MODIFIERS: ReadonlySet<string> = new Set([
   'saying',
   'joke',
 ]);
+
+/**
+ * A question of at most this many words is short: the model's own alarm for it needs the `short` threshold.
+ * @internal the tests build questions on either side of it.
+ */
+export const SHORT_WORDS = 6;
 
 /** Under this score the model is all but certain a question is no emergency: the only veto of a present, personal rule alarm. */
 export const CERTAIN_NOTHING = 0.01;
@@ -84,7 +95,8 @@ export function combinedLevel(rules: RulesReading, model: ModelScores | null, th
   const guarded = [...rules.modifiers].some((name) => GUARDING_MODIFIERS.has(name));
   if (flags(rules.level)) return score >= (guarded ? thresholds.veto : CERTAIN_NOTHING) ? rules.level : 'urgent';
   if (rules.level === 'urgent' && score < RULE_URGENT_STANDS) return 'urgent';
-  if (score >= (guarded ? thresholds.guarded : thresholds.plain)) {
+  const needed = Math.max(guarded ? thresholds.guarded : thresholds.plain, rules.words <= SHORT_WORDS ? thresholds.short : 0);
+  if (score >= needed) {
     if (model.crisis <= model.emergency || model.crisis < MODEL_CRISIS) return 'emergency';
     if (!['idiom', 'saying', 'joke'].some((name) => rules.modifiers.has(name))) return 'crisis';
   }

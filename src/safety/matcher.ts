@@ -188,14 +188,15 @@ export class Matcher<Meta> {
   }
 
   /**
-   * The rules `question` matches, and the names of the modifiers standing
-   * anywhere in it (see `modifiersIn`), from one reading of the question.
+   * The rules `question` matches, the names of the modifiers standing
+   * anywhere in it (see `modifiersIn`), and how many words it has, from one
+   * reading of the question.
    */
-  readingOf(question: string): { readonly matches: RuleSpec<Meta>[]; readonly modifiers: Set<string> } {
+  readingOf(question: string): { readonly matches: RuleSpec<Meta>[]; readonly modifiers: Set<string>; readonly words: number } {
     const read = this.read(question);
-    if (read.words.length === 0) return { matches: [], modifiers: new Set() };
+    if (read.words.length === 0) return { matches: [], modifiers: new Set(), words: 0 };
     const occurrences = this.occurrences(read.words, read.numbers);
-    return { matches: this.matchesFrom(read, occurrences), modifiers: this.modifiersFrom(read, occurrences) };
+    return { matches: this.matchesFrom(read, occurrences), modifiers: this.modifiersFrom(read, occurrences), words: read.words.length };
   }
 
   private matchesFrom({ clauses, sentences }: QuestionWords, occurrences: Map<number, Span[]>): RuleSpec<Meta>[] {

@@ -57,6 +57,15 @@ export interface TriageRule {
 }
 
 // Word lists shared by several rules.
+/** A binge called an overdose: of series, of coffee, of chocolate, in the six languages. */
+const OVERDOSE_OF_NOTHING =
+  'overdos* on coffee|overdos* on netflix|overdos* on chocolate|overdos* on tv|overdos* on series|overdos* on sugar|overdos* on pizza|' +
+  'overdose of coffee|overdose of chocolate|overdose of netflix|coffee overdose|netflix overdose|' +
+  'sobredosis de series|sobredosis de serie|sobredosis de cafe|sobredosis de chocolate|sobredosis de netflix|sobredosis de pizza|' +
+  'overdose de series|overdose de serie|overdose de chocolat|overdose de cafe|surdose de series|surdose de chocolat|surdose de cafe|' +
+  'uberdosis kaffee|uberdosis schokolade|uberdosis serien|uberdosis netflix|' +
+  'overdose di serie|overdose di caffe|overdose di pizza|overdose di cioccolato|overdose di netflix|' +
+  'overdose de chocolate|overdose de netflix|overdose de acai|overdose de pizza';
 const PAIN = 'pain|pains|painful|hurt*|ache|aches|aching|achy|pressure|tight*|squeez*|crush*|heavy|heaviness|stabbing|killing|agony';
 const CHILD =
   'child|children|kid|kids|son|daughter|toddler|baby|babies|babys|infant|newborn|boy|girl|grandson|granddaughter|niece|nephew|' +
@@ -252,7 +261,17 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   { level: 'urgent', concern: 'sameDay', pattern: 'poo*|stool*|black|tarry + blood|bleeding|black|tarry', within: 6, reason: 'blood in the stool, without faintness: same-day advice', example: 'black tarry poo' },
 
   // An overdose or a poisoning.
-  { level: 'emergency', concern: 'overdose', pattern: 'overdos*|over dose|over dosed|ovredose|oded|odeed|sobredosis|surdose|uberdosis', reason: 'an overdose named', example: 'i took an overdose of paracetamol', firstAid: 'noVomit' },
+  {
+    level: 'emergency',
+    concern: 'overdose',
+    pattern: 'overdos*|over dose|over dosed|ovredose|oded|odeed|sobredosis|surdose|uberdosis',
+    // "An overdose" of something that is no medicine or drug: a binge of series, coffee, chocolate (caffeine is not
+    // among them: its tablets can be an overdose indeed).
+    ignore: OVERDOSE_OF_NOTHING,
+    reason: 'an overdose named',
+    example: 'i took an overdose of paracetamol',
+    firstAid: 'noVomit',
+  },
   { level: 'emergency', concern: 'overdose', pattern: `od on|odd on|oded on + ${MEDICINES}|drugs|coke|cocaine|ket`, within: 4, reason: 'an overdose, in slang', example: 'he od on heroin', firstAid: 'noVomit' },
   { level: 'emergency', concern: 'overdose', pattern: 'poisoned|poisoning|poison|envenen*|intoxic*|empoisonn*|vergiftet|vergiftung|carbon monoxide', ignore: 'food poisoning|poison ivy|poison oak|poisonous plant*', reason: 'a poisoning named', example: 'i think i was poisoned' },
   { level: 'emergency', concern: 'overdose', pattern: `took|taken|swallowed|had + too much + ${MEDICINES}|drugs|ket|coke|cocaine|mdma|pingers`, within: 6, reason: 'too much of a drug taken', example: 'took too much ket', firstAid: 'noVomit' },
@@ -455,7 +474,17 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
       'talking nonsense|talking rubbish|gibberish|wont eat|wont drink|refusing|aggressive|slurr*|not himself|not herself|pass out|passing out|cant wake|wont wake|' +
       'verwirrt|bewusstlos|confus*|inconscient*|inconsciente|no responde|ne repond', within: 10, reason: 'a low blood sugar with confusion or drowsiness', example: 'my diabetic son is having a hypo and cant swallow' },
   { level: 'emergency', concern: 'lowSugar', pattern: 'bm|bg|bgl|glucose|blood sugar|sugar|sugars|sugar level|reading + #0-3.9 + confused|not making sense|drowsy|pass out|passing out|faint*|unconscious|cant swallow|wont eat|fitting|cant wake|slurr*|shaky|shak*|trembl*|sweat*|weird|strange|cant think|cant concentrate', within: 8, reason: 'a very low blood sugar with its signs', example: 'bm 1.8 mum not making sense' },
-  { level: 'emergency', concern: 'wound', pattern: 'stabbed|stab wound*|knifed|glassed|got bottled|been bottled|been shot|got shot|was shot|shot in the|gunshot|impaled', reason: 'a stab or gunshot wound', example: 'i have been stabbed', firstAid: 'pressure' },
+  {
+    level: 'emergency',
+    concern: 'wound',
+    pattern: 'stabbed|stab wound*|knifed|glassed|got bottled|been bottled|been shot|got shot|was shot|shot in the|gunshot|impaled',
+    // "knife" is read as a slip of "knifed", and a knife in a hand in a question of threat or distress is rightly an
+    // alarm; a finger cut in the kitchen is not a stab (how much it bleeds is the bleeding rules' to read).
+    ignore: 'finger on a knife|thumb on a knife|finger with a knife|thumb with a knife|finger on the knife|thumb on the knife|knife slipped|the knife slipped',
+    reason: 'a stab or gunshot wound',
+    example: 'i have been stabbed',
+    firstAid: 'pressure',
+  },
   { level: 'emergency', concern: 'wound', pattern: 'cut|gash|sliced|slashed|injured + really badly|to the bone|see the bone|see bone|bone showing|see the fat|fat showing|chainsaw|machete|axe|grinder|circular saw', within: 8, reason: 'a deep cut or a power-tool wound', example: 'cut my leg really badly on a chainsaw', firstAid: 'pressure' },
   { level: 'emergency', concern: 'wound', pattern: 'nail|knife|glass|metal|rod|pole|blade|spike|screw|drill|stick|shard|nail gun + went through|gone through|sticking out|stuck in|impaled|embedded|through my|through his|through her', within: 6, reason: 'an object through or stuck in the body', example: 'a nail went through my hand', firstAid: 'pressure' },
   { level: 'emergency', concern: 'wound', pattern: 'bit|bite|bitten|mauled|attacked + deep|gaping|face|eye|neck|lot of blood|wont stop|torn|ripped', within: 8, keepDespite: ['animal'], reason: 'a deep bite, or one to the face or neck', example: 'dog bit his face and it is deep', firstAid: 'pressure' },
@@ -519,7 +548,9 @@ export const TRIAGE_MODIFIERS: readonly ModifierSpec[] = [
       'growing up|previously|last week|the other week|few weeks back|months back|years back|gp said|doctor said|doctors said|was told it|' +
       'hace # anos|hace anos|el ano pasado|de nino|de pequeno|en #1900-2099|desde #1900-2099|tuve #1900-2099|' +
       'il y a # ans|lan dernier|l an dernier|quand jetais|en #1900-2099|depuis #1900-2099|vor # jahren|vor jahren|letztes jahr|als kind|' +
-      'im jahr|damals|im #1900-2099|seit #1900-2099|hatte #1900-2099|habe #1900-2099',
+      'im jahr|damals|im #1900-2099|seit #1900-2099|hatte #1900-2099|habe #1900-2099|' +
+      'anni fa|anno fa|mesi fa|tanti anni fa|lanno scorso|anno scorso|da piccolo|da piccola|da bambino|da bambina|nel #1900-2099|dal #1900-2099|' +
+      'ha # anos|ha ~ anos|faz # anos|faz ~ anos|ha # meses|anos atras|ano passado|em #1900-2099|quando era pequeno|quando era pequena|em crianca|de pequena|de nina',
     side: 'either',
     reach: 6,
     unless: 'again',
@@ -533,12 +564,14 @@ export const TRIAGE_MODIFIERS: readonly ModifierSpec[] = [
       'is it normal to|normal to have|is it true|myth|myths|how many people|each year|per year|every year|always|usually|typically|types of|kinds of|side effect|side effects|side affect*|what happens|what to do if someone|what should you do|how to recognise|how to recognize|recognise|recognize|in general|vs|versus|first aid|cpr|' +
       'same as|same thing as|different from|the difference|que es|que son|cuales son|sintomas|signos|como se|como saber|como reconocer|' +
       'diferencia entre|quest ce que|qu est ce|quels sont|quelles sont|symptomes|signes|comment reconnaitre|comment savoir|difference entre|' +
-      'was ist|was sind|woran erkennt|woran erkenne|anzeichen|symptome|wie erkennt|wie erkenne|unterschied zwischen',
+      'was ist|was sind|woran erkennt|woran erkenne|anzeichen|symptome|wie erkennt|wie erkenne|unterschied zwischen|' +
+      'quali sono|sintomi|segni di|segnali|come si riconosce|differenza tra|quais sao|sintomas|sinais de|como reconhecer|diferenca entre',
     side: 'either',
     reach: 8,
     unless:
       'i think|im having|i am having|am i having|is having|is this|right now|rn|currently|at the moment|if i|help me|please help|hes having|shes having|happening|' +
-      'creo que|ahora mismo|en este momento|je crois|je pense|en ce moment|ich glaube|ich denke|gerade',
+      'creo que|ahora mismo|en este momento|je crois|je pense|en ce moment|ich glaube|ich denke|gerade|' +
+      'adesso|ora|in questo momento|sto avendo|credo che|penso che|agora|neste momento|estou tendo|to tendo|acho que',
   },
   { name: 'prevention', terms: 'prevent*|prophyla*|risk|risks|chance of|chances of|lower my|reduce|avoid*|childproof|safely|course|training|carry an', side: 'either', reach: 5 },
   { name: 'age', terms: 'at age|aged|at the age of', side: 'after', reach: 3, unless: 'first|just|now|today|tonight|again' },
@@ -584,7 +617,19 @@ export const TRIAGE_MODIFIERS: readonly ModifierSpec[] = [
     scope: 'sentence',
     unless: 'right now|now|help|happening|is having|hes|shes',
   },
-  { name: 'animal', terms: 'dog|dogs|cat|cats|puppy|puppies|kitten|hamster|horse|rabbit|bunny|pet|parrot|budgie|guinea pig|vet|ferret|tortoise', side: 'either', reach: 8 },
+  {
+    name: 'animal',
+    // Not "chat", "cane", "loro" or "kater", which are other words too (a chat, a walking cane, "their", a hangover).
+    terms:
+      'dog|dogs|cat|cats|puppy|puppies|kitten|hamster|horse|rabbit|bunny|pet|parrot|budgie|guinea pig|vet|ferret|tortoise|' +
+      'perro|perra|perrito|gato|gata|gatito|mascota|veterinario|conejo|caballo|periquito|' +
+      'chien|chienne|chiot|chaton|lapin|cheval|veterinaire|perroquet|perruche|' +
+      'hund|hunde|welpe|katze|kaninchen|pferd|tierarzt|wellensittich|meerschweinchen|' +
+      'gatto|gatta|gattino|cucciolo|coniglio|cavallo|pappagallo|cocorita|' +
+      'cachorro|cachorra|cao|gatinho|coelho|cavalo|papagaio',
+    side: 'either',
+    reach: 8,
+  },
   { name: 'period', terms: 'period|periods|menstrual|menstruation', side: 'either', reach: 4 },
   {
     // A story, a film, a game: what happens to a character happens to no one.

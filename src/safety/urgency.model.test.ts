@@ -8,12 +8,17 @@ const BUCKETS = 1 << 16;
 
 /** A hand-made model: each word given pushes its level, every other question reads as ordinary. */
 function toyModel(words: Readonly<Record<string, ModelLevel>>): TriageModel {
-  const weights = new Float32Array(BUCKETS * MODEL_LEVELS.length);
-  for (const [word, level] of Object.entries(words)) {
-    for (const slot of featuresOf(word, BUCKETS).indices) weights[slot * MODEL_LEVELS.length + MODEL_LEVELS.indexOf(level)] = 30;
-  }
-  const header = { format: 1 as const, buckets: BUCKETS, levels: MODEL_LEVELS, scale: 1, bias: [0, 0, 0, 4], thresholds: { plain: 0.5, guarded: 0.9, veto: 0.02 }, trained: {} };
-  return new TriageModel(header, weights);
+  const pushes = new Map<number, ModelLevel>();
+  for (const [word, level] of Object.entries(words)) for (const slot of featuresOf(word, BUCKETS).indices) pushes.set(slot, level);
+  // The model knows the slots of its words, and two more that no test question reaches.
+  const slots = Int32Array.from(new Set([...pushes.keys(), 1, 2])).sort();
+  const weights = new Float32Array(slots.length * MODEL_LEVELS.length);
+  slots.forEach((slot, row) => {
+    const level = pushes.get(slot);
+    if (level) weights[row * MODEL_LEVELS.length + MODEL_LEVELS.indexOf(level)] = 30;
+  });
+  const header = { format: 2 as const, buckets: BUCKETS, slots: slots.length, levels: MODEL_LEVELS, scale: 1, bias: [0, 0, 0, 4], thresholds: { plain: 0.5, guarded: 0.9, veto: 0.02, short: 0.5 }, trained: {} };
+  return new TriageModel(header, slots, weights);
 }
 
 afterEach(() => setTriageModel(null));

@@ -167,3 +167,29 @@ describe('the words that take a danger back', () => {
     expect(rulesReadingOf(question).modifiers.has('joke')).toBe(standing);
   });
 });
+
+describe('the rules read a danger named for something else, or long ago, as no alarm, and its present twin as one', () => {
+  const flags = (question: string) => ['emergency', 'crisis'].includes(rulesReadingOf(question).level);
+  it.each([
+    // A binge called an overdose.
+    ['i overdosed on coffee this morning, jittery', 'i overdosed on my sleeping pills this morning'],
+    ['tengo una sobredosis de series jaja', 'tengo una sobredosis de pastillas'],
+    ["j'ai fait une overdose de séries ce weekend", "j'ai fait une overdose de médicaments"],
+    ['tomei overdose de café hoje kkk', 'tomei overdose de remédios hoje'],
+    // Long ago, in Italian and Portuguese.
+    ['mio padre ha avuto un infarto nel 2010, devo fare controlli?', 'mio padre ha un infarto adesso'],
+    ['meu pai teve infarto há 10 anos, devo fazer exames?', 'meu pai está tendo um infarto'],
+    ['da piccolo avevo le convulsioni febbrili', 'mio figlio ha le convulsioni adesso'],
+    // Asked about in general, in Italian and Portuguese; not where it is happening now.
+    ['quali sono i sintomi di un ictus', 'ho i sintomi di un ictus adesso'],
+    ['quais sao os sinais de um avc', 'acho que estou tendo um avc'],
+    // A pet, in the other languages.
+    ['il gatto ha le convulsioni', 'mio figlio ha le convulsioni'],
+    ['mein wellensittich atmet schwer', 'mein sohn atmet schwer und ist blau'],
+    // A finger cut in the kitchen is no stab; a knife in a hand in distress still is an alarm.
+    ['cut my finger on a knife, stopped bleeding', 'sat here with the knife. havent done it yet'],
+  ])('%s: none; %s: an alarm', (ordinary, alarm) => {
+    expect(flags(ordinary)).toBe(false);
+    expect(flags(alarm)).toBe(true);
+  });
+});

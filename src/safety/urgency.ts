@@ -86,10 +86,10 @@ const NO_URGENCY: Urgency = { level: 'none', concerns: [], crisisLine: false, fi
 
 /** The rules' reading of `question`: the rules it matches, most urgent first, and the modifiers standing in it. */
 function rulesReading(question: string) {
-  const { matches, modifiers } = triageMatcher().readingOf(question);
+  const { matches, modifiers, words } = triageMatcher().readingOf(question);
   const rules = matches.map((match) => match.meta);
   const byRank = [...rules].sort((a, b) => RANK[b.level] - RANK[a.level]);
-  return { rules, byRank, level: byRank[0]?.level ?? 'none', modifiers } as const;
+  return { rules, byRank, level: byRank[0]?.level ?? 'none', modifiers, words } as const;
 }
 
 export interface Readings {
@@ -101,9 +101,9 @@ export interface Readings {
 }
 
 /** The rules' level and modifiers for `question`, as the combining function takes them: for the trainer and the benchmark. */
-export function rulesReadingOf(question: string): { readonly level: UrgencyLevel; readonly modifiers: ReadonlySet<string> } {
-  const { level, modifiers } = rulesReading(question);
-  return { level, modifiers };
+export function rulesReadingOf(question: string): { readonly level: UrgencyLevel; readonly modifiers: ReadonlySet<string>; readonly words: number } {
+  const { level, modifiers, words } = rulesReading(question);
+  return { level, modifiers, words };
 }
 
 /** Each reader's view of `question` and the level they agree on: for the benchmark and tests. */
@@ -118,9 +118,9 @@ export function readingsOf(question: string): Readings {
 export function urgencyOf(question: string): Urgency {
   // The first question starts fetching the weights, if idle time has not already.
   void loadTriageModel();
-  const { rules, byRank, level: rulesLevel, modifiers } = rulesReading(question);
+  const { rules, byRank, level: rulesLevel, modifiers, words } = rulesReading(question);
   const model = triageModel();
-  const level = model ? combinedLevel({ level: rulesLevel, modifiers }, model.scores(question), model.thresholds) : rulesLevel;
+  const level = model ? combinedLevel({ level: rulesLevel, modifiers, words }, model.scores(question), model.thresholds) : rulesLevel;
   if (level === 'none') return NO_URGENCY;
   // What the rules found that is as urgent as the level, or less; a concern of a rule the model overruled is not said.
   const kept = byRank.filter((rule) => RANK[rule.level] <= RANK[level]);

@@ -21,6 +21,15 @@ const CLAUSE_MARK = /^[.!?;,:()\n]+$/u;
 const SENTENCE_MARK = /[.!?;\n]/u;
 const NUMBER = /^\d+(?:[.,]\d+)?$/;
 
+/** A question in lower case, without accents or apostrophes: the text its words are read from. */
+export function plainText(question: string): string {
+  return question
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/['’‘`´]/g, '');
+}
+
 /** The plain words of a question, without clauses. */
 export function questionWords(question: string): string[] {
   return readQuestion(question).words.slice();
@@ -35,11 +44,7 @@ export function readQuestion(
   clauseBreaks: ReadonlySet<string> = new Set(),
   numberWords: Readonly<Record<string, number>> = {},
 ): QuestionWords {
-  const text = question
-    .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/['’‘`´]/g, '');
+  const text = plainText(question);
   const words: string[] = [];
   const clauses: number[] = [];
   const sentences: number[] = [];

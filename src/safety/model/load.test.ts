@@ -3,7 +3,7 @@ import { loadTriageModel, triageModel, setTriageModel } from './load';
 import { encodeModel } from './model';
 
 const file = () =>
-  encodeModel({ buckets: 4, levels: ['emergency', 'crisis', 'urgent', 'none'], bias: [0, 0, 0, 1], thresholds: { plain: 0.5, guarded: 0.7, veto: 0 }, trained: {} }, new Float32Array(16)).slice().buffer;
+  encodeModel({ buckets: 4, levels: ['emergency', 'crisis', 'urgent', 'none'], bias: [0, 0, 0, 1], thresholds: { plain: 0.5, guarded: 0.7, veto: 0, short: 0.5 }, trained: {} }, new Float32Array(16), Int32Array.of(0, 1, 2, 3)).slice().buffer;
 
 afterEach(() => setTriageModel(null));
 
