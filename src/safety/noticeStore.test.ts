@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { noticeKey, safetyNoticeStore, type KeyValueStorage } from './noticeStore';
-
-function memoryStorage(): KeyValueStorage & { entries: Map<string, string> } {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => void entries.set(key, value),
-  };
-}
+import { memoryStorage } from '../test/memoryStorage';
 
 const failing: KeyValueStorage = {
   getItem: () => {
