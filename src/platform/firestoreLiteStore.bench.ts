@@ -7,6 +7,7 @@ import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/fi
 import { afterAll, bench, describe } from 'vitest';
 import { startFirestoreStandIn } from '../../local/firestore/server';
 import { createFirestoreLiteStore } from './firestoreLiteStore';
+import { roomPath } from '../store/paths';
 
 setLogLevel('silent');
 const UID = 'bench-user';
@@ -24,7 +25,7 @@ const RUNS = 10;
 /** A room of `MESSAGES` messages, written before the timing starts; resolves with its documents in deletion order. */
 async function seedRoom(roomId: string): Promise<(readonly string[])[]> {
   const ids = Array.from({ length: MESSAGES }, (_, i) => `m${i}`);
-  const room = ['users', UID, 'chats', roomId];
+  const room = roomPath(UID, roomId);
   const messages = ids.map((id) => [...room, 'chat_messages', id]);
   await Promise.all(messages.map((path, i) => store.set(path, new Map([['role', 'user'], ['content', `Question ${i}`]]))));
   await store.set(room, new Map([['roomName', 'Bench']]));

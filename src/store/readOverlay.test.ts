@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { StoreTimestamp, type StoredDocument, type StoreValue } from '../platform/documentStore';
 import type { KeptWrite } from './keptWrite';
 import { pageWithKeptWrites, withKeptWrites } from './readOverlay';
+import { messagesPath, roomsPath } from './paths';
 
-const ROOMS = ['users', 'u1', 'chats'];
+const ROOMS = roomsPath('u1');
 const read = (id: string, fields: [string, StoreValue][] = [['roomName', id]]): StoredDocument => ({ id, fields: new Map(fields) });
 const set = (id: string, fields: [string, string | { seconds: number; nanoseconds: number }][] = [['roomName', `kept ${id}`]], path = ROOMS): KeptWrite => ({
   op: 'set',
@@ -29,7 +30,7 @@ describe('withKeptWrites', () => {
   });
 
   it('orders by the field, leaving out a kept document without it, and breaks ties by identifier', () => {
-    const messages = ['users', 'u1', 'chats', 'r', 'chat_messages'];
+    const messages = messagesPath('u1', 'r');
     const stored = (id: string, seconds: number) => read(id, [['sentAt', new StoreTimestamp(seconds, 0)]]);
     const merged = withKeptWrites(
       [stored('m2', 2), stored('m4', 4)],
@@ -42,7 +43,7 @@ describe('withKeptWrites', () => {
 });
 
 describe('pageWithKeptWrites', () => {
-  const messages = ['users', 'u1', 'chats', 'r', 'chat_messages'];
+  const messages = messagesPath('u1', 'r');
   const stored = (id: string, seconds: number) => read(id, [['sentAt', new StoreTimestamp(seconds, 0)]]);
   const keptAt = (id: string, seconds: number) => set(id, [['sentAt', at(seconds)]], messages);
   const cursor = (id: string, seconds: number) => ({ value: new StoreTimestamp(seconds, 0), id });
