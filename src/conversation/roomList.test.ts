@@ -124,7 +124,7 @@ describe('reloadRoomList', () => {
 
     await second.release();
     expect(r.snapshot().roomIds).toEqual(['r1', 'r2']);
-    r.store.put(roomPath(ADA.uid, 'r2'), new Map([['roomName', 'Two, renamed']]));
+    putRoom(r, 'r2', 'Two, renamed');
     await first.release();
     expect(r.snapshot().roomTitles).toEqual(['One', 'Two, renamed']);
     expect(lengths).toEqual([true, true]);

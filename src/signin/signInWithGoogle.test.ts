@@ -6,6 +6,7 @@ import { FakeAuth, ManualClock } from '../test/fakes';
 import { ADA } from '../test/users';
 import { StoreTimestamp, type StoreValue } from '../platform/documentStore';
 import { MemoryDocumentStore } from '../test/memoryStore';
+import { putRoom } from '../test/storedRooms';
 import { saveUserRecord, signInWithGoogle, type SignInServices } from './signInWithGoogle';
 import { roomPath, userPath } from '../store/paths';
 
@@ -59,7 +60,7 @@ describe('signInWithGoogle', () => {
     await expect(signInWithGoogle(services)).resolves.toEqual(ADA);
     expect(steps).toEqual(['new chooser', 'chooser', 'authentication']);
     expect(auth.credentials).toEqual([TOKENS]);
-    expect(store.operations.map((op) => [op.kind, op.path.join('/')])).toEqual([['set', `users/${ADA.uid}`]]);
+    expect(store.operations.map((op) => [op.kind, op.path.join('/')])).toEqual([['set', userPath(ADA.uid).join('/')]]);
   });
 
   it('waits for the AuthService before writing the record', async () => {
@@ -177,7 +178,7 @@ describe('saveUserRecord', () => {
         ['nickname', 'A'],
         ['created_time', StoreTimestamp.fromMicros(1)],
       ]));
-    store.put(roomPath(ADA.uid, 'room1'), new Map([['roomName', 'Aspirin?']]));
+    putRoom({ store }, 'room1', 'Aspirin?');
 
     await saveUserRecord(store, clock, ADA);
     clock.advance(90_000_001);

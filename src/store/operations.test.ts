@@ -16,6 +16,7 @@ import {
   UNNAMED_ROOM_NAME,
 } from './index';
 import { MemoryDocumentStore } from '../test/memoryStore';
+import { putRoom } from '../test/storedRooms';
 import { messagePath, roomPath, userPath } from './paths';
 
 const T0 = 1_700_000_000_123_456;
@@ -25,7 +26,7 @@ describe('the user record', () => {
   it('is replaced whole with five fields in order, nulls where the user has none', async () => {
     const store = new MemoryDocumentStore();
     store.put(userPath('u1'), new Map([['stale', 'x'], ['displayName', 'Old']]));
-    store.put(roomPath('u1', 'r'), new Map([['roomName', 'kept']]));
+    putRoom({ store }, 'r', 'kept', 'u1');
     await saveUserRecordDocument(store, { uid: 'u1', displayName: null, email: 'a@example.com', photoURL: null }, T0);
     expect(entries(store.document(userPath('u1')))).toEqual([
       ['displayName', null],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StoreTimestamp, type StoredDocument, type StoreValue } from '../platform/documentStore';
 import type { KeptWrite } from './keptWrite';
 import { pageWithKeptWrites, withKeptWrites } from './readOverlay';
-import { messagesPath, roomsPath } from './paths';
+import { messagesPath, roomsPath, userPath } from './paths';
 
 const ROOMS = roomsPath('u1');
 const read = (id: string, fields: [string, StoreValue][] = [['roomName', id]]): StoredDocument => ({ id, fields: new Map(fields) });
@@ -22,7 +22,7 @@ describe('withKeptWrites', () => {
     ['a kept delete removes it', [read('a'), read('b')], [remove('a')], undefined, [['b', 'b']]],
     ['the later of two kept writes wins', [read('a')], [set('a'), remove('a')], undefined, []],
     ['a delete, then a set again', [read('a')], [remove('a'), set('a')], undefined, [['a', 'kept a']]],
-    ['writes of another collection change nothing', [read('a')], [set('x', [['roomName', 'x']], ['users', 'u1', 'notes'])], undefined, [['a', 'a']]],
+    ['writes of another collection change nothing', [read('a')], [set('x', [['roomName', 'x']], [...userPath('u1'), 'notes'])], undefined, [['a', 'a']]],
     ['a write below the collection changes nothing', [read('a')], [{ op: 'delete', path: [...ROOMS, 'a', 'chat_messages', 'm'] }], undefined, [['a', 'a']]],
   ])('%s', (_case, documents, kept, orderBy, expected) => {
     const merged = withKeptWrites(documents, kept, ROOMS, orderBy);

@@ -3,7 +3,6 @@ import { ChatScreenState, type ChatMessage, type ChatSnapshot, type ScreenSettin
 import { Session } from '../conversation/session';
 import type { AuthUser } from '../platform/auth';
 import type { HttpClient } from '../platform/http';
-import type { StoreValue } from '../platform/documentStore';
 import { deviceRegion } from '../platform/deviceRegion';
 import type { Services } from '../platform/services';
 import {
@@ -23,7 +22,6 @@ import {
   RecordingKeptWrites,
   TickingClock,
 } from './fakes';
-import { messagePath, roomPath } from '../store/paths';
 import { DeviceReadCopy, type CopyRecord } from '../store/readCopy';
 import { MemoryDocumentStore } from './memoryStore';
 import { MemoryWriteQueue } from './memoryWriteQueue';
@@ -33,6 +31,7 @@ import { ADA } from './users';
 export { settle };
 export { ADA };
 export { FakeScrollTarget } from './fakes';
+export { putDocument, putMessage, putRoom } from './storedRooms';
 
 export const SETTINGS: ScreenSettings = {
   generationServiceAddress: 'https://generation.test/generate',
@@ -142,19 +141,4 @@ export function showRooms(r: { readonly session: Session }, rooms: readonly (rea
 /** Messages as [role, content] pairs. */
 export function pairs(messages: readonly ChatMessage[]): string[][] {
   return messages.map((message) => [message.role, message.content]);
-}
-
-/** Stores a document with its fields in the given order. */
-export function putDocument(store: MemoryDocumentStore, path: readonly string[], fields: readonly [string, StoreValue][]): void {
-  store.put(path, new Map(fields));
-}
-
-/** Stores a room of Ada's named `roomName`; without a name, a room document that lacks the field. */
-export function putRoom(r: { readonly store: MemoryDocumentStore }, id: string, roomName?: string): void {
-  r.store.put(roomPath(ADA.uid, id), roomName === undefined ? new Map([['other', 'x']]) : new Map([['roomName', roomName]]));
-}
-
-/** Stores a message in one of Ada's rooms, with its fields in the given order. */
-export function putMessage(r: { readonly store: MemoryDocumentStore }, roomId: string, id: string, fields: readonly [string, StoreValue][]): void {
-  r.store.put(messagePath(ADA.uid, roomId, id), new Map(fields));
 }
