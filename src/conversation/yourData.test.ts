@@ -162,7 +162,7 @@ describe('deleteAllConversations', () => {
     const fresh = r.snapshot().roomId;
     expect(fresh).not.toBe(before);
     // Only the new conversation's room is there, with nothing but its system message.
-    expect(left).toEqual([`${CHATS.join('/')}/${fresh}`, `${CHATS.join('/')}/${fresh}/chat_messages/systemMessage`]);
+    expect(left).toEqual([roomPath(ADA.uid, fresh).join('/'), systemMessagePath(ADA.uid, fresh).join('/')]);
     expect(r.store.document(USER)).toBeDefined();
     expect(r.snapshot().roomIds).toEqual([]);
     expect(r.keptWrites.calls).toEqual([`clear ${ADA.uid}`]);

@@ -7,7 +7,7 @@ import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/fi
 import { afterAll, bench, describe } from 'vitest';
 import { startFirestoreStandIn } from '../../local/firestore/server';
 import { createFirestoreLiteStore } from './firestoreLiteStore';
-import { roomPath } from '../store/paths';
+import { messagePath, roomPath } from '../store/paths';
 
 setLogLevel('silent');
 const UID = 'bench-user';
@@ -26,7 +26,7 @@ const RUNS = 10;
 async function seedRoom(roomId: string): Promise<(readonly string[])[]> {
   const ids = Array.from({ length: MESSAGES }, (_, i) => `m${i}`);
   const room = roomPath(UID, roomId);
-  const messages = ids.map((id) => [...room, 'chat_messages', id]);
+  const messages = ids.map((id) => messagePath(UID, roomId, id));
   await Promise.all(messages.map((path, i) => store.set(path, new Map([['role', 'user'], ['content', `Question ${i}`]]))));
   await store.set(room, new Map([['roomName', 'Bench']]));
   // Every message before its room, as a deletion sends them.

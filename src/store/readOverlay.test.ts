@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StoreTimestamp, type StoredDocument, type StoreValue } from '../platform/documentStore';
 import type { KeptWrite } from './keptWrite';
 import { pageWithKeptWrites, withKeptWrites } from './readOverlay';
-import { messagesPath, roomsPath, userPath } from './paths';
+import { messagePath, messagesPath, roomsPath, userPath } from './paths';
 
 const ROOMS = roomsPath('u1');
 const read = (id: string, fields: [string, StoreValue][] = [['roomName', id]]): StoredDocument => ({ id, fields: new Map(fields) });
@@ -23,7 +23,7 @@ describe('withKeptWrites', () => {
     ['the later of two kept writes wins', [read('a')], [set('a'), remove('a')], undefined, []],
     ['a delete, then a set again', [read('a')], [remove('a'), set('a')], undefined, [['a', 'kept a']]],
     ['writes of another collection change nothing', [read('a')], [set('x', [['roomName', 'x']], [...userPath('u1'), 'notes'])], undefined, [['a', 'a']]],
-    ['a write below the collection changes nothing', [read('a')], [{ op: 'delete', path: [...ROOMS, 'a', 'chat_messages', 'm'] }], undefined, [['a', 'a']]],
+    ['a write below the collection changes nothing', [read('a')], [{ op: 'delete', path: messagePath('u1', 'a', 'm') }], undefined, [['a', 'a']]],
   ])('%s', (_case, documents, kept, orderBy, expected) => {
     const merged = withKeptWrites(documents, kept, ROOMS, orderBy);
     expect(merged.map((document) => [document.id, document.fields.get('roomName')])).toEqual(expected);
