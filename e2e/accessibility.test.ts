@@ -1,7 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkAccessibility } from './axe';
-import { appUrl, newUserAtNotice, openApp, sharedBrowser, signedInApp, SIZES, token, uniqueAccount } from './harness';
+import { newUserAtNotice, signedInApp, uniqueAccount } from './accounts';
+import { openApp, sharedBrowser, SIZES } from './browser';
+import { appUrl, token } from './stack';
 import { AccountChooser, LoginScreen, type ChatScreen } from './pages';
 
 const browser = sharedBrowser();

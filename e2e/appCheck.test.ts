@@ -13,7 +13,9 @@ import { SYSTEM_PROMPT } from '../services/generation/src/shared/systemPrompt';
 import { APP_CHECK_HEADER, encodeGenerationRequest, REQUEST_CONTENT_TYPE } from '../services/generation/src/shared/wire';
 import { localAppEnv, startLocalStack, type RunningStack, type StackOptions } from '../local/stack';
 import { answering, isLevelRequest, sortingBy, startFakeUpstream, type FakeUpstream } from '../src/test/fakeUpstream';
-import { openApp, PHONE, sharedBrowser, token, uniqueAccount } from './harness';
+import { uniqueAccount } from './accounts';
+import { openApp, PHONE, sharedBrowser } from './browser';
+import { token } from './stack';
 import { ChatScreen, LoginScreen } from './pages';
 
 const browser = sharedBrowser();

@@ -6,8 +6,15 @@
  */
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newUserAtNotice, readCollection, scriptReply, seed, sharedBrowser, signedInApp, SIZES, token, uidOf, uniqueAccount } from './harness';
+import { newUserAtNotice, signedInApp, uidOf, uniqueAccount } from './accounts';
+import { sharedBrowser, SIZES } from './browser';
+import { scriptReply } from './generation';
+import type { SeedDocument } from '../src/test/storeSeeding';
+import { seed } from './seeding';
+import { token } from './stack';
+import { readCollection } from './storeReads';
 import { Drawer, LoginScreen, type ChatScreen } from './pages';
+import { messagePath, roomPath, roomsPath } from '../src/store/paths';
 
 const browser = sharedBrowser();
 
@@ -152,9 +159,9 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
     const uid = await uidOf(app.account);
     const at = (i: number) => new Date(Date.UTC(2026, 0, 1, 9, 0, i));
     await seed(uid, [
-      [`users/${uid}/chats/${roomId}`, { roomName: 'Seventeen messages' }],
-      ...Array.from({ length: 17 }, (_, i): [string, Record<string, string | Date>] => [
-        `users/${uid}/chats/${roomId}/chat_messages/m${String(i).padStart(2, '0')}`,
+      [roomPath(uid, roomId), { roomName: 'Seventeen messages' }],
+      ...Array.from({ length: 17 }, (_, i): SeedDocument => [
+        messagePath(uid, roomId, `m${String(i).padStart(2, '0')}`),
         { role: i % 2 ? 'assistant' : 'user', content: `Message ${i + 1} ${'of a long conversation '.repeat(6)}`.trim(), sentAt: at(i) },
       ]),
     ]);
@@ -177,7 +184,7 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
     let drawer = await conversation.openDrawer();
     await drawer.newChat();
     // The question's room; the new chat's room has its messages read too, to judge whether it is unnamed.
-    const roomId = async () => (await readCollection(app.account, (uid) => `users/${uid}/chats`)).docs.find((d) => d.fields.roomName?.stringValue === question)?.name.split('/').pop();
+    const roomId = async () => (await readCollection(app.account, roomsPath)).docs.find((d) => d.fields.roomName?.stringValue === question)?.name.split('/').pop();
     await expect.poll(roomId).toBeDefined();
     const historyPath = `/chats/${await roomId()}:runQuery`;
 
@@ -215,7 +222,7 @@ describe.each(SIZES)('the conversation screen (%s)', (size, viewport) => {
     // The history is in; another device asks in the room. A tap on the open room reads it again and shows it, every message once.
     const fromTablet = `Asked on the tablet ${token()}`;
     const uid = await uidOf(app.account);
-    await seed(uid, [[`users/${uid}/chats/${await roomId()}/chat_messages/fromTablet`, { role: 'user', content: fromTablet, sentAt: new Date() }]]);
+    await seed(uid, [[messagePath(uid, String(await roomId()), 'fromTablet'), { role: 'user', content: fromTablet, sentAt: new Date() }]]);
     drawer = await conversation.openDrawer();
     await drawer.room(question).click();
     await conversation.bubble(fromTablet).waitFor();

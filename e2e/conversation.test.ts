@@ -1,6 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { generationRequests, sharedBrowser, scriptReply, signedInApp, SIZES, token } from './harness';
+import { signedInApp } from './accounts';
+import { sharedBrowser, SIZES } from './browser';
+import { generationRequests, scriptReply } from './generation';
+import { token } from './stack';
 
 const browser = sharedBrowser();
 

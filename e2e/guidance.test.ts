@@ -8,7 +8,10 @@
 import type { Browser, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkAccessibility } from './axe';
-import { appUrl, openApp, scriptReply, sharedBrowser, SIZES, token, uniqueAccount } from './harness';
+import { uniqueAccount } from './accounts';
+import { openApp, sharedBrowser, SIZES } from './browser';
+import { scriptReply } from './generation';
+import { appUrl, token } from './stack';
 import { ChatScreen, LoginScreen } from './pages';
 
 const browser = sharedBrowser();

@@ -11,7 +11,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { PAGE_TIMEOUT_MS, PHONE } from './harness';
+import { PAGE_TIMEOUT_MS, PHONE } from './browser';
 import { AppDocument, LoginScreen } from './pages';
 import { startStaticSite, type StaticSite } from './staticSite';
 

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SYSTEM_PROMPT } from '../src/conversation/systemPrompt';
-import { generationRequests, readCollection, sharedBrowser, signedInApp, SIZES, token } from './harness';
+import { signedInApp } from './accounts';
+import { sharedBrowser, SIZES } from './browser';
+import { generationRequests } from './generation';
+import { token } from './stack';
+import { readCollection } from './storeReads';
+import { roomsPath } from '../src/store/paths';
 
 const browser = sharedBrowser();
 
@@ -22,7 +27,7 @@ describe.each(SIZES)('the medical instruction (%s)', (_size, viewport) => {
     let roomId: string | undefined;
     await expect
       .poll(async () => {
-        const { docs: rooms } = await readCollection(app.account, (uid) => `users/${uid}/chats`);
+        const { docs: rooms } = await readCollection(app.account, roomsPath);
         return (roomId = rooms.find((doc) => doc.fields.roomName?.stringValue === first)?.name.split('/').at(-1));
       })
       .toBeDefined();

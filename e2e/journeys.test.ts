@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { generationRequests, sharedBrowser, signedInApp, SIZES, token } from './harness';
+import { signedInApp } from './accounts';
+import { sharedBrowser, SIZES } from './browser';
+import { generationRequests } from './generation';
+import { token } from './stack';
 import { LoginScreen, type ChatScreen } from './pages';
 
 const browser = sharedBrowser();

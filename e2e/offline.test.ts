@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { browserStorage, generationRequests, PHONE, readCollection, seed, sharedBrowser, signedInApp, token, uidOf } from './harness';
+import { signedInApp, uidOf } from './accounts';
+import { browserStorage, PHONE, sharedBrowser } from './browser';
+import { generationRequests } from './generation';
+import { seed } from './seeding';
+import { token } from './stack';
+import { readCollection } from './storeReads';
 import { LoginScreen } from './pages';
+import { messagePath, messagesPath, roomsPath } from '../src/store/paths';
 
 const browser = sharedBrowser();
 
@@ -8,7 +14,7 @@ type Account = { email: string; name: string };
 
 /** The identifier of the room named `roomName`, or undefined while there is none. */
 async function roomIdOf(account: Account, roomName: string): Promise<string | undefined> {
-  const { docs: rooms } = await readCollection(account, (uid) => `users/${uid}/chats`);
+  const { docs: rooms } = await readCollection(account, roomsPath);
   return rooms.find((doc) => doc.fields.roomName?.stringValue === roomName)?.name.split('/').at(-1);
 }
 
@@ -16,7 +22,7 @@ async function roomIdOf(account: Account, roomName: string): Promise<string | un
 async function storedTurns(account: Account, roomName: string): Promise<string[][]> {
   const roomId = await roomIdOf(account, roomName);
   if (roomId === undefined) return [];
-  const { docs } = await readCollection(account, (uid) => `users/${uid}/chats/${roomId}/chat_messages`, 'sentAt');
+  const { docs } = await readCollection(account, (uid) => messagesPath(uid, roomId), 'sentAt');
   return docs
     .map((doc) => [doc.fields.role?.stringValue ?? '', doc.fields.content?.stringValue ?? ''])
     .filter(([role]) => role !== 'system');
@@ -52,7 +58,7 @@ describe('with the network cut', () => {
     const elsewhere = `Written elsewhere ${token()}`;
     const uid = await uidOf(app.account);
     const roomId = await roomIdOf(app.account, question);
-    await seed(uid, [[`users/${uid}/chats/${roomId}/chat_messages/elsewhere${token()}`, { role: 'assistant', content: elsewhere, sentAt: new Date() }]]);
+    await seed(uid, [[messagePath(uid, String(roomId), `elsewhere${token()}`), { role: 'assistant', content: elsewhere, sentAt: new Date() }]]);
 
     // Back online: the room is read again and the store's answer takes the copy's place, marks and all.
     await app.context.setOffline(false);

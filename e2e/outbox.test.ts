@@ -1,7 +1,11 @@
 import type { Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, PHONE, readCollection, sharedBrowser, signedInApp, token, type RestDocument } from './harness';
+import { signedInApp } from './accounts';
+import { openApp, PHONE, sharedBrowser } from './browser';
+import { token } from './stack';
+import { readCollection, type RestDocument } from './storeReads';
 import { ChatScreen } from './pages';
+import { messagesPath, roomsPath } from '../src/store/paths';
 
 const browser = sharedBrowser();
 
@@ -11,14 +15,14 @@ const isCommit = (url: URL) => url.pathname.endsWith('/documents:commit');
 
 /** The room named `roomName` in the store, or undefined while there is none. */
 async function roomNamed(account: Account, roomName: string): Promise<string | undefined> {
-  const { docs } = await readCollection(account, (uid) => `users/${uid}/chats`);
+  const { docs } = await readCollection(account, roomsPath);
   const room = docs.find((doc) => doc.fields.roomName?.stringValue === roomName);
   return room?.name.split('/').at(-1);
 }
 
 /** A room's stored messages by `sentAt`, as [role, content] (the system message as "prompt"), with their document ids. */
 async function storedMessages(account: Account, roomId: string): Promise<{ rows: string[][]; ids: string[] }> {
-  const { docs } = await readCollection(account, (uid) => `users/${uid}/chats/${roomId}/chat_messages`, 'sentAt');
+  const { docs } = await readCollection(account, (uid) => messagesPath(uid, roomId), 'sentAt');
   const role = (doc: RestDocument) => doc.fields.role?.stringValue ?? '';
   return {
     rows: docs.map((doc) => [role(doc), role(doc) === 'system' ? 'prompt' : (doc.fields.content?.stringValue ?? '')]),

@@ -10,7 +10,9 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { freePort } from '../local/freePort';
-import { openApp, PHONE, sharedBrowser, token, uniqueAccount } from './harness';
+import { uniqueAccount } from './accounts';
+import { openApp, PHONE, sharedBrowser } from './browser';
+import { token } from './stack';
 import { ChatScreen, LoginScreen, type Account } from './pages';
 
 const root = resolve(import.meta.dirname, '..');

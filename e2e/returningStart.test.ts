@@ -7,7 +7,9 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, openApp, PHONE, sharedBrowser, stack, uidOf, uniqueAccount, type AppPage } from './harness';
+import { uidOf, uniqueAccount } from './accounts';
+import { type AppPage, openApp, PHONE, sharedBrowser } from './browser';
+import { appUrl, stack } from './stack';
 import { ChatScreen, LoginScreen } from './pages';
 
 const browser = sharedBrowser();

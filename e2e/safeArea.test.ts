@@ -5,7 +5,9 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, openApp, PHONE, sharedBrowser, uniqueAccount } from './harness';
+import { uniqueAccount } from './accounts';
+import { openApp, PHONE, sharedBrowser } from './browser';
+import { appUrl } from './stack';
 import { ChatScreen, Drawer, LoginScreen } from './pages';
 
 const browser = sharedBrowser();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fittedSideMargin } from '../src/signin/signInButtonMargins';
-import { appUrl, openApp, sharedBrowser } from './harness';
+import { openApp, sharedBrowser } from './browser';
+import { appUrl } from './stack';
 import { LoginScreen } from './pages';
 
 const browser = sharedBrowser();

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { browserStorage, PHONE, readCollection, sharedBrowser, signedInApp, token } from './harness';
+import { signedInApp } from './accounts';
+import { browserStorage, PHONE, sharedBrowser } from './browser';
+import { token } from './stack';
+import { readCollection } from './storeReads';
 import { LoginScreen } from './pages';
+import { messagesPath, roomsPath } from '../src/store/paths';
 
 const browser = sharedBrowser();
 
@@ -50,10 +54,10 @@ describe('what a sign-out leaves on the device', () => {
     // Once the answer is in the store, nothing is left to send.
     await expect
       .poll(async () => {
-        const { docs: rooms } = await readCollection(app.account, (uid) => `users/${uid}/chats`);
+        const { docs: rooms } = await readCollection(app.account, roomsPath);
         const room = rooms.find((doc) => doc.fields.roomName?.stringValue === question)?.name.split('/').at(-1);
         if (room === undefined) return [];
-        const { docs } = await readCollection(app.account, (uid) => `users/${uid}/chats/${room}/chat_messages`);
+        const { docs } = await readCollection(app.account, (uid) => messagesPath(uid, room));
         return docs.map((doc) => doc.fields.role?.stringValue);
       })
       .toContain('assistant');

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, openApp, readDocument, sharedBrowser, SIZES, uniqueAccount } from './harness';
+import { uniqueAccount } from './accounts';
+import { openApp, sharedBrowser, SIZES } from './browser';
+import { appUrl } from './stack';
+import { readDocument } from './storeReads';
 import { AccountChooser, ChatScreen, LoginScreen } from './pages';
+import { userPath } from '../src/store/paths';
 
 const browser = sharedBrowser();
 
@@ -97,7 +101,7 @@ async function waitForRecord(account: { name: string; email: string }) {
   let found: { uid: string; fields: Record<string, { stringValue?: string; nullValue?: null; timestampValue?: string }> } | null = null;
   await expect
     .poll(async () => {
-      const { uid, doc } = await readDocument(account, (u) => `users/${u}`);
+      const { uid, doc } = await readDocument(account, userPath);
       found = doc ? { uid, fields: doc.fields } : null;
       return found !== null;
     })

@@ -8,8 +8,13 @@ import { SAFETY_NOTICES } from '../src/safety/texts';
 import { roomTitle } from '../src/conversation/roomTitle';
 import { SYSTEM_PROMPT } from '../src/conversation/systemPrompt';
 import { checkAccessibility } from './axe';
-import { appUrl, generationRequests, openApp, readCollection, sharedBrowser, token, uniqueAccount } from './harness';
+import { uniqueAccount } from './accounts';
+import { openApp, sharedBrowser } from './browser';
+import { generationRequests } from './generation';
+import { appUrl, token } from './stack';
+import { readCollection } from './storeReads';
 import { AppDocument, ChatScreen, Drawer, LoginScreen, YourData } from './pages';
+import { roomsPath } from '../src/store/paths';
 
 const browser = sharedBrowser();
 /** The narrowest phone the app is laid out for. */
@@ -117,7 +122,7 @@ describe('A Spanish phone', () => {
     await confirmation.waitFor({ state: 'detached' });
 
     // What is stored is as on any phone: the room is named by its question.
-    const { docs: rooms } = await readCollection(account, (uid) => `users/${uid}/chats`);
+    const { docs: rooms } = await readCollection(account, roomsPath);
     expect(rooms.map((room) => room.fields.roomName?.stringValue)).toContain(question);
     expect(app.errors).toEqual([]);
   });

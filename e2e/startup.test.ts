@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, openApp, sharedBrowser, SIZES, uniqueAccount } from './harness';
+import { uniqueAccount } from './accounts';
+import { openApp, sharedBrowser, SIZES } from './browser';
+import { appUrl } from './stack';
 import { AppDocument, ChatScreen, LoginScreen } from './pages';
 
 const browser = sharedBrowser();

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { generationRequests, scriptReply, sharedBrowser, signedInApp, token } from './harness';
+import { signedInApp } from './accounts';
+import { sharedBrowser } from './browser';
+import { generationRequests, scriptReply } from './generation';
+import { token } from './stack';
 
 const browser = sharedBrowser();
 const VIEWPORT = { width: 412, height: 915 };

@@ -2,19 +2,17 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkAccessibility } from './axe';
-import { appUrl, firestore, openApp, seed, SIZES, sharedBrowser, stack, token, uniqueAccount } from './harness';
+import { uniqueAccount } from './accounts';
+import { openApp, sharedBrowser, SIZES } from './browser';
+import { seed } from './seeding';
+import { appUrl, stack, token } from './stack';
+import { documentNames, firestore } from './storeReads';
+import { messagePath, messagesPath, roomPath, roomsPath, userPath } from '../src/store/paths';
+import type { SeedDocument } from '../src/test/storeSeeding';
 import { ChatScreen, Drawer, LoginScreen, YourData } from './pages';
 
 const browser = sharedBrowser();
 const FAILED = 'Something went wrong. Try again.';
-
-/** The document names (below `documents/`) of one collection. */
-async function collection(uid: string, parent: string, collectionId: string): Promise<string[]> {
-  const res = await firestore(uid, `/${parent}:runQuery`, { structuredQuery: { from: [{ collectionId }] } });
-  if (!res.ok) throw new Error(`runQuery failed: ${res.status} ${await res.text()}`);
-  const rows = (await res.json()) as { document?: { name: string } }[];
-  return rows.flatMap((row) => (row.document ? [row.document.name.split('/documents/')[1] as string] : []));
-}
 
 /**
  * Every document under users/{uid} that can be found: the UserRecord, the
@@ -23,11 +21,11 @@ async function collection(uid: string, parent: string, collectionId: string): Pr
  */
 async function documentsUnder(uid: string, rooms: Iterable<string>): Promise<string[]> {
   const found: string[] = [];
-  if ((await firestore(uid, `/users/${uid}`)).status === 200) found.push(`users/${uid}`);
-  const listed = await collection(uid, `users/${uid}`, 'chats');
+  if ((await firestore(uid, `/${userPath(uid).join('/')}`)).status === 200) found.push(userPath(uid).join('/'));
+  const listed = await documentNames(uid, roomsPath(uid));
   found.push(...listed);
   const all = new Set([...rooms, ...listed.map((name) => name.split('/').at(-1) as string)]);
-  for (const room of all) found.push(...(await collection(uid, `users/${uid}/chats/${room}`, 'chat_messages')));
+  for (const room of all) found.push(...(await documentNames(uid, messagesPath(uid, room))));
   return found.sort();
 }
 
@@ -198,7 +196,7 @@ describe.each(SIZES)('your data on a %s', (sizeName, size) => {
     await page.reload();
     await conversation.waitUntilShown();
     const drawer = await conversation.openDrawer();
-    const rooms = await collection(app.uid(), `users/${app.uid()}`, 'chats');
+    const rooms = await documentNames(app.uid(), roomsPath(app.uid()));
     const dropped = await roomNamed(app.uid(), rooms, drop);
 
     await openEntryMenu(page, drawer.room(drop), phone);
@@ -210,7 +208,7 @@ describe.each(SIZES)('your data on a %s', (sizeName, size) => {
     await drawer.room(drop).waitFor({ state: 'detached' });
     await expect.poll(() => documentsUnder(app.uid(), [dropped]).then((paths) => paths.filter((path) => path.includes(dropped)))).toEqual([]);
     const kept = await roomNamed(app.uid(), rooms, keep);
-    expect((await collection(app.uid(), `users/${app.uid()}/chats/${kept}`, 'chat_messages')).length).toBe(3);
+    expect((await documentNames(app.uid(), messagesPath(app.uid(), kept))).length).toBe(3);
 
     await page.reload();
     await conversation.waitUntilShown();
@@ -246,9 +244,9 @@ describe.each(SIZES)('your data on a %s', (sizeName, size) => {
     // A long conversation: its 600 messages take two commits to delete.
     const long = `long${token()}`;
     await seed(uid, [
-      [`users/${uid}/chats/${long}`, { roomName: 'A long one' }],
-      ...Array.from({ length: 600 }, (_, i): [string, Record<string, string | Date>] => [
-        `users/${uid}/chats/${long}/chat_messages/m${String(i).padStart(3, '0')}`,
+      [roomPath(uid, long), { roomName: 'A long one' }],
+      ...Array.from({ length: 600 }, (_, i): SeedDocument => [
+        messagePath(uid, long, `m${String(i).padStart(3, '0')}`),
         { role: 'user', content: `Question ${i}`, sentAt: new Date(Date.UTC(2026, 0, 1, 9, 0, 0, i)) },
       ]),
     ]);
@@ -276,9 +274,9 @@ describe.each(SIZES)('your data on a %s', (sizeName, size) => {
     await yourData.dialog.waitFor({ state: 'detached' });
     // A new conversation began: its room, with nothing but the system message, is the only thing left under chats.
     await expect
-      .poll(async () => (await documentsUnder(uid, before)).filter((path) => path !== `users/${uid}`).map((path) => path.replace(/chats\/[^/]+/, 'chats/*')))
+      .poll(async () => (await documentsUnder(uid, before)).filter((path) => path !== userPath(uid).join('/')).map((path) => path.replace(/chats\/[^/]+/, 'chats/*')))
       .toEqual([`users/${uid}/chats/*`, `users/${uid}/chats/*/chat_messages/systemMessage`]);
-    const fresh = (await collection(uid, `users/${uid}`, 'chats'))[0]?.split('/').at(-1);
+    const fresh = (await documentNames(uid, roomsPath(uid)))[0]?.split('/').at(-1);
     expect(before.has(fresh as string)).toBe(false);
     await conversation.openDrawer();
     expect(await drawer.roomList.getByRole('button').count()).toBe(0);
@@ -302,7 +300,7 @@ describe.each(SIZES)('your data on a %s', (sizeName, size) => {
     await yourData.open();
     await yourData.delete('Delete my account');
     await conversation.text(FAILED).waitFor();
-    expect(await documentsUnder(uid, app.rooms)).toEqual([`users/${uid}`]);
+    expect(await documentsUnder(uid, app.rooms)).toEqual([userPath(uid).join('/')]);
     expect(await authAccountExists(uid)).toBe(true);
 
     await page.unrouteAll();
@@ -335,10 +333,10 @@ describe.each(SIZES)('your data on a %s', (sizeName, size) => {
     };
 
     // Every room in the store, and every message of each, is in the file.
-    const rooms = await collection(uid, `users/${uid}`, 'chats');
+    const rooms = await documentNames(uid, roomsPath(uid));
     expect(file.conversations.map((c) => c.roomId).sort()).toEqual(rooms.map((name) => name.split('/').at(-1)).sort());
     for (const room of file.conversations) {
-      const stored = await collection(uid, `users/${uid}/chats/${room.roomId}`, 'chat_messages');
+      const stored = await documentNames(uid, messagesPath(uid, room.roomId));
       expect(room.messages).toHaveLength(stored.length);
       for (const message of room.messages) expect(message.sentAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/);
     }

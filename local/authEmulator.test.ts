@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localIdToken } from '../src/platform/localIdToken';
+import { emulatorSignIn } from '../src/test/emulatorSignIn';
 import { startAuthEmulator, type RunningAuthEmulator } from './authEmulator';
 
 let accountsDir: string;
@@ -25,19 +25,9 @@ async function start(options: Parameters<typeof startAuthEmulator>[0]) {
   return emulator;
 }
 
-/** A Google sign-in with the local chooser's id token; the emulator makes a new user a random uid. */
+/** A Google sign-in with the local chooser's id token, the account not made first: the emulator makes a new user a random uid. */
 async function signIn(url: string, email: string): Promise<string> {
-  const res = await fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=local`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      requestUri: 'http://localhost',
-      postBody: `id_token=${encodeURIComponent(localIdToken({ email, name: 'Ada' }))}&providerId=google.com`,
-      returnSecureToken: true,
-    }),
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { localId: string }).localId;
+  return (await emulatorSignIn(url, { email, name: 'Ada' }, { projectId: 'demo-tonvira', makeAccount: false })).uid;
 }
 
 function keptUids(): string[] {

@@ -45,6 +45,7 @@ import { LOCAL_PROJECT_NUMBER, startAppCheckIssuer } from '../local/appCheck/iss
 import { Database, type Write } from '../local/firestore/database';
 import { DATABASE_FILE_NAME } from '../local/firestore/persistence';
 import { startFirestoreStandIn } from '../local/firestore/server';
+import { messagePath, roomPath } from '../src/store/paths';
 import { emulatorToken } from '../src/test/emulatorToken';
 import { startRedis } from '../src/test/redis';
 
@@ -587,7 +588,7 @@ async function standInLoad(): Promise<void> {
           writes: [
             {
               update: {
-                name: `${DOCS}/users/writer${w}/chats/room/chat_messages/${id}`,
+                name: `${DOCS}/${messagePath(`writer${w}`, 'room', id).join('/')}`,
                 fields: {
                   role: { stringValue: 'user' },
                   content: { stringValue: 'How often may an adult take ibuprofen? '.repeat(10) },
@@ -624,7 +625,7 @@ async function commitCost(dataDir: string, count: number): Promise<{ p50: number
       const res = await fetch(`${server.url}/v1/${DOCS}:commit`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}` },
-        body: JSON.stringify({ writes: [{ update: { name: `${DOCS}/users/owner/chats/r${i}`, fields: { roomName: { stringValue: 'Hi' } } } }] }),
+        body: JSON.stringify({ writes: [{ update: { name: `${DOCS}/${roomPath('owner', `r${i}`).join('/')}`, fields: { roomName: { stringValue: 'Hi' } } } }] }),
       });
       await res.arrayBuffer();
       if (res.status !== 200) throw new Error(`commit ${i}: ${res.status}`);
@@ -647,7 +648,7 @@ async function commitCostRatio(): Promise<void> {
     for (let start = 0; start < total; start += 512) {
       const writes: Write[] = [];
       for (let i = start; i < Math.min(total, start + 512); i++) {
-        writes.push({ kind: 'update', path: ['users', 'other', 'chats', 'r', 'chat_messages', `m${i}`], fields: [['content', { kind: 'string', text: filler }]], precondition: undefined });
+        writes.push({ kind: 'update', path: [...messagePath('other', 'r', `m${i}`)], fields: [['content', { kind: 'string', text: filler }]], precondition: undefined });
       }
       db.commit(writes);
     }

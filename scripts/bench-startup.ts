@@ -64,7 +64,7 @@ import { describeProfile, startMilestones } from './startup/profileReport';
 import { floorKeystrokes, type KeystrokeDelays } from './startup/keystrokes';
 import { lastHistoryRead, RoomOpener, timeRoomOpenings } from './startup/rooms';
 import { seedRoom } from './startup/seedRooms';
-import { serveFolder } from './startup/staticServer';
+import { startStaticHost } from '../local/staticHost';
 
 const BUDGET_KB = 130;
 const LOGIN_RATIO_GOAL = 1.1;
@@ -104,8 +104,8 @@ try {
   const floorDir = join(work, 'floor');
   await buildApp(appDir, PLACEHOLDER_DEPLOYMENT_ENV);
   await buildFloor(floorDir);
-  const app = await serveFolder(appDir);
-  const floor = await serveFolder(floorDir);
+  const app = await startStaticHost(appDir);
+  const floor = await startStaticHost(floorDir);
   cleanups.unshift(() => app.close(), () => floor.close());
 
   const browser: Browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
@@ -160,11 +160,11 @@ try {
     cleanups.unshift(() => generation.close());
     const localDir = join(work, 'local');
     await buildApp(localDir, localAppEnv({ appPort: 0, authPort, firestorePort, generationPort, appCheckPort, dataDir: null }, {}));
-    const local = await serveFolder(localDir);
+    const local = await startStaticHost(localDir);
     cleanups.unshift(() => local.close());
     const floorFieldDir = join(work, 'floor-field');
     await buildFloor(floorFieldDir, 'bench/floor/field');
-    const floorField = await serveFolder(floorFieldDir);
+    const floorField = await startStaticHost(floorFieldDir);
     cleanups.unshift(() => floorField.close());
 
     const roomsAccount = { name: 'Bench Rooms', email: 'bench-rooms@example.com' };

@@ -37,7 +37,7 @@ import { acceptSafetyNotice, fillLocalChooser } from './startup/localSignIn';
 import { CPU_THROTTLE, loadLoginScreen, median, phonePage, QUESTION_FIELD } from './startup/measure';
 import { RoomOpener } from './startup/rooms';
 import { seedRoom } from './startup/seedRooms';
-import { serveFolder } from './startup/staticServer';
+import { startStaticHost } from '../local/staticHost';
 
 const PIECES = 60;
 const OVER_MS = 9000;
@@ -172,7 +172,7 @@ async function startStack(work: string, cleanups: Array<() => Promise<unknown>>)
   console.log('Building the app in local mode…');
   const appDir = join(work, 'app');
   await buildApp(appDir, localAppEnv({ appPort: 0, authPort, firestorePort, generationPort, appCheckPort, dataDir: null }, {}));
-  const app = await serveFolder(appDir);
+  const app = await startStaticHost(appDir);
   cleanups.unshift(() => app.close());
   return { authUrl: auth.url, firestoreUrl: firestore.url, appUrl: app.url };
 }

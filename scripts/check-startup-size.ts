@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { buildApp, PLACEHOLDER_DEPLOYMENT_ENV } from './startup/builds';
 import { gzippedBytes, loadLoginScreen, phonePage } from './startup/measure';
-import { serveFolder } from './startup/staticServer';
+import { startStaticHost } from '../local/staticHost';
 
 const STARTUP_BUDGET_BYTES = 131 * 1024;
 
@@ -28,7 +28,7 @@ let exitCode: number;
 try {
   const dir = join(work, 'app');
   await buildApp(dir, PLACEHOLDER_DEPLOYMENT_ENV);
-  const server = await serveFolder(dir);
+  const server = await startStaticHost(dir);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
     const { page } = await phonePage(browser);

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rememberSignedIn, wasSignedIn, type HintStorage } from './signedInHint';
-
-function memoryStorage(): HintStorage {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    removeItem: (key) => void items.delete(key),
-  };
-}
+import { memoryStorage } from '../test/memoryStorage';
 
 const refusing: HintStorage = {
   getItem: () => {

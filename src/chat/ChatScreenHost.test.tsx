@@ -9,6 +9,7 @@ import { FakeResizeObserver } from '../test/fakeResizeObserver';
 import { renderInApp, settled } from '../test/screenRig';
 import { UPDATE_READY_TEXT, updateNotice } from '../ui/updateNotice';
 import { ChatScreenHost } from './ChatScreenHost';
+import { messagesPath, roomsPath } from '../store/paths';
 
 beforeEach(() => FakeResizeObserver.install());
 
@@ -23,8 +24,8 @@ describe('ChatScreenHost', () => {
     expect(screen.getByText(/Get information/)).toBeInTheDocument();
     // The room's add, then the room-list read (which may find the new room still unnamed and delete it).
     expect(operations(services).slice(0, 3)).toEqual([
-      ['add', `users/${ADA.uid}/chats`],
-      ['get', `users/${ADA.uid}/chats`],
+      ['add', roomsPath(ADA.uid).join('/')],
+      ['get', roomsPath(ADA.uid).join('/')],
       ['set', expect.stringMatching(new RegExp(`^users/${ADA.uid}/chats/[^/]+/chat_messages/systemMessage$`))],
     ]);
     expect(services.systemBack.listening).toBe(1);
@@ -140,8 +141,9 @@ describe('ChatScreenHost', () => {
 
       await confirm();
       const kinds = operations(services).map(([kind, path]) => `${kind} ${(path ?? "").replace(/chats\/[^/]+/, 'chats/ROOM')}`);
-      expect(kinds.filter((op) => op === `add users/${ADA.uid}/chats`)).toHaveLength(1);
-      expect(kinds.indexOf(`add users/${ADA.uid}/chats/ROOM/chat_messages`)).toBeGreaterThan(kinds.indexOf(`add users/${ADA.uid}/chats`));
+      const rooms = roomsPath(ADA.uid).join('/');
+      expect(kinds.filter((op) => op === `add ${rooms}`)).toHaveLength(1);
+      expect(kinds.indexOf(`add ${messagesPath(ADA.uid, 'ROOM').join('/')}`)).toBeGreaterThan(kinds.indexOf(`add ${rooms}`));
       expect(services.http.requests.map((request) => request.json.med_question.at(-1)?.content)).toEqual(['What is aspirin?']);
       expect(field).toHaveValue('');
     });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreTimestamp } from '../platform/documentStore';
-import { ADA, fakeServices, pairs, rig, SETTINGS, settle, showRooms, type Rig } from '../test/conversationRig';
+import { messagesPath, roomsPath } from '../store/paths';
+import { ADA, fakeServices, pairs, putMessage, putRoom, ready, rig, SETTINGS, settle, showRooms, type Rig } from '../test/conversationRig';
 import { ChatScreenState } from './chatScreenState';
 import type { Gate } from '../test/memoryStore';
 import type { MenuDistances } from './bubbleMenu';
@@ -9,8 +10,8 @@ import { reloadRoomList } from './roomList';
 import { createRoom } from './rooms';
 import { SYSTEM_PROMPT } from './systemPrompt';
 
-const chats = ['users', ADA.uid, 'chats'];
-const messagesOf = (roomId: string) => [...chats, roomId, 'chat_messages'].join('/');
+const chats = roomsPath(ADA.uid).join('/');
+const messagesOf = (roomId: string) => messagesPath(ADA.uid, roomId).join('/');
 
 /**
  * Each case starts something, ends the screen while it is under way, then lets
@@ -23,32 +24,22 @@ interface LateCompletion {
 }
 
 function storedRoom(r: Rig, roomId: string, name: string): void {
-  r.store.put([...chats, roomId], new Map([['roomName', name]]));
-  r.store.put(
-    [...chats, roomId, 'chat_messages', 'q1'],
-    new Map<string, string | StoreTimestamp>([
-      ['role', 'user'],
-      ['content', name],
-      ['sentAt', StoreTimestamp.fromMicros(2_000_000)],
-    ]),
-  );
+  putRoom(r, roomId, name);
+  putMessage(r, roomId, 'q1', [
+    ['role', 'user'],
+    ['content', name],
+    ['sentAt', StoreTimestamp.fromMicros(2_000_000)],
+  ]);
 }
 
 const release = (gate: Gate) => () => gate.release();
-
-/** A screen whose first room exists. */
-async function ready(): Promise<Rig> {
-  const r = rig();
-  await settle();
-  return r;
-}
 
 const cases: [string, LateCompletion][] = [
   [
     'the room creation (then no systemMessage document is stored, and the room does not become current)',
     {
       async start(r) {
-        const gate = r.store.hold({ kind: 'add', path: chats.join('/') });
+        const gate = r.store.hold({ kind: 'add', path: chats });
         createRoom(r.session);
         return release(gate);
       },
@@ -58,7 +49,7 @@ const cases: [string, LateCompletion][] = [
     'the room creation that a question is waiting for (its question and room name are not stored)',
     {
       async start(r) {
-        const gate = r.store.hold({ kind: 'add', path: chats.join('/') });
+        const gate = r.store.hold({ kind: 'add', path: chats });
         r.screen.newChat();
         createRoom(r.session);
         await r.screen.sendQuestion('early question');
@@ -95,9 +86,9 @@ const cases: [string, LateCompletion][] = [
     'a room-list read (then no unnamed room is deleted)',
     {
       async start(r) {
-        r.store.put([...chats, 'unnamed'], new Map([['roomName', 'New Chat']]));
+        putRoom(r, 'unnamed', 'New Chat');
         storedRoom(r, 'named', 'ibuprofen');
-        const gate = r.store.hold({ kind: 'get', path: chats.join('/') });
+        const gate = r.store.hold({ kind: 'get', path: chats });
         reloadRoomList(r.session);
         return release(gate);
       },
@@ -107,7 +98,7 @@ const cases: [string, LateCompletion][] = [
     'the check of an unnamed room in a room-list read (then it is not deleted)',
     {
       async start(r) {
-        r.store.put([...chats, 'unnamed'], new Map([['roomName', 'New Chat']]));
+        putRoom(r, 'unnamed', 'New Chat');
         const gate = r.store.hold({ kind: 'get', path: messagesOf('unnamed') });
         reloadRoomList(r.session);
         await settle();
@@ -249,8 +240,8 @@ describe('start', () => {
     expect(r.snapshot().displayedMessages).toEqual([]);
     expect(r.snapshot().roomId).toBe('');
     expect(r.store.operations.map((op) => [op.kind, op.path.join('/')])).toEqual([
-      ['add', `users/${ADA.uid}/chats`],
-      ['get', `users/${ADA.uid}/chats`],
+      ['add', chats],
+      ['get', chats],
     ]);
     await creation.release();
     await settle();
@@ -425,7 +416,7 @@ describe('after the end of the screen', () => {
     await settle();
     r.screen.end();
     await r.http.at(0).respond(200, '{"answer":"late"}');
-    const stored = await r.store.get([...chats, roomId, 'chat_messages'], 'sentAt');
+    const stored = await r.store.get(messagesPath(ADA.uid, roomId), 'sentAt');
     expect(stored.map((d) => d.fields.get('content'))).toEqual([SYSTEM_PROMPT, 'q']);
   });
 });
@@ -453,8 +444,8 @@ describe('a screen made before Auth confirmed its user', () => {
     expect(screen.getSnapshot().currentUser).toBe(ADA);
     expect(services.http.requests.map((request) => request.json.med_question.at(-1)?.content)).toEqual(['What is ibuprofen?']);
     const adds = services.store.operations.filter((op) => op.kind === 'add').map((op) => op.path.join('/'));
-    expect(adds[0]).toBe(`users/${ADA.uid}/chats`);
-    expect(adds.slice(1)).toEqual([`users/${ADA.uid}/chats/${screen.getSnapshot().roomId}/chat_messages`]);
+    expect(adds[0]).toBe(chats);
+    expect(adds.slice(1)).toEqual([messagesOf(screen.getSnapshot().roomId)]);
     expect(services.log.lines).toEqual([]);
   });
 

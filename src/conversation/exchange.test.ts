@@ -7,26 +7,19 @@ import { GenerationError } from './generationService';
 import type { MessageEntry } from './message';
 import { startFirstConversation } from './rooms';
 import { SYSTEM_PROMPT } from './systemPrompt';
-import { ADA, FakeScrollTarget, GENERATE_URL, pairs, rig, settle, showRooms, type Rig } from '../test/conversationRig';
+import { messagesPath, roomPath, roomsPath } from '../store/paths';
+import { ADA, FakeScrollTarget, GENERATE_URL, pairs, putMessage, putRoom, ready, rig, settle, showRooms, type Rig } from '../test/conversationRig';
 
-/** A set-up screen whose first room has been created. */
-async function ready(): Promise<Rig & { roomId: string }> {
-  const r = rig();
-  await settle();
-  expect(r.snapshot().roomId).not.toBe('');
-  return { ...r, roomId: r.snapshot().roomId };
-}
-
-const messagesOf = (uid: string, roomId: string) => ['users', uid, 'chats', roomId, 'chat_messages'].join('/');
+const messagesOf = (uid: string, roomId: string) => messagesPath(uid, roomId).join('/');
 
 /** Stored messages of a room as [role, content] pairs, in sentAt order. */
 async function storedPairs(r: Rig, roomId: string): Promise<string[][]> {
-  const docs = await r.store.get(['users', ADA.uid, 'chats', roomId, 'chat_messages'], 'sentAt');
+  const docs = await r.store.get(messagesPath(ADA.uid, roomId), 'sentAt');
   return docs.map((d) => [String(d.fields.get('role')), String(d.fields.get('content'))]);
 }
 
 function roomName(r: Rig, roomId: string): unknown {
-  return r.store.document(['users', ADA.uid, 'chats', roomId])?.get('roomName');
+  return r.store.document(roomPath(ADA.uid, roomId))?.get('roomName');
 }
 
 function writesTo(r: Rig, prefix: string) {
@@ -90,7 +83,6 @@ describe('sendQuestion', () => {
     r.screen.setInputText('  What is paracetamol?  ');
     const target = new FakeScrollTarget(0, 0);
     r.screen.attachMessageList(target);
-    const roomPath = ['users', ADA.uid, 'chats', r.roomId];
     const writes = () => r.store.operations.filter((op) => op.kind !== 'get').length;
     const writesBefore = writes();
     // What had been started by the time the views were told of the question.
@@ -116,7 +108,7 @@ describe('sendQuestion', () => {
     expect(r.store.operations.filter((op) => op.kind !== 'get').slice(-2)).toEqual([
       {
         kind: 'add',
-        path: [...roomPath, 'chat_messages'],
+        path: messagesPath(ADA.uid, r.roomId),
         fields: new Map<string, unknown>([
           ['role', 'user'],
           ['content', 'What is paracetamol?'],
@@ -124,7 +116,7 @@ describe('sendQuestion', () => {
         ]),
         id: expect.any(String),
       },
-      { kind: 'set', path: roomPath, fields: new Map([['roomName', 'What is paracetamol?']]) },
+      { kind: 'set', path: roomPath(ADA.uid, r.roomId), fields: new Map([['roomName', 'What is paracetamol?']]) },
     ]);
     // The list goes to its end once the question's bubble is laid out.
     target.maxOffset = 120;
@@ -165,7 +157,7 @@ describe('sendQuestion', () => {
     await r.http.at(0).respond(200, '{"answer":"rest"}');
     await r.screen.sendQuestion('and for fever?');
     await settle();
-    const names = writesTo(r, `users/${ADA.uid}/chats/${r.roomId}`)
+    const names = writesTo(r, roomPath(ADA.uid, r.roomId).join('/'))
       .filter((op) => op.kind === 'set' && op.path.length === 4)
       .map((op) => op.fields?.get('roomName'));
     expect(names).toEqual(['headache remedy', 'headache remedy']);
@@ -358,15 +350,12 @@ describe('an answer belongs to the conversation of its question', () => {
   it('is stored in its own room, not appended, when another room has been opened', async () => {
     const r = await ready();
     const firstRoom = r.roomId;
-    r.store.put(['users', ADA.uid, 'chats', 'older'], new Map([['roomName', 'older question']]));
-    r.store.put(
-      ['users', ADA.uid, 'chats', 'older', 'chat_messages', 'm1'],
-      new Map<string, string | StoreTimestamp>([
-        ['role', 'user'],
-        ['content', 'older question'],
-        ['sentAt', StoreTimestamp.fromMicros(1)],
-      ]),
-    );
+    putRoom(r, 'older', 'older question');
+    putMessage(r, 'older', 'm1', [
+      ['role', 'user'],
+      ['content', 'older question'],
+      ['sentAt', StoreTimestamp.fromMicros(1)],
+    ]);
     await r.screen.sendQuestion('q');
     showRooms(r, [['older', 'older question']]);
     r.screen.openRoom(0);
@@ -412,7 +401,7 @@ describe('an answer whose room was left and opened again while it was awaited', 
     }
     await r.screen.sendQuestion('q');
     const pending = r.http.at(r.http.requests.length - 1);
-    r.store.put(['users', ADA.uid, 'chats', 'b'], new Map([['roomName', 'b']]));
+    putRoom(r, 'b', 'b');
     showRooms(r, [[roomA, 'q'], ['b', 'b']]);
     r.screen.openRoom(1);
     await settle();
@@ -476,7 +465,7 @@ describe('answeredIn', () => {
 describe('a question sent before its room exists', () => {
   it('waits for the first room and is stored there and names it; nothing goes under an empty room', async () => {
     const r = rig({ bare: true });
-    const gate = r.store.hold({ kind: 'add', path: `users/${ADA.uid}/chats` });
+    const gate = r.store.hold({ kind: 'add', path: roomsPath(ADA.uid).join('/') });
     startFirstConversation(r.session);
     await r.screen.sendQuestion('early question');
     await settle();
@@ -502,18 +491,18 @@ describe('a question sent before its room exists', () => {
     const previous = r.roomId;
     await r.screen.sendQuestion('first topic');
     await r.http.at(0).respond(200, '{"answer":"a"}');
-    const gate = r.store.hold({ kind: 'add', path: `users/${ADA.uid}/chats` });
+    const gate = r.store.hold({ kind: 'add', path: roomsPath(ADA.uid).join('/') });
     r.screen.newChat();
     await r.screen.sendQuestion('second topic');
     await r.http.at(1).respond(200, '{"answer":"b"}');
     expect(r.snapshot().roomId).toBe(previous);
-    const previousWrites = writesTo(r, `users/${ADA.uid}/chats/${previous}`).length;
+    const previousWrites = writesTo(r, roomPath(ADA.uid, previous).join('/')).length;
 
     await gate.release();
     await settle();
     const newRoom = r.snapshot().roomId;
     expect(newRoom).not.toBe(previous);
-    expect(writesTo(r, `users/${ADA.uid}/chats/${previous}`)).toHaveLength(previousWrites);
+    expect(writesTo(r, roomPath(ADA.uid, previous).join('/'))).toHaveLength(previousWrites);
     expect((await storedPairs(r, previous)).map(([, content]) => content)).toEqual([SYSTEM_PROMPT, 'first topic', 'a']);
     expect(await storedPairs(r, newRoom)).toEqual([
       ['system', SYSTEM_PROMPT],
@@ -526,7 +515,7 @@ describe('a question sent before its room exists', () => {
 
   it('is stored nowhere when the room cannot be created, and that is logged', async () => {
     const r = rig({ bare: true });
-    const gate = r.store.hold({ kind: 'add', path: `users/${ADA.uid}/chats` });
+    const gate = r.store.hold({ kind: 'add', path: roomsPath(ADA.uid).join('/') });
     startFirstConversation(r.session);
     await r.screen.sendQuestion('early');
     await gate.fail(new Error('offline'));
@@ -542,17 +531,13 @@ describe('a question sent before its room exists', () => {
 describe('a question sent while a reopened room is being read', () => {
   async function reopening() {
     const r = await ready();
-    const chats = ['users', ADA.uid, 'chats'];
-    r.store.put([...chats, 'past'], new Map([['roomName', 'what is aspirin']]));
+    putRoom(r, 'past', 'what is aspirin');
     const put = (id: string, role: string, content: string, micros: number) =>
-      r.store.put(
-        [...chats, 'past', 'chat_messages', id],
-        new Map<string, string | StoreTimestamp>([
-          ['role', role],
-          ['content', content],
-          ['sentAt', StoreTimestamp.fromMicros(micros)],
-        ]),
-      );
+      putMessage(r, 'past', id, [
+        ['role', role],
+        ['content', content],
+        ['sentAt', StoreTimestamp.fromMicros(micros)],
+      ]);
     put('systemMessage', 'system', SYSTEM_PROMPT, 1_000_000);
     put('q1', 'user', 'what is aspirin', 2_000_000);
     put('a1', 'assistant', 'a painkiller', 3_000_000);
@@ -640,17 +625,13 @@ describe('every request opens with the SystemPrompt, once', () => {
   /** A screen that reopens the room "past" holding `stored`, its history read held. */
   async function reopen(stored: Stored) {
     const r = await ready();
-    const chats = ['users', ADA.uid, 'chats'];
-    r.store.put([...chats, 'past'], new Map([['roomName', 'what is aspirin']]));
+    putRoom(r, 'past', 'what is aspirin');
     stored.forEach(([id, role, content], i) =>
-      r.store.put(
-        [...chats, 'past', 'chat_messages', id],
-        new Map<string, string | StoreTimestamp>([
-          ['role', role],
-          ['content', content],
-          ['sentAt', StoreTimestamp.fromMicros((i + 1) * 1_000_000)],
-        ]),
-      ),
+      putMessage(r, 'past', id, [
+        ['role', role],
+        ['content', content],
+        ['sentAt', StoreTimestamp.fromMicros((i + 1) * 1_000_000)],
+      ]),
     );
     showRooms(r, [['past', 'what is aspirin']]);
     const gate = r.store.hold({ kind: 'get', path: messagesOf(ADA.uid, 'past') });
@@ -684,7 +665,7 @@ describe('every request opens with the SystemPrompt, once', () => {
     expect(bytes).toBe(JSON.stringify({ med_question: [...opening, { role: 'user', content: 'and its dose?' }] }));
 
     // What is stored does not change: no systemMessage document is written into the reopened room.
-    const written = writesTo(r, `users/${ADA.uid}/chats/past/chat_messages`);
+    const written = writesTo(r, messagesOf(ADA.uid, 'past'));
     expect(written.map((op) => op.fields?.get('role'))).toEqual(['user']);
   });
 

@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { StoreTimestamp } from '../platform/documentStore';
 import { ADA, pairs, putMessage, putRoom, rig, settle, showRooms, type Rig } from '../test/conversationRig';
 import { SYSTEM_PROMPT } from './systemPrompt';
+import { messagesPath, roomsPath } from '../store/paths';
 
 const at = (micros: number) => StoreTimestamp.fromMicros(micros);
-const messagesOf = (roomId: string) => ['users', ADA.uid, 'chats', roomId, 'chat_messages'].join('/');
+const messagesOf = (roomId: string) => messagesPath(ADA.uid, roomId).join('/');
 const historyRead = (roomId: string) => ({ kind: 'get' as const, path: messagesOf(roomId) });
 
 /** A screen whose drawer lists a past room with a question and its answer. */
@@ -208,7 +209,7 @@ describe('the room list while the store cannot be reached', () => {
     first.screen.end();
     const r = nextScreen(first);
     r.connectivity.set(false);
-    r.store.failNext({ kind: 'get', path: ['users', ADA.uid, 'chats'].join('/') });
+    r.store.failNext({ kind: 'get', path: roomsPath(ADA.uid).join('/') });
     r.screen.start();
     await settle();
     expect(r.snapshot().roomTitles).toEqual(['Aspirin', 'Ibuprofen']);
@@ -220,7 +221,7 @@ describe('the room list while the store cannot be reached', () => {
     first.screen.end();
     const r = nextScreen(first);
     putRoom(r, 'r3', 'Paracetamol');
-    const gate = r.store.hold({ kind: 'get', path: ['users', ADA.uid, 'chats'].join('/') });
+    const gate = r.store.hold({ kind: 'get', path: roomsPath(ADA.uid).join('/') });
     r.screen.start();
     await settle();
     expect(r.snapshot().roomTitles).toEqual(['Aspirin', 'Ibuprofen']);

@@ -4,8 +4,7 @@ import { HISTORY_PAGE_SIZES } from '../store';
 import type { Gate } from '../test/memoryStore';
 import { ADA, FakeScrollTarget, putMessage, putRoom, rig, settle, showRooms, type Rig } from '../test/conversationRig';
 import { SYSTEM_PROMPT } from './systemPrompt';
-
-const chats = ['users', ADA.uid, 'chats'];
+import { messagesPath, roomPath, systemMessagePath } from '../store/paths';
 
 const at = (micros: number) => StoreTimestamp.fromMicros(micros);
 
@@ -41,7 +40,7 @@ describe('openRoom', () => {
     r.screen.openRoom(0);
     expect(r.snapshot().messages).toEqual([]);
     expect(r.snapshot().displayedMessages).toEqual([]);
-    expect(r.store.operations.at(-1)).toEqual({ kind: 'get', path: [...chats, 'past', 'chat_messages'], orderBy: 'sentAt', limit: HISTORY_PAGE_SIZES.first });
+    expect(r.store.operations.at(-1)).toEqual({ kind: 'get', path: messagesPath(ADA.uid, 'past'), orderBy: 'sentAt', limit: HISTORY_PAGE_SIZES.first });
     expect(r.snapshot().roomId).toBe('past');
     expect(r.snapshot().drawerOpen).toBe(false);
     expect(r.redraws()).toBe(redraws + 2);
@@ -85,7 +84,7 @@ describe('openRoom', () => {
 
   it('fills messages without a systemMessage document when the room has none', async () => {
     const r = withPastRoom();
-    await r.store.delete([...chats, 'past', 'chat_messages', 'systemMessage']);
+    await r.store.delete(systemMessagePath(ADA.uid, 'past'));
     r.screen.openRoom(0);
     await settle();
     expect(r.snapshot().messages.map((m) => m.content)).toEqual(['What is aspirin', 'A painkiller.']);
@@ -98,7 +97,7 @@ describe('openRoom', () => {
       ['content', 'other question'],
       ['sentAt', at(5_000)],
     ]);
-    const gate = r.store.hold({ kind: 'get', path: [...chats, 'past', 'chat_messages'].join('/') });
+    const gate = r.store.hold({ kind: 'get', path: messagesPath(ADA.uid, 'past').join('/') });
     r.screen.openRoom(0);
     r.screen.openRoom(1);
     await settle();
@@ -119,7 +118,7 @@ describe('openRoom', () => {
 
   it('lets a waiting question go out with the history, and logs the error, when the redraw of the history fails', async () => {
     const r = withPastRoom();
-    const gate = r.store.hold({ kind: 'get', path: [...chats, 'past', 'chat_messages'].join('/') });
+    const gate = r.store.hold({ kind: 'get', path: messagesPath(ADA.uid, 'past').join('/') });
     r.screen.openRoom(0);
     await r.screen.sendQuestion('and its dose?');
     const redrawFailure = new Error('redraw failed');
@@ -149,7 +148,7 @@ describe('openRoom', () => {
 
   it('only closes the drawer for the open room: no second read; the waiting question and the awaited answer stay', async () => {
     const r = withPastRoom();
-    const gate = r.store.hold({ kind: 'get', path: [...chats, 'past', 'chat_messages'].join('/') });
+    const gate = r.store.hold({ kind: 'get', path: messagesPath(ADA.uid, 'past').join('/') });
     r.screen.openRoom(0);
     await r.screen.sendQuestion('and its dose?');
     const conversation = r.session.open;
@@ -168,7 +167,7 @@ describe('openRoom', () => {
 
   it('reads the open room again when its history read failed', async () => {
     const r = withPastRoom();
-    const historyPath = [...chats, 'past', 'chat_messages'].join('/');
+    const historyPath = messagesPath(ADA.uid, 'past').join('/');
     r.store.failNext({ kind: 'get', path: historyPath }, new Error('offline'));
     r.screen.openRoom(0);
     await settle();
@@ -187,7 +186,7 @@ describe('openRoom', () => {
 
   it('reads the open room again once its history is in: what another device wrote shows, every message once', async () => {
     const r = withPastRoom();
-    const historyPath = [...chats, 'past', 'chat_messages'].join('/');
+    const historyPath = messagesPath(ADA.uid, 'past').join('/');
     const reads = () => r.store.operations.filter((op) => op.kind === 'get' && op.path.join('/') === historyPath).length;
     r.screen.openRoom(0);
     await settle();
@@ -218,7 +217,7 @@ describe('openRoom', () => {
     await r.screen.sendQuestion('and its dose?');
     await settle();
     expect(writes.heldCount).toBe(1);
-    const historyPath = [...chats, 'past', 'chat_messages'].join('/');
+    const historyPath = messagesPath(ADA.uid, 'past').join('/');
     const reads = () => r.store.operations.filter((op) => op.kind === 'get' && op.path.join('/') === historyPath).length;
 
     r.screen.setDrawerOpen(true);
@@ -245,7 +244,7 @@ describe('openRoom', () => {
 
   it('a question asked after a failed read comes back with the history read again, once, and its answer after it', async () => {
     const r = withPastRoom();
-    r.store.failNext({ kind: 'get', path: [...chats, 'past', 'chat_messages'].join('/') }, new Error('offline'));
+    r.store.failNext({ kind: 'get', path: messagesPath(ADA.uid, 'past').join('/') }, new Error('offline'));
     r.screen.openRoom(0);
     await settle();
     await r.screen.sendQuestion('and its dose?');
@@ -284,7 +283,7 @@ describe('openRoom', () => {
 describe('openRoom: a long history, read in pages', () => {
   const { first, rest } = HISTORY_PAGE_SIZES;
   const LONG = first + rest + 10;
-  const historyPath = [...chats, 'long', 'chat_messages'].join('/');
+  const historyPath = messagesPath(ADA.uid, 'long').join('/');
   const pageReads = (r: Rig, path = historyPath) => r.store.operations.filter((op) => op.kind === 'get' && op.path.join('/') === path);
 
   /** A room of a systemMessage document and LONG - 1 questions and answers, "m1", "m2"…, in sentAt order; its pages held. */
@@ -403,7 +402,7 @@ describe('openRoom: a long history, read in pages', () => {
     await r.http.at(0).respond(200, '{"answer":"Then."}');
     await settle();
     expect(shown(r)).toEqual(['other question']);
-    const stored = await r.store.get([...chats, 'long', 'chat_messages'], 'sentAt');
+    const stored = await r.store.get(messagesPath(ADA.uid, 'long'), 'sentAt');
     expect(stored.slice(-2).map((d) => d.fields.get('content'))).toEqual(['and now?', 'Then.']);
   });
 
@@ -439,8 +438,8 @@ describe('openRoom: a long history, read in pages', () => {
     expect(r.http.at(0).json.med_question.map((m) => m.content)).toEqual([SYSTEM_PROMPT, ...upTo(first - 1), 'and now?']);
     expect(shown(r)).toEqual([...upTo(first - 1), 'and now?']);
     // The question is stored in the room; its name is not written from a partial history.
-    expect(r.store.operations.filter((op) => op.kind === 'set' && op.path.join('/') === [...chats, 'long'].join('/'))).toEqual([]);
-    const stored = await r.store.get([...chats, 'long', 'chat_messages'], 'sentAt');
+    expect(r.store.operations.filter((op) => op.kind === 'set' && op.path.join('/') === roomPath(ADA.uid, 'long').join('/'))).toEqual([]);
+    const stored = await r.store.get(messagesPath(ADA.uid, 'long'), 'sentAt');
     expect(stored.at(-1)?.fields.get('content')).toBe('and now?');
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ADA, pairs, rig, settle, type Rig } from '../test/conversationRig';
 import { SYSTEM_PROMPT } from './systemPrompt';
+import { messagesPath } from '../store/paths';
 
 /** A set-up screen whose first room has been created, with one question answered. */
 async function answeredOnce(): Promise<Rig & { roomId: string }> {
@@ -13,7 +14,7 @@ async function answeredOnce(): Promise<Rig & { roomId: string }> {
 }
 
 async function storedPairs(r: Rig, roomId: string): Promise<string[][]> {
-  const docs = await r.store.get(['users', ADA.uid, 'chats', roomId, 'chat_messages'], 'sentAt');
+  const docs = await r.store.get(messagesPath(ADA.uid, roomId), 'sentAt');
   return docs.map((d) => [String(d.fields.get('role')), String(d.fields.get('content'))]);
 }
 

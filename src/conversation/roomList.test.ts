@@ -4,8 +4,7 @@ import { ADA, putMessage, putRoom, rig, settle, showRooms, type Rig } from '../t
 import { reloadRoomList } from './roomList';
 import { createRoom } from './rooms';
 import { SYSTEM_PROMPT } from './systemPrompt';
-
-const chats = ['users', ADA.uid, 'chats'];
+import { messagesPath, roomPath, systemMessagePath } from '../store/paths';
 
 const at = (micros: number) => StoreTimestamp.fromMicros(micros);
 
@@ -41,9 +40,9 @@ describe('reloadRoomList', () => {
     expect(r.snapshot().roomIds).toEqual(['r1', 'r3', 'r4']);
     expect(r.snapshot().roomTitles).toEqual(['Aspirin?', '', 'New Chat']);
     expect(r.redraws()).toBe(redraws + 1);
-    expect(r.store.document([...chats, 'r2'])).toBeUndefined();
-    expect(r.store.document([...chats, 'r5'])).toBeUndefined();
-    expect(r.store.document([...chats, 'r4'])).toBeDefined();
+    expect(r.store.document(roomPath(ADA.uid, 'r2'))).toBeUndefined();
+    expect(r.store.document(roomPath(ADA.uid, 'r5'))).toBeUndefined();
+    expect(r.store.document(roomPath(ADA.uid, 'r4'))).toBeDefined();
     // Nothing is left under a deleted room, and the message went in the same commit as its room, before it.
     expect(r.store.documentPaths().filter((path) => path.includes('/r2/') || path.includes('/r5/'))).toEqual([]);
     expect(r.store.operations.filter((op) => op.kind === 'deleteMany').map((op) => op.paths?.map((path) => path.slice(3).join('/')))).toEqual([
@@ -58,14 +57,14 @@ describe('reloadRoomList', () => {
     const r = rig();
     await settle();
     const open = r.snapshot().roomId;
-    expect(r.store.document([...chats, open, 'chat_messages', 'systemMessage'])).toBeDefined();
+    expect(r.store.document(systemMessagePath(ADA.uid, open))).toBeDefined();
 
     reloadRoomList(r.session);
     await settle();
 
     expect(r.snapshot().roomIds).toEqual([]);
-    expect(r.store.document([...chats, open])).toBeDefined();
-    expect(r.store.document([...chats, open, 'chat_messages', 'systemMessage'])).toBeDefined();
+    expect(r.store.document(roomPath(ADA.uid, open))).toBeDefined();
+    expect(r.store.document(systemMessagePath(ADA.uid, open))).toBeDefined();
   });
 
   it('refills the lists only once every "New Chat" room has been judged', async () => {
@@ -77,7 +76,7 @@ describe('reloadRoomList', () => {
       ['sentAt', at(2_000)],
     ]);
     putRoom(r, 'r2', 'Ibuprofen');
-    const gate = r.store.hold({ kind: 'get', path: [...chats, 'r1', 'chat_messages'].join('/') });
+    const gate = r.store.hold({ kind: 'get', path: messagesPath(ADA.uid, 'r1').join('/') });
     reloadRoomList(r.session);
     await settle();
     expect(r.snapshot().roomIds).toEqual([]);
@@ -90,11 +89,11 @@ describe('reloadRoomList', () => {
     const r = rig({ bare: true });
     putRoom(r, 'r1', 'New Chat');
     putRoom(r, 'r2', 'Ibuprofen');
-    r.store.failNext({ kind: 'get', path: [...chats, 'r1', 'chat_messages'].join('/') }, new Error('denied'));
+    r.store.failNext({ kind: 'get', path: messagesPath(ADA.uid, 'r1').join('/') }, new Error('denied'));
     reloadRoomList(r.session);
     await settle();
     expect(r.snapshot().roomIds).toEqual(['r2']);
-    expect(r.store.document([...chats, 'r1'])).toBeDefined();
+    expect(r.store.document(roomPath(ADA.uid, 'r1'))).toBeDefined();
     expect(r.log.lines).toEqual(['Error completing: Error: denied']);
   });
 
@@ -125,7 +124,7 @@ describe('reloadRoomList', () => {
 
     await second.release();
     expect(r.snapshot().roomIds).toEqual(['r1', 'r2']);
-    r.store.put([...chats, 'r2'], new Map([['roomName', 'Two, renamed']]));
+    putRoom(r, 'r2', 'Two, renamed');
     await first.release();
     expect(r.snapshot().roomTitles).toEqual(['One', 'Two, renamed']);
     expect(lengths).toEqual([true, true]);
@@ -137,7 +136,7 @@ describe('reloadRoomList', () => {
     createRoom(r.session);
     await settle();
     const roomId = r.snapshot().roomId;
-    return { ...r, roomId, messagesPath: [...chats, roomId, 'chat_messages'].join('/') };
+    return { ...r, roomId, messagesPath: messagesPath(ADA.uid, roomId).join('/') };
   }
 
   it('never deletes a room named on this screen while its messages were being read', async () => {
@@ -152,14 +151,14 @@ describe('reloadRoomList', () => {
     await questionWrite.release();
     await settle();
     expect(r.store.operations.filter((op) => op.kind === 'delete')).toEqual([]);
-    expect(r.store.document([...chats, r.roomId])?.get('roomName')).toBe('Aspirin?');
+    expect(r.store.document(roomPath(ADA.uid, r.roomId))?.get('roomName')).toBe('Aspirin?');
     expect(r.snapshot().roomIds).toEqual([r.roomId]);
     expect(r.snapshot().roomTitles).toEqual(['Aspirin?']);
   });
 
   it('lists a room named on this screen with the name given, not the "New Chat" of a read taken before the naming landed', async () => {
     const r = await withFreshRoom();
-    const naming = r.store.hold({ kind: 'set', path: [...chats, r.roomId].join('/') });
+    const naming = r.store.hold({ kind: 'set', path: roomPath(ADA.uid, r.roomId).join('/') });
     await r.screen.sendQuestion('Aspirin?');
     reloadRoomList(r.session);
     await settle();
@@ -175,6 +174,6 @@ describe('reloadRoomList', () => {
     r.screen.end();
     await settle();
     expect(r.snapshot().roomIds).toEqual([]);
-    expect(r.store.document([...chats, 'r1'])).toBeDefined();
+    expect(r.store.document(roomPath(ADA.uid, 'r1'))).toBeDefined();
   });
 });

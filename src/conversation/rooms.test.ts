@@ -2,14 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { ADA, rig, settle, showRooms, type Rig } from '../test/conversationRig';
 import { createRoom } from './rooms';
 import { SYSTEM_PROMPT } from './systemPrompt';
+import { roomsPath, systemMessagePath } from '../store/paths';
 
-const chats = `users/${ADA.uid}/chats`;
+const chats = roomsPath(ADA.uid).join('/');
 
 describe('createRoom', () => {
   it('adds an unnamed room, makes it current with a redraw, then stores its systemMessage document', async () => {
     const r = rig({ bare: true });
     createRoom(r.session);
-    expect(r.store.operations).toEqual([{ kind: 'add', path: ['users', ADA.uid, 'chats'], fields: new Map([['roomName', 'New Chat']]), id: expect.any(String) }]);
+    expect(r.store.operations).toEqual([{ kind: 'add', path: roomsPath(ADA.uid), fields: new Map([['roomName', 'New Chat']]), id: expect.any(String) }]);
     expect(r.snapshot().roomId).toBe('');
     const redraws = r.redraws();
     await settle();
@@ -18,7 +19,7 @@ describe('createRoom', () => {
     expect(r.redraws()).toBe(redraws + 1);
     expect(r.store.operations[1]).toEqual({
       kind: 'set',
-      path: ['users', ADA.uid, 'chats', roomId, 'chat_messages', 'systemMessage'],
+      path: systemMessagePath(ADA.uid, roomId!),
       fields: r.session.storedPromptMessage,
     });
   });
@@ -86,7 +87,7 @@ describe('createRoom', () => {
     await settle();
     expect(r.snapshot().roomId).toBe('older');
     const created = r.store.operations.filter((op) => op.kind === 'add' && op.path.join('/') === chats).at(-1)?.id;
-    expect(r.store.document(['users', ADA.uid, 'chats', created!, 'chat_messages', 'systemMessage'])?.get('content')).toBe(SYSTEM_PROMPT);
+    expect(r.store.document(systemMessagePath(ADA.uid, created!))?.get('content')).toBe(SYSTEM_PROMPT);
   });
 });
 

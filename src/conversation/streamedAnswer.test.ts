@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { SYSTEM_PROMPT } from './systemPrompt';
-import { ADA, FakeScrollTarget, pairs, rig, settle, type Rig } from '../test/conversationRig';
-
-/** A set-up screen whose first room has been created. */
-async function ready(): Promise<Rig & { roomId: string }> {
-  const r = rig();
-  await settle();
-  expect(r.snapshot().roomId).not.toBe('');
-  return { ...r, roomId: r.snapshot().roomId };
-}
+import { messagesPath } from '../store/paths';
+import { ADA, FakeScrollTarget, pairs, ready, settle, type Rig } from '../test/conversationRig';
 
 async function storedPairs(r: Rig, roomId: string): Promise<string[][]> {
-  const docs = await r.store.get(['users', ADA.uid, 'chats', roomId, 'chat_messages'], 'sentAt');
+  const docs = await r.store.get(messagesPath(ADA.uid, roomId), 'sentAt');
   return docs.map((d) => [String(d.fields.get('role')), String(d.fields.get('content'))]);
 }
 

@@ -1,25 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError, StoreTimestamp } from '../platform/documentStore';
-import { ADA, putDocument, rig, settle, showRooms, type Rig } from '../test/conversationRig';
+import { ADA, putDocument, putMessage, putRoom, rig, settle, showRooms, type Rig } from '../test/conversationRig';
 import { EXCHANGE_FAILED_TEXT } from './failures';
 import { SYSTEM_PROMPT } from './systemPrompt';
 import { createRoom } from './rooms';
 import { reloadRoomList } from './roomList';
+import { roomPath, roomsPath, systemMessagePath, userPath, SYSTEM_MESSAGE_ID } from '../store/paths';
 
-const USER = ['users', ADA.uid];
-const CHATS = [...USER, 'chats'];
+const USER = userPath(ADA.uid);
+const CHATS = roomsPath(ADA.uid);
 const at = (micros: number) => StoreTimestamp.fromMicros(micros);
 
 /** A named room with its systemMessage document and `count` questions. */
-function putRoom(r: Rig, id: string, name: string, count = 1): void {
-  putDocument(r.store, [...CHATS, id], [['roomName', name]]);
-  putDocument(r.store, [...CHATS, id, 'chat_messages', 'systemMessage'], [
+function putRoomWithQuestions(r: Rig, id: string, name: string, count = 1): void {
+  putRoom(r, id, name);
+  putMessage(r, id, SYSTEM_MESSAGE_ID, [
     ['role', 'system'],
     ['content', SYSTEM_PROMPT],
     ['sentAt', at(1_000_000)],
   ]);
   for (let i = 0; i < count; i++) {
-    putDocument(r.store, [...CHATS, id, 'chat_messages', `q${String(i).padStart(4, '0')}`], [
+    putMessage(r, id, `q${String(i).padStart(4, '0')}`, [
       ['role', 'user'],
       ['content', `${name} ${i}`],
       ['sentAt', at(2_000_000 + i)],
@@ -35,8 +36,8 @@ async function withRooms(): Promise<Rig> {
   const r = rig();
   await settle();
   putDocument(r.store, USER, [['uid', ADA.uid]]);
-  putRoom(r, 'a', 'Aspirin', 3);
-  putRoom(r, 'b', 'Ibuprofen', 2);
+  putRoomWithQuestions(r, 'a', 'Aspirin', 3);
+  putRoomWithQuestions(r, 'b', 'Ibuprofen', 2);
   showRooms(r, [
     ['a', 'Aspirin'],
     ['b', 'Ibuprofen'],
@@ -56,8 +57,8 @@ describe('deleteConversation', () => {
     await gate.release();
 
     await expect(done).resolves.toBe(true);
-    expect(under(r, [...CHATS, 'a'])).toEqual([]);
-    expect(under(r, [...CHATS, 'b'])).toHaveLength(4);
+    expect(under(r, roomPath(ADA.uid, 'a'))).toEqual([]);
+    expect(under(r, roomPath(ADA.uid, 'b'))).toHaveLength(4);
     expect(r.snapshot().roomIds).toEqual(['b']);
     expect(r.snapshot().roomTitles).toEqual(['Ibuprofen']);
     expect(r.keptWrites.calls).toEqual([`discard ${ADA.uid}/a`]);
@@ -67,17 +68,17 @@ describe('deleteConversation', () => {
 
   it('batches a long room in commits of 500, its room document in the last', async () => {
     const r = await withRooms();
-    putRoom(r, 'long', 'Long', 700);
+    putRoomWithQuestions(r, 'long', 'Long', 700);
     await expect(r.screen.deleteConversation('long')).resolves.toBe(true);
     const commits = r.store.operations.filter((op) => op.kind === 'deleteMany').map((op) => op.paths ?? []);
     expect(commits.map((paths) => paths.length)).toEqual([500, 202]);
-    expect(commits[1]?.at(-1)).toEqual([...CHATS, 'long']);
-    expect(under(r, [...CHATS, 'long'])).toEqual([]);
+    expect(commits[1]?.at(-1)).toEqual(roomPath(ADA.uid, 'long'));
+    expect(under(r, roomPath(ADA.uid, 'long'))).toEqual([]);
   });
 
   it('a failure part-way shows the message bar and keeps the entry; a second attempt finishes the job', async () => {
     const r = await withRooms();
-    putRoom(r, 'long', 'Long', 700);
+    putRoomWithQuestions(r, 'long', 'Long', 700);
     showRooms(r, [['long', 'Long']]);
     let commits = 0;
     r.store.failNext((op) => op.kind === 'deleteMany' && ++commits === 2);
@@ -86,11 +87,11 @@ describe('deleteConversation', () => {
     expect(r.snapshot().messageBar?.text).toBe(EXCHANGE_FAILED_TEXT);
     expect(r.snapshot().roomIds).toEqual(['long']);
     // The first commit went; the room document, in the failed one, is still there.
-    expect(under(r, [...CHATS, 'long']).length).toBe(202);
+    expect(under(r, roomPath(ADA.uid, 'long')).length).toBe(202);
     expect(r.log.errors).toHaveLength(1);
 
     await expect(r.screen.deleteConversation('long')).resolves.toBe(true);
-    expect(under(r, [...CHATS, 'long'])).toEqual([]);
+    expect(under(r, roomPath(ADA.uid, 'long'))).toEqual([]);
     expect(r.snapshot().roomIds).toEqual([]);
   });
 
@@ -110,7 +111,7 @@ describe('deleteConversation', () => {
     expect(r.snapshot().inputText).toBe('');
     expect(r.snapshot().drawerOpen).toBe(false);
     expect(r.snapshot().roomId).not.toBe('a');
-    expect(r.store.document([...CHATS, r.snapshot().roomId])).toBeDefined();
+    expect(r.store.document(roomPath(ADA.uid, r.snapshot().roomId))).toBeDefined();
   });
 
   it('an answer still awaited for the deleted room is not written back into it, nor is its room named again', async () => {
@@ -123,7 +124,7 @@ describe('deleteConversation', () => {
     await r.http.at(0).respond(200, '{"answer":"Late answer"}');
     await expect(done).resolves.toBe(true);
     await settle();
-    expect(under(r, [...CHATS, 'a'])).toEqual([]);
+    expect(under(r, roomPath(ADA.uid, 'a'))).toEqual([]);
     expect(r.log.lines).toContain("Not stored, the conversation's room was deleted: answer");
     // The answer is not put into the conversation that took the deleted one's place either.
     expect(r.snapshot().displayedMessages).toEqual([]);
@@ -148,7 +149,7 @@ describe('deleteAllConversations', () => {
     const r = await withRooms();
     const before = r.snapshot().roomId;
     // A room whose document is already gone but whose messages stay, known to the drawer.
-    r.store.put([...CHATS, 'orphan', 'chat_messages', 'systemMessage'], new Map([['role', 'system']]));
+    r.store.put(systemMessagePath(ADA.uid, 'orphan'), new Map([['role', 'system']]));
     showRooms(r, [
       ['a', 'Aspirin'],
       ['orphan', ''],
@@ -161,7 +162,7 @@ describe('deleteAllConversations', () => {
     const fresh = r.snapshot().roomId;
     expect(fresh).not.toBe(before);
     // Only the new conversation's room is there, with nothing but its systemMessage document.
-    expect(left).toEqual([`${CHATS.join('/')}/${fresh}`, `${CHATS.join('/')}/${fresh}/chat_messages/systemMessage`]);
+    expect(left).toEqual([roomPath(ADA.uid, fresh).join('/'), systemMessagePath(ADA.uid, fresh).join('/')]);
     expect(r.store.document(USER)).toBeDefined();
     expect(r.snapshot().roomIds).toEqual([]);
     expect(r.keptWrites.calls).toEqual([`clear ${ADA.uid}`]);
@@ -169,7 +170,7 @@ describe('deleteAllConversations', () => {
 
   it('a failure part-way is reported; a second attempt deletes everything', async () => {
     const r = await withRooms();
-    for (let i = 0; i < 3; i++) putRoom(r, `big${i}`, `Big ${i}`, 300);
+    for (let i = 0; i < 3; i++) putRoomWithQuestions(r, `big${i}`, `Big ${i}`, 300);
     r.store.failNext({ kind: 'deleteMany' }, new StoreError('unavailable', 'unavailable', 'network down'));
     r.store.failNext((op) => op.kind === 'deleteMany');
     await expect(r.screen.deleteAllConversations()).resolves.toBe(false);
@@ -186,7 +187,7 @@ describe('deleteAllConversations', () => {
 describe('deleteAccount', () => {
   it('deletes everything under users/{uid}, the UserRecord last, and then the account', async () => {
     const r = await withRooms();
-    r.store.put([...CHATS, 'orphan', 'chat_messages', 'systemMessage'], new Map([['role', 'system']]));
+    r.store.put(systemMessagePath(ADA.uid, 'orphan'), new Map([['role', 'system']]));
     showRooms(r, [['orphan', '']]);
 
     await expect(r.screen.deleteAccount()).resolves.toBe(true);

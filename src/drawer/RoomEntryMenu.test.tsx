@@ -2,8 +2,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { settle } from '../test/conversationRig';
-import { CHATS, entry, renderDrawer, roomList } from '../test/drawerRig';
+import { roomPath } from '../store/paths';
+import { ADA, settle } from '../test/conversationRig';
+import { entry, renderDrawer, roomList } from '../test/drawerRig';
 import { LONG_PRESS_MS } from './RoomEntryMenu';
 
 
@@ -75,7 +76,7 @@ describe('an entry\'s "Delete conversation"', () => {
     await user.click(await screen.findByRole('menuitem', { name: 'Delete conversation' }));
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(entry('Ibuprofen')).toHaveFocus());
-    expect(r.store.document([...CHATS, 'b'])).toBeDefined();
+    expect(r.store.document(roomPath(ADA.uid, 'b'))).toBeDefined();
   });
 });
 

@@ -2,8 +2,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../test/conversationRig';
-import { CHATS, entry, renderDrawer, roomList } from '../test/drawerRig';
+import { roomPath } from '../store/paths';
+import { ADA, settle } from '../test/conversationRig';
+import { entry, renderDrawer, roomList } from '../test/drawerRig';
 import { DELETE_ACCOUNT_BODY, DELETE_ALL_BODY } from './YourDataDialog';
 
 
@@ -101,6 +102,6 @@ describe("the device's back button over \"Your data\"", () => {
     presses.push(r.screen.handleSystemBack());
     expect(presses).toEqual([true, true, true, false]);
     // Nothing was deleted on the way.
-    expect(r.store.document([...CHATS, 'a'])).toBeDefined();
+    expect(r.store.document(roomPath(ADA.uid, 'a'))).toBeDefined();
   });
 });

@@ -7,6 +7,7 @@ import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/fi
 import { afterAll, bench, describe } from 'vitest';
 import { startFirestoreStandIn } from '../../local/firestore/server';
 import { createFirestoreLiteStore } from './firestoreLiteStore';
+import { messagePath, roomPath } from '../store/paths';
 
 setLogLevel('silent');
 const UID = 'bench-user';
@@ -24,8 +25,8 @@ const RUNS = 10;
 /** A room of `MESSAGES` messages, written before the timing starts; resolves with its documents in deletion order. */
 async function seedRoom(roomId: string): Promise<(readonly string[])[]> {
   const ids = Array.from({ length: MESSAGES }, (_, i) => `m${i}`);
-  const room = ['users', UID, 'chats', roomId];
-  const messages = ids.map((id) => [...room, 'chat_messages', id]);
+  const room = roomPath(UID, roomId);
+  const messages = ids.map((id) => messagePath(UID, roomId, id));
   await Promise.all(messages.map((path, i) => store.set(path, new Map([['role', 'user'], ['content', `Question ${i}`]]))));
   await store.set(room, new Map([['roomName', 'Bench']]));
   // Every message before its room, as a deletion sends them.

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
+import { memoryStorage } from '../test/memoryStorage';
 import { noticeKey, safetyNoticeStore } from './noticeStore';
-
-function memoryStorage(): KeyValueStorage & { entries: Map<string, string> } {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => void entries.set(key, value),
-  };
-}
 
 const failing: KeyValueStorage = {
   getItem: () => {

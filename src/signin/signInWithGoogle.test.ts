@@ -6,7 +6,9 @@ import { FakeAuth, ManualClock } from '../test/fakes';
 import { ADA } from '../test/users';
 import { StoreTimestamp, type StoreValue } from '../platform/documentStore';
 import { MemoryDocumentStore } from '../test/memoryStore';
+import { putRoom } from '../test/storedRooms';
 import { saveUserRecord, signInWithGoogle, type SignInServices } from './signInWithGoogle';
+import { roomPath, userPath } from '../store/paths';
 
 const TOKENS: GoogleCredentialTokens = { idToken: 'id-token', accessToken: 'access-token' };
 
@@ -58,7 +60,7 @@ describe('signInWithGoogle', () => {
     await expect(signInWithGoogle(services)).resolves.toEqual(ADA);
     expect(steps).toEqual(['new chooser', 'chooser', 'authentication']);
     expect(auth.credentials).toEqual([TOKENS]);
-    expect(store.operations.map((op) => [op.kind, op.path.join('/')])).toEqual([['set', `users/${ADA.uid}`]]);
+    expect(store.operations.map((op) => [op.kind, op.path.join('/')])).toEqual([['set', userPath(ADA.uid).join('/')]]);
   });
 
   it('waits for the AuthService before writing the record', async () => {
@@ -128,17 +130,17 @@ describe('signInWithGoogle', () => {
   it('a failing record write fails the flow, but the user stays signed in and an earlier record is kept', async () => {
     const { auth, store, services } = fixture();
     const earlier = new Map([['uid', ADA.uid]]);
-    store.put(['users', ADA.uid], earlier);
+    store.put(userPath(ADA.uid), earlier);
     const writeError = new Error('permission-denied');
     store.failNext({ kind: 'set' }, writeError);
     await expect(signInWithGoogle(services)).rejects.toBe(writeError);
     expect(auth.currentUser()).toEqual(ADA);
-    expect(store.document(['users', ADA.uid])).toEqual(earlier);
+    expect(store.document(userPath(ADA.uid))).toEqual(earlier);
   });
 });
 
 describe('saveUserRecord', () => {
-  const record = (store: MemoryDocumentStore, uid: string) => [...(store.document(['users', uid]) ?? new Map())];
+  const record = (store: MemoryDocumentStore, uid: string) => [...(store.document(userPath(uid)) ?? new Map())];
 
   it.each<[string, AuthUser, [string, unknown][]]>([
     [
@@ -172,20 +174,20 @@ describe('saveUserRecord', () => {
   it('replaces the whole document: fields from before are gone, and a second sign-in rewrites created_time', async () => {
     const store = new MemoryDocumentStore();
     const clock = new ManualClock(1_700_000_000_000_000);
-    store.put(['users', ADA.uid], new Map<string, StoreValue>([
+    store.put(userPath(ADA.uid), new Map<string, StoreValue>([
         ['nickname', 'A'],
         ['created_time', StoreTimestamp.fromMicros(1)],
       ]));
-    store.put(['users', ADA.uid, 'chats', 'room1'], new Map([['roomName', 'Aspirin?']]));
+    putRoom({ store }, 'room1', 'Aspirin?');
 
     await saveUserRecord(store, clock, ADA);
     clock.advance(90_000_001);
     await saveUserRecord(store, clock, { ...ADA, displayName: null });
 
-    const fields = store.document(['users', ADA.uid]);
+    const fields = store.document(userPath(ADA.uid));
     expect([...(fields?.keys() ?? [])]).toEqual(['displayName', 'email', 'created_time', 'photo_url', 'uid']);
     expect(fields?.get('displayName')).toBeNull();
     expect(fields?.get('created_time')).toEqual(new StoreTimestamp(1_700_000_090, 1000));
-    expect(store.document(['users', ADA.uid, 'chats', 'room1'])).toBeDefined();
+    expect(store.document(roomPath(ADA.uid, 'room1'))).toBeDefined();
   });
 });

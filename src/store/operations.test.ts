@@ -16,6 +16,8 @@ import {
   UNNAMED_ROOM_NAME,
 } from './index';
 import { MemoryDocumentStore } from '../test/memoryStore';
+import { putRoom } from '../test/storedRooms';
+import { messagePath, roomPath, userPath } from './paths';
 
 const T0 = 1_700_000_000_123_456;
 const entries = (fields: ReadonlyMap<string, StoreValue> | undefined) => (fields ? [...fields] : undefined);
@@ -23,17 +25,17 @@ const entries = (fields: ReadonlyMap<string, StoreValue> | undefined) => (fields
 describe('the user record', () => {
   it('is replaced whole with five fields in order, nulls where the user has none', async () => {
     const store = new MemoryDocumentStore();
-    store.put(['users', 'u1'], new Map([['stale', 'x'], ['displayName', 'Old']]));
-    store.put(['users', 'u1', 'chats', 'r'], new Map([['roomName', 'kept']]));
+    store.put(userPath('u1'), new Map([['stale', 'x'], ['displayName', 'Old']]));
+    putRoom({ store }, 'r', 'kept', 'u1');
     await saveUserRecordDocument(store, { uid: 'u1', displayName: null, email: 'a@example.com', photoURL: null }, T0);
-    expect(entries(store.document(['users', 'u1']))).toEqual([
+    expect(entries(store.document(userPath('u1')))).toEqual([
       ['displayName', null],
       ['email', 'a@example.com'],
       ['created_time', new StoreTimestamp(1_700_000_000, 123_456_000)],
       ['photo_url', null],
       ['uid', 'u1'],
     ]);
-    expect(store.document(['users', 'u1', 'chats', 'r'])).toBeDefined();
+    expect(store.document(roomPath('u1', 'r'))).toBeDefined();
   });
 
   it('holds the time of the latest sign-in', async () => {
@@ -41,7 +43,7 @@ describe('the user record', () => {
     const user = { uid: 'u1', displayName: 'Ada', email: null, photoURL: 'https://example.com/a.png' };
     await saveUserRecordDocument(store, user, T0);
     await saveUserRecordDocument(store, user, T0 + 5_000_000);
-    expect((store.document(['users', 'u1'])?.get('created_time') as StoreTimestamp).toMicros()).toBe(T0 + 5_000_000);
+    expect((store.document(userPath('u1'))?.get('created_time') as StoreTimestamp).toMicros()).toBe(T0 + 5_000_000);
   });
 });
 
@@ -62,13 +64,13 @@ describe('rooms and messages', () => {
       'users/u1/chats/room1/chat_messages/q1',
       `users/u1/chats/room1/chat_messages/${SYSTEM_MESSAGE_ID}`,
     ]);
-    expect(entries(store.document(['users', 'u1', 'chats', 'room1']))).toEqual([['roomName', 'Is it safe?']]);
-    expect(entries(store.document(['users', 'u1', 'chats', 'room1', 'chat_messages', 'q1']))).toEqual([
+    expect(entries(store.document(roomPath('u1', 'room1')))).toEqual([['roomName', 'Is it safe?']]);
+    expect(entries(store.document(messagePath('u1', 'room1', 'q1')))).toEqual([
       ['role', 'user'],
       ['content', 'Is it safe?'],
       ['sentAt', StoreTimestamp.fromMicros(T0 + 1)],
     ]);
-    expect(store.document(['users', 'u1', 'chats', 'room1', 'chat_messages', 'a1'])?.get('role')).toBe('assistant');
+    expect(store.document(messagePath('u1', 'room1', 'a1'))?.get('role')).toBe('assistant');
     expect((await readHistory(store, 'u1', roomId)).map((d) => d.id)).toEqual([SYSTEM_MESSAGE_ID, 'q1', 'a1']);
   });
 

@@ -314,7 +314,7 @@ describe('OutboxStore: writes that fail and recover', () => {
 
   it('other failures (a path the store refuses, a value it cannot hold) reject at once and keep nothing', async () => {
     const { outbox } = makeOutbox();
-    await expect(outbox.set(['users', UID, 'chats', 'a/b'], chatRoomFields('x'))).rejects.toThrow(/Invalid path segment/);
+    await expect(outbox.set(roomPath(UID, 'a/b'), chatRoomFields('x'))).rejects.toThrow(/Invalid path segment/);
     await expect(outbox.set(roomPath(UID, 'r'), new Map([['n', 42 as unknown as string]]))).rejects.toBeInstanceOf(TypeError);
     expect(await outbox.keptCount(UID)).toBe(0);
   });

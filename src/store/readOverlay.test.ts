@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { StoreTimestamp, type StoredDocument, type StoreValue } from '../platform/documentStore';
 import type { KeptWrite } from './keptWrite';
 import { pageWithKeptWrites, withKeptWrites } from './readOverlay';
+import { messagePath, messagesPath, roomsPath, userPath } from './paths';
 
-const ROOMS = ['users', 'u1', 'chats'];
+const ROOMS = roomsPath('u1');
 const read = (id: string, fields: [string, StoreValue][] = [['roomName', id]]): StoredDocument => ({ id, fields: new Map(fields) });
 const set = (id: string, fields: [string, string | { seconds: number; nanoseconds: number }][] = [['roomName', `kept ${id}`]], path = ROOMS): KeptWrite => ({
   op: 'set',
@@ -21,15 +22,15 @@ describe('withKeptWrites', () => {
     ['a kept delete removes it', [read('a'), read('b')], [remove('a')], undefined, [['b', 'b']]],
     ['the later of two kept writes wins', [read('a')], [set('a'), remove('a')], undefined, []],
     ['a delete, then a set again', [read('a')], [remove('a'), set('a')], undefined, [['a', 'kept a']]],
-    ['writes of another collection change nothing', [read('a')], [set('x', [['roomName', 'x']], ['users', 'u1', 'notes'])], undefined, [['a', 'a']]],
-    ['a write below the collection changes nothing', [read('a')], [{ op: 'delete', path: [...ROOMS, 'a', 'chat_messages', 'm'] }], undefined, [['a', 'a']]],
+    ['writes of another collection change nothing', [read('a')], [set('x', [['roomName', 'x']], [...userPath('u1'), 'notes'])], undefined, [['a', 'a']]],
+    ['a write below the collection changes nothing', [read('a')], [{ op: 'delete', path: messagePath('u1', 'a', 'm') }], undefined, [['a', 'a']]],
   ])('%s', (_case, documents, kept, orderBy, expected) => {
     const merged = withKeptWrites(documents, kept, ROOMS, orderBy);
     expect(merged.map((document) => [document.id, document.fields.get('roomName')])).toEqual(expected);
   });
 
   it('orders by the field, leaving out a kept document without it, and breaks ties by identifier', () => {
-    const messages = ['users', 'u1', 'chats', 'r', 'chat_messages'];
+    const messages = messagesPath('u1', 'r');
     const stored = (id: string, seconds: number) => read(id, [['sentAt', new StoreTimestamp(seconds, 0)]]);
     const merged = withKeptWrites(
       [stored('m2', 2), stored('m4', 4)],
@@ -42,7 +43,7 @@ describe('withKeptWrites', () => {
 });
 
 describe('pageWithKeptWrites', () => {
-  const messages = ['users', 'u1', 'chats', 'r', 'chat_messages'];
+  const messages = messagesPath('u1', 'r');
   const stored = (id: string, seconds: number) => read(id, [['sentAt', new StoreTimestamp(seconds, 0)]]);
   const keptAt = (id: string, seconds: number) => set(id, [['sentAt', at(seconds)]], messages);
   const cursor = (id: string, seconds: number) => ({ value: new StoreTimestamp(seconds, 0), id });

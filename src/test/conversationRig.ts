@@ -3,7 +3,6 @@ import { ChatScreenState, type ChatMessage, type ChatSnapshot, type ScreenSettin
 import { Session } from '../conversation/session';
 import type { AuthUser } from '../platform/auth';
 import type { HttpClient } from '../platform/http';
-import type { StoreValue } from '../platform/documentStore';
 import { deviceRegion } from '../platform/deviceRegion';
 import type { Services } from '../platform/services';
 import {
@@ -32,6 +31,7 @@ import { ADA } from './users';
 export { settle };
 export { ADA };
 export { FakeScrollTarget } from './fakes';
+export { putDocument, putMessage, putRoom } from './storedRooms';
 
 export const SETTINGS: ScreenSettings = {
   generationServiceAddress: 'https://generation.test/generate',
@@ -124,6 +124,15 @@ export function rig(options: RigOptions = {}): Rig {
   return { ...services, screen, session, snapshot: screen.getSnapshot, redraws: () => redraws };
 }
 
+/** A started screen, settled, whose first room has been created. */
+export async function ready(): Promise<Rig & { readonly roomId: string }> {
+  const r = rig();
+  await settle();
+  const { roomId } = r.snapshot();
+  if (!roomId) throw new Error('The screen made no first room');
+  return { ...r, roomId };
+}
+
 /** Puts rooms into the drawer's lists, as a completed room-list read would. */
 export function showRooms(r: { readonly session: Session }, rooms: readonly (readonly [id: string, title: string])[]): void {
   r.session.update({ kind: 'rooms listed', roomIds: rooms.map(([id]) => id), roomTitles: rooms.map(([, title]) => title) });
@@ -132,24 +141,4 @@ export function showRooms(r: { readonly session: Session }, rooms: readonly (rea
 /** Messages as [role, content] pairs. */
 export function pairs(messages: readonly ChatMessage<string>[]): string[][] {
   return messages.map((message) => [message.role, message.content]);
-}
-
-/** The path of the user's rooms. */
-export function roomsOf(uid = ADA.uid): string[] {
-  return ['users', uid, 'chats'];
-}
-
-/** Stores a document with its fields in the given order. */
-export function putDocument(store: MemoryDocumentStore, path: readonly string[], fields: readonly [string, StoreValue][]): void {
-  store.put(path, new Map(fields));
-}
-
-/** Stores a room of Ada's named `roomName`; without a name, a room document that lacks the field. */
-export function putRoom(r: { readonly store: MemoryDocumentStore }, id: string, roomName?: string): void {
-  r.store.put([...roomsOf(), id], roomName === undefined ? new Map([['other', 'x']]) : new Map([['roomName', roomName]]));
-}
-
-/** Stores a message in one of Ada's rooms, with its fields in the given order. */
-export function putMessage(r: { readonly store: MemoryDocumentStore }, roomId: string, id: string, fields: readonly [string, StoreValue][]): void {
-  r.store.put([...roomsOf(), roomId, 'chat_messages', id], new Map(fields));
 }

@@ -3,19 +3,17 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, within } from '@testing-library/react';
 import { DrawerContent } from '../drawer/DrawerContent';
 import { theme } from '../ui/theme';
-import { ADA, putDocument, rig, showRooms, type Rig } from './conversationRig';
-
-export const CHATS = ['users', ADA.uid, 'chats'];
+import { putMessage, putRoom, rig, showRooms, type Rig } from './conversationRig';
 
 /** The drawer listing two stored rooms: "Aspirin?" (id a, with its question) and "Ibuprofen" (id b). */
 export function renderDrawer(): Rig {
   const r = rig({ bare: true });
-  putDocument(r.store, [...CHATS, 'a'], [['roomName', 'Aspirin?']]);
-  putDocument(r.store, [...CHATS, 'a', 'chat_messages', 'q'], [
+  putRoom(r, 'a', 'Aspirin?');
+  putMessage(r, 'a', 'q', [
     ['role', 'user'],
     ['content', 'Aspirin?'],
   ]);
-  putDocument(r.store, [...CHATS, 'b'], [['roomName', 'Ibuprofen']]);
+  putRoom(r, 'b', 'Ibuprofen');
   showRooms(r, [
     ['a', 'Aspirin?'],
     ['b', 'Ibuprofen'],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidPathError, StoreTimestamp, type Fields, type StoreValue } from '../platform/documentStore';
 import { DocumentExistsError, MemoryDocumentStore } from './memoryStore';
+import { roomPath, roomsPath, systemMessagePath, userPath } from '../store/paths';
 
 const fields = (...entries: [string, StoreValue][]): Fields => new Map(entries);
 const ts = (micros: number) => StoreTimestamp.fromMicros(micros);
@@ -9,9 +10,9 @@ const ids = (docs: { id: string }[]) => docs.map((d) => d.id);
 describe('MemoryDocumentStore semantics', () => {
   it('add makes a 20-character identifier and stores exactly the fields', async () => {
     const store = new MemoryDocumentStore();
-    const id = await store.add(['users', 'u', 'chats'], fields(['roomName', 'New Chat']));
+    const id = await store.add(roomsPath('u'), fields(['roomName', 'New Chat']));
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect(store.document(['users', 'u', 'chats', id])).toEqual(fields(['roomName', 'New Chat']));
+    expect(store.document(roomPath('u', id))).toEqual(fields(['roomName', 'New Chat']));
   });
 
   it('add over an existing name fails and keeps the old document', async () => {
@@ -23,21 +24,21 @@ describe('MemoryDocumentStore semantics', () => {
 
   it('set replaces the whole document and leaves collections below it', async () => {
     const store = new MemoryDocumentStore();
-    store.put(['users', 'u'], fields(['displayName', 'Ada'], ['extra', 'x']));
-    store.put(['users', 'u', 'chats', 'r'], fields(['roomName', 'Hi']));
-    await store.set(['users', 'u'], fields(['uid', 'u']));
-    expect(store.document(['users', 'u'])).toEqual(fields(['uid', 'u']));
-    expect(store.document(['users', 'u', 'chats', 'r'])).toEqual(fields(['roomName', 'Hi']));
+    store.put(userPath('u'), fields(['displayName', 'Ada'], ['extra', 'x']));
+    store.put(roomPath('u', 'r'), fields(['roomName', 'Hi']));
+    await store.set(userPath('u'), fields(['uid', 'u']));
+    expect(store.document(userPath('u'))).toEqual(fields(['uid', 'u']));
+    expect(store.document(roomPath('u', 'r'))).toEqual(fields(['roomName', 'Hi']));
   });
 
   it('delete removes the document only', async () => {
     const store = new MemoryDocumentStore();
-    store.put(['users', 'u', 'chats', 'r'], fields(['roomName', 'New Chat']));
-    store.put(['users', 'u', 'chats', 'r', 'chat_messages', 'systemMessage'], fields(['role', 'system']));
-    await store.delete(['users', 'u', 'chats', 'r']);
-    await store.delete(['users', 'u', 'chats', 'never-there']);
+    store.put(roomPath('u', 'r'), fields(['roomName', 'New Chat']));
+    store.put(systemMessagePath('u', 'r'), fields(['role', 'system']));
+    await store.delete(roomPath('u', 'r'));
+    await store.delete(roomPath('u', 'never-there'));
     expect(store.documentPaths()).toEqual(['users/u/chats/r/chat_messages/systemMessage']);
-    expect(await store.get(['users', 'u', 'chats'])).toEqual([]);
+    expect(await store.get(roomsPath('u'))).toEqual([]);
   });
 
   it('get reads only direct children, by identifier, as copies', async () => {

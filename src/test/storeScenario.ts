@@ -8,7 +8,6 @@ import {
   nameRoom,
   readHistory,
   readHistoryPages,
-  roomPath,
   saveUserRecordDocument,
   storeAnswer,
   storedMessageFields,
@@ -16,6 +15,7 @@ import {
   storeSystemMessage,
 } from '../store';
 import { StoreTimestamp, type DocumentStore, type StoredDocument, type StoreValue } from '../platform/documentStore';
+import { roomPath, roomsPath, userPath, USERS } from '../store/paths';
 
 export type Outcome = { step: string; value: unknown } | { step: string; error: string };
 
@@ -31,8 +31,6 @@ class Labels {
     return this.map.get(id) ?? id;
   }
 }
-
-const roomsPathOf = (uid: string) => ['users', uid, 'chats'];
 
 const show = (value: StoreValue) => (value instanceof StoreTimestamp ? `timestamp ${value.seconds}s ${value.nanoseconds}ns` : value);
 
@@ -105,11 +103,11 @@ export async function storeScenario(store: DocumentStore, other: DocumentStore, 
     return docs(await listRooms(store, uid), true);
   });
 
-  const values = ['users', uid, 'values'];
+  const values = [...userPath(uid), 'values'];
   await step('delete many, one already gone, the room after its messages', async () => {
     await storeQuestion(store, uid, unnamed, 'Q', T + 1);
     const messages = await readHistory(store, uid, unnamed);
-    await store.deleteMany([...messages.map((m) => [...messagesPath(uid, unnamed), m.id]), [...messagesPath(uid, unnamed), 'gone'], [...roomsPathOf(uid), unnamed]]);
+    await store.deleteMany([...messages.map((m) => [...messagesPath(uid, unnamed), m.id]), [...messagesPath(uid, unnamed), 'gone'], [...roomsPath(uid), unnamed]]);
     return [docs(await readHistory(store, uid, unnamed)), docs(await listRooms(store, uid), true)];
   });
   await step('a full replace', async () => {
@@ -134,26 +132,26 @@ export async function storeScenario(store: DocumentStore, other: DocumentStore, 
   );
   await step('identifiers in byte order', async () => {
     for (const id of ['B', 'a', 'Z', '10', '9', 'a b', '~', 'é', '\uFFFF', '\u{1F600}']) {
-      await store.set(['users', uid, 'ids', id], new Map([['k', id]]));
+      await store.set([...userPath(uid), 'ids', id], new Map([['k', id]]));
     }
-    return docs(await store.get(['users', uid, 'ids'])).map(([id]) => id);
+    return docs(await store.get([...userPath(uid), 'ids'])).map(([id]) => id);
   });
   await step('ordering across value types', async () => {
-    const at = (id: string, v: StoreValue) => store.set(['users', uid, 'mixed', id], new Map([['k', v]]));
+    const at = (id: string, v: StoreValue) => store.set([...userPath(uid), 'mixed', id], new Map([['k', v]]));
     await at('text', 'a text');
     await at('null', null);
     await at('time', StoreTimestamp.fromMicros(0));
     await at('none', null);
-    await store.set(['users', uid, 'mixed', 'none'], new Map([['other', 'x']]));
-    return docs(await store.get(['users', uid, 'mixed'], 'k')).map(([id]) => id);
+    await store.set([...userPath(uid), 'mixed', 'none'], new Map([['other', 'x']]));
+    return docs(await store.get([...userPath(uid), 'mixed'], 'k')).map(([id]) => id);
   });
   await step('read the values back', async () => docs(await store.get(values)));
 
-  await step("another user's record", () => other.set(['users', uid], new Map([['uid', 'intruder']])));
-  await step("another user's rooms", () => other.get(['users', uid, 'chats']));
-  await step('all users', () => store.get(['users']));
+  await step("another user's record", () => other.set(userPath(uid), new Map([['uid', 'intruder']])));
+  await step("another user's rooms", () => other.get(roomsPath(uid)));
+  await step('all users', () => store.get([USERS]));
   await step('a document outside users', () => store.set(['public', 'x'], new Map()));
-  await step('a room identifier holding "/"', () => store.set(['users', uid, 'chats', 'x/y'], new Map()));
+  await step('a room identifier holding "/"', () => store.set(roomPath(uid, 'x/y'), new Map()));
   return outcomes;
 }
 

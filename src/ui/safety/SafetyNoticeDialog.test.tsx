@@ -7,11 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStorage } from '../../platform/keyValueStorage';
 import { noticeKey, safetyNoticeStore } from '../../safety';
 import { SafetyNoticeDialog } from './SafetyNoticeDialog';
-
-function memoryStorage(): KeyValueStorage & { entries: Map<string, string> } {
-  const entries = new Map<string, string>();
-  return { entries, getItem: (key) => entries.get(key) ?? null, setItem: (key, value) => void entries.set(key, value) };
-}
+import { memoryStorage } from '../../test/memoryStorage';
 
 const notice = () => screen.queryByRole('dialog', { name: 'Before you ask' });
 /** The dialog leaves after its exit transition. */
