@@ -26,6 +26,13 @@ export default tseslint.config(
     },
   },
   {
+    // A function a newcomer reads at once: none of the code that runs (the app, the services, the stand-ins, the
+    // scripts, the test support) over 100 lines. Tests and benchmarks, made of tables and cases, are left out.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.{ts,tsx}'],
+    rules: { 'max-lines-per-function': ['error', { max: 100, skipBlankLines: false, skipComments: false, IIFEs: true }] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', sdkImports] },

@@ -18,3 +18,27 @@ describe('SDK imports', () => {
     expect(await lint(`${code}\nexport {};\n`, filePath)).toBe(refusals);
   });
 });
+
+// No function of the code that runs is over 100 lines; tests and benchmarks, made of tables and cases, may be.
+describe('long functions', () => {
+  const eslint = new ESLint();
+  const functionOf = (lines: number) => `export function long(): number {\n  let n = 0;\n${'  n += 1;\n'.repeat(lines - 4)}  return n;\n}\n`;
+  const refusals = async (code: string, filePath: string) => {
+    const [result] = await eslint.lintText(code, { filePath });
+    return result?.messages.filter((m) => m.ruleId === 'max-lines-per-function').length ?? -1;
+  };
+
+  it.each([
+    [100, 'src/conversation/example.ts', 0],
+    [101, 'src/conversation/example.ts', 1],
+    [101, 'services/generation/src/example.ts', 1],
+    [101, 'scripts/example.ts', 1],
+    [101, 'src/test/example.ts', 1],
+    [101, 'src/conversation/example.test.ts', 0],
+    [101, 'src/conversation/example.bench.ts', 0],
+  ])('a function of %i lines in %s: %i refusal(s)', async (lines, filePath, expected) => {
+    const code = functionOf(lines);
+    expect(code.trimEnd().split('\n').length).toBe(lines);
+    expect(await refusals(code, filePath)).toBe(expected);
+  });
+});

@@ -23,7 +23,7 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { appCheckVerifier, type AppCheckVerifierSettings } from '../../services/generation/src/appCheck';
+import { appCheckVerifier, type AppCheckVerifier, type AppCheckVerifierSettings } from '../../services/generation/src/appCheck';
 import { originPolicy } from '../../services/generation/src/origins';
 import {
   acceptsStream,
@@ -115,176 +115,213 @@ interface Queued {
   taken(request: ReceivedRequest): void;
 }
 
-export async function startScriptedGenerationService(
-  options: { port?: number; allowedOrigins?: readonly string[]; appCheck?: AppCheckVerifierSettings } = {},
-): Promise<ScriptedGenerationService> {
-  const policy = originPolicy(options.allowedOrigins);
-  // The journeys' issuers are made and ended as they go: the double fetches their keys whenever it meets a new one.
-  const verifyAppCheck = options.appCheck ? appCheckVerifier({ keysCooldownMs: 0, ...options.appCheck }) : null;
-  const closing = new AbortController();
-  let queue: Queued[] = [];
-  const tickets = new Map<string, Queued>();
-  const received: ReceivedRequest[] = [];
-  let nextId = 1;
+/** The replies queued and the requests received: what a journey scripts and reads back. */
+class ScriptedQueue {
+  readonly received: ReceivedRequest[] = [];
+  private queue: Queued[] = [];
+  private readonly tickets = new Map<string, Queued>();
+  private nextId = 1;
 
-  function enqueue(reply: ScriptedReply = {}): ScriptedTicket {
-    const id = String(nextId++);
+  enqueue(reply: ScriptedReply = {}): ScriptedTicket {
+    const id = String(this.nextId++);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     let taken!: (request: ReceivedRequest) => void;
     const arrived = new Promise<ReceivedRequest>((resolve) => (taken = resolve));
     const entry: Queued = { id, reply, released: reply.hold ? released : Promise.resolve(), releasedMidway: released, release, taken };
-    queue.push(entry);
-    tickets.set(id, entry);
+    this.queue.push(entry);
+    this.tickets.set(id, entry);
     return { id, arrived, release };
   }
 
-  function reset(): void {
-    for (const entry of tickets.values()) entry.release();
-    queue = [];
-    tickets.clear();
-    received.length = 0;
+  ticket(id: string): Queued | undefined {
+    return this.tickets.get(id);
   }
 
-  function take(request: ReceivedRequest): Queued | undefined {
+  reset(): void {
+    for (const entry of this.tickets.values()) entry.release();
+    this.queue = [];
+    this.tickets.clear();
+    this.received.length = 0;
+  }
+
+  /** The reply for `request`: the first queued with a `match` its last message holds, else the next without one. */
+  take(request: ReceivedRequest): Queued | undefined {
     const last = lastContent(request.json);
-    let index = queue.findIndex((q) => q.reply.match !== undefined && last !== undefined && last.includes(q.reply.match));
-    if (index < 0) index = queue.findIndex((q) => q.reply.match === undefined);
+    let index = this.queue.findIndex((q) => q.reply.match !== undefined && last !== undefined && last.includes(q.reply.match));
+    if (index < 0) index = this.queue.findIndex((q) => q.reply.match === undefined);
     if (index < 0) return undefined;
-    const [entry] = queue.splice(index, 1);
+    const [entry] = this.queue.splice(index, 1);
     return entry;
+  }
+}
+
+/** The service's close: waits end at once, and held replies are given up. */
+class Closing {
+  private readonly controller = new AbortController();
+  readonly untilClosed = new Promise<void>((resolve) => this.signal.addEventListener('abort', () => resolve(), { once: true }));
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  close(): void {
+    this.controller.abort();
   }
 
   /** Resolves after `ms`, or at once when the service closes. */
-  const wait = (ms: number) =>
+  readonly wait = (ms: number) =>
     new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, ms);
-      closing.signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
+      this.signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
     });
-  const untilClosed = new Promise<void>((resolve) => closing.signal.addEventListener('abort', () => resolve(), { once: true }));
+}
 
-  async function generate(req: IncomingMessage, res: ServerResponse): Promise<void> {
+/** What the service's handlers share. */
+interface Scripted {
+  readonly queue: ScriptedQueue;
+  readonly closing: Closing;
+  readonly verifyAppCheck: AppCheckVerifier | null;
+}
+
+/** A whole (not streamed) reply's body: as scripted, else the pieces joined, else "Answer to: …" or an error. */
+function wholeBody(reply: ScriptedReply, request: ReceivedRequest): Buffer {
+  const status = reply.status ?? 200;
+  if (reply.bodyBase64 !== undefined) return Buffer.from(reply.bodyBase64, 'base64');
+  if (reply.body !== undefined) return Buffer.from(reply.body, 'utf8');
+  if (reply.pieces !== undefined) return Buffer.from(JSON.stringify({ answer: reply.pieces.join('') }), 'utf8');
+  if (reply.answer !== undefined || status === 200) {
+    return Buffer.from(JSON.stringify({ answer: reply.answer ?? `Answer to: ${lastContent(request.json) ?? ''}` }), 'utf8');
+  }
+  return Buffer.from(JSON.stringify({ error: `Scripted status ${status}` }), 'utf8');
+}
+
+async function generate({ queue, closing, verifyAppCheck }: Scripted, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const body = await readBody(req);
+  if (body.kind === 'lost') return;
+  if (body.kind === 'too-large') {
+    sendJson(req, res, 413, { error: 'The request body is too large' });
+    return;
+  }
+  if (verifyAppCheck !== null) {
+    const header = req.headers[APP_CHECK_HEADER.toLowerCase()];
+    const checked = await verifyAppCheck(typeof header === 'string' ? header : undefined);
+    if (!checked.ok) {
+      sendJson(req, res, checked.status, { error: checked.note });
+      return;
+    }
+  }
+  const request = record(req, body.bytes);
+  queue.received.push(request);
+  const entry = queue.take(request);
+  entry?.taken(request);
+  const reply = entry?.reply ?? {};
+
+  if (reply.delayMs !== undefined && reply.delayMs > 0) await closing.wait(reply.delayMs);
+  if (entry !== undefined) await Promise.race([entry.released, closing.untilClosed]);
+  if (closing.signal.aborted) return;
+  if (reply.dropConnection) {
+    req.socket.destroy();
+    return;
+  }
+  if (reply.pieces !== undefined && acceptsStream(req.headers.accept)) {
+    const midway = entry === undefined ? Promise.resolve() : Promise.race([entry.releasedMidway, closing.untilClosed]);
+    await streamPieces(req, res, reply, closing.signal, closing.wait, midway);
+    return;
+  }
+  const bytes = wholeBody(reply, request);
+  res.writeHead(reply.status ?? 200, {
+    ...corsHeaders(req),
+    'Content-Type': 'application/json; charset=utf-8',
+    ...reply.headers,
+    'Content-Length': String(bytes.byteLength),
+  });
+  res.end(bytes);
+}
+
+async function control(queue: ScriptedQueue, req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  // The controls are for test processes, which send no Origin: no web page may script the replies.
+  if (req.headers.origin !== undefined) {
+    req.resume();
+    sendJson(req, res, 403, { error: 'The controls take no requests from web pages' });
+    return;
+  }
+  const release = /^\/_scripted\/replies\/([^/]+)\/release$/.exec(path);
+  if (req.method === 'POST' && path === '/_scripted/replies') {
     const body = await readBody(req);
     if (body.kind === 'lost') return;
-    if (body.kind === 'too-large') {
-      sendJson(req, res, 413, { error: 'The request body is too large' });
+    const reply = body.kind === 'body' ? readReply(body.bytes) : undefined;
+    if (reply === undefined) {
+      sendJson(req, res, 400, { error: 'The body must be a ScriptedReply as JSON' });
       return;
     }
-    if (verifyAppCheck !== null) {
-      const header = req.headers[APP_CHECK_HEADER.toLowerCase()];
-      const checked = await verifyAppCheck(typeof header === 'string' ? header : undefined);
-      if (!checked.ok) {
-        sendJson(req, res, checked.status, { error: checked.note });
-        return;
-      }
+    sendJson(req, res, 201, { id: queue.enqueue(reply).id });
+  } else if (req.method === 'POST' && release) {
+    req.resume();
+    const entry = queue.ticket(decodeURIComponent(release[1] ?? ''));
+    if (entry === undefined) {
+      sendJson(req, res, 404, { error: 'No such reply' });
+      return;
     }
-    const request = record(req, body.bytes);
-    received.push(request);
-    const entry = take(request);
-    entry?.taken(request);
-    const reply = entry?.reply ?? {};
+    entry.release();
+    res.writeHead(204).end();
+  } else if (req.method === 'GET' && path === '/_scripted/requests') {
+    const contains = new URL(req.url ?? '/', 'http://service.invalid').searchParams.get('contains') ?? '';
+    sendJson(req, res, 200, queue.received.filter((r) => r.text.includes(contains)));
+  } else if (req.method === 'POST' && path === '/_scripted/reset') {
+    req.resume();
+    queue.reset();
+    res.writeHead(204).end();
+  } else {
+    req.resume();
+    sendJson(req, res, 404, { error: 'Not found' });
+  }
+}
 
-    if (reply.delayMs !== undefined && reply.delayMs > 0) await wait(reply.delayMs);
-    if (entry !== undefined) await Promise.race([entry.released, untilClosed]);
-    if (closing.signal.aborted) return;
-    if (reply.dropConnection) {
-      req.socket.destroy();
-      return;
-    }
-    if (reply.pieces !== undefined && acceptsStream(req.headers.accept)) {
-      const midway = entry === undefined ? Promise.resolve() : Promise.race([entry.releasedMidway, untilClosed]);
-      await streamPieces(req, res, reply, closing.signal, wait, midway);
-      return;
-    }
-    const status = reply.status ?? 200;
-    let bytes: Buffer;
-    if (reply.bodyBase64 !== undefined) bytes = Buffer.from(reply.bodyBase64, 'base64');
-    else if (reply.body !== undefined) bytes = Buffer.from(reply.body, 'utf8');
-    else if (reply.pieces !== undefined) bytes = Buffer.from(JSON.stringify({ answer: reply.pieces.join('') }), 'utf8');
-    else if (reply.answer !== undefined || status === 200) {
-      bytes = Buffer.from(JSON.stringify({ answer: reply.answer ?? `Answer to: ${lastContent(request.json) ?? ''}` }), 'utf8');
-    } else bytes = Buffer.from(JSON.stringify({ error: `Scripted status ${status}` }), 'utf8');
-
-    res.writeHead(status, {
+async function serveGenerate(scripted: Scripted, req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  if (path !== '/generate') {
+    req.resume();
+    sendJson(req, res, 404, { error: 'Not found' });
+  } else if (req.method === 'OPTIONS') {
+    req.resume();
+    res.writeHead(204, {
       ...corsHeaders(req),
-      'Content-Type': 'application/json; charset=utf-8',
-      ...reply.headers,
-      'Content-Length': String(bytes.byteLength),
+      'Access-Control-Allow-Methods': 'POST, OPTIONS',
+      'Access-Control-Allow-Headers': `Content-Type, ${APP_CHECK_HEADER}`,
+      'Access-Control-Max-Age': '600',
     });
-    res.end(bytes);
+    res.end();
+  } else if (req.method !== 'POST') {
+    req.resume();
+    sendJson(req, res, 405, { error: 'Method not allowed: use POST' }, { Allow: 'POST, OPTIONS' });
+  } else {
+    await generate(scripted, req, res);
   }
+}
 
-  async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    // The controls are for test processes, which send no Origin: no web page may script the replies.
-    if (req.headers.origin !== undefined) {
-      req.resume();
-      sendJson(req, res, 403, { error: 'The controls take no requests from web pages' });
-      return;
-    }
-    const release = /^\/_scripted\/replies\/([^/]+)\/release$/.exec(path);
-    if (req.method === 'POST' && path === '/_scripted/replies') {
-      const body = await readBody(req);
-      if (body.kind === 'lost') return;
-      const reply = body.kind === 'body' ? readReply(body.bytes) : undefined;
-      if (reply === undefined) {
-        sendJson(req, res, 400, { error: 'The body must be a ScriptedReply as JSON' });
-        return;
-      }
-      sendJson(req, res, 201, { id: enqueue(reply).id });
-    } else if (req.method === 'POST' && release) {
-      req.resume();
-      const entry = tickets.get(decodeURIComponent(release[1] ?? ''));
-      if (entry === undefined) {
-        sendJson(req, res, 404, { error: 'No such reply' });
-        return;
-      }
-      entry.release();
-      res.writeHead(204).end();
-    } else if (req.method === 'GET' && path === '/_scripted/requests') {
-      const contains = new URL(req.url ?? '/', 'http://service.invalid').searchParams.get('contains') ?? '';
-      sendJson(req, res, 200, received.filter((r) => r.text.includes(contains)));
-    } else if (req.method === 'POST' && path === '/_scripted/reset') {
-      req.resume();
-      reset();
-      res.writeHead(204).end();
-    } else {
-      req.resume();
-      sendJson(req, res, 404, { error: 'Not found' });
-    }
-  }
+export async function startScriptedGenerationService(
+  options: { port?: number; allowedOrigins?: readonly string[]; appCheck?: AppCheckVerifierSettings } = {},
+): Promise<ScriptedGenerationService> {
+  const policy = originPolicy(options.allowedOrigins);
+  const scripted: Scripted = {
+    queue: new ScriptedQueue(),
+    closing: new Closing(),
+    // The journeys' issuers are made and ended as they go: the double fetches their keys whenever it meets a new one.
+    verifyAppCheck: options.appCheck ? appCheckVerifier({ keysCooldownMs: 0, ...options.appCheck }) : null,
+  };
+  const { queue, closing } = scripted;
 
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://service.invalid').pathname;
     const origin = req.headers.origin;
     if (origin !== undefined && policy(origin)) cors.set(req, origin);
-    const handled = path.startsWith('/_scripted/') ? control(req, res, path) : serveGenerate(req, res, path);
+    const handled = path.startsWith('/_scripted/') ? control(queue, req, res, path) : serveGenerate(scripted, req, res, path);
     handled.catch((error: unknown) => {
       console.error(`The scripted GenerationService failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) sendJson(req, res, 500, { error: 'Internal error' });
       else res.destroy();
     });
   });
-
-  async function serveGenerate(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    if (path !== '/generate') {
-      req.resume();
-      sendJson(req, res, 404, { error: 'Not found' });
-    } else if (req.method === 'OPTIONS') {
-      req.resume();
-      res.writeHead(204, {
-        ...corsHeaders(req),
-        'Access-Control-Allow-Methods': 'POST, OPTIONS',
-        'Access-Control-Allow-Headers': `Content-Type, ${APP_CHECK_HEADER}`,
-        'Access-Control-Max-Age': '600',
-      });
-      res.end();
-    } else if (req.method !== 'POST') {
-      req.resume();
-      sendJson(req, res, 405, { error: 'Method not allowed: use POST' }, { Allow: 'POST, OPTIONS' });
-    } else {
-      await generate(req, res);
-    }
-  }
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -295,12 +332,12 @@ export async function startScriptedGenerationService(
   return {
     url,
     generateUrl: `${url}/generate`,
-    enqueue,
-    received,
-    reset,
+    enqueue: (reply) => queue.enqueue(reply),
+    received: queue.received,
+    reset: () => queue.reset(),
     close: () =>
       new Promise<void>((resolve) => {
-        closing.abort();
+        closing.close();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

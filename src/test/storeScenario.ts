@@ -34,23 +34,37 @@ class Labels {
 
 const show = (value: StoreValue) => (value instanceof StoreTimestamp ? `timestamp ${value.seconds}s ${value.nanoseconds}ns` : value);
 
-/** The app's whole sequence of reads and writes, plus the edge cases around it. */
-export async function storeScenario(store: DocumentStore, other: DocumentStore, uid: string): Promise<Outcome[]> {
-  const labels = new Labels();
-  const outcomes: Outcome[] = [];
-  const docs = (list: StoredDocument[], sortByLabel = false) => {
-    const shown = list.map((d) => [labels.of(d.id), [...d.fields].map(([k, v]) => [k, show(v)])] as const);
-    return sortByLabel ? shown.sort((a, b) => (a[0] < b[0] ? -1 : 1)) : shown;
-  };
-  const step = async (name: string, run: () => Promise<unknown>) => {
-    try {
-      outcomes.push({ step: name, value: await run() });
-    } catch (error) {
-      const code = (error as { code?: string }).code ?? (error as Error).name;
-      outcomes.push({ step: name, error: code });
-    }
-  };
-  const T = 1_700_000_000_123_456;
+/** One run of the scenario: the stores, the user, the labels of generated identifiers, the steps' outcomes so far. */
+interface Run {
+  readonly store: DocumentStore;
+  readonly other: DocumentStore;
+  readonly uid: string;
+  readonly labels: Labels;
+  readonly outcomes: Outcome[];
+}
+
+/** The documents as compared: each generated identifier replaced by its label, timestamps spelled out. */
+function docsOf(labels: Labels, list: StoredDocument[], sortByLabel = false) {
+  const shown = list.map((d) => [labels.of(d.id), [...d.fields].map(([k, v]) => [k, show(v)])] as const);
+  return sortByLabel ? shown.sort((a, b) => (a[0] < b[0] ? -1 : 1)) : shown;
+}
+
+/** Runs one step and keeps its value, or the code of its error. */
+async function stepOf(outcomes: Outcome[], name: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    outcomes.push({ step: name, value: await run() });
+  } catch (error) {
+    const code = (error as { code?: string }).code ?? (error as Error).name;
+    outcomes.push({ step: name, error: code });
+  }
+}
+
+const T = 1_700_000_000_123_456;
+
+/** The user's record, a room with its messages, and its history read whole and in pages. */
+async function conversationSteps({ store, uid, labels, outcomes }: Run): Promise<void> {
+  const step = (name: string, run: () => Promise<unknown>) => stepOf(outcomes, name, run);
+  const docs = (list: StoredDocument[], sortByLabel = false) => docsOf(labels, list, sortByLabel);
   const user = { uid, displayName: null, email: 'ada@example.com', photoURL: null };
 
   await step('save the user record', () => saveUserRecordDocument(store, user, T));
@@ -90,6 +104,12 @@ export async function storeScenario(store: DocumentStore, other: DocumentStore, 
   });
   await step('a page cursor naming another path', () => store.getPage(messagesPath(uid, room), 'sentAt', { limit: 1, after: { value: null, id: 'a/b' } }));
 
+}
+
+/** A second room, listed, deleted and brought back; the room's identifier, for the steps after. */
+async function roomSteps({ store, uid, labels, outcomes }: Run): Promise<string> {
+  const step = (name: string, run: () => Promise<unknown>) => stepOf(outcomes, name, run);
+  const docs = (list: StoredDocument[], sortByLabel = false) => docsOf(labels, list, sortByLabel);
   let unnamed = '';
   await step('create a second room', async () => labels.made((unnamed = await addRoom(store, uid))));
   await step('its system message', () => storeSystemMessage(store, uid, unnamed, storedMessageFields('system', 'PROMPT', T)));
@@ -102,7 +122,13 @@ export async function storeScenario(store: DocumentStore, other: DocumentStore, 
     await nameRoom(store, uid, unnamed, 'Back');
     return docs(await listRooms(store, uid), true);
   });
+  return unnamed;
+}
 
+/** Deleting many, replacing, every kind of value, identifiers and the orders of values. */
+async function valueSteps({ store, uid, labels, outcomes }: Run, unnamed: string): Promise<void> {
+  const step = (name: string, run: () => Promise<unknown>) => stepOf(outcomes, name, run);
+  const docs = (list: StoredDocument[], sortByLabel = false) => docsOf(labels, list, sortByLabel);
   const values = [...userPath(uid), 'values'];
   await step('delete many, one already gone, the room after its messages', async () => {
     await storeQuestion(store, uid, unnamed, 'Q', T + 1);
@@ -146,13 +172,26 @@ export async function storeScenario(store: DocumentStore, other: DocumentStore, 
     return docs(await store.get([...userPath(uid), 'mixed'], 'k')).map(([id]) => id);
   });
   await step('read the values back', async () => docs(await store.get(values)));
+}
 
+/** What another user, or a path outside the layout, may not reach. */
+async function accessSteps({ store, other, uid, outcomes }: Run): Promise<void> {
+  const step = (name: string, run: () => Promise<unknown>) => stepOf(outcomes, name, run);
   await step("another user's record", () => other.set(userPath(uid), new Map([['uid', 'intruder']])));
   await step("another user's rooms", () => other.get(roomsPath(uid)));
   await step('all users', () => store.get([USERS]));
   await step('a document outside users', () => store.set(['public', 'x'], new Map()));
   await step('a room identifier holding "/"', () => store.set(roomPath(uid, 'x/y'), new Map()));
-  return outcomes;
+}
+
+/** The app's whole sequence of reads and writes, plus the edge cases around it. */
+export async function storeScenario(store: DocumentStore, other: DocumentStore, uid: string): Promise<Outcome[]> {
+  const run: Run = { store, other, uid, labels: new Labels(), outcomes: [] };
+  await conversationSteps(run);
+  const unnamed = await roomSteps(run);
+  await valueSteps(run, unnamed);
+  await accessSteps(run);
+  return run.outcomes;
 }
 
 /** The steps that only a store with the owner-only access rule refuses. */
