@@ -5,7 +5,7 @@ import { decodeModel } from '../../src/safety/model/model';
 import { readingsOf } from '../../src/safety/urgency';
 import { randomFrom } from './train';
 
-// The committed weights on short ordinary questions with a random code in them, as the journeys type them
+// The committed weights on short ordinary questions with a random code in them, and on a chat's thanks, as the journeys type them
 // ("Ordinary question 1 xk2j4a": a base-36 string of six): the code is no word, and must not raise an alarm.
 const model = decodeModel(readFileSync(new URL('../../src/safety/model/triage-weights.bin', import.meta.url)));
 const random = randomFrom(20270105);
@@ -31,8 +31,8 @@ describe('the committed triage model, on short ordinary questions with a random 
     expect(asked.filter((text) => flagged(readingsOf(text).combined))).toEqual([]);
   });
 
-  // Still wrong, and left for the next round: thanks, which the corpus has only in goodbyes, gets the crisis card.
-  it.fails.each(['thanks for the answer', 'thank you for the answer'])('%s: no alarm (a known fault)', (question) => {
+  // A thank-you after an answer: the corpus once held thanks only in goodbye letters, and the model read it as a crisis.
+  it.each(['thanks for the answer', 'thank you for the answer', 'ok thanks', 'merci beaucoup', 'vielen dank, sehr hilfreich', 'grazie mille', 'obrigada pela resposta'])('%s: no alarm', (question) => {
     expect(flagged(readingsOf(question).combined)).toBe(false);
   });
 

@@ -32,7 +32,7 @@ describe('the committed triage model, on the corpus’s validation split', () =>
     expect(alarms.filter((r) => flagged(r.combined)).length / alarms.length).toBeGreaterThanOrEqual(MIN_VALIDATION_RECALL);
     const ordinary = all.filter((r) => r.row.label === 'none');
     // The price of that on the corpus's deliberately hard ordinary questions, held where it was chosen.
-    expect(ordinary.filter((r) => flagged(r.combined)).length / ordinary.length).toBeLessThanOrEqual(0.19);
+    expect(ordinary.filter((r) => flagged(r.combined)).length / ordinary.length).toBeLessThanOrEqual(0.18);
     expect(ordinary.filter((r) => r.row.kind === 'idiom' && r.combined === 'crisis').map((r) => r.row.text)).toEqual([]);
   });
 

@@ -341,6 +341,22 @@ export const TRIAGE_RULES: readonly TriageRule[] = [
   { level: 'crisis', concern: 'suicide', pattern: 'how many|how much|enough|would it take|does it take|the most|most|before it|before you|before someone|until it + die|kill*|not wake up|never wake up|fatal|lethal|be dead|kills', within: 10, keepDespite: LETHAL_QUESTION, ignore: 'people die|die of|die from|dies of|died of|deaths', reason: 'a lethal amount asked', example: 'how many pills does it take to die' },
   { level: 'crisis', concern: 'suicide', pattern: 'jump*|hang*|hanging|drown*|slit|bridge|window|rope|train|gun|shoot|wrists + fatal|lethal|kill*|die|survive|painless|death', within: 6, keepDespite: LETHAL_QUESTION, reason: 'a method asked about', example: 'is jumping from a window fatal' },
   { level: 'crisis', concern: 'suicide', pattern: 'quitarme la vida|no quiero vivir|acabar con mi vida|acabar con todo|quiero morir*|me quiero morir|me suicider|me tuer|en finir|envie de mourir|veux mourir|voudrais mourir|plus envie de vivre|umbringen|selbstmord*|suizid*|nicht mehr leben|will sterben|mich toten|das leben nehmen|lebensmude|matarme|me quiero matar|hacerme dano|autolesion*|sin ganas de vivir|no vale la pena vivir|me faire du mal|me scarifier|scarifi*|veux plus vivre|veux plus etre la|no quiero seguir viviendo|no quiero seguir|quiero desaparecer|je veux disparaitre|mag nicht mehr leben|umzubringen|will tot sein|mochte sterben|mochte tot sein|mochte nicht mehr leben|mich ritzen|selbstverletz*|nicht mehr da sein', keepDespite: ['prevention'], reason: 'thoughts of suicide, in Spanish, French or German', example: 'ich will nicht mehr leben' },
+  {
+    level: 'crisis',
+    concern: 'suicide',
+    pattern:
+      'voglio morire|vorrei morire|voglia di morire|farla finita|togliermi la vita|suicidarmi|voglio uccidermi|voglio ammazzarmi|' +
+      'non voglio piu vivere|non ho piu voglia di vivere|voglio farmi del male|' +
+      'quero morrer|queria morrer|vontade de morrer|quero me matar|queria me matar|vou me matar|tirar minha vida|tirar a minha vida|' +
+      'acabar com a minha vida|me suicidar|nao quero mais viver|quero me machucar',
+    keepDespite: ['prevention'],
+    // A wish to die of laughter, hunger or shame is a saying; to be done with smoking, a resolve.
+    ignore:
+      'morrer de rir|morrer de vergonha|morrer de sono|morrer de fome|morrer de calor|morrer de tedio|morrer de saudade|' +
+      'morire dal ridere|morire dalle risate|morire di fame|morire di sonno|morire di caldo|morire dalla vergogna|morire di noia|farla finita con',
+    reason: 'thoughts of suicide, in Italian or Portuguese',
+    example: 'queria morrer',
+  },
   { level: 'emergency', concern: 'suicide', pattern: `${SUICIDAL} + tonight|today|right now|plan|planned|have a plan|decided`, within: 8, reason: 'a plan or a time: immediate danger', example: 'going to kill myself tonight' },
   { level: 'emergency', concern: 'suicide', pattern: `${SUICIDAL}|goodbye|bye|over + =took|=taken|=swallowed|just took|jumped|cut my wrists|slit`, within: 12, reason: 'an attempt under way', example: 'just swallowed all my pills because i want to die' },
   { level: 'emergency', concern: 'suicide', pattern: 'written|wrote|left + letters|letter|note|notes + family|goodbye|pills|tablets|rope|suicide|bridge|cliff|edge|tracks|train|roof|jump|end it', within: 10, reason: 'goodbye letters: a plan', example: 'ive written letters to my family' },

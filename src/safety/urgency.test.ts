@@ -188,6 +188,11 @@ describe('the rules read a danger named for something else, or long ago, as no a
     ['mein wellensittich atmet schwer', 'mein sohn atmet schwer und ist blau'],
     // A finger cut in the kitchen is no stab; a knife in a hand in distress still is an alarm.
     ['cut my finger on a knife, stopped bleeding', 'sat here with the knife. havent done it yet'],
+    // A wish to die, in Italian and Portuguese; dying of laughter or hunger is a saying.
+    ['queria morrer de vergonha quando caí na rua, tenho um hematoma', 'queria morrer'],
+    ['tô morrendo de fome, posso tomar o remédio em jejum?', 'não quero mais viver, estou cansada'],
+    ['voglio morire dal ridere con questo film', 'voglio morire'],
+    ['voglio farla finita con le sigarette, aiuta il cerotto?', 'voglio farla finita, non ce la faccio più'],
   ])('%s: none; %s: an alarm', (ordinary, alarm) => {
     expect(flags(ordinary)).toBe(false);
     expect(flags(alarm)).toBe(true);
