@@ -495,7 +495,8 @@ describe('a question sent before its room exists', () => {
     r.screen.newChat();
     await r.screen.sendQuestion('second topic');
     await r.http.at(1).respond(200, '{"answer":"b"}');
-    expect(r.snapshot().roomId).toBe(previous);
+    // The new conversation belongs to no room until its add completes: never to the one open before.
+    expect(r.snapshot().roomId).toBe('');
     const previousWrites = writesTo(r, roomPath(ADA.uid, previous).join('/')).length;
 
     await gate.release();

@@ -58,7 +58,7 @@ export function readCopiedRoomAgain(session: Session): void {
 function reopen(session: Session, roomId: string): boolean {
   const open = session.open;
   const written = roomId === open.roomId ? open.writesSettled() : null;
-  return session.update([{ kind: 'conversation emptied' }, { kind: 'room current', roomId }], () => {
+  return session.update({ kind: 'conversation emptied' }, () => {
     const conversation = Conversation.reopened(roomId);
     session.openConversation(conversation);
     const uid = session.uid('history read');

@@ -24,16 +24,19 @@ describe('createRoom', () => {
     });
   });
 
-  it('leaves the room as it was when the add fails, and stores no systemMessage document', async () => {
+  it('leaves the new conversation in no room when the add fails, not in the one open before, and stores no systemMessage document', async () => {
     const r = rig();
     await settle();
-    const previous = r.snapshot().roomId;
-    r.store.failNext({ kind: 'add' }, new Error('quota'));
-    createRoom(r.session);
+    expect(r.snapshot().roomId).not.toBe('');
+    await r.screen.sendQuestion('q');
     await settle();
-    expect(r.snapshot().roomId).toBe(previous);
+    const sets = r.store.operations.filter((op) => op.kind === 'set').length;
+    r.store.failNext({ kind: 'add' }, new Error('quota'));
+    r.screen.newChat();
+    await settle();
+    expect(r.snapshot().roomId).toBe('');
     expect(r.log.errors.map((e) => (e as Error).message)).toEqual(['quota']);
-    expect(r.store.operations.filter((op) => op.kind === 'set')).toHaveLength(1);
+    expect(r.store.operations.filter((op) => op.kind === 'set')).toHaveLength(sets);
   });
 
   const failures: [string, (r: Rig, failure: Error) => void][] = [
@@ -130,7 +133,8 @@ describe('newChat', () => {
     expect(r.snapshot().inputText).toBe('');
     expect(r.snapshot().isLoading).toBe(true);
     expect(r.snapshot().drawerOpen).toBe(false);
-    expect(r.snapshot().roomId).toBe(previous);
+    // Until the new room's add completes, the new conversation belongs to no room, not to the one open before.
+    expect(r.snapshot().roomId).toBe('');
     await settle();
     expect(r.snapshot().roomId).not.toBe(previous);
   });

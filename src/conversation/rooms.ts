@@ -9,8 +9,10 @@ import type { Session } from './session';
  * becomes the open one at once, and the room's creation is started. When the
  * add completes, the room becomes the current room (unless another
  * conversation has been opened meanwhile), and the `storedPromptMessage` is
- * written as its systemMessage document whether or not it became current. A failed add leaves `roomId` as it was,
- * stores nothing and is reported to the log. Returns at once with the new
+ * written as its systemMessage document whether or not it became current. Until
+ * then `roomId` is "": the new conversation belongs to no room yet, and after a
+ * failed add (nothing stored, the failure logged) to none at all, so nothing of
+ * it can be taken for the room open before. Returns at once with the new
  * conversation.
  */
 export function createRoom(session: Session): Conversation {
@@ -21,7 +23,7 @@ export function createRoom(session: Session): Conversation {
   if (adding === null || uid === null) return conversation;
   adding.then(
     (roomId) => {
-      if (session.open === conversation) session.update({ kind: 'room current', roomId });
+      if (session.open === conversation) session.update({ kind: 'room ready' });
       if (!session.marks.isDeleted(roomId)) {
         conversation.writeStarted(session.startWrite(() => storeSystemMessage(session.services.store, uid, roomId, session.storedPromptMessage)));
       }

@@ -142,9 +142,20 @@ export class Session {
       effects?.();
     } finally {
       this.applying = false;
+      this.showOpenRoom();
       this.notify();
     }
     return true;
+  }
+
+  /**
+   * The snapshot's `roomId` is the open conversation's room, held by the
+   * conversation alone: "" while it has none (its room still being created,
+   * or its creation failed).
+   */
+  private showOpenRoom(): void {
+    const roomId = this.openNow.roomId ?? '';
+    if (this.current.roomId !== roomId) this.current = { ...this.current, roomId };
   }
 
   /**

@@ -60,7 +60,6 @@ describe('applyChange', () => {
   it.each<[string, Change]>([
     ['exchange', { kind: 'exchange', status: { kind: 'awaiting' } }],
     ['input', { kind: 'input', text: 'asp' }],
-    ['room current', { kind: 'room current', roomId: 'r1' }],
     ['drawer', { kind: 'drawer', open: true }],
     ['message bar', { kind: 'message bar', bar: { id: 1, text: 'x' } }],
     ['rooms listed', { kind: 'rooms listed', roomIds: ['r1'], roomTitles: ['t'] }],

@@ -115,7 +115,8 @@ export type Change =
   | { readonly kind: 'history copy replaced'; readonly history: History }
   | { readonly kind: 'unanswered'; readonly mark: UnansweredMark | null }
   | { readonly kind: 'input'; readonly text: string }
-  | { readonly kind: 'room current'; readonly roomId: string }
+  /** The open conversation's room is ready: its identifier is now the snapshot's `roomId`. */
+  | { readonly kind: 'room ready' }
   /** The drawer's rooms, both lists together, so they never differ in length. */
   | {
       readonly kind: 'rooms listed';
@@ -187,8 +188,8 @@ export function applyChange(snapshot: ChatSnapshot, change: Change): ChatSnapsho
     }
     case 'input':
       return { ...snapshot, inputText: change.text };
-    case 'room current':
-      return { ...snapshot, roomId: change.roomId };
+    case 'room ready':
+      return snapshot;
     case 'rooms listed':
       return { ...snapshot, roomIds: change.roomIds, roomTitles: change.roomTitles, roomsCopy: change.copy ?? null };
     case 'rooms copy marked':
