@@ -76,18 +76,6 @@ export function problemsOf(findings: readonly Finding[], known: Readonly<Record<
  */
 export const KNOWN: Readonly<Record<Finding['kind'], readonly string[]>> = {
   unused: [
-    // src/app/, src/chat/, src/conversation/, src/drawer/, the message's and the role's types (wire.ts), KeyValueStorage, deleteRoom: being reshaped and renamed apart (items 3-4).
-    'src/conversation/bubbleMenu.ts: copy',
-    'src/conversation/bubbleMenu.ts: share',
-    'src/conversation/conversation.ts: NO_HISTORY',
-    'src/conversation/generationService.ts: GENERATION_FAILED_MESSAGE',
-    'src/conversation/generationService.ts: fitToRequestBudget',
-    'src/conversation/index.ts: ChatDeps',
-    'src/conversation/index.ts: ChatServices',
-    'src/conversation/index.ts: SignOutOutcome',
-    'src/conversation/scrollController.ts: AT_END_SLACK',
-    'src/drawer/RoomEntryMenu.tsx: deleteConversationBody',
-    'src/drawer/SignOutDialog.tsx: notSavedText',
     // src/test/ and e2e/: being made into one test kit apart (item 5).
     'e2e/axe.ts: AXE_TAGS',
     'e2e/axe.ts: axeViolations',

@@ -96,13 +96,13 @@ export async function openBubbleMenu(
 }
 
 /** Hands the message's shared text to the share sheet; nothing waits for the sheet. */
-export function share(session: Session, content: string): void {
+function share(session: Session, content: string): void {
   const text = sharedText(content, session.settings.storePageAddress);
   session.call(() => session.services.shareSheet.shareText(text)).catch((error: unknown) => session.fail('share sheet', error));
 }
 
 /** Puts the message's shared text on the clipboard, then confirms with the message bar. */
-export async function copy(session: Session, content: string): Promise<void> {
+async function copy(session: Session, content: string): Promise<void> {
   const text = sharedText(content, session.settings.storePageAddress);
   try {
     await session.call(() => session.services.clipboard.writeText(text));

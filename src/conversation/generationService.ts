@@ -14,7 +14,7 @@ import type { HttpClient, HttpResponse } from '../platform/http';
 import type { ChatMessage } from './message';
 
 /** The message of every failed exchange that got no usable answer. */
-export const GENERATION_FAILED_MESSAGE = 'Failed to generate text';
+const GENERATION_FAILED_MESSAGE = 'Failed to generate text';
 
 /**
  * How a request to the GenerationService failed:
@@ -89,7 +89,7 @@ const wireMessage = ({ role, content }: ChatMessage<string>): ChatMessage<string
  * reaches, so a long room costs no more to send than a room of the budget's
  * size.
  */
-export function fitToRequestBudget(messages: readonly ChatMessage<string>[], budgetBytes: number = REQUEST_BUDGET_BYTES): readonly ChatMessage<string>[] {
+function fitToRequestBudget(messages: readonly ChatMessage<string>[], budgetBytes: number = REQUEST_BUDGET_BYTES): readonly ChatMessage<string>[] {
   const last = messages.length - 1;
   if (last < 0) return messages;
   const head = messages[0]?.role === 'system' ? 1 : 0;

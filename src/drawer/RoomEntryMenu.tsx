@@ -23,7 +23,7 @@ interface Target {
 }
 
 /** The text that says what deleting one conversation removes. */
-export function deleteConversationBody(title: string): string {
+function deleteConversationBody(title: string): string {
   return title === '' ? t('room.deleteBodyUnnamed') : t('room.deleteBodyNamed', { title });
 }
 
