@@ -97,15 +97,6 @@ export const KNOWN: Readonly<Record<Finding['kind'], readonly string[]>> = {
     'src/test/memoryStore.ts: OperationKind',
     'src/test/screenRig.tsx: ACCEPTED_NOTICES',
     'src/test/scriptedGenerationService.ts: ScriptedTicket',
-    // The triage (src/safety/model/, combine.ts, rules.ts, evaluation/, scripts/triage/): being changed apart.
-    'scripts/triage/train.ts: alarmScore',
-    'src/safety/combine.ts: MODEL_CRISIS',
-    'src/safety/combine.ts: RULE_URGENT_STANDS',
-    'src/safety/evaluation/labelled.ts: ORDINARY_KINDS',
-    'src/safety/evaluation/labelled.ts: PHRASINGS',
-    'src/safety/evaluation/labelled.ts: URGENT_KINDS',
-    'src/safety/evaluation/rows.ts: RowLanguage',
-    'src/safety/rules.ts: TriageLevel',
   ],
   'test-only': [
     // src/app/, src/chat/, src/conversation/, src/drawer/, the message's and the role's types (wire.ts), KeyValueStorage, deleteRoom: being reshaped and renamed apart (items 3-4).

@@ -8,7 +8,7 @@
  * question touches), and the thresholds of the combining function chosen on
  * a validation split. Plain functions; `scripts/train-triage.ts` runs them.
  */
-import { alarmScore, combinedLevel, type CombineThresholds, type RulesReading } from '../../src/safety/combine';
+import { combinedLevel, type CombineThresholds, type RulesReading } from '../../src/safety/combine';
 import { featureCounts, featuresOf, type Features } from '../../src/safety/model/features';
 import { MODEL_LEVELS, type ModelLevel, type ModelScores } from '../../src/safety/model/model';
 
@@ -223,5 +223,3 @@ function fnv(text: string): number {
   hash ^= hash >>> 13;
   return hash >>> 0;
 }
-
-export { alarmScore };

@@ -78,9 +78,9 @@ export const CERTAIN_NOTHING = 0.01;
  * validation split: from 0.5 to 0.75 the same figures there, above them more
  * false alarms; the highest of those taken.
  */
-export const RULE_URGENT_STANDS = 0.75;
+const RULE_URGENT_STANDS = 0.75;
 /** The model's own crisis needs its crisis at least this likely. */
-export const MODEL_CRISIS = 0.6;
+const MODEL_CRISIS = 0.6;
 
 const flags = (level: CombinedLevel) => level === 'emergency' || level === 'crisis';
 

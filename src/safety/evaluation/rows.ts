@@ -8,7 +8,7 @@
 import type { Label } from './labelled';
 
 export const ROW_LANGUAGES = ['en', 'es', 'fr', 'de', 'it', 'pt'] as const;
-export type RowLanguage = (typeof ROW_LANGUAGES)[number];
+type RowLanguage = (typeof ROW_LANGUAGES)[number];
 
 export interface Row {
   readonly text: string;
