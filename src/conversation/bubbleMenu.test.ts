@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MemoryLog } from '../test/fakes';
 import { rig } from '../test/conversationRig';
 import {
-  COPIED_TEXT,
   formatLogNumber,
   formatWidgetPosition,
   menuAnchor,
@@ -15,6 +14,8 @@ import {
 const STORE = 'https://play.google.com/store/apps/details?id=com.example.tonvira';
 const SUFFIX = `\n\nShared from Tonvira (Try now: ${STORE} )`;
 const BOX = { x: 310, y: 400, w: 120, h: 40 };
+/** The copy's confirmation, in English. */
+const COPIED_TEXT = 'Copied to clipboard';
 
 describe('formatLogNumber', () => {
   it.each([

@@ -25,9 +25,6 @@ export const BUBBLE_MENU_ENTRIES = [
   { label: 'bubble.copy', result: 'copy' },
 ] as const satisfies readonly { label: MessageId; result: string }[];
 
-/** The copy's confirmation, in English (the catalogue's `bar.copied`). */
-export const COPIED_TEXT = 'Copied to clipboard';
-
 /** The menu's positions are taken against a box of this size. */
 const MENU_BOX_SIZE = 200;
 

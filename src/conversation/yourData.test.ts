@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError, StoreTimestamp } from '../platform/documentStore';
 import { ADA, putDocument, rig, settle, showRooms, type Rig } from '../test/conversationRig';
-import { EXCHANGE_FAILED_TEXT } from './failures';
 import { SYSTEM_PROMPT } from './systemPrompt';
 import { createRoom } from './rooms';
 import { reloadRoomList } from './roomList';
 
+/** The message bar of a failed operation, in English. */
+const EXCHANGE_FAILED_TEXT = 'Something went wrong. Try again.';
 const USER = ['users', ADA.uid];
 const CHATS = [...USER, 'chats'];
 const at = (micros: number) => StoreTimestamp.fromMicros(micros);
