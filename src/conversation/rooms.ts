@@ -12,6 +12,7 @@ import type { Session } from './session';
  * written as its systemMessage document whether or not it became current. A failed add leaves `roomId` as it was,
  * stores nothing and is reported to the log. Returns at once with the new
  * conversation.
+ * @internal tested alone: the room's add, its systemMessage document and their failures, without the screen's set-up around them.
  */
 export function createRoom(session: Session): Conversation {
   const uid = session.uid('room creation');
