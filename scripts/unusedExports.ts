@@ -100,21 +100,7 @@ export const KNOWN: Readonly<Record<Finding['kind'], readonly string[]>> = {
   ],
   'test-only': [
     // src/app/, src/chat/, src/conversation/, src/drawer/, the message's and the role's types (wire.ts), KeyValueStorage, deleteRoom: being reshaped and renamed apart (items 3-4).
-    'src/app/environmentAsset.ts: AssetNotFoundError',
-    'src/app/environmentAsset.ts: EmptyAssetError',
-    'src/app/environmentAsset.ts: environmentSettings',
-    'src/app/environmentAsset.ts: parseEnvironment',
-    'src/app/settings.ts: DEFAULT_GENERATION_TIMEOUT_MS',
-    'src/app/settings.ts: DEPLOYMENT_SETTINGS',
-    'src/app/settings.ts: SettingsError',
-    'src/chat/typing/curves.ts: Curve',
-    'src/chat/typing/curves.ts: easeOut',
-    'src/chat/typing/curves.ts: elasticOut',
-    'src/chat/typing/curves.ts: linear',
-    'src/chat/typing/curves.ts: mixColors',
-    'src/chat/typing/curves.ts: timeWindow',
     'src/conversation/index.ts: ChatSnapshot',
-    'src/drawer/RoomEntryMenu.tsx: LONG_PRESS_MS',
     // The triage (src/safety/model/, combine.ts, rules.ts, evaluation/, scripts/triage/): being changed apart.
     'scripts/triage/figures.ts: Count',
     'scripts/triage/figures.ts: formatCount',

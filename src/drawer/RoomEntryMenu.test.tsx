@@ -4,8 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settle } from '../test/conversationRig';
 import { CHATS, entry, renderDrawer, roomList } from '../test/drawerRig';
-import { LONG_PRESS_MS } from './RoomEntryMenu';
-
 
 // jsdom has no PointerEvent: a mouse event that carries its pointer type, as browsers' do.
 class TestPointerEvent extends MouseEvent {
@@ -53,7 +51,8 @@ describe('an entry\'s "Delete conversation"', () => {
     vi.useFakeTimers();
     const target = entry('Ibuprofen');
     fireEvent.pointerDown(target, { pointerType: 'touch', clientX: 10, clientY: 10 });
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    // Half a second held is a long press.
+    act(() => vi.advanceTimersByTime(500));
     fireEvent.pointerUp(target, { pointerType: 'touch' });
     fireEvent.click(target);
     vi.useRealTimers();
