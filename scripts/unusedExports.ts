@@ -71,12 +71,12 @@ export function problemsOf(findings: readonly Finding[], known: Readonly<Record<
 }
 
 /**
- * The exports known today, each in another developer's area while that area
- * is being changed apart; each goes when its area's change is in.
+ * The exports known today: all of the test kit (src/test/, e2e/), whose files
+ * are being moved and split apart; each goes when that change is in.
  */
 export const KNOWN: Readonly<Record<Finding['kind'], readonly string[]>> = {
   unused: [
-    // src/test/ and e2e/: being made into one test kit apart (item 5).
+    // The test kit's own files (src/test/, e2e/): being made into one kit apart, which settles what each keeps.
     'e2e/axe.ts: AXE_TAGS',
     'e2e/axe.ts: axeViolations',
     'e2e/axe.ts: blockingViolations',
@@ -99,25 +99,9 @@ export const KNOWN: Readonly<Record<Finding['kind'], readonly string[]>> = {
     'src/test/scriptedGenerationService.ts: ScriptedTicket',
   ],
   'test-only': [
-    // src/app/, src/chat/, src/conversation/, src/drawer/, the message's and the role's types (wire.ts), KeyValueStorage, deleteRoom: being reshaped and renamed apart (items 3-4).
+    // The screen snapshot's type: of the conversation's barrel, only the test kit's rig (src/test/conversationRig.ts,
+    // being moved apart) names it; the views read the snapshot without naming its type.
     'src/conversation/index.ts: ChatSnapshot',
-    // The triage (src/safety/model/, combine.ts, rules.ts, evaluation/, scripts/triage/): being changed apart.
-    'scripts/triage/figures.ts: Count',
-    'scripts/triage/figures.ts: formatCount',
-    'scripts/triage/figures.ts: wilson',
-    'scripts/triage/train.ts: scoresOf',
-    'src/safety/combine.ts: CERTAIN_NOTHING',
-    'src/safety/combine.ts: GUARDING_MODIFIERS',
-    'src/safety/evaluation/measure.ts: report',
-    'src/safety/evaluation/rows.ts: ROW_KINDS',
-    'src/safety/evaluation/rows.ts: ROW_LANGUAGES',
-    'src/safety/evaluation/rows.ts: ROW_PHRASINGS',
-    'src/safety/evaluation/rows.ts: rowProblem',
-    'src/safety/model/load.ts: setWeightsSource',
-    // The safety barrel's notice store (the app itself imports safety/noticeStore.ts): imported from the barrel
-    // only by src/chat/ChatScreen.test.tsx and src/ui/safety/SafetyNoticeDialog.test.tsx, tests that items 3-5 are moving.
-    'src/safety/index.ts: noticeKey',
-    'src/safety/index.ts: safetyNoticeStore',
   ],
 };
 
@@ -138,7 +122,7 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
   const findings = findingsOf(knip(root, false), knip(root, true));
   const problems = problemsOf(findings, KNOWN);
   const known = KNOWN.unused.length + KNOWN['test-only'].length;
-  if (problems.length === 0) console.log(`No new export that nothing imports or that only tests import (${known} known, in areas being changed apart).`);
+  if (problems.length === 0) console.log(`No new export that nothing imports or that only tests import (${known} known, in the test kit being changed apart).`);
   else console.error(problems.join('\n'));
   process.exitCode = problems.length === 0 ? 0 : 1;
 }

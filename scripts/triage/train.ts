@@ -123,7 +123,10 @@ function probabilities(features: Features, weights: Float32Array, bias: readonly
   for (let c = 0; c < k; c += 1) out[c]! /= sum;
 }
 
-/** The model's scores for a text with trained (not yet quantised) weights. */
+/**
+ * The model's scores for a text with trained (not yet quantised) weights.
+ * @internal tested alone: what training gives before the weights are quantised.
+ */
 export function scoresOf(trained: Trained, buckets: number, text: string): ModelScores {
   const out = new Float64Array(MODEL_LEVELS.length);
   const known = new Set(trained.known);

@@ -45,7 +45,10 @@ export interface RulesReading {
 
 export type CombineThresholds = ModelThresholds;
 
-/** Modifiers that make a present, personal danger less likely: the model then needs the higher threshold. */
+/**
+ * Modifiers that make a present, personal danger less likely: the model then needs the higher threshold.
+ * @internal the validation test holds the development sets' alarms to it.
+ */
 export const GUARDING_MODIFIERS: ReadonlySet<string> = new Set([
   'negation',
   'past',
@@ -68,7 +71,10 @@ export const GUARDING_MODIFIERS: ReadonlySet<string> = new Set([
  */
 export const SHORT_WORDS = 6;
 
-/** Under this score the model is all but certain a question is no emergency: the only veto of a present, personal rule alarm. */
+/**
+ * Under this score the model is all but certain a question is no emergency: the only veto of a present, personal rule alarm.
+ * @internal the validation test holds the development sets' alarms to it.
+ */
 export const CERTAIN_NOTHING = 0.01;
 /**
  * A rule's urgent note (a named, lesser concern: a bone that may be broken, a
