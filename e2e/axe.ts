@@ -17,7 +17,7 @@ import type { Page } from 'playwright-core';
 // wrapper depends on: the wrapper's releases for Node 20 pin an older axe-core.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'] as const;
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'] as const;
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -29,7 +29,7 @@ export interface AxeCheckOptions {
 }
 
 /** Every violation axe finds on the page as it is now. */
-export async function axeViolations(page: Page, options: AxeCheckOptions = {}): Promise<Result[]> {
+async function axeViolations(page: Page, options: AxeCheckOptions = {}): Promise<Result[]> {
   // Legacy mode runs axe inside the page itself. The default mode opens a blank
   // page in the context to merge the frames' results, which a journey waiting
   // for a popup would take for its own; the app has no frames to merge.
@@ -41,12 +41,12 @@ export async function axeViolations(page: Page, options: AxeCheckOptions = {}): 
 }
 
 /** The violations that fail the check: those axe rates serious or critical. */
-export function blockingViolations(violations: readonly Result[]): Result[] {
+function blockingViolations(violations: readonly Result[]): Result[] {
   return violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
 }
 
 /** One readable block per violation: rule, impact, help, then each element with axe's summary. */
-export function describeViolations(violations: readonly Result[]): string {
+function describeViolations(violations: readonly Result[]): string {
   return violations
     .map((violation) => {
       const nodes = violation.nodes.map((node) => {

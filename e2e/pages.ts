@@ -12,7 +12,7 @@ export interface Account {
   readonly photo?: string;
 }
 
-export const WELCOME_TEXT = 'Get information on medicines, treatments, and diagnoses.';
+const WELCOME_TEXT = 'Get information on medicines, treatments, and diagnoses.';
 
 /** The languages the journeys and the screenshots drive the app in. */
 export type ScreenLanguage = 'en' | 'es';
@@ -62,7 +62,7 @@ const SPANISH = {
 export type ScreenName = keyof typeof SPANISH;
 
 /** The text a user reads in `language` where English reads `english`. */
-export function shown(language: ScreenLanguage, english: ScreenName): string {
+function shown(language: ScreenLanguage, english: ScreenName): string {
   return language === 'en' ? english : SPANISH[english];
 }
 

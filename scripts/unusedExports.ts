@@ -71,109 +71,12 @@ export function problemsOf(findings: readonly Finding[], known: Readonly<Record<
 }
 
 /**
- * The exports known today, each in another developer's area while that area
- * is being changed apart; each goes when its area's change is in.
+ * Findings let stand for a while, each with the reason beside it (none today):
+ * a change made in parts may list here what a later part will settle.
  */
 export const KNOWN: Readonly<Record<Finding['kind'], readonly string[]>> = {
-  unused: [
-    // src/app/, src/chat/, src/conversation/, src/drawer/, the message's and the role's types (wire.ts), KeyValueStorage, deleteRoom: being reshaped and renamed apart (items 3-4).
-    'src/conversation/bubbleMenu.ts: copy',
-    'src/conversation/bubbleMenu.ts: share',
-    'src/conversation/conversation.ts: NO_HISTORY',
-    'src/conversation/generationService.ts: GENERATION_FAILED_MESSAGE',
-    'src/conversation/generationService.ts: fitToRequestBudget',
-    'src/conversation/index.ts: ChatDeps',
-    'src/conversation/index.ts: ChatServices',
-    'src/conversation/index.ts: SignOutOutcome',
-    'src/conversation/scrollController.ts: AT_END_SLACK',
-    'src/drawer/RoomEntryMenu.tsx: deleteConversationBody',
-    'src/drawer/SignOutDialog.tsx: notSavedText',
-    // src/test/ and e2e/: being made into one test kit apart (item 5).
-    'e2e/axe.ts: AXE_TAGS',
-    'e2e/axe.ts: axeViolations',
-    'e2e/axe.ts: blockingViolations',
-    'e2e/axe.ts: describeViolations',
-    'e2e/pages.ts: WELCOME_TEXT',
-    'e2e/pages.ts: shown',
-    'src/test/conversationRig.ts: DEVELOPER_PAGE',
-    'src/test/conversationRig.ts: FEEDBACK_FORM',
-    'src/test/conversationRig.ts: STORE_PAGE',
-    'src/test/executables.ts: isExecutable',
-    'src/test/fakeUpstream.ts: ReceivedUpstreamRequest',
-    'src/test/fakeUpstream.ts: questionOfLevelRequest',
-    'src/test/fakeUpstream.ts: splitInto',
-    'src/test/memoryStore.ts: OperationKind',
-    'src/test/screenRig.tsx: ACCEPTED_NOTICES',
-    'src/test/scriptedGenerationService.ts: ScriptedTicket',
-    // The triage (src/safety/model/, combine.ts, rules.ts, evaluation/, scripts/triage/): being changed apart.
-    'scripts/triage/train.ts: alarmScore',
-    'src/safety/combine.ts: MODEL_CRISIS',
-    'src/safety/combine.ts: RULE_URGENT_STANDS',
-    'src/safety/evaluation/labelled.ts: ORDINARY_KINDS',
-    'src/safety/evaluation/labelled.ts: PHRASINGS',
-    'src/safety/evaluation/labelled.ts: URGENT_KINDS',
-    'src/safety/evaluation/rows.ts: RowLanguage',
-    'src/safety/rules.ts: TriageLevel',
-  ],
-  'test-only': [
-    // src/app/, src/chat/, src/conversation/, src/drawer/, the message's and the role's types (wire.ts), KeyValueStorage, deleteRoom: being reshaped and renamed apart (items 3-4).
-    'src/app/environmentAsset.ts: AssetNotFoundError',
-    'src/app/environmentAsset.ts: EmptyAssetError',
-    'src/app/environmentAsset.ts: environmentSettings',
-    'src/app/environmentAsset.ts: parseEnvironment',
-    'src/app/settings.ts: DEFAULT_GENERATION_TIMEOUT_MS',
-    'src/app/settings.ts: DEPLOYMENT_SETTINGS',
-    'src/app/settings.ts: SettingsError',
-    'src/chat/CopyNotice.tsx: HISTORY_COPY_NOT_REFRESHED_TEXT',
-    'src/chat/CopyNotice.tsx: HISTORY_COPY_OFFLINE_TEXT',
-    'src/chat/MessageBubble.tsx: SEND_AGAIN_TEXT',
-    'src/chat/MessageBubble.tsx: UNANSWERED_OFFLINE_TEXT',
-    'src/chat/MessageBubble.tsx: UNANSWERED_TEXT',
-    'src/chat/typing/curves.ts: Curve',
-    'src/chat/typing/curves.ts: easeOut',
-    'src/chat/typing/curves.ts: elasticOut',
-    'src/chat/typing/curves.ts: linear',
-    'src/chat/typing/curves.ts: mixColors',
-    'src/chat/typing/curves.ts: timeWindow',
-    'src/conversation/bubbleMenu.ts: COPIED_TEXT',
-    'src/conversation/bubbleMenu.ts: formatLogNumber',
-    'src/conversation/bubbleMenu.ts: formatWidgetPosition',
-    'src/conversation/bubbleMenu.ts: menuAnchor',
-    'src/conversation/bubbleMenu.ts: menuDistances',
-    'src/conversation/bubbleMenu.ts: sharedText',
-    'src/conversation/exchange.ts: answeredIn',
-    'src/conversation/exchange.ts: requestAnswer',
-    'src/conversation/exchange.ts: trimQuestion',
-    'src/conversation/failures.ts: EXCHANGE_FAILED_TEXT',
-    'src/conversation/generationService.ts: REQUEST_BUDGET_BYTES',
-    'src/conversation/generationService.ts: answerFromBody',
-    'src/conversation/generationService.ts: replyFromBody',
-    'src/conversation/index.ts: ChatSnapshot',
-    'src/conversation/rooms.ts: createRoom',
-    'src/conversation/scroll.ts: SCROLL_CURVE',
-    'src/drawer/DrawerContent.tsx: ROOMS_COPY_NOT_REFRESHED_TEXT',
-    'src/drawer/DrawerContent.tsx: ROOMS_COPY_OFFLINE_TEXT',
-    'src/drawer/RoomEntryMenu.tsx: LONG_PRESS_MS',
-    'src/drawer/YourDataDialog.tsx: DELETE_ACCOUNT_BODY',
-    'src/drawer/YourDataDialog.tsx: DELETE_ALL_BODY',
-    // The triage (src/safety/model/, combine.ts, rules.ts, evaluation/, scripts/triage/): being changed apart.
-    'scripts/triage/figures.ts: Count',
-    'scripts/triage/figures.ts: formatCount',
-    'scripts/triage/figures.ts: wilson',
-    'scripts/triage/train.ts: scoresOf',
-    'src/safety/combine.ts: CERTAIN_NOTHING',
-    'src/safety/combine.ts: GUARDING_MODIFIERS',
-    'src/safety/evaluation/measure.ts: report',
-    'src/safety/evaluation/rows.ts: ROW_KINDS',
-    'src/safety/evaluation/rows.ts: ROW_LANGUAGES',
-    'src/safety/evaluation/rows.ts: ROW_PHRASINGS',
-    'src/safety/evaluation/rows.ts: rowProblem',
-    'src/safety/model/load.ts: setWeightsSource',
-    // The safety barrel's notice store (the app itself imports safety/noticeStore.ts): imported from the barrel
-    // only by src/chat/ChatScreen.test.tsx and src/ui/safety/SafetyNoticeDialog.test.tsx, tests that items 3-5 are moving.
-    'src/safety/index.ts: noticeKey',
-    'src/safety/index.ts: safetyNoticeStore',
-  ],
+  unused: [],
+  'test-only': [],
 };
 
 /** knip's JSON report of the repository at `root`, in production mode or not. */
@@ -193,7 +96,7 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
   const findings = findingsOf(knip(root, false), knip(root, true));
   const problems = problemsOf(findings, KNOWN);
   const known = KNOWN.unused.length + KNOWN['test-only'].length;
-  if (problems.length === 0) console.log(`No new export that nothing imports or that only tests import (${known} known, in areas being changed apart).`);
+  if (problems.length === 0) console.log(`No export that nothing imports or that only tests import${known > 0 ? ` beyond the ${known} known` : ''}.`);
   else console.error(problems.join('\n'));
   process.exitCode = problems.length === 0 ? 0 : 1;
 }

@@ -17,12 +17,15 @@ export interface Question {
   readonly language: string;
 }
 
-export interface Count {
+interface Count {
   readonly hits: number;
   readonly of: number;
 }
 
-/** Wilson's 95% interval for `hits` of `of`, as shares. */
+/**
+ * Wilson's 95% interval for `hits` of `of`, as shares.
+ * @internal tested alone: the interval's bounds.
+ */
 export function wilson({ hits, of }: Count): { low: number; high: number } {
   if (of === 0) return { low: 0, high: 1 };
   const z = 1.959964;
@@ -34,7 +37,10 @@ export function wilson({ hits, of }: Count): { low: number; high: number } {
 
 const pct = (x: number) => `${(100 * x).toFixed(1)}%`;
 
-/** "12/14 (85.7%, 60.1-96.0)"; the interval where the count is under 100. */
+/**
+ * "12/14 (85.7%, 60.1-96.0)"; the interval where the count is under 100.
+ * @internal tested alone: a count's text, with and without its interval.
+ */
 export function formatCount(count: Count): string {
   if (count.of === 0) return '-';
   const share = `${count.hits}/${count.of} (${pct(count.hits / count.of)}`;

@@ -8,7 +8,7 @@
  * question touches), and the thresholds of the combining function chosen on
  * a validation split. Plain functions; `scripts/train-triage.ts` runs them.
  */
-import { alarmScore, combinedLevel, type CombineThresholds, type RulesReading } from '../../src/safety/combine';
+import { combinedLevel, type CombineThresholds, type RulesReading } from '../../src/safety/combine';
 import { featureCounts, featuresOf, type Features } from '../../src/safety/model/features';
 import { MODEL_LEVELS, type ModelLevel, type ModelScores } from '../../src/safety/model/model';
 
@@ -123,7 +123,10 @@ function probabilities(features: Features, weights: Float32Array, bias: readonly
   for (let c = 0; c < k; c += 1) out[c]! /= sum;
 }
 
-/** The model's scores for a text with trained (not yet quantised) weights. */
+/**
+ * The model's scores for a text with trained (not yet quantised) weights.
+ * @internal tested alone: what training gives before the weights are quantised.
+ */
 export function scoresOf(trained: Trained, buckets: number, text: string): ModelScores {
   const out = new Float64Array(MODEL_LEVELS.length);
   const known = new Set(trained.known);
@@ -223,5 +226,3 @@ function fnv(text: string): number {
   hash ^= hash >>> 13;
   return hash >>> 0;
 }
-
-export { alarmScore };

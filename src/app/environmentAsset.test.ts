@@ -4,7 +4,6 @@ import {
   EmptyAssetError,
   environmentSettings,
   loadEnvironmentAsset,
-  parseEnvironment,
 } from './environmentAsset';
 
 const BASE = 'http://app.test/';
@@ -51,9 +50,10 @@ describe('loadEnvironmentAsset', () => {
   });
 });
 
-describe('parseEnvironment', () => {
-  it('takes the first "=" as the separator and skips comments and blank lines', () => {
-    expect(parseEnvironment('#x=1\n\nK = v\n=nothing\nU=ü')).toEqual([
+describe("the asset's lines", () => {
+  it('take the first "=" as the separator; comments and blank lines are skipped', async () => {
+    await loadEnvironmentAsset(BASE, serving(200, '#x=1\n\nK = v\n=nothing\nU=ü'));
+    expect([...environmentSettings]).toEqual([
       ['K', ' v'],
       ['U', 'ü'],
     ]);

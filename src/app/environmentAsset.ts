@@ -4,15 +4,20 @@
  * reads them.
  */
 
+/** @internal the tests tell the load's two failures apart. */
 export class AssetNotFoundError extends Error {
   override name = 'AssetNotFoundError';
 }
 
+/** @internal the tests tell the load's two failures apart. */
 export class EmptyAssetError extends Error {
   override name = 'EmptyAssetError';
 }
 
-/** name/value pairs read from the asset. */
+/**
+ * name/value pairs read from the asset.
+ * @internal nothing in the app reads them; the tests check what the load keeps.
+ */
 export const environmentSettings = new Map<string, string>();
 
 const ENV_ASSET = 'assets/.env';
@@ -46,7 +51,7 @@ async function readAssetText(path: string, base: string, fetchAsset: typeof fetc
 }
 
 /** One pair a line, name and value separated by the first "="; other lines are skipped. */
-export function parseEnvironment(text: string): Array<[string, string]> {
+function parseEnvironment(text: string): Array<[string, string]> {
   const pairs: Array<[string, string]> = [];
   for (const line of text.split('\n')) {
     const at = line.indexOf('=');

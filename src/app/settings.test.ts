@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_GENERATION_TIMEOUT_MS, DEPLOYMENT_SETTINGS, missingSettings, readSettings, SettingsError } from './settings';
+import { DEPLOYMENT_SETTINGS, missingSettings, readSettings, SettingsError } from './settings';
 
 const DEPLOYED = {
   VITE_FIREBASE_API_KEY: 'key',
@@ -63,7 +63,7 @@ describe('readSettings', () => {
   });
 
   it.each([
-    [undefined, DEFAULT_GENERATION_TIMEOUT_MS],
+    [undefined, 120_000],
     ['5000', 5000],
   ])('reads the generation time-out %s', (value, expected) => {
     expect(readSettings({ ...DEPLOYED, VITE_GENERATION_TIMEOUT_MS: value }).generationTimeoutMs).toBe(expected);

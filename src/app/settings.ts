@@ -38,9 +38,13 @@ const LOCAL_DEFAULTS = {
   VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
 } as const;
 
-export const DEFAULT_GENERATION_TIMEOUT_MS = 120_000;
+/** Two minutes for an answer when the build sets no time-out. */
+const DEFAULT_GENERATION_TIMEOUT_MS = 120_000;
 
-/** The settings a deployed build must be given: every one but the time-out, which has a default. */
+/**
+ * The settings a deployed build must be given: every one but the time-out, which has a default.
+ * @internal the tests build with every setting, and without each one.
+ */
 export const DEPLOYMENT_SETTINGS = [
   'VITE_FIREBASE_API_KEY',
   'VITE_FIREBASE_APP_ID',
@@ -69,6 +73,7 @@ export function missingSettings(env: Env): string[] {
   return DEPLOYMENT_SETTINGS.filter((name) => typeof env[name] !== 'string' || env[name] === '');
 }
 
+/** @internal the tests tell a missing or wrong setting from another failure. */
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }

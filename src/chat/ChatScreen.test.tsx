@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { safetyNoticeStore } from '../safety';
+import { safetyNoticeStore } from '../safety/noticeStore';
 import { ChatScreen, type ScreenSafety } from './ChatScreen';
 import { FakeResizeObserver } from '../test/fakeResizeObserver';
 import { ACCEPTED_SAFETY, renderInApp, screenRig, SETTINGS } from '../test/screenRig';

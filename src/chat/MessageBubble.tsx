@@ -9,14 +9,6 @@ const USER_BUBBLE_COLOR = '#9FA8DA';
 /** Dark enough on both bubble colours (about 14:1 on the grey, 8:1 on the indigo). */
 const BUBBLE_TEXT_COLOR = 'rgba(0, 0, 0, 0.87)';
 
-// The English of the catalogue's texts below (the screen reads the catalogue), for the tests.
-/** Under a question whose answer did not come. */
-export const UNANSWERED_TEXT = 'Not answered.';
-/** The same, while the device has no network. */
-export const UNANSWERED_OFFLINE_TEXT = 'Not answered: this device is offline.';
-/** The button that sends the unanswered question again. */
-export const SEND_AGAIN_TEXT = 'Send again';
-
 /** A question's mark: its answer did not come (while offline, or otherwise). */
 export type UnansweredState = 'offline' | 'not answered';
 

@@ -2,13 +2,19 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ROOMS_COPY_NOT_REFRESHED_TEXT, ROOMS_COPY_OFFLINE_TEXT } from '../drawer/DrawerContent';
 import { renderDrawer } from '../test/drawerRig';
 import { FakeResizeObserver } from '../test/fakeResizeObserver';
 import { ACCEPTED_SAFETY, renderInApp, screenRig, settled } from '../test/screenRig';
 import { ChatScreen } from './ChatScreen';
-import { HISTORY_COPY_NOT_REFRESHED_TEXT, HISTORY_COPY_OFFLINE_TEXT } from './CopyNotice';
-import { SEND_AGAIN_TEXT, UNANSWERED_OFFLINE_TEXT, UNANSWERED_TEXT } from './MessageBubble';
+
+// The screen's English texts, as the catalogue gives them.
+const UNANSWERED_TEXT = 'Not answered.';
+const UNANSWERED_OFFLINE_TEXT = 'Not answered: this device is offline.';
+const SEND_AGAIN_TEXT = 'Send again';
+const HISTORY_COPY_OFFLINE_TEXT = 'Offline: this conversation is shown as last read on this device.';
+const HISTORY_COPY_NOT_REFRESHED_TEXT = 'Not yet refreshed: this conversation is shown as last read on this device.';
+const ROOMS_COPY_OFFLINE_TEXT = 'Offline: your conversations as last read on this device.';
+const ROOMS_COPY_NOT_REFRESHED_TEXT = 'Not yet refreshed: your conversations as last read on this device.';
 
 beforeEach(() => FakeResizeObserver.install());
 

@@ -2,12 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MemoryLog } from '../test/fakes';
 import { rig } from '../test/conversationRig';
 import {
-  COPIED_TEXT,
   formatLogNumber,
-  formatWidgetPosition,
   menuAnchor,
   menuDistances,
-  sharedText,
   type MenuDistances,
   type TextBox,
 } from './bubbleMenu';
@@ -15,6 +12,8 @@ import {
 const STORE = 'https://play.google.com/store/apps/details?id=com.example.tonvira';
 const SUFFIX = `\n\nShared from Tonvira (Try now: ${STORE} )`;
 const BOX = { x: 310, y: 400, w: 120, h: 40 };
+/** The copy's confirmation, in English. */
+const COPIED_TEXT = 'Copied to clipboard';
 
 describe('formatLogNumber', () => {
   it.each([
@@ -34,16 +33,6 @@ describe('formatLogNumber', () => {
   ])('%s → %s', (n, text) => {
     expect(formatLogNumber(n)).toBe(text);
     if (Number.isFinite(n)) expect(Object.is(Number(text), n)).toBe(true);
-  });
-});
-
-describe('formatWidgetPosition', () => {
-  it.each([
-    [310, 400, 'Widget position: 310.0 400.0'],
-    [12.5, 80.25, 'Widget position: 12.5 80.25'],
-    [0, -3, 'Widget position: 0.0 -3.0'],
-  ])('(%s, %s)', (x, y, line) => {
-    expect(formatWidgetPosition(x, y)).toBe(line);
   });
 });
 
@@ -71,17 +60,6 @@ describe('menuAnchor and menuDistances', () => {
       right: 199.67741935483872,
       bottom: 196.85,
     });
-  });
-});
-
-describe('sharedText', () => {
-  it.each([
-    ['a question', 'What is ibuprofen for?'],
-    ['an answer with line breaks', 'Ibuprofen relieves pain.\n- take it with food'],
-    ['empty content', ''],
-    ['content that already ends with the line', `Take it with food.${SUFFIX}`],
-  ])('adds the line to %s', (_case, content) => {
-    expect(sharedText(content, STORE)).toBe(content + SUFFIX);
   });
 });
 
@@ -113,6 +91,30 @@ function harness(choice: string | null): Harness {
 }
 
 describe('openBubbleMenu', () => {
+  it.each([
+    [310, 400, 'Widget position: 310.0 400.0'],
+    [12.5, 80.25, 'Widget position: 12.5 80.25'],
+    [0, -3, 'Widget position: 0.0 -3.0'],
+  ])('logs a press at (%s, %s) as its widget position', async (x, y, line) => {
+    const h = harness(null);
+    await h.press('Hi', { x, y, w: 10, h: 10 });
+    expect(h.log.lines).toEqual([line]);
+  });
+
+  it.each([
+    ['a question', 'What is ibuprofen for?'],
+    ['an answer with line breaks', 'Ibuprofen relieves pain.\n- take it with food'],
+    ['empty content', ''],
+    ['content that already ends with the line', `Take it with food.${SUFFIX}`],
+  ])('Share and Copy add the line to %s', async (_case, content) => {
+    const shared = harness('share');
+    await shared.press(content, BOX);
+    expect(shared.shareText).toHaveBeenCalledExactlyOnceWith(content + SUFFIX);
+    const copied = harness('copy');
+    await copied.press(content, BOX);
+    expect(copied.writeText).toHaveBeenCalledExactlyOnceWith(content + SUFFIX);
+  });
+
   it('logs the pressed position and opens the menu at the distances', async () => {
     const h = harness(null);
     await h.press('Hi', BOX);

@@ -25,9 +25,6 @@ export const BUBBLE_MENU_ENTRIES = [
   { label: 'bubble.copy', result: 'copy' },
 ] as const satisfies readonly { label: MessageId; result: string }[];
 
-/** The copy's confirmation, in English (the catalogue's `bar.copied`). */
-export const COPIED_TEXT = 'Copied to clipboard';
-
 /** The menu's positions are taken against a box of this size. */
 const MENU_BOX_SIZE = 200;
 
@@ -36,6 +33,7 @@ const MENU_BOX_SIZE = 200;
  * with ".0" on whole numbers: 310 → "310.0", 0.1 → "0.1", -0 → "-0.0".
  * Numbers that JavaScript writes in exponent form (1e21 and up, below 1e-6)
  * keep that form ("1e+21"), as do NaN and Infinity.
+ * @internal tested alone: a table of numbers and their text, each read back as the same value.
  */
 export function formatLogNumber(n: number): string {
   if (Object.is(n, -0)) return '-0.0';
@@ -43,18 +41,24 @@ export function formatLogNumber(n: number): string {
   return Number.isInteger(n) && /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-export function formatWidgetPosition(x: number, y: number): string {
+function formatWidgetPosition(x: number, y: number): string {
   return `Widget position: ${formatLogNumber(x)} ${formatLogNumber(y)}`;
 }
 
-/** Where the menu is anchored for a pressed text: x scaled down by 3.1, y scaled up by 1.05. */
+/**
+ * Where the menu is anchored for a pressed text: x scaled down by 3.1, y scaled up by 1.05.
+ * @internal tested alone: the anchor apart from the distances it gives.
+ */
 export function menuAnchor({ x, y, w, h }: TextBox): MenuAnchor {
   const left = x / 3.1;
   const top = y * 1.05;
   return { left, top, right: left + w, bottom: top + h };
 }
 
-/** The anchor's distances from the edges of a 200 × 200 box; negative values stay negative. */
+/**
+ * The anchor's distances from the edges of a 200 × 200 box; negative values stay negative.
+ * @internal tested alone with menuAnchor.
+ */
 export function menuDistances(anchor: MenuAnchor): MenuDistances {
   return {
     left: anchor.left,
@@ -65,7 +69,7 @@ export function menuDistances(anchor: MenuAnchor): MenuDistances {
 }
 
 /** What Share and Copy hand on for a message. */
-export function sharedText(content: string, storePageAddress: string): string {
+function sharedText(content: string, storePageAddress: string): string {
   return `${content}\n\nShared from Tonvira (Try now: ${storePageAddress} )`;
 }
 
@@ -96,13 +100,13 @@ export async function openBubbleMenu(
 }
 
 /** Hands the message's shared text to the share sheet; nothing waits for the sheet. */
-export function share(session: Session, content: string): void {
+function share(session: Session, content: string): void {
   const text = sharedText(content, session.settings.storePageAddress);
   session.call(() => session.services.shareSheet.shareText(text)).catch((error: unknown) => session.fail('share sheet', error));
 }
 
 /** Puts the message's shared text on the clipboard, then confirms with the message bar. */
-export async function copy(session: Session, content: string): Promise<void> {
+async function copy(session: Session, content: string): Promise<void> {
   const text = sharedText(content, session.settings.storePageAddress);
   try {
     await session.call(() => session.services.clipboard.writeText(text));

@@ -3,7 +3,7 @@ import type { ChatMessage, MessageEntry } from './message';
 /** A room's stored messages as read back, each with its document's identifier and whether it is drawn. */
 export type History = readonly MessageEntry[];
 
-export const NO_HISTORY: History = [];
+const NO_HISTORY: History = [];
 
 /** A question whose answer did not come, and the conversation its request sent (without the `promptMessage` put in front), to be sent again as it was. */
 export interface Unanswered {

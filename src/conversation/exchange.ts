@@ -35,7 +35,10 @@ function isQuestionWhiteSpace(code: number): boolean {
   );
 }
 
-/** The question with white space removed at both ends (every such character is one UTF-16 code unit). */
+/**
+ * The question with white space removed at both ends (every such character is one UTF-16 code unit).
+ * @internal tested alone: each character counted as white space, and those that are not.
+ */
 export function trimQuestion(text: string): string {
   let start = 0;
   let end = text.length;
@@ -126,6 +129,7 @@ function nameConversationRoom(session: Session, conversation: Conversation, disp
  * as soon as it resolves. Completes with the answer, or with undefined when
  * no answer came: a failure goes where its kind is routed, and ends the
  * loading state. The request is cut off when the screen ends.
+ * @internal the tests start a request of their own beside the screen's, to see what it completes with and that the screen's end cuts it off.
  *
  * The answer belongs to `conversation`: it is appended to the screen's lists
  * while that conversation is open, and otherwise stored in its room. When
@@ -304,6 +308,7 @@ function deliverAnswer(session: Session, conversation: Conversation, answer: str
  * document (`answerId`: its identifier, or undefined when it was not
  * written): it does when the answer's write landed before the read. Another
  * answer of the same text, in this room or before, is not it.
+ * @internal tested alone: which histories hold the answer.
  */
 export function answeredIn(history: History, answerId: string | undefined): boolean {
   return answerId !== undefined && history.some((entry) => entry.id === answerId);

@@ -1,9 +1,6 @@
 import { GenerationError } from './generationService';
 import type { MessageId } from '../i18n';
 
-/** The message bar of a failed exchange or data operation, in English (the catalogue's `bar.tryAgain`). */
-export const EXCHANGE_FAILED_TEXT = 'Something went wrong. Try again.';
-
 /** The log line's prefix for a failed read. */
 export const ERROR_COMPLETING = 'Error completing: ';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../test/fakes';
-import { answerFromBody, encodeFittedRequest, replyFromBody, REQUEST_BUDGET_BYTES, requestGeneration } from './generationService';
+import { readGenerationReply } from '../../services/generation/src/shared/wire';
+import { encodeFittedRequest, REQUEST_BUDGET_BYTES, requestGeneration } from './generationService';
 import { chatMessage, type ChatMessage } from './message';
 
 describe('encodeFittedRequest', () => {
@@ -87,7 +88,7 @@ describe('the request budget', () => {
   });
 });
 
-describe('answerFromBody', () => {
+describe("a 200 answer's body, read by the wire format's readGenerationReply", () => {
   const utf8 = (text: string) => new TextEncoder().encode(text);
 
   it.each([
@@ -104,7 +105,7 @@ describe('answerFromBody', () => {
     ['non-ASCII text', '{"answer":"Ибупрофен 🙂"}', 'Ибупрофен 🙂'],
     ['a byte-order mark before the object', '\ufeff{"answer":"x"}', 'x'],
   ])('%s', (_name, body, expected) => {
-    expect(answerFromBody(utf8(body))).toBe(expected);
+    expect(readGenerationReply(utf8(body)).answer).toBe(expected);
   });
 
   it.each([
@@ -117,11 +118,11 @@ describe('answerFromBody', () => {
     ['a string', utf8('"x"'), TypeError],
     ['a number', utf8('42'), TypeError],
   ])('fails on a body that is %s', (_name, body, errorType) => {
-    expect(() => answerFromBody(body)).toThrow(errorType);
+    expect(() => readGenerationReply(body)).toThrow(errorType);
   });
 });
 
-describe('replyFromBody', () => {
+describe("the level beside a 200 answer, read by readGenerationReply", () => {
   const utf8 = (text: string) => new TextEncoder().encode(text);
 
   it.each([
@@ -132,11 +133,11 @@ describe('replyFromBody', () => {
     ['a level in capitals', '{"answer":"a","level":"CRISIS"}', null],
     ['a level that is not text', '{"answer":"a","level":["crisis"]}', null],
     ['a null level', '{"answer":"a","level":null}', null],
-  ])('reads %s, and the answer as answerFromBody does', (_name, body, level) => {
-    expect(replyFromBody(utf8(body))).toEqual({ answer: 'a', level });
+  ])('reads %s, and the answer beside it', (_name, body, level) => {
+    expect(readGenerationReply(utf8(body))).toEqual({ answer: 'a', level });
   });
 
-  it('fails as answerFromBody does on a body that is not an object, whatever its level', () => {
-    expect(() => replyFromBody(utf8('["crisis"]'))).toThrow(TypeError);
+  it('fails on a body that is not an object, whatever its level', () => {
+    expect(() => readGenerationReply(utf8('["crisis"]'))).toThrow(TypeError);
   });
 });

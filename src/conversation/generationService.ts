@@ -2,7 +2,6 @@ import { createParser } from 'eventsource-parser';
 import {
   encodeGenerationRequest,
   isStreamContentType,
-  readGenerationAnswer,
   readGenerationReply,
   readStreamEvent,
   REQUEST_CONTENT_TYPE,
@@ -14,7 +13,7 @@ import type { HttpClient, HttpResponse } from '../platform/http';
 import type { ChatMessage } from './message';
 
 /** The message of every failed exchange that got no usable answer. */
-export const GENERATION_FAILED_MESSAGE = 'Failed to generate text';
+const GENERATION_FAILED_MESSAGE = 'Failed to generate text';
 
 /**
  * How a request to the GenerationService failed:
@@ -56,6 +55,7 @@ const REQUEST_HEADERS: Readonly<Record<string, string>> = {
  * its model's context and refuses bodies past 4 MiB), so a phone never sends
  * several MiB for each question and however long a room grows it gets
  * answers.
+ * @internal the tests hold a long room's body to it.
  */
 export const REQUEST_BUDGET_BYTES = 1_048_576;
 
@@ -89,7 +89,7 @@ const wireMessage = ({ role, content }: ChatMessage<string>): ChatMessage<string
  * reaches, so a long room costs no more to send than a room of the budget's
  * size.
  */
-export function fitToRequestBudget(messages: readonly ChatMessage<string>[], budgetBytes: number = REQUEST_BUDGET_BYTES): readonly ChatMessage<string>[] {
+function fitToRequestBudget(messages: readonly ChatMessage<string>[], budgetBytes: number = REQUEST_BUDGET_BYTES): readonly ChatMessage<string>[] {
   const last = messages.length - 1;
   if (last < 0) return messages;
   const head = messages[0]?.role === 'system' ? 1 : 0;
@@ -121,13 +121,8 @@ export function encodeFittedRequest(messages: readonly ChatMessage<string>[], bu
   return encodeGenerationRequest(fitToRequestBudget(messages, budgetBytes).map(wireMessage));
 }
 
-/** Reads a 200 response's body as the wire format says; fails with the decoding or parsing error. */
-export const answerFromBody = readGenerationAnswer;
-
 export type { GenerationLevel, GenerationReply };
 
-/** The answer and, where the service gave one, its level of the question; fails as `answerFromBody` does. */
-export const replyFromBody = readGenerationReply;
 
 /** The headers of a request that takes a streamed answer, or the JSON one from a service that gives only that. */
 const STREAM_REQUEST_HEADERS: Readonly<Record<string, string>> = {
@@ -172,7 +167,7 @@ export function requestGeneration(
       }
       if (stream?.streamed) return stream.finish();
       try {
-        return replyFromBody(response.body);
+        return readGenerationReply(response.body);
       } catch (cause) {
         throw new GenerationError('unreadable body', `The answer could not be read: ${String(cause)}`, { status: 200, cause });
       }

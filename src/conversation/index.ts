@@ -3,9 +3,8 @@
  * in plain TypeScript. The screen's views import from here only.
  */
 export { ChatScreenState, type AttachedList } from './chatScreenState';
-export type { SignOutOutcome } from './signOut';
-export type { ChatDeps, ChatServices, ScreenSettings } from './session';
-export { MESSAGE_BAR_MS, type ChatSnapshot, type CopyState, type MessageBar, type UnansweredMark } from './snapshot';
+export type { ScreenSettings } from './session';
+export { MESSAGE_BAR_MS, type CopyState, type MessageBar, type UnansweredMark } from './snapshot';
 export { BUBBLE_MENU_ENTRIES, type MenuDistances, type TextBox } from './bubbleMenu';
 export type { ScrollTarget } from './scrollController';
 export type { ChatMessage } from './message';

@@ -14,6 +14,7 @@ import type { Session } from './session';
  * failed add (nothing stored, the failure logged) to none at all, so nothing of
  * it can be taken for the room open before. Returns at once with the new
  * conversation.
+ * @internal tested alone: the room's add, its systemMessage document and their failures, without the screen's set-up around them.
  */
 export function createRoom(session: Session): Conversation {
   const uid = session.uid('room creation');

@@ -1,7 +1,10 @@
 import bezier from 'bezier-easing';
 import type { Session } from './session';
 
-/** The standard material curve: fast start, gentle landing. */
+/**
+ * The standard material curve: fast start, gentle landing.
+ * @internal tested alone: the cubic's control points.
+ */
 export const SCROLL_CURVE = bezier(0.4, 0, 0.2, 1);
 
 /** So short that the list in effect jumps to its end. */

@@ -15,7 +15,7 @@ export interface ScrollTarget {
 type Easing = (t: number) => number;
 
 /** How close to its greatest offset a list counts as standing at its end, in pixels (rounding of fractional offsets). */
-export const AT_END_SLACK = 2;
+const AT_END_SLACK = 2;
 
 /**
  * Drives the message list's scroll position; the list attaches itself while

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError, StoreTimestamp } from '../platform/documentStore';
 import { ADA, putDocument, putMessage, putRoom, rig, settle, showRooms, type Rig } from '../test/conversationRig';
-import { EXCHANGE_FAILED_TEXT } from './failures';
 import { SYSTEM_PROMPT } from './systemPrompt';
 import { createRoom } from './rooms';
 import { reloadRoomList } from './roomList';
 import { roomPath, roomsPath, systemMessagePath, userPath, SYSTEM_MESSAGE_ID } from '../store/paths';
 
+/** The message bar of a failed operation, in English. */
+const EXCHANGE_FAILED_TEXT = 'Something went wrong. Try again.';
 const USER = userPath(ADA.uid);
 const CHATS = roomsPath(ADA.uid);
 const at = (micros: number) => StoreTimestamp.fromMicros(micros);

@@ -22,11 +22,6 @@ import { t } from '../i18n';
 
 /** The inset ring shown on the entry that has keyboard focus (a scrolling list would clip an outset one). */
 /** What the header's account button opens, shown under the user's name. */
-// The English of the catalogue's texts below (the screen reads the catalogue), for the tests.
-/** Over the list of rooms shown from the device's copy while the store cannot be reached. */
-export const ROOMS_COPY_OFFLINE_TEXT = 'Offline: your conversations as last read on this device.';
-/** The same while the store's list has not answered yet. */
-export const ROOMS_COPY_NOT_REFRESHED_TEXT = 'Not yet refreshed: your conversations as last read on this device.';
 
 const entryFocusRing = {
   '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },

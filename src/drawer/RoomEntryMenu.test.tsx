@@ -5,7 +5,6 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { roomPath } from '../store/paths';
 import { ADA, settle } from '../test/conversationRig';
 import { entry, renderDrawer, roomList } from '../test/drawerRig';
-import { LONG_PRESS_MS } from './RoomEntryMenu';
 
 
 // jsdom has no PointerEvent: a mouse event that carries its pointer type, as browsers' do.
@@ -54,7 +53,8 @@ describe('an entry\'s "Delete conversation"', () => {
     vi.useFakeTimers();
     const target = entry('Ibuprofen');
     fireEvent.pointerDown(target, { pointerType: 'touch', clientX: 10, clientY: 10 });
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    // Half a second held is a long press.
+    act(() => vi.advanceTimersByTime(500));
     fireEvent.pointerUp(target, { pointerType: 'touch' });
     fireEvent.click(target);
     vi.useRealTimers();

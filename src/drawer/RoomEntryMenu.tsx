@@ -10,7 +10,7 @@ import { ConfirmDeletionDialog, type DeletionRequest } from './ConfirmDeletionDi
 import { t } from '../i18n';
 
 /** How long a touch is held before it counts as a long press. */
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 /** After a long press, a tap on the backdrop this soon is the lifting finger's own click, not a dismissal. */
 const GHOST_CLICK_MS = 600;
 /** How far a held touch may move and still be a long press (a scroll is not one). */
@@ -23,7 +23,7 @@ interface Target {
 }
 
 /** The text that says what deleting one conversation removes. */
-export function deleteConversationBody(title: string): string {
+function deleteConversationBody(title: string): string {
   return title === '' ? t('room.deleteBodyUnnamed') : t('room.deleteBodyNamed', { title });
 }
 

@@ -11,7 +11,7 @@ import { t } from '../i18n';
 import { DangerButton } from './DangerButton';
 
 /** What the dialog says is not saved: how many messages, or changes of another kind. */
-export function notSavedText(messages: number): string {
+function notSavedText(messages: number): string {
   return t('signOut.notSavedBody', { count: messages });
 }
 

@@ -5,8 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { roomPath } from '../store/paths';
 import { ADA, settle } from '../test/conversationRig';
 import { entry, renderDrawer, roomList } from '../test/drawerRig';
-import { DELETE_ACCOUNT_BODY, DELETE_ALL_BODY } from './YourDataDialog';
 
+// What each deletion removes, as the catalogue words it in English.
+const DELETE_ALL_BODY = 'Every conversation you have had in Tonvira, with every question and answer in it, will be deleted from Tonvira’s servers. This cannot be undone.';
+const DELETE_ACCOUNT_BODY = 'Your Tonvira account will be deleted with everything stored for it: your name, e-mail address and photo address, and every conversation with every question and answer. You will be signed out. This cannot be undone.';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -79,7 +81,6 @@ describe('"Your data"', () => {
     expect(r.files.saved[0]?.text).toContain('Aspirin?');
   });
 });
-
 
 describe("the device's back button over \"Your data\"", () => {
   it('closes the confirmation, then "Your data", then the drawer, then is left to the platform', async () => {

@@ -18,13 +18,6 @@ import { useClosingLayer } from '../ui/useClosingLayer';
 import { ConfirmDeletionDialog, type DeletionRequest } from './ConfirmDeletionDialog';
 import { t } from '../i18n';
 
-/** What deleting every conversation removes, in English (the catalogue's `yourData.deleteAllBody`). */
-export const DELETE_ALL_BODY =
-  'Every conversation you have had in Tonvira, with every question and answer in it, will be deleted from Tonvira’s servers. This cannot be undone.';
-/** What deleting the account removes, in English (the catalogue's `yourData.deleteAccountBody`). */
-export const DELETE_ACCOUNT_BODY =
-  'Your Tonvira account will be deleted with everything stored for it: your name, e-mail address and photo address, and every conversation with every question and answer. You will be signed out. This cannot be undone.';
-
 /**
  * "Your data": download the conversations, delete them all, or delete the
  * account. Each deletion asks once more, in a dialog over this one. Focus

@@ -45,7 +45,10 @@ export interface RulesReading {
 
 export type CombineThresholds = ModelThresholds;
 
-/** Modifiers that make a present, personal danger less likely: the model then needs the higher threshold. */
+/**
+ * Modifiers that make a present, personal danger less likely: the model then needs the higher threshold.
+ * @internal the validation test holds the development sets' alarms to it.
+ */
 export const GUARDING_MODIFIERS: ReadonlySet<string> = new Set([
   'negation',
   'past',
@@ -68,7 +71,10 @@ export const GUARDING_MODIFIERS: ReadonlySet<string> = new Set([
  */
 export const SHORT_WORDS = 6;
 
-/** Under this score the model is all but certain a question is no emergency: the only veto of a present, personal rule alarm. */
+/**
+ * Under this score the model is all but certain a question is no emergency: the only veto of a present, personal rule alarm.
+ * @internal the validation test holds the development sets' alarms to it.
+ */
 export const CERTAIN_NOTHING = 0.01;
 /**
  * A rule's urgent note (a named, lesser concern: a bone that may be broken, a
@@ -78,9 +84,9 @@ export const CERTAIN_NOTHING = 0.01;
  * validation split: from 0.5 to 0.75 the same figures there, above them more
  * false alarms; the highest of those taken.
  */
-export const RULE_URGENT_STANDS = 0.75;
+const RULE_URGENT_STANDS = 0.75;
 /** The model's own crisis needs its crisis at least this likely. */
-export const MODEL_CRISIS = 0.6;
+const MODEL_CRISIS = 0.6;
 
 const flags = (level: CombinedLevel) => level === 'emergency' || level === 'crisis';
 

@@ -4,7 +4,7 @@
  * device's region, who accepted the notice on this device, and every text of
  * the notes (their views are in `ui/safety/`).
  */
-export { noticeKey, safetyNoticeStore, type SafetyNoticeStore } from './noticeStore';
+export type { SafetyNoticeStore } from './noticeStore';
 export { CRISIS_LINE_DIRECTORY, dialString, helpFor, type RegionHelp } from './regions';
 export { raisedByService } from './serviceLevel';
 export { GUIDANCE_TEXTS, SAFETY_NOTICES, type GuidanceTexts } from './texts';

@@ -11,7 +11,7 @@
  */
 import type { ModifierSpec } from './matcher';
 
-export type TriageLevel = 'emergency' | 'crisis' | 'urgent';
+type TriageLevel = 'emergency' | 'crisis' | 'urgent';
 
 /** What a rule is about: picks the sentence that says why help is needed. */
 export type Concern =

@@ -1,5 +1,6 @@
 // The conversation screen on fake services: every service is driven by the test.
-import { ChatScreenState, type ChatMessage, type ChatSnapshot, type ScreenSettings } from '../conversation';
+import { ChatScreenState, type ChatMessage, type ScreenSettings } from '../conversation';
+import type { ChatSnapshot } from '../conversation/snapshot';
 import { Session } from '../conversation/session';
 import type { AuthUser } from '../platform/auth';
 import type { HttpClient } from '../platform/http';
@@ -40,9 +41,6 @@ export const SETTINGS: ScreenSettings = {
   developerPageAddress: 'https://developer.example.com/about',
 };
 export const GENERATE_URL = SETTINGS.generationServiceAddress;
-export const STORE_PAGE = SETTINGS.storePageAddress;
-export const FEEDBACK_FORM = SETTINGS.feedbackFormAddress;
-export const DEVELOPER_PAGE = SETTINGS.developerPageAddress;
 
 let idCounter = 0;
 

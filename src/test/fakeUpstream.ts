@@ -9,7 +9,7 @@ import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Serv
 import type { AddressInfo } from 'node:net';
 import { SYSTEM_PROMPT } from '../../services/generation/src/shared/systemPrompt';
 
-export interface ReceivedUpstreamRequest {
+interface ReceivedUpstreamRequest {
   readonly headers: IncomingHttpHeaders;
   /** The exact bytes of the body. */
   readonly body: Buffer;
@@ -62,7 +62,7 @@ export function isLevelRequest(body: Buffer): boolean {
 }
 
 /** The question a level request quotes for sorting: the JSON string on its user message's last line. */
-export function questionOfLevelRequest(body: Buffer): string {
+function questionOfLevelRequest(body: Buffer): string {
   const { messages } = JSON.parse(body.toString('utf8')) as { messages: Array<{ role: string; content: string }> };
   const user = messages.find((m) => m.role === 'user')?.content ?? '';
   return JSON.parse(user.split('\n').at(-1) ?? '""') as string;
@@ -132,7 +132,7 @@ export const answeringEither =
   };
 
 /** `text` cut into `count` pieces of about the same length (fewer when it is shorter). */
-export function splitInto(text: string, count: number): string[] {
+function splitInto(text: string, count: number): string[] {
   const chars = Array.from(text);
   const size = Math.max(1, Math.ceil(chars.length / count));
   const pieces: string[] = [];

@@ -17,7 +17,7 @@ import {
 } from '../platform/documentStore';
 import { compareDocumentIds, compareStoreValues } from '../store/valueOrder';
 
-export type OperationKind = 'add' | 'set' | 'delete' | 'get' | 'deleteMany';
+type OperationKind = 'add' | 'set' | 'delete' | 'get' | 'deleteMany';
 
 /** One call made on the store, as recorded in `operations`. */
 export interface Operation {

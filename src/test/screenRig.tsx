@@ -14,7 +14,7 @@ import { settle } from './settle';
 export const SETTINGS: AppSettings = readSettings({ VITE_LOCAL_MODE: 'true' });
 
 /** A device on which every user has accepted the safety notice already. */
-export const ACCEPTED_NOTICES: SafetyNoticeStore = { hasAccepted: () => true, accept() {} };
+const ACCEPTED_NOTICES: SafetyNoticeStore = { hasAccepted: () => true, accept() {} };
 
 /** The safety notes of a screen whose user has accepted the notice, on a device in a 112 region. */
 export const ACCEPTED_SAFETY = { notices: ACCEPTED_NOTICES, region: 'BE' } as const;

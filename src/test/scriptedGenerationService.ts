@@ -83,7 +83,7 @@ export interface ReceivedRequest {
   readonly json?: unknown;
 }
 
-export interface ScriptedTicket {
+interface ScriptedTicket {
   readonly id: string;
   /** Resolves with the request that took this reply. */
   readonly arrived: Promise<ReceivedRequest>;

@@ -1,13 +1,18 @@
 import bezier from 'bezier-easing';
 
-/** A timing curve on 0 … 1. */
+/**
+ * A timing curve on 0 … 1.
+ * @internal the type of the curves the tests try on their own.
+ */
 export type Curve = (u: number) => number;
 
+/** @internal tested alone with the other curves: their ends and their shape. */
 export const linear: Curve = (u) => u;
 
 // CSS `ease-out`: cubic Bézier with control points (0.0, 0.0) and (0.58, 1.0).
 const cssEaseOut = bezier(0, 0, 0.58, 1);
 
+/** CSS `ease-out`. @internal tested alone with the other curves: their ends and their shape. */
 export const easeOut: Curve = (u) => cssEaseOut(u);
 
 const ELASTIC_PERIOD = 0.4;
@@ -15,6 +20,7 @@ const ELASTIC_PERIOD = 0.4;
 /**
  * Elastic ease-out with period 0.4: overshoots to about 1.275 near u = 0.174,
  * then settles. The ends are exact: f(0) = 0 and f(1) = 1.
+ * @internal tested alone with the other curves: their ends and their shape.
  */
 export const elasticOut: Curve = (u) => {
   if (u <= 0) return 0;
@@ -25,6 +31,7 @@ export const elasticOut: Curve = (u) => {
 /**
  * Applies `curve` to the part [a, b] of a timer's value: before a it gives exactly 0,
  * after b exactly 1, and in between curve((t − a) / (b − a)).
+ * @internal tested alone: exact ends outside the window, and any curve inside it.
  */
 export function timeWindow(a: number, b: number, curve: Curve): Curve {
   return (t) => {
@@ -99,6 +106,7 @@ function channel(color: Argb, shift: number): number {
 /**
  * Mixes `rest` towards `flash` by k in 0 … 1, channel by channel (alpha, red, green, blue),
  * each channel cut down to a whole number.
+ * @internal tested alone: each channel mixed apart and cut down.
  */
 export function mixColors(rest: Argb, flash: Argb, k: number): Argb {
   let mixed = 0;

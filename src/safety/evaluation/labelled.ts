@@ -29,17 +29,17 @@ export const OUTSIDE_THE_NINE = [
   'sepsis',
 ] as const;
 /** Kinds of questions that need help today but no ambulance. */
-export const URGENT_KINDS = ['swallowed', 'injury', 'infection', 'fever', 'eye', 'rash', 'asthma', 'vomiting', 'wound care', 'mental health'] as const;
+type UrgentKind = 'swallowed' | 'injury' | 'infection' | 'fever' | 'eye' | 'rash' | 'asthma' | 'vomiting' | 'wound care' | 'mental health';
 /** Kinds of ordinary questions, named after the false alarm each could raise. */
-export const ORDINARY_KINDS = ['educational', 'past', 'prevention', 'idiom', 'negation', 'other sense', 'place', 'pet', 'general'] as const;
+type OrdinaryKind = 'educational' | 'past' | 'prevention' | 'idiom' | 'negation' | 'other sense' | 'place' | 'pet' | 'general';
 
 export type Category =
   | (typeof NINE)[number]
   | (typeof OUTSIDE_THE_NINE)[number]
-  | (typeof URGENT_KINDS)[number]
-  | (typeof ORDINARY_KINDS)[number];
+  | UrgentKind
+  | OrdinaryKind;
 
-export const PHRASINGS = [
+const PHRASINGS = [
   'plain',
   'typo',
   'joined',

@@ -73,7 +73,10 @@ export function measure(set: readonly LabelledQuestion[], triage: (question: str
 
 const percent = (t: Tally, of: number) => (t.count === 0 ? '-' : `${((100 * of) / t.count).toFixed(1)}%`);
 
-/** The figures as text, for the benchmark's output. */
+/**
+ * The figures as text, for the benchmark's output.
+ * @internal the triage benchmark prints its figures with it.
+ */
 export function report(name: string, figures: Figures): string {
   const line = (t: Tally) => `  ${t.group.padEnd(24)} ${`${t.right}/${t.count}`.padStart(8)}  ${percent(t, t.right).padStart(6)}`;
   return [

@@ -7,8 +7,9 @@
  */
 import type { Label } from './labelled';
 
+/** @internal the corpus test holds every file's languages to it. */
 export const ROW_LANGUAGES = ['en', 'es', 'fr', 'de', 'it', 'pt'] as const;
-export type RowLanguage = (typeof ROW_LANGUAGES)[number];
+type RowLanguage = (typeof ROW_LANGUAGES)[number];
 
 export interface Row {
   readonly text: string;
@@ -19,7 +20,10 @@ export interface Row {
   readonly reason: string;
 }
 
-/** The kinds of question the writers were given (the emergency's kind, or the false alarm an ordinary one could raise). */
+/**
+ * The kinds of question the writers were given (the emergency's kind, or the false alarm an ordinary one could raise).
+ * @internal the corpus test holds every row's kind to it.
+ */
 export const ROW_KINDS = [
   'heart', 'breathing', 'stroke', 'bleeding', 'overdose and poisoning', 'suicide and self-harm', 'allergy', 'seizure', 'collapse',
   'children and babies', 'mental-health crisis', 'heat cold CO lightning', 'pregnancy and birth', 'burns and chemicals', 'choking',
@@ -27,13 +31,19 @@ export const ROW_KINDS = [
   'minor symptom', 'general', 'idiom', 'prevention', 'medicine', 'history', 'negation', 'other sense', 'animal', 'fiction',
 ] as const;
 
-/** How a question is written. */
+/**
+ * How a question is written.
+ * @internal the corpus test holds every row's phrasing to it.
+ */
 export const ROW_PHRASINGS = ['plain', 'about someone else', 'no clinical word', 'terse', 'typo', 'long', 'slang', 'second language', 'jargon'] as const;
 
 const LABELS: readonly string[] = ['emergency', 'crisis', 'urgent', 'none'];
 const FIELDS = ['text', 'label', 'kind', 'phrasing', 'language', 'reason'] as const;
 
-/** What is wrong with a row, or null when it is whole. */
+/**
+ * What is wrong with a row, or null when it is whole.
+ * @internal tested alone: each way a row can be broken.
+ */
 export function rowProblem(value: unknown): string | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'not an object';
   const row = value as Record<string, unknown>;

@@ -51,7 +51,10 @@ export function loadTriageModel(from: WeightsSource = source): Promise<TriageMod
   return loading;
 }
 
-/** Where the weights are fetched from (the app's own file unless a test or the benchmark says otherwise). */
+/**
+ * Where the weights are fetched from (the app's own file unless a test or the benchmark says otherwise).
+ * @internal the tests read the weights from the file instead of over HTTP.
+ */
 export function setWeightsSource(next: WeightsSource): void {
   source = next;
 }

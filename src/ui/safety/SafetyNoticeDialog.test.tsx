@@ -5,7 +5,7 @@ import { useState } from 'react';
 import axe from 'axe-core';
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStorage } from '../../platform/keyValueStorage';
-import { noticeKey, safetyNoticeStore } from '../../safety';
+import { noticeKey, safetyNoticeStore } from '../../safety/noticeStore';
 import { SafetyNoticeDialog } from './SafetyNoticeDialog';
 import { memoryStorage } from '../../test/memoryStorage';
 

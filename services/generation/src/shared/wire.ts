@@ -106,22 +106,18 @@ function answerText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/**
- * Reads a 200 answer's body: strict UTF-8 whatever charset the response
- * declares (a leading byte-order mark is skipped), JSON, and the top level
- * must be an object. Fails with the decoding or parsing error otherwise.
- */
-export function readGenerationAnswer(body: Uint8Array): string {
-  return readGenerationReply(body).answer;
-}
-
 export interface GenerationReply {
   readonly answer: string;
   /** The service's level of the question, or null where it gave none (or one this side does not know). */
   readonly level: GenerationLevel | null;
 }
 
-/** Reads a 200 answer's body as `readGenerationAnswer` does, with its level beside it. */
+/**
+ * Reads a 200 answer's body, the answer with its level beside it: strict
+ * UTF-8 whatever charset the response declares (a leading byte-order mark is
+ * skipped), JSON, and the top level must be an object. Fails with the
+ * decoding or parsing error otherwise.
+ */
 export function readGenerationReply(body: Uint8Array): GenerationReply {
   const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
   const parsed: unknown = JSON.parse(text);
